@@ -1,0 +1,44 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startDevServer, type RunningDevServer } from '../server'
+
+let s: RunningDevServer
+beforeAll(async () => { s = await startDevServer({ port: 0 }) })
+afterAll(async () => { await s.close() })
+
+const call = (path: string, init?: RequestInit) => fetch(s.origin + path, init)
+
+describe('devserver core', () => {
+  it('answers unknown API paths under both prefixes with an empty envelope', async () => {
+    for (const p of ['/tarvo-live/nothing/here', '/tarvo-mall/x']) {
+      expect(await (await call(p)).json()).toEqual({ errCode: '0', data: null, message: 'success' })
+    }
+  })
+
+  it('answers CORS pre-flights for the app headers', async () => {
+    const r = await call('/tarvo-live/x', { method: 'OPTIONS', headers: { Origin: 'http://a', 'Access-Control-Request-Headers': 'x-auth-token,apkversion' } })
+    expect(r.status).toBe(204)
+    expect(r.headers.get('access-control-allow-headers')).toContain('x-auth-token')
+  })
+
+  it('logs API requests and plays scripted replies the given number of times', async () => {
+    await call('/__dev/reset', { method: 'POST' })
+    await call('/__dev/reply', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ method: 'POST', path: '/tarvo-live/a', status: 500, body: { message: 'boom' }, times: 2 }) })
+    const post = () => call('/tarvo-live/a', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"k":1}' })
+    expect((await post()).status).toBe(500)
+    expect((await post()).status).toBe(500)
+    expect((await post()).status).toBe(200)
+    const log = await (await call('/__dev/requests?path=/tarvo-live/a')).json()
+    expect(log).toHaveLength(3)
+    expect(log[0]).toMatchObject({ method: 'POST', path: '/tarvo-live/a', body: { k: 1 } })
+  })
+
+  it('drops the connection for a scripted network error', async () => {
+    await call('/__dev/reply', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ method: 'GET', path: '/tarvo-live/n', networkError: true }) })
+    await expect(call('/tarvo-live/n')).rejects.toThrow()
+  })
+
+  it('refuses static paths that leave the served folder', async () => {
+    const r = await call('/media/..%2F..%2Fpackage.json')
+    expect([403, 404]).toContain(r.status)
+  })
+})

@@ -1,0 +1,40 @@
+import { createReadStream, existsSync, statSync } from 'node:fs'
+import { extname, join, normalize, resolve, sep } from 'node:path'
+import type { Ctx } from './app'
+import { raw } from './app'
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8', '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif', '.svg': 'image/svg+xml', '.ico': 'image/x-icon', '.mp4': 'video/mp4',
+  '.m3u8': 'application/vnd.apple.mpegurl', '.ts': 'video/mp2t', '.wgt': 'application/octet-stream',
+  '.woff': 'font/woff', '.woff2': 'font/woff2', '.ttf': 'font/ttf', '.txt': 'text/plain; charset=utf-8',
+}
+
+/** Serves files under `root`; a path that leaves the root is refused. Supports byte ranges (video). */
+export function serveFile(ctx: Ctx, root: string, relPath: string, fallbackIndex = false): unknown {
+  const base = resolve(root)
+  let file = normalize(join(base, decodeURIComponent(relPath)))
+  if (file !== base && !file.startsWith(base + sep)) return raw(403, 'forbidden')
+  if (!existsSync(file) || statSync(file).isDirectory()) {
+    if (existsSync(join(file, 'index.html'))) file = join(file, 'index.html')
+    else if (fallbackIndex && existsSync(join(base, 'index.html'))) file = join(base, 'index.html')
+    else return raw(404, 'not found')
+  }
+  const size = statSync(file).size
+  const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream'
+  const range = ctx.headers['range']
+  const common = { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-cache' }
+  const m = range ? /bytes=(\d*)-(\d*)/.exec(range) : null
+  if (m) {
+    const start = m[1] ? Number(m[1]) : 0
+    const end = m[2] ? Math.min(Number(m[2]), size - 1) : size - 1
+    ctx.res.writeHead(206, { ...common, 'Content-Range': `bytes ${start}-${end}/${size}`, 'Content-Length': String(end - start + 1) })
+    createReadStream(file, { start, end }).pipe(ctx.res)
+  } else {
+    ctx.res.writeHead(200, { ...common, 'Content-Length': String(size) })
+    if (ctx.method === 'HEAD') ctx.res.end()
+    else createReadStream(file).pipe(ctx.res)
+  }
+  return undefined
+}

@@ -1,0 +1,55 @@
+/**
+ * Build settings. Every value comes from the build's environment (VITE_*), with local defaults
+ * that point at the bundled development server. Values holding secrets default to empty.
+ */
+const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {}
+
+function read(name: string, fallback = ''): string {
+  const v = env[name]
+  return v === undefined || v === '' ? fallback : v
+}
+
+/** Origin of the page in a browser build; used when a host setting is left empty. */
+function localOrigin(): string {
+  if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) return location.origin
+  return 'http://127.0.0.1:7300'
+}
+
+function host(name: string): string {
+  return read(name) || localOrigin()
+}
+
+export const settings = {
+  /** Production line one ("线路一"). */
+  get prodHost1(): string { return host('VITE_PROD_HOST_1') },
+  /** Production line two ("线路二"). */
+  get prodHost2(): string { return host('VITE_PROD_HOST_2') },
+  /** Development environment host. */
+  get devHost(): string { return host('VITE_DEV_HOST') },
+  /** Test environment host. */
+  get testHost(): string { return host('VITE_TEST_HOST') },
+  /** Update host serving the update manifest and resource packages. */
+  get updateHost(): string { return host('VITE_UPDATE_HOST') },
+  /** The maker's web site (agreements, qualifications). */
+  get linkDomain(): string { return host('VITE_LINK_DOMAIN') },
+  /** Chat service address (WebSocket stand-in in the browser build). */
+  get chatHost(): string { return host('VITE_CHAT_HOST') },
+  /** Object storage form-upload address. */
+  get ossHost(): string { return host('VITE_OSS_HOST') },
+  recordNumber: read('VITE_RECORD_NUMBER', '京ICP备00000000号-1A'),
+  appPackageName: read('VITE_APP_PACKAGE_NAME', 'com.tarvo.live'),
+  isCustomApp: read('VITE_IS_CUSTOM_APP') === 'true',
+  imSdkAppId: read('VITE_IM_SDK_APP_ID', '1400000000'),
+  wechatMchId: read('VITE_WECHAT_MCH_ID', ''),
+  wechatMiniProgramId: read('VITE_WECHAT_MP_ORIGINAL_ID', 'gh_000000000000'),
+  skitBaseUrl: read('VITE_SKIT_BASE_URL', ''),
+  /** Open-API credentials of the short-drama module: never committed, empty unless provided. */
+  skitOpenApiKey: read('VITE_SKIT_OPEN_API_KEY', ''),
+  skitOpenApiSecret: read('VITE_SKIT_OPEN_API_SECRET', ''),
+  adSlots: {
+    skitReward: read('VITE_AD_SLOT_SKIT_REWARD', ''),
+    skitInterstitial: read('VITE_AD_SLOT_SKIT_INTERSTITIAL', ''),
+    skitFeed: read('VITE_AD_SLOT_SKIT_FEED', ''),
+    homeFeed: read('VITE_AD_SLOT_HOME_FEED', ''),
+  },
+}

@@ -1,0 +1,108 @@
+import { inject } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { startDevServer, type RunningDevServer } from '../../../devserver/server'
+import type { LoggedRequest, ScriptedReply } from '../../../devserver/core/app'
+
+/** The demo member seeded in devserver, as the app keeps it in the device store. */
+export const DEMO_MEMBER = {
+  token: 'demo-token-10001',
+  nickname: '学员小林',
+  avatarUrl: '',
+  openId: 'o-demo-10001',
+  memberId: '10001',
+  phone: '13800000001',
+  tenantId: '20001',
+}
+
+export interface E2E {
+  server: RunningDevServer
+  browser: Browser
+  origin: string
+  /** A fresh browser context + page; `storage` pre-fills the device store (uni's H5 format). */
+  open(hash?: string, opts?: { storage?: Record<string, unknown>; viewport?: { width: number; height: number }; permissions?: string[] }): Promise<Page>
+  reset(): Promise<void>
+  requests(pathPrefix?: string): Promise<LoggedRequest[]>
+  clearRequests(): Promise<void>
+  reply(r: ScriptedReply): Promise<void>
+  dev(path: string, body?: unknown, method?: string): Promise<any>
+  close(): Promise<void>
+}
+
+/** Encodes a value as uni's H5 storage does: text as it is, everything else typed JSON. */
+export function storageValue(v: unknown): string {
+  if (typeof v === 'string') return v
+  const type = v === null ? 'null' : Array.isArray(v) ? 'object' : typeof v
+  return JSON.stringify({ type, data: v })
+}
+
+export async function startE2E(): Promise<E2E> {
+  const server = await startDevServer({ port: 0, staticDir: inject('h5Dir') })
+  const browser = await chromium.launch({
+    executablePath: inject('chromiumPath'),
+    headless: true,
+    args: [
+      '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+      '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required',
+      '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream',
+    ],
+  })
+  const contexts: BrowserContext[] = []
+  const origin = server.origin
+  const dev = async (path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST') => {
+    const r = await fetch(origin + path, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    const text = await r.text()
+    try { return JSON.parse(text) } catch { return text }
+  }
+  return {
+    server,
+    browser,
+    origin,
+    async open(hash = '', opts = {}) {
+      const ctx = await browser.newContext({
+        viewport: opts.viewport ?? { width: 390, height: 844 },
+        isMobile: false,
+        permissions: opts.permissions,
+      })
+      contexts.push(ctx)
+      if (opts.storage) {
+        const entries = Object.entries(opts.storage).map(([k, v]) => [k, storageValue(v)])
+        await ctx.addInitScript((items: string[][]) => {
+          if (sessionStorage.getItem('__e2e_seeded')) return
+          for (const [k, v] of items) localStorage.setItem(k, v)
+          sessionStorage.setItem('__e2e_seeded', '1')
+        }, entries)
+      }
+      const page = await ctx.newPage()
+      await page.goto(`${origin}/${hash ? '#' + hash.replace(/^#/, '') : ''}`)
+      return page
+    },
+    async reset() { await dev('/__dev/reset', {}) },
+    async requests(prefix) { return dev('/__dev/requests' + (prefix ? `?path=${encodeURIComponent(prefix)}` : '')) },
+    async clearRequests() { await dev('/__dev/requests', undefined, 'DELETE') },
+    async reply(r) { await dev('/__dev/reply', r) },
+    dev,
+    async close() {
+      for (const c of contexts) await c.close().catch(() => {})
+      await browser.close().catch(() => {})
+      await server.close()
+    },
+  }
+}
+
+/** Polls `fn` until it returns a truthy value (or throws after `timeout` ms). */
+export async function waitFor<T>(fn: () => Promise<T> | T, timeout = 10_000, step = 100): Promise<T> {
+  const end = Date.now() + timeout
+  let last: unknown
+  for (;;) {
+    try {
+      const v = await fn()
+      if (v) return v
+    } catch (e) { last = e }
+    if (Date.now() > end) throw new Error('waitFor timed out' + (last ? `: ${String(last)}` : ''))
+    await new Promise((r) => setTimeout(r, step))
+  }
+}
