@@ -1,0 +1,86 @@
+import { settings } from '@/app/settings'
+
+/** The tenant settings record: a flat map of setting keys to booleans, numbers or texts. */
+export type SystemSetting = Record<string, unknown>
+
+export const SYSTEM_SETTING = 'SYSTEM_SETTING'
+
+/** Strict switch test: on for true, "true", 1 and "1" only. */
+export function isSettingOn(value: unknown): boolean {
+  return value === true || value === 'true' || value === 1 || value === '1'
+}
+
+/** Presence test: on when the record carries the key, whatever its value. */
+export function hasSetting(record: SystemSetting | null | undefined, key: string): boolean {
+  return !!record && typeof record === 'object' && Object.prototype.hasOwnProperty.call(record, key)
+}
+
+/** Truthy test: on for anything but false, 0, the empty text, null and undefined ("false" and "0" are on). */
+export function isSettingTruthy(value: unknown): boolean {
+  return !(value === false || value === 0 || value === '' || value === null || value === undefined || Number.isNaN(value))
+}
+
+/** On unless the value is exactly the boolean false. */
+export function isSettingOnUnlessFalse(value: unknown): boolean {
+  return value !== false
+}
+
+function storage(key: string): unknown {
+  try {
+    return uni.getStorageSync(key)
+  } catch {
+    return ''
+  }
+}
+
+/** The stored copy of the tenant settings; a missing or broken copy reads as an empty record. */
+export function readStoredSystemSetting(): SystemSetting {
+  const v = storage(SYSTEM_SETTING)
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as SystemSetting) : {}
+}
+
+export function storedTenantId(): string {
+  const v = storage('tenantId')
+  return v === null || v === undefined ? '' : String(v)
+}
+
+/** The tenant whose custom build or id opens the mall outside a custom build. */
+export const MALL_TENANT_ID = '30000'
+
+/**
+ * The mall entry rule: the tenant's `ENABLE_MALL` switch is on (strict) and the build is a tenant's
+ * custom build or the tenant is "30000". Without a tenant id the stored `tenantId` decides.
+ */
+export function isMallEntryVisible(value: unknown, tenantId: string | number = storedTenantId(), isCustomApp = settings.isCustomApp): boolean {
+  return isSettingOn(value) && (isCustomApp || String(tenantId ?? '') === MALL_TENANT_ID)
+}
+
+/** Versions from which the short-drama tab and the home entertainment block appear. */
+export const DRAMA_TAB_MIN_VERSION = '1.2.12'
+export const ENTERTAINMENT_MIN_VERSION = '1.2.10'
+
+export interface TabBarContext {
+  signedIn: boolean
+  /** Result of compareVersion(currentVersion, "1.2.12"). */
+  dramaVersionOk: boolean
+  currentTenantId: string
+  isCustomApp: boolean
+}
+
+/** Visibility of the switchable tab-bar items 1 (columns), 2 (short drama) and 3 (shop). */
+export interface TabBarItems {
+  cms: boolean
+  drama: boolean
+  mall: boolean
+}
+
+export function tabBarItemsFor(record: SystemSetting | null | undefined, ctx: TabBarContext): TabBarItems {
+  const r = record ?? {}
+  return {
+    cms: isSettingOn(r.ENABLE_CMS),
+    drama: ctx.signedIn && isSettingOn(r.ENABLE_SHARE_ENTERTAINMENT_VIDEO) && ctx.dramaVersionOk,
+    mall: isMallEntryVisible(r.ENABLE_MALL, ctx.currentTenantId, ctx.isCustomApp),
+  }
+}
+
+export const TAB_INDEX = { cms: 1, drama: 2, mall: 3 } as const
