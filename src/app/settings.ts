@@ -36,6 +36,8 @@ export const settings = {
   get chatHost(): string { return host('VITE_CHAT_HOST') },
   /** Object storage form-upload address. */
   get ossHost(): string { return host('VITE_OSS_HOST') },
+  /** Content-delivery host serving the domain configuration file. */
+  get cdnHost(): string { return host('VITE_CDN_HOST') },
   recordNumber: read('VITE_RECORD_NUMBER', '京ICP备00000000号-1A'),
   appPackageName: read('VITE_APP_PACKAGE_NAME', 'com.tarvo.live'),
   isCustomApp: read('VITE_IS_CUSTOM_APP') === 'true',

@@ -1,0 +1,29 @@
+import { livePrefix } from '@/api/config'
+import { seg, sharedClient, type ApiClient, type PathValue, type Rec } from './http'
+
+/** Boot-camp terms and their courses. */
+export const BOOTCAMP_URLS = {
+  LIST: `${livePrefix}/bootcamp/list`,
+  DETAIL: `${livePrefix}/bootcamp/detail`,
+  CAMP_TERM_INDEX: `${livePrefix}/camp/term/index`,
+  CAMP_TERM_LIST: `${livePrefix}/camp/term/list`,
+  CAMP_TERM_COURSE_LIST: `${livePrefix}/camp/term/course/list`,
+} as const
+
+export function createBootcampApi(http: ApiClient = sharedClient) {
+  return {
+    getCampTermList: (query: { pageSize?: number; [k: string]: unknown } = {}) => http.get(BOOTCAMP_URLS.CAMP_TERM_INDEX, query),
+    /** Paged by `page` (from 1), not `pageNum`. */
+    getCampList: (query: { page?: number; pageSize?: number; [k: string]: unknown } = {}) => http.get(BOOTCAMP_URLS.CAMP_TERM_LIST, query),
+    getCampTermCourseList: (query: { status?: 'ACTIVE' | 'CLOSED' | string; termId?: PathValue }) =>
+      http.get(BOOTCAMP_URLS.CAMP_TERM_COURSE_LIST, query),
+
+    getBootcampList: (query: Rec = {}) => http.get(BOOTCAMP_URLS.LIST, query),
+    getBootcampDetail: (id: PathValue) => http.get(`${BOOTCAMP_URLS.DETAIL}/${seg(id)}`),
+  }
+}
+
+export type BootcampApi = ReturnType<typeof createBootcampApi>
+
+export const bootcampApi: BootcampApi = createBootcampApi()
+export default bootcampApi

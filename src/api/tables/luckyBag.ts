@@ -1,0 +1,30 @@
+import { livePrefix } from '@/api/config'
+import { seg, sharedClient, type ApiClient, type PageQuery, type PathValue } from './http'
+
+const LUCKY_BAG_URLS = {
+  RECORDS: `${livePrefix}/lucky-bags/records`,
+  LIVE: `${livePrefix}/live`,
+} as const
+
+export interface LuckyBagRecordQuery extends PageQuery {
+  rewardType?: string
+  redeemStatus?: string
+}
+
+const record = (recordId: PathValue) => `${LUCKY_BAG_URLS.RECORDS}/${seg(recordId)}`
+const bag = (liveId: PathValue, activityId: PathValue) => `${LUCKY_BAG_URLS.LIVE}/${seg(liveId)}/lucky-bags/${seg(activityId)}`
+
+export function createLuckyBagApi(http: ApiClient = sharedClient) {
+  return {
+    getRecordPage: (query: LuckyBagRecordQuery = {}) => http.get(LUCKY_BAG_URLS.RECORDS, query),
+    getRecordDetail: (recordId: PathValue) => http.get(record(recordId)),
+    writeOffRecord: (recordId: PathValue, body: { storeCode?: string; [k: string]: unknown } = {}) => http.post(`${record(recordId)}/write-off`, body),
+    getMyLuckyBagResult: (liveId: PathValue, activityId: PathValue) => http.get(`${bag(liveId, activityId)}/result`),
+    getWinners: (liveId: PathValue, activityId: PathValue, query: PageQuery = {}) => http.get(`${bag(liveId, activityId)}/winners`, query),
+  }
+}
+
+export type LuckyBagApi = ReturnType<typeof createLuckyBagApi>
+
+export const luckyBagApi: LuckyBagApi = createLuckyBagApi()
+export default luckyBagApi

@@ -1,0 +1,95 @@
+import { livePrefix } from '@/api/config'
+import { sharedClient, type ApiClient, type Rec } from './http'
+
+/** The member's base info and profile, tenants, WeChat binding and transfer authorisation, growth. */
+export const MEMBER_URLS = {
+  BASE_INFO: `${livePrefix}/sys/member/baseInfo`,
+  DELETE_ACCOUNT: `${livePrefix}/sys/member/account/delete`,
+  UPLOAD_INFO: `${livePrefix}/common/v1/upload/info`,
+  UPLOAD_AVATAR: `${livePrefix}/upload/avatar`,
+  UPDATE_PROFILE: `${livePrefix}/sys/member/profile/update`,
+  TENANT_LIST: `${livePrefix}/sys/member/tenant/list`,
+  SWITCH_TENANT: `${livePrefix}/sys/member/tenant/switch`,
+  EXIT_TENANT: `${livePrefix}/sys/member/tenant/exit`,
+  GET_WECHAT_BIND_STATUS: `${livePrefix}/sys/member/weChat/bind/status`,
+  BIND_WECHAT: `${livePrefix}/sys/member/weChat/bind`,
+  // Serves both the status query (GET) and the creation of the authorisation (POST).
+  WECHAT_TRANSFER_AUTH_STATUS: `${livePrefix}/api/wechat/transfer/auth`,
+  WECHAT_TRANSFER_AUTH_REVOKE: `${livePrefix}/api/wechat/transfer/auth/revoke`,
+  MEMBER_GROWTH_SUMMARY: `${livePrefix}/api/member-growth/summary`,
+  MEMBER_GROWTH_CENTER: `${livePrefix}/api/member-growth/center`,
+} as const
+
+/** The signed-in member as the back end describes them. */
+export interface MemberBaseInfo {
+  nickname?: string
+  avatarUrl?: string
+  phone?: string
+  orgName?: string
+  memberCode?: string
+  memberId?: string | number
+  levelCode?: string
+  levelName?: string
+  [k: string]: unknown
+}
+
+/** The parameters of a signed object-storage form upload. */
+export interface UploadInfo {
+  key?: string
+  host?: string
+  securityToken?: string
+  formData?: {
+    key?: string
+    policy?: string
+    qSignAlgorithm?: string
+    qAk?: string
+    qKeyTime?: string
+    qSignature?: string
+    securityToken?: string
+    [k: string]: unknown
+  }
+  [k: string]: unknown
+}
+
+export interface Tenant {
+  tenantId: string
+  tenantName?: string
+  status?: string
+  isSelected?: number
+  [k: string]: unknown
+}
+
+/** Status of the standing WeChat transfer authorisation. */
+export type TransferAuthorizationStatus = 'WAIT_USER_CONFIRM' | 'TAKING_EFFECT' | 'CLOSED'
+
+export interface TransferAuthorization {
+  status?: TransferAuthorizationStatus | string
+  [k: string]: unknown
+}
+
+export function createMemberApi(http: ApiClient = sharedClient) {
+  return {
+    getBaseInfo: () => http.get<MemberBaseInfo>(MEMBER_URLS.BASE_INFO),
+    updateProfile: (body: { avatarUrl?: string; nickName?: string }) => http.post(MEMBER_URLS.UPDATE_PROFILE, body),
+    getUploadInfo: (body: { key: string }) => http.post<UploadInfo>(MEMBER_URLS.UPLOAD_INFO, body),
+    deleteAccount: () => http.post(MEMBER_URLS.DELETE_ACCOUNT, {}),
+    getTenantList: () => http.get<Tenant[]>(MEMBER_URLS.TENANT_LIST),
+    switchTenant: (body: { tenantId: string | number }) => http.post(MEMBER_URLS.SWITCH_TENANT, body),
+    /** Leaves the current tenant. */
+    exitTenant: () => http.post(MEMBER_URLS.EXIT_TENANT, {}),
+    getWechatBindStatus: () => http.get(MEMBER_URLS.GET_WECHAT_BIND_STATUS),
+    bindWechat: (body: { code: string }) => http.post(MEMBER_URLS.BIND_WECHAT, body),
+    getWechatTransferAuthStatus: () => http.get<TransferAuthorization>(MEMBER_URLS.WECHAT_TRANSFER_AUTH_STATUS),
+    createWechatTransferAuth: (body: { openid: string }) => http.post(MEMBER_URLS.WECHAT_TRANSFER_AUTH_STATUS, body),
+    revokeWechatTransferAuth: () => http.post(MEMBER_URLS.WECHAT_TRANSFER_AUTH_REVOKE, {}),
+    getGrowthCenter: () => http.get(MEMBER_URLS.MEMBER_GROWTH_CENTER),
+
+    uploadAvatar: (filePath: string, formData: Rec = {}) => http.upload(MEMBER_URLS.UPLOAD_AVATAR, filePath, 'avatar', formData),
+    getGrowthSummary: () => http.get(MEMBER_URLS.MEMBER_GROWTH_SUMMARY),
+  }
+}
+
+export type MemberApi = ReturnType<typeof createMemberApi>
+
+export const memberApi: MemberApi = createMemberApi()
+export default memberApi

@@ -1,0 +1,110 @@
+import { mallPrefix } from '@/api/config'
+import { seg, sharedClient, type ApiClient, type PageQuery, type PathValue, type Rec } from './http'
+
+/** Mall, points-mall and live-room products, and the mall's orders. */
+export const SHOP_URLS = {
+  PUSHED_PRODUCTS: `${mallPrefix}/live/product/pushed`,
+  PRODUCTS: `${mallPrefix}/live/products`,
+  CATEGORY: `${mallPrefix}/mall/categories`,
+  PRODUCT: `${mallPrefix}/mall/product`,
+  PRODUCTS_LIST: `${mallPrefix}/mall/products`,
+  EXCHANGE_PRODUCTS: `${mallPrefix}/mall/exchange/products`,
+  EXCHANGE_PRODUCT: `${mallPrefix}/mall/exchange/product`,
+  ORDER_CONFIRMATION: `${mallPrefix}/order/confirmation`,
+  ORDER_SUBMIT: `${mallPrefix}/order/submit`,
+  ORDER_RESULT: `${mallPrefix}/order/result`,
+  ORDER_LIST: `${mallPrefix}/order/list`,
+  ORDER_LIST_RECEIVABLE: `${mallPrefix}/order/list/receivable`,
+  ORDER_COMMON: `${mallPrefix}/order`,
+  ORDER_AFTERSALE: `${mallPrefix}/order/afterSale`,
+  ORDER_WRITEOFF: `${mallPrefix}/order/writeOff`,
+} as const
+
+export type OrderSource = 'MALL' | 'EXCHANGE_MALL' | 'LIVE'
+
+/** A product offered in a live room. */
+export interface LiveProductInfo {
+  spuId: PathValue
+  saleStatus?: 'ON_SALE' | 'SOLD_OUT' | 'OFFLINE' | (string & {})
+  vipSalePrice?: number | string
+  isExchange?: boolean | number
+  show?: boolean | number
+  [k: string]: unknown
+}
+
+/** The confirmation of one product before an order is submitted. */
+export interface OrderConfirmationInfo {
+  skuId?: PathValue
+  deliverType?: unknown
+  deductionCoupons?: unknown[]
+  exchangeCondition?: unknown
+  [k: string]: unknown
+}
+
+export interface OrderSubmitBody {
+  payMethod: 'WECHAT' | (string & {})
+  qty: number
+  skuId: PathValue
+  source: OrderSource
+  remark?: string
+  memberAddressId?: PathValue
+  specs?: unknown
+  liveId?: PathValue
+  [k: string]: unknown
+}
+
+/** What the mini program needs to pay; empty when nothing is left to pay. */
+export interface PaymentData {
+  prepayId?: string
+  miniProgramOrgId?: string
+  [k: string]: unknown
+}
+
+export interface OrderSubmitResult {
+  orderId: PathValue
+  paymentData?: PaymentData | null
+  [k: string]: unknown
+}
+
+/** The order read back after payment ("10" unpaid, "20" paid). */
+export interface OrderResultInfo {
+  orderId?: PathValue
+  orderStatus?: string | number
+  [k: string]: unknown
+}
+
+export interface MallOrderQuery extends PageQuery {
+  keyword?: string
+  status?: string | number
+  liveId?: PathValue
+}
+
+const order = (orderId: PathValue) => `${SHOP_URLS.ORDER_COMMON}/${seg(orderId)}`
+
+export function createShopApi(http: ApiClient = sharedClient) {
+  return {
+    getPushedProducts: (liveId: PathValue) => http.get<LiveProductInfo>(SHOP_URLS.PUSHED_PRODUCTS, { liveId }),
+    getLiveProducts: (liveId: PathValue) => http.get<LiveProductInfo[]>(SHOP_URLS.PRODUCTS, { liveId }),
+    getMallCategories: (query: Rec = {}) => http.get(SHOP_URLS.CATEGORY, query),
+    getMallProduct: (spuId: PathValue) => http.get(SHOP_URLS.PRODUCT, { spuId }),
+    getMallProducts: (query: PageQuery & { categoryId?: PathValue; keyword?: string } = {}) => http.get(SHOP_URLS.PRODUCTS_LIST, query),
+    getExchangeProducts: (query: PageQuery & { categoryId?: PathValue; keyword?: string } = {}) => http.get(SHOP_URLS.EXCHANGE_PRODUCTS, query),
+    getExchangeProduct: (spuId: PathValue) => http.get(SHOP_URLS.EXCHANGE_PRODUCT, { spuId }),
+    orderConfirmation: (body: Rec = {}) => http.post<OrderConfirmationInfo>(SHOP_URLS.ORDER_CONFIRMATION, body),
+    submitOrder: (body: OrderSubmitBody) => http.post<OrderSubmitResult>(SHOP_URLS.ORDER_SUBMIT, body),
+    getOrderResult: (query: { orderId?: PathValue; [k: string]: unknown } = {}) => http.get<OrderResultInfo>(SHOP_URLS.ORDER_RESULT, query),
+    getOrderList: (query: MallOrderQuery = {}) => http.get(SHOP_URLS.ORDER_LIST, query),
+    getReceivableOrderList: (query: Rec = {}) => http.get(SHOP_URLS.ORDER_LIST_RECEIVABLE, query),
+    getOrderDetail: (orderId: PathValue) => http.get(order(orderId)),
+    cancelOrder: (orderId: PathValue) => http.post(`${order(orderId)}/cancel`, {}),
+    payOrder: (orderId: PathValue) => http.post<{ paymentData?: PaymentData | null; [k: string]: unknown }>(`${order(orderId)}/pay`, {}),
+    submitAfterSale: (body: { orderId?: PathValue; reasonDesc?: string; reasonType?: unknown; [k: string]: unknown } = {}) =>
+      http.post(SHOP_URLS.ORDER_AFTERSALE, body),
+    writeOffOrder: (body: { orderId?: PathValue; orgId?: PathValue; [k: string]: unknown } = {}) => http.post(SHOP_URLS.ORDER_WRITEOFF, body),
+  }
+}
+
+export type ShopApi = ReturnType<typeof createShopApi>
+
+export const shopApi: ShopApi = createShopApi()
+export default shopApi

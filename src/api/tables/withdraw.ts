@@ -1,0 +1,11 @@
+/** Withdrawals go through the red-packet table; this table has no calls of its own. */
+export const WITHDRAW_URLS = {} as const
+
+export function createWithdrawApi() {
+  return {}
+}
+
+export type WithdrawApi = ReturnType<typeof createWithdrawApi>
+
+export const withdrawApi: WithdrawApi = createWithdrawApi()
+export default withdrawApi
