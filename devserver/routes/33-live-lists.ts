@@ -1,0 +1,151 @@
+import type { DevApp } from '../core/app'
+import { fail, LIVE, ok, raw } from '../core/app'
+import { memberOf, tenantOf } from '../core/auth'
+import { db, nextId, type Rec } from '../core/db'
+
+/**
+ * The member's live lists (to watch / ended), complaints about lives and courses, and the
+ * organiser's qualification. Lives come from the `lives` collection of the live-room module; a
+ * small collection of its own stands in while that one is absent.
+ */
+
+const COMPLAINT_MAX_LENGTH = 500
+const COMPLAINT_TYPES = new Set(['LIVE', 'COURSE', 'CAMP'])
+
+function pad(n: number) {
+  return String(n).padStart(2, '0')
+}
+
+/** Local "YYYY-MM-DD HH:mm:ss", the form the lists send. */
+export function localDateTime(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+const HOUR = 3_600_000
+
+function fallbackLives(): Rec[] {
+  const now = Date.now()
+  return [
+    { liveId: '9101', title: '直播带你读懂财报', liveStatus: 'ACTIVE', beginTime: localDateTime(now - HOUR), enableWarmUp: false },
+    { liveId: '9102', title: '明日开讲：家庭理财入门', liveStatus: 'NOT_STARTED', beginTime: localDateTime(now + 26 * HOUR), enableWarmUp: false },
+    { liveId: '9103', title: '今晚暖场：健康饮食课', liveStatus: 'NOT_STARTED', beginTime: localDateTime(now + 2 * HOUR), enableWarmUp: true },
+    { liveId: '9104', title: '已结束的课（课后答题）', liveStatus: 'ENDED', beginTime: localDateTime(now - 30 * HOUR), answerTiming: 'AFTER_END', publishStatus: 1 },
+    { liveId: '9105', title: '已结束的课', liveStatus: 'ENDED', beginTime: localDateTime(now - 50 * HOUR) },
+  ]
+}
+
+const QUALIFICATION_PICS = ['license-1.svg', 'license-2.svg']
+
+function qualificationSeed(): Rec[] {
+  return [
+    {
+      tenantId: '20001',
+      name: '塔沃教育科技有限公司',
+      desc: '统一社会信用代码 91110000000000000X，经营范围：教育咨询、在线培训服务。',
+      pics: QUALIFICATION_PICS,
+    },
+  ]
+}
+
+function livesSource(): string {
+  return db.has('lives') ? 'lives' : 'listLives'
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : v == null ? '' : String(v)
+}
+
+/** A live as the list endpoints answer it. */
+export function toListEntry(live: Rec): Rec {
+  const title = text(live.liveTitle) || text(live.title)
+  const entry: Rec = {
+    liveId: text(live.liveId),
+    liveTitle: title,
+    title: text(live.title) || title,
+    coverImageUrl: text(live.coverImageUrl),
+    startTime: text(live.startTime) || text(live.beginTime),
+    liveStatus: text(live.liveStatus) || 'NOT_STARTED',
+    enableWarmUp: live.enableWarmUp === true || live.enableWarmUp === 1 || live.enableWarmUp === '1' || live.enableWarmUp === 'true',
+  }
+  if (live.answerTiming !== undefined) entry.answerTiming = live.answerTiming
+  entry.publishStatus = live.publishStatus !== undefined ? Number(live.publishStatus) : live.answerTiming === 'AFTER_END' ? 1 : 0
+  return entry
+}
+
+function listOf(ended: boolean, keyword: unknown): Rec[] {
+  const kw = text(keyword).trim().toLowerCase()
+  return db
+    .all(livesSource())
+    .map(toListEntry)
+    .filter((e) => (e.liveStatus === 'ENDED') === ended)
+    .filter((e) => !kw || String(e.liveTitle).toLowerCase().includes(kw))
+    .sort((a, b) => String(a.startTime).localeCompare(String(b.startTime)) * (ended ? -1 : 1))
+}
+
+/** Checks a complaint body; a text for the refusal, or null when it is acceptable. */
+export function complaintProblem(body: unknown): string | null {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return '参数错误'
+  const b = body as Rec
+  const busiID = text(b.busiID).trim()
+  if (!busiID) return '业务编号不能为空'
+  if (!COMPLAINT_TYPES.has(text(b.busiType))) return '业务类型错误'
+  if (typeof b.complaintContent !== 'string' || b.complaintContent.trim() === '') return '投诉内容不能为空'
+  if (b.complaintContent.length > COMPLAINT_MAX_LENGTH) return '投诉内容不能超过500字'
+  return null
+}
+
+function licenseSvg(n: number): string {
+  return (
+    '<svg xmlns="http://www.w3.org/2000/svg" width="632" height="860" viewBox="0 0 632 860">' +
+    '<rect width="632" height="860" fill="#fdf6e3" stroke="#c9a227" stroke-width="12"/>' +
+    '<text x="316" y="140" font-size="48" text-anchor="middle" fill="#a0522d">营业执照</text>' +
+    `<text x="316" y="220" font-size="28" text-anchor="middle" fill="#555">副本 ${n}</text>` +
+    '<rect x="80" y="300" width="472" height="24" fill="#e0d2a8"/>' +
+    '<rect x="80" y="360" width="400" height="24" fill="#e0d2a8"/>' +
+    '<rect x="80" y="420" width="440" height="24" fill="#e0d2a8"/>' +
+    '<circle cx="470" cy="700" r="90" fill="none" stroke="#d9363e" stroke-width="10"/>' +
+    '</svg>'
+  )
+}
+
+export function register(app: DevApp) {
+  if (!db.has('lives')) db.define('listLives', 'liveId', fallbackLives)
+  db.define('complaints', 'complaintId', () => [])
+  db.define('qualifications', 'tenantId', qualificationSeed)
+
+  app.get(`${LIVE}/live/list/opened`, (ctx) => ok(listOf(false, ctx.query.keyword)))
+  app.get(`${LIVE}/live/list/closed`, (ctx) => ok(listOf(true, ctx.query.keyword)))
+
+  app.post(`${LIVE}/complaint`, (ctx) => {
+    const member = memberOf(ctx)
+    if (!member) return fail('401', '未授权，请重新登录')
+    const problem = complaintProblem(ctx.body)
+    if (problem) return fail('400', problem)
+    const b = ctx.body as Rec
+    db.put('complaints', {
+      complaintId: nextId(),
+      memberId: String(member.memberId),
+      tenantId: tenantOf(ctx),
+      busiID: text(b.busiID),
+      busiType: text(b.busiType),
+      complaintContent: b.complaintContent,
+      createdAt: Date.now(),
+    })
+    return ok(null)
+  })
+
+  app.get(`${LIVE}/live/qualifications/business-license`, (ctx) => {
+    const tenantId = tenantOf(ctx) || '20001'
+    const q = db.get('qualifications', tenantId)
+    if (!q) return ok(null)
+    const host = ctx.headers['host'] ? `http://${ctx.headers['host']}` : ''
+    return ok({ name: q.name, desc: q.desc, pic: (q.pics as string[]).map((p) => `${host}/dev-assets/qualification/${p}`) })
+  })
+
+  app.get('/dev-assets/qualification/:file', (ctx) => {
+    const i = QUALIFICATION_PICS.indexOf(ctx.params.file)
+    if (i < 0) return raw(404, 'not found', { 'Content-Type': 'text/plain' })
+    return raw(200, licenseSvg(i + 1), { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'no-cache' })
+  })
+}

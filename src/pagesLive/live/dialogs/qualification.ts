@@ -1,0 +1,54 @@
+/**
+ * The organiser's qualification as the room's dialog shows it, and the announcement line.
+ */
+
+/** `data` of GET "/live/qualifications/business-license" under the live prefix. */
+export interface QualificationInfo {
+  name?: string
+  desc?: string
+  pic?: string[]
+}
+
+/** What the function panel hands to the room when it opens the dialog. */
+export interface QualificationModalRequest extends QualificationInfo {
+  title?: string
+}
+
+/** The room fields that hold what the qualification dialog shows. */
+export interface QualificationModalFields {
+  showQualificationModal: boolean
+  modalName: string
+  modalDesc: string
+  modalPics: string[]
+  modalTitle: string
+}
+
+export const QUALIFICATION_DEFAULT_TITLE = '资质详情'
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : v == null ? '' : String(v)
+}
+
+/** Picture addresses in display order; anything that is not a non-empty text is left out. */
+export function qualificationPictures(pic: unknown): string[] {
+  if (!Array.isArray(pic)) return []
+  return pic.filter((p): p is string => typeof p === 'string' && p !== '')
+}
+
+/**
+ * `handleOpenQualificationModal`: fills the dialog's fields from the request (each empty when
+ * missing, the title "资质详情" when missing) and shows the dialog.
+ */
+export function openQualificationModal(fields: QualificationModalFields, info: QualificationModalRequest | null | undefined): void {
+  const rec = info ?? {}
+  fields.modalName = text(rec.name)
+  fields.modalDesc = text(rec.desc)
+  fields.modalPics = qualificationPictures(rec.pic)
+  fields.modalTitle = text(rec.title) || QUALIFICATION_DEFAULT_TITLE
+  fields.showQualificationModal = true
+}
+
+/** The announcement bar draws only in landscape and only with a text. */
+export function showsAnnouncement(isVertical: boolean, announcement: unknown): boolean {
+  return !isVertical && typeof announcement === 'string' && announcement !== ''
+}

@@ -1,0 +1,95 @@
+/**
+ * The live list page: two tabs (lives to watch, ended lives) with a search. The list is not paged;
+ * every load empties it and replaces it with the reply.
+ */
+import { reactive } from 'vue'
+import type { ApiResponse } from '@/api/http'
+import type { LiveListEntry } from './listItem'
+
+export type LiveListTab = 'live' | 'ended'
+
+export const SEARCH_DELAY_MS = 500
+
+export const LIVE_LIST_TABS: ReadonlyArray<{ key: LiveListTab; label: string }> = [
+  { key: 'live', label: '待观看' },
+  { key: 'ended', label: '已结束' },
+]
+
+export interface LiveListState {
+  activeTab: LiveListTab
+  liveData: LiveListEntry[]
+  keyword: string
+  loading: boolean
+}
+
+export type LiveListLoader = (query: { keyword: string }) => Promise<ApiResponse<LiveListEntry[] | null | undefined>>
+
+export interface LiveListDeps {
+  loadOpened: LiveListLoader
+  loadClosed: LiveListLoader
+}
+
+export function createLiveList(deps: LiveListDeps) {
+  const state = reactive<LiveListState>({ activeTab: 'live', liveData: [], keyword: '', loading: false })
+  let debounceTimer: ReturnType<typeof setTimeout> | null = null
+  // Each load gets a number; only the latest one may write the list, so a slow reply of an
+  // earlier tab or search text never replaces the rows of the current one.
+  let loadSeq = 0
+
+  function stopSearchTimer() {
+    if (debounceTimer !== null) {
+      clearTimeout(debounceTimer)
+      debounceTimer = null
+    }
+  }
+
+  async function load(): Promise<void> {
+    const seq = ++loadSeq
+    state.liveData = []
+    state.loading = true
+    const call = state.activeTab === 'ended' ? deps.loadClosed : deps.loadOpened
+    try {
+      const res = await call({ keyword: state.keyword })
+      if (seq !== loadSeq) return
+      state.liveData = Array.isArray(res?.data) ? res.data : []
+    } catch {
+      // The shared client has shown what there is to show; the (emptied) list stays.
+    } finally {
+      if (seq === loadSeq) state.loading = false
+    }
+  }
+
+  return {
+    state,
+    load,
+    /** Every show of the page reloads the active tab. */
+    onShow: () => load(),
+    switchTab(tab: LiveListTab) {
+      if (tab !== 'live' && tab !== 'ended') return Promise.resolve()
+      state.activeTab = tab
+      return load()
+    },
+    /** Pull-down refresh: resolves when the load has settled, so the indicator can stop. */
+    refresh: () => load(),
+    /** Every input restarts the search delay; the load runs when it passes. */
+    onSearchInput(text: string) {
+      state.keyword = typeof text === 'string' ? text : ''
+      stopSearchTimer()
+      debounceTimer = setTimeout(() => {
+        debounceTimer = null
+        void load()
+      }, SEARCH_DELAY_MS)
+    },
+    clearSearch() {
+      stopSearchTimer()
+      state.keyword = ''
+      return load()
+    },
+    onUnload() {
+      stopSearchTimer()
+      loadSeq++
+    },
+  }
+}
+
+export type LiveList = ReturnType<typeof createLiveList>
