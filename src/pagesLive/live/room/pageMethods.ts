@@ -1,0 +1,137 @@
+import type { RoomApi } from './api'
+import type { RoomContext } from './context'
+import type { Player } from './player'
+import type { LiveBaseInfo } from './state'
+
+export const HOME_PAGE = '/pages/home/index'
+export const WRONG_PASSWORD = '密码错误，请重新输入'
+
+export interface PageMethodDeps {
+  api: RoomApi
+  player: Player
+  /** Applies a live record (the password step hands over the verified one). */
+  initLiveData(info: LiveBaseInfo): void
+}
+
+/** The room's page methods: leaving, dialog preparations and the results of its dialogs. */
+export function createPageMethods(ctx: RoomContext, deps: PageMethodDeps) {
+  const s = ctx.state
+
+  function relaunchHome() {
+    uni.reLaunch({ url: HOME_PAGE })
+  }
+
+  function closeRoom() {
+    if (s.rtcPrepared || s.useRtcLiveStream) {
+      uni.showModal({
+        title: '提示',
+        content: '离开直播间将断开连麦',
+        confirmText: '离开',
+        cancelText: '取消',
+        success: (res) => {
+          if (!res.confirm) return
+          s.__rtcLeaveConfirmed = true
+          try { ctx.cohost.endRtcCoHostOnLeave() } catch { /* ignored */ }
+          uni.navigateBack({ delta: 1, fail: relaunchHome })
+        },
+      })
+      return
+    }
+    relaunchHome()
+  }
+
+  function closeLiveKeyboardBeforeModal() {
+    if (ctx.chat.closeInputKeyboard) {
+      try { ctx.chat.closeInputKeyboard() } catch { uni.hideKeyboard() }
+    } else {
+      uni.hideKeyboard()
+    }
+    s.showFunctionPanel = false
+  }
+
+  let verifying = false
+
+  async function handleInputModalConfirm(text: unknown) {
+    const password = String(text ?? '').trim()
+    if (!password) {
+      uni.showToast({ title: WRONG_PASSWORD, icon: 'none' })
+      return
+    }
+    if (verifying) return
+    verifying = true
+    try {
+      const reply = await deps.api.verifyPassword({ liveId: s.liveId, password })
+      const verified = reply?.data && typeof reply.data === 'object' ? reply.data : s.liveData
+      s.showInputModal = false
+      if (verified) s.liveData = verified
+      ctx.interactions.loadStoredLiveEndData()
+      if (s.liveData) deps.initLiveData(s.liveData)
+    } catch (e: any) {
+      // A refusal reads as a wrong password; a call that never reached the server says so.
+      const noReply = e && e.statusCode === -1
+      uni.showToast({ title: noReply ? String(e.message || WRONG_PASSWORD) : WRONG_PASSWORD, icon: 'none' })
+    } finally {
+      verifying = false
+    }
+  }
+
+  function handleInputModalClose() {
+    s.showInputModal = false
+    closeRoom()
+  }
+
+  function handleOpenQualificationModal(info: { name?: string; desc?: string; pic?: string[]; title?: string } = {}) {
+    s.modalName = info?.name || ''
+    s.modalDesc = info?.desc || ''
+    s.modalPics = Array.isArray(info?.pic) ? info.pic : []
+    s.modalTitle = info?.title || '资质详情'
+    s.showQualificationModal = true
+  }
+
+  function closeComplaintModal() {
+    s.showComplaintModal = false
+  }
+
+  async function submitComplaint(text: string) {
+    try {
+      await deps.api.submitComplaint({ busiID: s.liveId, busiType: 'LIVE', complaintContent: text })
+      uni.showToast({ title: '投诉提交成功', icon: 'success' })
+      closeComplaintModal()
+    } catch {
+      uni.showToast({ title: '网络错误，请稍后重试', icon: 'none' })
+    }
+  }
+
+  function closeRewardBox() {
+    ctx.chat.clearRewardCountdownTimer()
+    s.showRewardBox = false
+  }
+
+  return {
+    closeRoom,
+    handleGoHomePage: closeRoom,
+    exitFullscreenBeforeModal: () => deps.player.exitFullscreenBeforeModal(),
+    closeLiveKeyboardBeforeModal,
+    handleInputModalConfirm,
+    handleInputModalClose,
+    handleOpenQualificationModal,
+    closeComplaintModal,
+    openComplaintModal: () => { s.showComplaintModal = true },
+    submitComplaint,
+    closeRewardBox,
+    handlePhoneModalConfirm: () => { s.isPhoneBound = true; s.showPhoneModal = false },
+    handlePhoneModalCancel: () => { s.showPhoneModal = false },
+    openPhoneModal: () => { s.showPhoneModal = true },
+    toggleFunctionPanel: () => { s.showFunctionPanel = !s.showFunctionPanel },
+    closeFunctionPanel: () => { s.showFunctionPanel = false },
+    handleInputFocus: () => { s.showFunctionPanel = false },
+    handleSendMessage: (text: string) => ctx.chat.handleSendMessage(text),
+    closeQualificationModal: () => { s.showQualificationModal = false },
+    openRewardRecord: () => { s.showRewardRecordModal = true },
+    closeRewardRecord: () => { s.showRewardRecordModal = false },
+    openLuckyBagRecord: () => { s.showLuckyBagRecordModal = true },
+    closeLuckyBagRecord: () => { s.showLuckyBagRecordModal = false },
+  }
+}
+
+export type PageMethods = ReturnType<typeof createPageMethods>

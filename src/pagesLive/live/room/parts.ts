@@ -1,0 +1,14 @@
+import type { RoomPartFactory } from './context'
+import { createCorePart } from './core'
+
+/**
+ * The parts the live room page composes, in lifecycle order: the page core first, the in-room
+ * shop last. Each part adds itself here with one line.
+ */
+export const roomPartFactories: RoomPartFactory[] = [
+  createCorePart,
+  // chat
+  // co-hosting
+  // interactions (quizzes, check-ins, rewards, lucky bags, live end)
+  // shop
+]

@@ -1,0 +1,36 @@
+/** Resource-package version carried in the source tag of watch reports. */
+export const WGT_VERSION = '1.2.27'
+
+export interface SourceDevice {
+  /** The build runs as the WeChat mini-program edition. */
+  miniProgram: boolean
+  /** Platform named by the device information ("android", "ios", "harmony", "devtools" …). */
+  platform?: string
+  /** App version the device information reports, when any. */
+  appVersion?: string
+}
+
+/** The platform source tag of watch reports, e.g. "appandroid_3.4.0(1.2.27)". */
+export function buildPlatformSource(device: SourceDevice, wgtVersion = WGT_VERSION): string {
+  const p = String(device.platform ?? '').toLowerCase()
+  let kind = 'miniapp'
+  if (!device.miniProgram) {
+    if (p === 'android') kind = 'appandroid'
+    else if (p === 'ios') kind = 'appios'
+    else if (p === 'harmony') kind = 'appharmony'
+  }
+  const v = device.appVersion ? String(device.appVersion) : ''
+  return v ? `${kind}_${v}(${wgtVersion})` : kind
+}
+
+/** The tag for the running device. */
+export function getPlatformSource(): string {
+  let info: Record<string, any> = {}
+  try { info = uni.getSystemInfoSync() as Record<string, any> } catch { /* unknown device */ }
+  const miniProgram = String(info.uniPlatform ?? '').startsWith('mp-')
+  return buildPlatformSource({
+    miniProgram,
+    platform: info.platform ?? info.osName,
+    appVersion: info.appVersion || '',
+  })
+}

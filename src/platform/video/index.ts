@@ -1,0 +1,99 @@
+/**
+ * The page's video player as the live room drives it. uni's <video> does the rendering; this
+ * facility adds what the browser build needs: HLS through hls.js where the browser has no native
+ * HLS, and a muted start where the browser refuses unmuted autoplay (unmuted on the first tap).
+ */
+// #ifdef H5
+import Hls from 'hls.js'
+// #endif
+
+export interface PlayerHandle {
+  play(): void
+  pause(): void
+  requestFullScreen(opts?: { direction?: number }): void
+  exitFullScreen(): void
+}
+
+/** The inner media element of a uni <video> (H5), or null. */
+export function innerVideo(root: unknown): HTMLVideoElement | null {
+  const el = (root as { $el?: unknown } | null)?.$el ?? root
+  if (!el || typeof (el as HTMLElement).querySelector !== 'function') return null
+  if ((el as HTMLElement).tagName === 'VIDEO') return el as HTMLVideoElement
+  return (el as HTMLElement).querySelector('video')
+}
+
+const HLS_URL = /\.m3u8(\?|$)/i
+
+function needsHlsJs(video: HTMLVideoElement, url: string): boolean {
+  if (!HLS_URL.test(url)) return false
+  if (video.canPlayType('application/vnd.apple.mpegurl')) return false
+  // #ifdef H5
+  return Hls.isSupported()
+  // #endif
+  return false
+}
+
+const attached = new WeakMap<HTMLVideoElement, { url: string; destroy(): void }>()
+
+/** Puts an HLS address on the element through hls.js when the browser cannot play it itself. */
+export function attachSource(root: unknown, url: string): void {
+  const video = innerVideo(root)
+  if (!video) return
+  const current = attached.get(video)
+  if (current && current.url === url) return
+  current?.destroy()
+  attached.delete(video)
+  if (!url || !needsHlsJs(video, url)) return
+  // #ifdef H5
+  const hls = new Hls({ lowLatencyMode: true })
+  hls.on(Hls.Events.ERROR, (_e: unknown, data: { fatal?: boolean }) => {
+    if (data?.fatal) video.dispatchEvent(new Event('error'))
+  })
+  hls.loadSource(url)
+  hls.attachMedia(video)
+  attached.set(video, { url, destroy: () => hls.destroy() })
+  // #endif
+}
+
+export function detachSource(root: unknown): void {
+  const video = innerVideo(root)
+  if (!video) return
+  attached.get(video)?.destroy()
+  attached.delete(video)
+}
+
+let gestureArmed = false
+
+/**
+ * Asks the element to play. A refusal by the autoplay policy is not a player error: the element
+ * plays muted and is unmuted on the member's first tap.
+ */
+export function playWithPolicy(root: unknown, fallback?: () => void, onMutedStart?: () => void): void {
+  const video = innerVideo(root)
+  if (!video) { fallback?.(); return }
+  let p: Promise<void> | undefined
+  try { p = video.play() } catch { return }
+  p?.catch((err: { name?: string }) => {
+    if (err?.name !== 'NotAllowedError') return
+    video.muted = true
+    onMutedStart?.()
+    video.play().catch(() => {})
+    if (gestureArmed || typeof document === 'undefined') return
+    gestureArmed = true
+    const unmute = () => {
+      gestureArmed = false
+      document.removeEventListener('pointerdown', unmute, true)
+      document.removeEventListener('touchstart', unmute, true)
+      const v = innerVideo(root) ?? video
+      v.muted = false
+      v.play().catch(() => {})
+    }
+    document.addEventListener('pointerdown', unmute, true)
+    document.addEventListener('touchstart', unmute, true)
+  })
+}
+
+/** Whether the autoplay policy currently holds the player muted. */
+export function isPolicyMuted(root: unknown): boolean {
+  return !!innerVideo(root)?.muted
+}
