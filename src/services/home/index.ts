@@ -1,1 +1,5 @@
 export * from './tenantSettings'
+export * from './shareLinks'
+export * from './homeCache'
+export * from './updateDecision'
+export * from './buildInfo'

@@ -1,0 +1,84 @@
+import type { AppRuntime, DownloadCallbacks, DownloadTask, RuntimePlatform } from './types'
+
+/* The phone implementation on top of the app runtime's `plus` object. */
+const P = (): any => (globalThis as any).plus
+
+export function createPlusRuntime(fallbackPackage: string): AppRuntime {
+  const os = (): string => String(P()?.os?.name ?? '').toLowerCase()
+  return {
+    platform(): RuntimePlatform {
+      const name = os()
+      if (name === 'android') return 'android'
+      if (name === 'ios') return 'ios'
+      if (name.includes('harmony')) return 'harmony'
+      return 'web'
+    },
+    packageName() {
+      const name = os()
+      if (name === 'android') return String(P().android.runtimeMainActivity().getPackageName())
+      if (name === 'ios') return String(P().ios.importClass('NSBundle').mainBundle().bundleIdentifier())
+      return fallbackPackage
+    },
+    nativeVersion: () => String(P()?.runtime?.version ?? ''),
+    download: P()?.downloader
+      ? (url: string, timeoutMs: number, cb: DownloadCallbacks): DownloadTask => {
+          const task = P().downloader.createDownload(url, { timeout: Math.round(timeoutMs / 1000) }, (d: any, status: number) => {
+            cb.onComplete({ statusCode: status, filePath: d?.filename ?? '' })
+          })
+          task.addEventListener('statechanged', (t: any) => {
+            cb.onProgress({ totalBytesWritten: Number(t.downloadedSize) || 0, totalBytesExpected: Number(t.totalSize) || 0 })
+          })
+          task.start()
+          return { abort: () => task.abort() }
+        }
+      : null,
+    install: P()?.runtime?.install
+      ? (filePath: string) =>
+          new Promise<void>((resolve, reject) => {
+            P().runtime.install(filePath, { force: true }, () => resolve(), (e: unknown) => reject(e))
+          })
+      : null,
+    restart: P()?.runtime?.restart ? () => P().runtime.restart() : null,
+    quit: P()?.runtime?.quit ? () => P().runtime.quit() : null,
+    nativeAlert: P()?.nativeUI?.alert ? (title: string, text: string) => P().nativeUI.alert(text, undefined, title) : null,
+    openURL(url: string) {
+      return new Promise<void>((resolve, reject) => {
+        try {
+          P().runtime.openURL(url, (e: unknown) => reject(e))
+          resolve()
+        } catch (e) {
+          reject(e)
+        }
+      })
+    },
+    installedPackages() {
+      if (os() !== 'android') return []
+      try {
+        const pm = P().android.runtimeMainActivity().getPackageManager()
+        const list = pm.getInstalledPackages(0)
+        const names: string[] = []
+        for (let i = 0; i < list.size(); i++) names.push(String(P().android.invoke(list.get(i), 'packageName') ?? list.get(i).packageName))
+        return names
+      } catch {
+        return []
+      }
+    },
+    launchPackage(name: string) {
+      const main = P().android.runtimeMainActivity()
+      const intent = main.getPackageManager().getLaunchIntentForPackage(name)
+      if (!intent) return false
+      main.startActivity(intent)
+      return true
+    },
+    openOwnMarketPage() {
+      const main = P().android.runtimeMainActivity()
+      const Intent = P().android.importClass('android.content.Intent')
+      const Uri = P().android.importClass('android.net.Uri')
+      const intent = new Intent(Intent.ACTION_VIEW, Uri.parse('market://details?id=' + main.getPackageName()))
+      intent.addFlags(268435456)
+      if (!intent.resolveActivity(main.getPackageManager())) return 'no-market'
+      main.startActivity(intent)
+      return 'ok'
+    },
+  }
+}

@@ -1,0 +1,2 @@
+/** Version of the resource package this build runs. */
+export const WGT_VERSION = '1.2.27'
