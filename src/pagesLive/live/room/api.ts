@@ -1,5 +1,8 @@
 import type { ApiResponse, Request } from '@/api/http'
 import { livePrefix } from '@/api/config'
+import { createLiveApi } from '@/api/tables/live'
+import { createSystemServiceApi } from '@/api/tables/system'
+import { createCourseApi } from '@/api/tables/course'
 import type { LiveBaseInfo, LiveLatestData } from './state'
 
 /** The back-end calls of the room core and its page methods. */
@@ -8,28 +11,25 @@ export interface RoomApi {
   getGroupSetting(): Promise<ApiResponse<Record<string, any>>>
   getLatestData(query: { liveId: string }): Promise<ApiResponse<LiveLatestData>>
   reportWatchPoint(body: Record<string, unknown>): Promise<ApiResponse<any>>
-  submitComplaint(body: { busiID: string; busiType: string; complaintContent: string }): Promise<ApiResponse<any>>
+  submitComplaint(body: { busiID: string; busiType: 'LIVE'; complaintContent: string }): Promise<ApiResponse<any>>
   /** Checks a typed watch password; on "0" the reply's data is the full live record. */
   verifyPassword(body: { liveId: string; password: string }): Promise<ApiResponse<LiveBaseInfo>>
 }
 
-export const ROOM_URLS = {
-  LIVE_BASE_INFO: livePrefix + '/live/base/info',
-  LATEST_DATA: livePrefix + '/live/latest/data',
-  WATCH_REPORT: livePrefix + '/live/watch/report',
-  GROUP_SETTING: livePrefix + '/sys/tenant/setting/query',
-  COMPLAINT: livePrefix + '/complaint',
-  PASSWORD_VERIFY: livePrefix + '/live/password/verify',
-}
+/** The watch-password check (outside the API tables: the room is its only caller). */
+export const PASSWORD_VERIFY_URL = livePrefix + '/live/password/verify'
 
-/** The room's calls on its own client instance. */
+/** The room's calls, made through the API tables on the room's own client instance. */
 export function createRoomApi(http: Request): RoomApi {
+  const live = createLiveApi(http)
+  const system = createSystemServiceApi(http)
+  const course = createCourseApi(http)
   return {
-    getLiveBaseInfo: (q) => http.get<LiveBaseInfo>(ROOM_URLS.LIVE_BASE_INFO, q),
-    getGroupSetting: () => http.get(ROOM_URLS.GROUP_SETTING),
-    getLatestData: (q) => http.get<LiveLatestData>(ROOM_URLS.LATEST_DATA, q),
-    reportWatchPoint: (b) => http.post(ROOM_URLS.WATCH_REPORT, b),
-    submitComplaint: (b) => http.post(ROOM_URLS.COMPLAINT, b),
-    verifyPassword: (b) => http.post<LiveBaseInfo>(ROOM_URLS.PASSWORD_VERIFY, b),
+    getLiveBaseInfo: (q) => live.getLiveBaseInfo(q) as Promise<ApiResponse<LiveBaseInfo>>,
+    getGroupSetting: () => system.getGroupSetting() as Promise<ApiResponse<Record<string, any>>>,
+    getLatestData: (q) => live.getLatestData(q) as Promise<ApiResponse<LiveLatestData>>,
+    reportWatchPoint: (b) => live.reportWatchPoint(b as any),
+    submitComplaint: (b) => course.submitComplaint(b),
+    verifyPassword: (b) => http.post<LiveBaseInfo>(PASSWORD_VERIFY_URL, b),
   }
 }

@@ -1,3 +1,4 @@
+import { buildComplaintSubmission, submitComplaint as sendComplaint } from '@/services/complaint'
 import type { RoomApi } from './api'
 import type { RoomContext } from './context'
 import type { Player } from './player'
@@ -92,14 +93,11 @@ export function createPageMethods(ctx: RoomContext, deps: PageMethodDeps) {
     s.showComplaintModal = false
   }
 
-  async function submitComplaint(text: string) {
-    try {
-      await deps.api.submitComplaint({ busiID: s.liveId, busiType: 'LIVE', complaintContent: text })
-      uni.showToast({ title: '投诉提交成功', icon: 'success' })
-      closeComplaintModal()
-    } catch {
-      uni.showToast({ title: '网络错误，请稍后重试', icon: 'none' })
-    }
+  function submitComplaint(text: string): Promise<boolean> {
+    return sendComplaint(buildComplaintSubmission(s.liveId, 'LIVE', String(text ?? '')), {
+      close: closeComplaintModal,
+      send: (body) => deps.api.submitComplaint(body as { busiID: string; busiType: 'LIVE'; complaintContent: string }),
+    })
   }
 
   function closeRewardBox() {

@@ -1,5 +1,6 @@
 import type { RoomPartFactory } from './context'
 import { createCorePart } from './core'
+import { createChatPart } from './chat/im'
 
 /**
  * The parts the live room page composes, in lifecycle order: the page core first, the in-room
@@ -7,7 +8,7 @@ import { createCorePart } from './core'
  */
 export const roomPartFactories: RoomPartFactory[] = [
   createCorePart,
-  // chat
+  createChatPart,
   // co-hosting
   // interactions (quizzes, check-ins, rewards, lucky bags, live end)
   // shop

@@ -1,0 +1,125 @@
+/** Rules of the room's input bar: what may be sent, the keyboard offset and the like hearts. */
+
+export const HEART_PICTURES = [
+  '/static/images/room/like/green.png',
+  '/static/images/room/like/orange.png',
+  '/static/images/room/like/pink.png',
+  '/static/images/room/like/red.png',
+  '/static/images/room/like/yellow.png',
+]
+export const HEART_FLIGHT_MS = 1500
+export const HEART_FIND_RETRY_MS = 16
+export const HEART_FIND_RETRIES = 2
+export const INITIAL_KEYBOARD_OFFSET = 20
+const MIN_KEYBOARD_REPORT = 10
+
+export interface LikeHeart {
+  id: number
+  src: string
+  left: number
+  bottom: number
+  driftX: number
+  animationKey: string
+  /** Set once the heart is drawn: its flight runs. */
+  flying?: boolean
+}
+
+/** A comment may be sent when it has characters other than white space. */
+export function canSend(text: string | null | undefined): boolean {
+  return typeof text === 'string' && text.trim().length > 0
+}
+
+/**
+ * The bar's distance from the bottom for a keyboard height report, or null to keep the last one
+ * (reports below 10 px come while the keyboard closes).
+ */
+export function keyboardOffset(reported: number, device: { isIOS: boolean; screenHeight: number; windowHeight: number }): number | null {
+  if (!(reported >= MIN_KEYBOARD_REPORT)) return null
+  if (device.isIOS) {
+    const gap = device.screenHeight - device.windowHeight
+    if (gap > 0) return Math.max(0, reported - gap)
+  }
+  return reported
+}
+
+/** A new heart: a random picture, placed near the like button with a random drift. */
+export function createHeart(id: number, now: number, random: () => number = Math.random): LikeHeart {
+  const pick = Math.min(HEART_PICTURES.length - 1, Math.floor(random() * HEART_PICTURES.length))
+  return {
+    id,
+    src: HEART_PICTURES[pick],
+    left: 575 + (random() * 100 - 50),
+    bottom: 100,
+    driftX: random() * 80 - 40,
+    animationKey: `${now}_${id}`,
+  }
+}
+
+/** The input bar's like hearts and their flights. */
+export class LikeHearts {
+  hearts: LikeHeart[]
+  private counter = 0
+  private timers = new Set<ReturnType<typeof setTimeout>>()
+
+  constructor(
+    hearts: LikeHeart[],
+    /**
+     * Starts the flight of a drawn heart; resolves true when it animated (the heart is removed
+     * when it ends), false when its view is not drawn yet, or null when there is no animation.
+     */
+    private readonly animate: (heart: LikeHeart) => Promise<boolean | null> | boolean | null,
+    private readonly afterRender: (fn: () => void) => void,
+    private readonly random: () => number = Math.random,
+  ) {
+    this.hearts = hearts
+  }
+
+  get nextId() {
+    return this.counter
+  }
+
+  like(now = Date.now()): LikeHeart {
+    const heart = createHeart(this.counter, now, this.random)
+    this.counter += 1
+    this.hearts.push(heart)
+    this.afterRender(() => void this.fly(heart, 0))
+    return heart
+  }
+
+  private later(fn: () => void, ms: number) {
+    const t = setTimeout(() => {
+      this.timers.delete(t)
+      fn()
+    }, ms)
+    this.timers.add(t)
+  }
+
+  private async fly(heart: LikeHeart, attempt: number) {
+    let r: boolean | null
+    try {
+      r = await this.animate(heart)
+    } catch {
+      r = null
+    }
+    if (r === true) {
+      this.later(() => this.remove(heart.id), HEART_FLIGHT_MS)
+      return
+    }
+    if (r === null) {
+      this.later(() => this.remove(heart.id), HEART_FLIGHT_MS)
+      return
+    }
+    if (attempt < HEART_FIND_RETRIES) this.later(() => void this.fly(heart, attempt + 1), HEART_FIND_RETRY_MS)
+    else this.remove(heart.id)
+  }
+
+  remove(id: number) {
+    const i = this.hearts.findIndex((h) => h.id === id)
+    if (i >= 0) this.hearts.splice(i, 1)
+  }
+
+  dispose() {
+    for (const t of this.timers) clearTimeout(t)
+    this.timers.clear()
+  }
+}
