@@ -5,6 +5,7 @@
  */
 import { courseApi } from '@/api/tables/course'
 import type { ApiResponse } from '@/api/http'
+import { showToast } from '@/utils'
 
 /** Most characters a complaint may hold; the dialog's field stops typing there. */
 export const COMPLAINT_MAX_LENGTH = 500
@@ -78,7 +79,7 @@ export async function submitComplaint(body: ComplaintSubmission, options: Submit
   try {
     await send(body)
   } catch {
-    uni.showToast({ title: COMPLAINT_TEXTS.failure, icon: 'none' })
+    showToast(COMPLAINT_TEXTS.failure)
     return false
   }
   uni.showToast({ title: COMPLAINT_TEXTS.success, icon: 'success' })

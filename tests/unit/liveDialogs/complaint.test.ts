@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeUni, type FakeUni } from '../support/fakeUni'
+import { resetToasts } from '@/utils/toast'
 import { ApiError } from '@/api/http'
 import {
   buildComplaintSubmission,
@@ -11,7 +12,8 @@ import {
 } from '@/services/complaint'
 
 let fake: FakeUni
-beforeEach(() => { fake = installFakeUni() })
+beforeEach(() => { fake = installFakeUni(); resetToasts() })
+const toasts = () => fake.called('showToast').map((o: any) => ({ title: o.title, icon: o.icon }))
 
 describe('complaint body', () => {
   it('keeps the blanks around the text and sends ids as text', () => {
@@ -61,7 +63,7 @@ describe('submitComplaint', () => {
     const ok = await submitComplaint(buildComplaintSubmission('L1', 'LIVE', 'hi'), { send: () => Promise.reject(err), close })
     expect(ok).toBe(false)
     expect(close).not.toHaveBeenCalled()
-    expect(fake.called('showToast')).toEqual([{ title: '网络错误，请稍后重试', icon: 'none' }])
+    expect(toasts()).toEqual([{ title: '网络错误，请稍后重试', icon: 'none' }])
   })
 
   it('goes through the course table to POST /complaint by default', async () => {

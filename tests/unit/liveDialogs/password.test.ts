@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeUni, type FakeUni } from '../support/fakeUni'
+import { resetToasts } from '@/utils/toast'
 import { ApiError } from '@/api/http'
 import { checkWatchPassword } from '@/pagesLive/live/dialogs/password'
 import { readPastedText, buildPlaceholderStyle } from '@/pagesLive/live/dialogs/inputModal'
 
 let fake: FakeUni
-beforeEach(() => { fake = installFakeUni() })
+beforeEach(() => { fake = installFakeUni(); resetToasts() })
+const toasts = () => fake.called('showToast').map((o: any) => ({ title: o.title, icon: o.icon }))
 
 const INFO = { liveId: 'L7', liveStatus: 'ACTIVE', liveStreamInfo: { rtmpUrl: '/media/live.m3u8' } }
 
@@ -15,7 +17,7 @@ describe('watch password check', () => {
     const out = await checkWatchPassword('L7', typed, verify)
     expect(out).toEqual({ status: 'refused' })
     expect(verify).not.toHaveBeenCalled()
-    expect(fake.called('showToast')).toEqual([{ title: '密码错误，请重新输入', icon: 'none' }])
+    expect(toasts()).toEqual([{ title: '密码错误，请重新输入', icon: 'none' }])
   })
 
   it('sends the trimmed text with the live id and hands back the verified record', async () => {
@@ -23,13 +25,13 @@ describe('watch password check', () => {
     const out = await checkWatchPassword('L7', '  8888 ', verify)
     expect(verify).toHaveBeenCalledWith({ liveId: 'L7', password: '8888' })
     expect(out).toEqual({ status: 'accepted', info: INFO })
-    expect(fake.called('showToast')).toEqual([])
+    expect(toasts()).toEqual([])
   })
 
   it('a refused password says so and keeps the dialog', async () => {
     const verify = vi.fn(() => Promise.reject(new ApiError('密码错误', 200, {}, { errCode: '1', message: '密码错误' })))
     expect(await checkWatchPassword('L7', '1', verify)).toEqual({ status: 'refused' })
-    expect(fake.called('showToast')).toEqual([{ title: '密码错误，请重新输入', icon: 'none' }])
+    expect(toasts()).toEqual([{ title: '密码错误，请重新输入', icon: 'none' }])
   })
 
   it('an accepted reply without a record is not taken as a right password', async () => {
@@ -44,7 +46,7 @@ describe('watch password check', () => {
   ])('%s is not reported as a wrong password', async (_n, err) => {
     const out = await checkWatchPassword('L7', '8888', () => Promise.reject(err))
     expect(out).toEqual({ status: 'failed' })
-    expect(fake.called('showToast')).toEqual([{ title: '网络错误，请稍后重试', icon: 'none' }])
+    expect(toasts()).toEqual([{ title: '网络错误，请稍后重试', icon: 'none' }])
   })
 })
 
@@ -54,7 +56,7 @@ describe('paste control', () => {
     ['an empty clipboard', '', ''],
   ])('%s replaces the field', async (_n, clip, expected) => {
     expect(await readPastedText(async () => clip)).toBe(expected)
-    expect(fake.called('showToast')).toEqual([])
+    expect(toasts()).toEqual([])
   })
 
   it.each([
@@ -62,7 +64,7 @@ describe('paste control', () => {
     ['a read that throws', async () => { throw new Error('denied') }],
   ])('%s keeps the field and shows the clipboard toast', async (_n, read) => {
     expect(await readPastedText(read)).toBeNull()
-    expect(fake.called('showToast')).toEqual([{ title: '剪切板无内容，请重新复制密码', icon: 'none' }])
+    expect(toasts()).toEqual([{ title: '剪切板无内容，请重新复制密码', icon: 'none' }])
   })
 
   it('scales the placeholder with the base size', () => {

@@ -2,6 +2,7 @@
  * Rules of the watch password dialog (`InputModal`): the paste control and the placeholder style.
  * The dialog checks nothing; the room decides what the typed text means.
  */
+import { showToast } from '@/utils'
 
 export const INPUT_MODAL_DEFAULTS = {
   title: '请输入',
@@ -33,6 +34,6 @@ export async function readPastedText(read: () => Promise<unknown>): Promise<stri
     result = undefined
   }
   if (typeof result === 'string') return result
-  uni.showToast({ title: PASTE_FAILED_TEXT, icon: 'none' })
+  showToast(PASTE_FAILED_TEXT)
   return null
 }

@@ -5,6 +5,7 @@
  * before the password.
  */
 import type { ApiResponse } from '@/api/http'
+import { showToast } from '@/utils'
 
 export const WRONG_PASSWORD_TEXT = '密码错误，请重新输入'
 export const PASSWORD_VERIFY_FAILED_TEXT = '网络错误，请稍后重试'
@@ -44,19 +45,19 @@ export async function checkWatchPassword<T>(
 ): Promise<PasswordOutcome<T>> {
   const password = typeof typed === 'string' ? typed.trim() : ''
   if (!password) {
-    uni.showToast({ title: WRONG_PASSWORD_TEXT, icon: 'none' })
+    showToast(WRONG_PASSWORD_TEXT)
     return { status: 'refused' }
   }
   try {
     const res = await verify({ liveId: String(liveId), password })
     if (res && res.data && typeof res.data === 'object') return { status: 'accepted', info: res.data }
-    uni.showToast({ title: WRONG_PASSWORD_TEXT, icon: 'none' })
+    showToast(WRONG_PASSWORD_TEXT)
     return { status: 'refused' }
   } catch (e) {
     const err = e as { statusCode?: number; data?: { errCode?: unknown } }
     const code = err?.statusCode
     const noVerdict = code === -1 || (typeof code === 'number' && code >= 500) || String(err?.data?.errCode ?? '') === '500'
-    uni.showToast({ title: noVerdict ? PASSWORD_VERIFY_FAILED_TEXT : WRONG_PASSWORD_TEXT, icon: 'none' })
+    showToast(noVerdict ? PASSWORD_VERIFY_FAILED_TEXT : WRONG_PASSWORD_TEXT)
     return { status: noVerdict ? 'failed' : 'refused' }
   }
 }

@@ -1,6 +1,7 @@
 /**
  * Routes into a live: the live room, and the countdown page for a live that has not started.
  */
+import { showToast } from '@/utils'
 import type { LiveListEntry } from './listItem'
 
 export const LIVE_ROOM_PAGE = '/pagesLive/live/liveRoom'
@@ -32,7 +33,7 @@ export function liveRowAction(entry: LiveListEntry): LiveRowAction {
 /** Carries out a row's action: a page is opened, or the ended toast shows. */
 export function openLiveEntry(entry: LiveListEntry): LiveRowAction {
   const action = liveRowAction(entry)
-  if (action.kind === 'ended') uni.showToast({ title: LIVE_ENDED_TEXT, icon: 'none', duration: 3000 })
+  if (action.kind === 'ended') showToast(LIVE_ENDED_TEXT, 3000)
   else uni.navigateTo({ url: action.url })
   return action
 }
