@@ -34,6 +34,10 @@ export const settings = {
   get linkDomain(): string { return host('VITE_LINK_DOMAIN') },
   /** Chat service address (WebSocket stand-in in the browser build). */
   get chatHost(): string { return host('VITE_CHAT_HOST') },
+  /** RTC service address (the co-hosting stand-in's event channel in the browser build). */
+  get rtcHost(): string { return host('VITE_RTC_HOST') },
+  /** Module name of the phone build's native RTC plug-in. */
+  rtcNativePlugin: read('VITE_RTC_NATIVE_PLUGIN', ''),
   /** Object storage form-upload address. */
   get ossHost(): string { return host('VITE_OSS_HOST') },
   /** Content-delivery host serving the domain configuration file. */
