@@ -123,6 +123,8 @@ export function createHomeController(deps: HomeDeps) {
     wgtVersion: WGT_VERSION,
     systemInfo: null as Record<string, any> | null,
     signedIn: false,
+    /** Mirror of the stored `tenantId` for the view, refreshed with the sign-in state. */
+    storedTenantId: '',
     userAvatarUrl: '',
     userMemberId: '',
     versionUpdateChecking: false,
@@ -182,7 +184,11 @@ export function createHomeController(deps: HomeDeps) {
 
   /* ---------------- derived values ---------------- */
 
-  const currentTenantId = computed(() => text(state.selectedTenant?.tenantId) || text(get('tenantId')) || '')
+  /** The selected tenant's id, else the stored `tenantId` (read live: other pages write it too). */
+  function tenantIdNow(): string {
+    return text(state.selectedTenant?.tenantId) || text(get('tenantId')) || ''
+  }
+  const currentTenantId = computed(() => text(state.selectedTenant?.tenantId) || state.storedTenantId || '')
   const hasKelvuro = computed(() => currentTenantId.value !== '' && currentTenantId.value === homeSettings.kelvuroTenantId)
   const hideStudyTabs = computed(() => homeSettings.studyTabHiddenTenants.includes(currentTenantId.value))
   const isTeenagerMode = computed(() => deps.isTeenagerMode())
@@ -228,10 +234,16 @@ export function createHomeController(deps: HomeDeps) {
   const tenantName = computed(() => text(state.selectedTenant?.tenantName))
 
   function cacheOwner(): CacheOwner {
-    return { tenantId: currentTenantId.value, memberId: isLogin() ? text(get('memberId')) : '' }
+    return { tenantId: tenantIdNow(), memberId: isLogin() ? text(get('memberId')) : '' }
+  }
+
+  function setTenantId(id: unknown) {
+    set('tenantId', text(id))
+    state.storedTenantId = text(id)
   }
 
   function refreshSignedIn() {
+    state.storedTenantId = text(get('tenantId'))
     state.signedIn = isLogin()
     return state.signedIn
   }
@@ -270,7 +282,7 @@ export function createHomeController(deps: HomeDeps) {
     setTab(TAB_INDEX.cms, isSettingOn(value))
   }
   function updateMallTabBar(value: unknown) {
-    setTab(TAB_INDEX.mall, isMallEntryVisible(value, currentTenantId.value, isCustomApp))
+    setTab(TAB_INDEX.mall, isMallEntryVisible(value, tenantIdNow(), isCustomApp))
   }
   function syncDramaTabBarVisible(flag: boolean) {
     if (!deps.setTabBarItemVisible) return
@@ -369,7 +381,7 @@ export function createHomeController(deps: HomeDeps) {
     if (chosen) {
       state.selectedTenant = chosen
       set('selectedTenant', chosen)
-      set('tenantId', text(chosen.tenantId))
+      setTenantId(text(chosen.tenantId))
     }
     await afterTenantsLoaded()
   }
@@ -392,7 +404,7 @@ export function createHomeController(deps: HomeDeps) {
     resetTenantScopedState()
     clearHomeListData()
     clearTenantScopedCache()
-    set('tenantId', text(tenant.tenantId))
+    setTenantId(text(tenant.tenantId))
     await httpSystemSetting()
     await loadTenantList()
   }
@@ -404,7 +416,7 @@ export function createHomeController(deps: HomeDeps) {
   async function adoptShareTenant(tenantId: string) {
     if (!differsFromSelected(tenantId)) return
     handleClearTenantData()
-    set('tenantId', text(tenantId))
+    setTenantId(text(tenantId))
     await httpSystemSetting()
     await loadTenantList()
   }
@@ -560,7 +572,7 @@ export function createHomeController(deps: HomeDeps) {
   }
   function canShowCustomAppUpgradeModal() {
     if (isCustomApp || !refreshSignedIn()) return false
-    if (!customAppRowFor(currentTenantId.value)) return false
+    if (!customAppRowFor(tenantIdNow())) return false
     return text(get(CUSTOM_APP_UPGRADE_MODAL_SHOWN)) === ''
   }
   function checkCustomAppUpgradeModal() {
@@ -784,14 +796,23 @@ export function createHomeController(deps: HomeDeps) {
       drag.moved = false
       return
     }
-    let content: string
-    try {
-      content = text(await getClipboardContent())
-    } catch (err) {
-      const msg = messageOf(err) || text((err as { errMsg?: unknown })?.errMsg)
+    const failed = (err: unknown) => {
+      const e = err as { message?: unknown; errMsg?: unknown } | null
+      const msg = `${text(e?.message)} ${text(e?.errMsg)}`
       toast(msg.includes('Permission denied') ? '无剪贴板权限，请在系统设置中开启' : '读取剪贴板失败')
+    }
+    let result: unknown
+    try {
+      result = await getClipboardContent()
+    } catch (err) {
+      failed(err)
       return
     }
+    if (result !== null && typeof result === 'object') {
+      failed(result)
+      return
+    }
+    const content = text(result)
     if (!content) {
       toast('暂无内容')
       return
@@ -895,7 +916,7 @@ export function createHomeController(deps: HomeDeps) {
       }
       const joined = data.result === 'JOINED' || data.result === 'EXISTED'
       if ((kind === 'CourseShare' || kind === 'LiveShare') && contentId && tenantId && joined) {
-        set('tenantId', tenantId)
+        setTenantId(tenantId)
         if (kind === 'CourseShare') handleGoPagesCourseTopic(contentId, 'COURSE')
         else handleGoLiveRoomPage(contentId)
       }

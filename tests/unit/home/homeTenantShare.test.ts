@@ -1,0 +1,279 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installFakeUni, type FakeUni } from '../support/fakeUni'
+import { apiError, flush, makeHome, ok, signIn, TENANTS } from './support'
+import { writeHomeCache } from '@/services/home/homeCache'
+
+let fake: FakeUni
+beforeEach(() => { fake = installFakeUni() })
+afterEach(() => { vi.useRealTimers() })
+
+const navUrls = () => fake.called('navigateTo').map((o) => o.url)
+const toasts = () => fake.called('showToast').map((o) => o.title)
+
+describe('tenant change paths', () => {
+  it('A: the switch dialog clears tenant data and caches, stores the id, then settings, then the tenant list', async () => {
+    signIn(fake, { selectedTenant: TENANTS[0], SYSTEM_SETTING: { ENABLE_CMS: 1 } })
+    writeHomeCache('banner', { tenantId: '20001', memberId: '10001' }, [{ image: 'x' }], Date.now())
+    const { home, log } = makeHome()
+    home.state.selectedTenant = TENANTS[0]
+    home.state.courseData = [{ courseId: 'old' }]
+    home.state.tenantModalVisible = true
+    await home.handleTenantModalConfirm(TENANTS[1])
+    expect(home.state.tenantModalVisible).toBe(false)
+    expect(fake.storage.get('tenantId')).toBe('20001') // the back end's selected tenant is adopted afterwards
+    expect(log.filter((n) => n === 'getGroupSetting' || n === 'getTenantList')).toEqual(['getGroupSetting', 'getTenantList'])
+    expect(fake.storage.get('HOME_BANNER_CACHE').list.map((b: any) => b.image)).toEqual(['/b1.png'])
+    expect(home.state.courseData).toEqual([{ courseId: 'c1', watchState: 'WATCHED' }])
+  })
+
+  it('A: choosing the tenant already selected does nothing beyond hiding the dialog', async () => {
+    signIn(fake, { selectedTenant: TENANTS[0] })
+    const { home, log } = makeHome()
+    home.state.selectedTenant = TENANTS[0]
+    home.state.tenantModalVisible = true
+    await home.handleTenantModalConfirm({ ...TENANTS[0] })
+    expect(home.state.tenantModalVisible).toBe(false)
+    expect(log).toEqual([])
+    expect(fake.storage.has('selectedTenant')).toBe(true)
+  })
+
+  it('a tenant in review is asked for again at every load; no selected entry keeps none', async () => {
+    signIn(fake)
+    const { home, api } = makeHome({}, { getTenantList: () => ok([{ tenantId: '20009', status: 'APPLY', isSelected: 0 }]) })
+    home.state.selectedTenant = { tenantId: '20009', status: 'APPLY', isSelected: 1 }
+    await home.loadTenantList()
+    await home.loadTenantList()
+    expect(api.getTenantList).toHaveBeenCalledTimes(2)
+    expect(api.getHomeCourseList).toHaveBeenCalledTimes(2)
+  })
+
+  it('a failed tenant list shows its message and loads no lists', async () => {
+    signIn(fake)
+    const { home, api } = makeHome({}, { getTenantList: () => Promise.reject(apiError('租户服务不可用')) })
+    home.state.pendingUpdateCheckAfterTenant = true
+    await home.loadTenantList()
+    expect(toasts()).toEqual(['租户服务不可用'])
+    expect(api.getHomeCourseList).not.toHaveBeenCalled()
+    expect(home.state.pendingUpdateCheckAfterTenant).toBe(true)
+  })
+
+  it('a tenant change by any path makes the banner cache unusable', async () => {
+    vi.useFakeTimers({ now: 5_000_000 })
+    signIn(fake)
+    const { home, api } = makeHome()
+    home.state.enableHomeBanner = true
+    await home.loadBannerList()
+    await home.loadBannerList()
+    expect(api.getCmsBanners).toHaveBeenCalledTimes(1)
+    fake.storage.set('tenantId', '30000') // e.g. a share join stored another tenant
+    await home.loadBannerList()
+    expect(api.getCmsBanners).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('banner and article caches', () => {
+  it.each([
+    [299_000, 1],
+    [301_000, 2],
+  ])('a banner cache written %i ms ago → %i request(s) in all', async (age, calls) => {
+    vi.useFakeTimers({ now: 10_000_000 })
+    signIn(fake)
+    const { home, api } = makeHome()
+    home.state.enableHomeBanner = true
+    await home.loadBannerList()
+    vi.setSystemTime(10_000_000 + age)
+    await home.loadBannerList()
+    expect(api.getCmsBanners).toHaveBeenCalledTimes(calls)
+    expect(home.state.swiperList[0].image).toBe('/b1.png')
+  })
+
+  it('an expired cache is kept when the request fails; none gives the built-in banners', async () => {
+    vi.useFakeTimers({ now: 10_000_000 })
+    signIn(fake)
+    let fail = false
+    const { home } = makeHome({}, { getCmsBanners: () => (fail ? Promise.reject(new Error('x')) : ok([{ imageUrl: '/b1.png' }])) })
+    home.state.enableHomeBanner = true
+    await home.loadBannerList()
+    fail = true
+    vi.setSystemTime(10_000_000 + 400_000)
+    await home.loadBannerList()
+    expect(home.state.swiperList.map((b) => b.image)).toEqual(['/b1.png'])
+    expect(home.state.usingDefaultBanner).toBe(false)
+    fake.storage.clear()
+    signIn(fake)
+    await home.loadBannerList()
+    expect(home.state.usingDefaultBanner).toBe(true)
+  })
+
+  it('articles keep only entries with a title', async () => {
+    signIn(fake)
+    const { home } = makeHome()
+    home.state.enableHomeArticle = true
+    await home.loadAboutList()
+    expect(home.state.aboutList).toEqual([{ id: 'a1', image: '/t.png', title: 'A1' }])
+  })
+})
+
+describe('share intake', () => {
+  it('a pasted member code resolves and a group invitation joins by business id (path E)', async () => {
+    signIn(fake)
+    const { home, api, log } = makeHome({}, { resolveShortLink: () => ok({ bizType: 'GROUP_INVITATION', bizId: 'B7' }) })
+    fake.uni.getClipboardData = vi.fn((o: any) => o.success({ data: '会员邀请：Ab12\n' }))
+    await home.onBtnClick()
+    await flush(40)
+    expect(api.resolveShortLink).toHaveBeenCalledWith('Ab12')
+    expect(api.applyJoinGroupByInviteCode).toHaveBeenCalledWith({ bizId: 'B7' })
+    expect(toasts()).toContain('加入成功')
+    expect(log).toEqual(expect.arrayContaining(['getGroupSetting', 'getTenantList']))
+    expect(fake.storage.get('tenantId')).toBe('20001')
+  })
+
+  it.each([
+    ['会员邀请:Ab12', '会员邀请:Ab12 内容不符合格式'],
+    ['', '暂无内容'],
+  ])('paste %j → toast %j', async (clip, msg) => {
+    signIn(fake)
+    const { home, api } = makeHome()
+    fake.uni.getClipboardData = vi.fn((o: any) => o.success({ data: clip }))
+    await home.onBtnClick()
+    expect(toasts()).toEqual([msg])
+    expect(api.resolveShortLink).not.toHaveBeenCalled()
+  })
+
+  it('a refused clipboard read tells about the permission', async () => {
+    const { home } = makeHome()
+    fake.uni.getClipboardData = vi.fn((o: any) => o.fail({ errMsg: 'getClipboardData:fail Permission denied' }))
+    await home.onBtnClick()
+    expect(toasts()).toEqual(['无剪贴板权限，请在系统设置中开启'])
+  })
+
+  it('signed out, a pasted code waits under shortContent and the sign-in page opens', () => {
+    const { home, api } = makeHome()
+    home.handleShortContent('内容邀请：Z9')
+    expect(fake.storage.get('shortContent')).toBe('内容邀请：Z9')
+    expect(fake.called('reLaunch').map((o) => o.url)).toEqual(['/pages/appLogin/index'])
+    expect(api.resolveShortLink).not.toHaveBeenCalled()
+  })
+
+  it('a drag of the paste button is not a tap', async () => {
+    const { home } = makeHome()
+    home.onTouchStart({ touches: [{ clientX: 100, clientY: 100 }] })
+    home.onTouchMove({ touches: [{ clientX: 80, clientY: 60 }] })
+    home.onTouchEnd()
+    await home.onBtnClick()
+    expect(fake.called('getClipboardData')).toHaveLength(0)
+    expect([home.state.btnRight, home.state.btnBottom]).toEqual([40, 130])
+  })
+
+  it('a public share of another tenant joins, adopts the tenant and opens with the issuer as invitor "B"', async () => {
+    signIn(fake, { selectedTenant: TENANTS[0] })
+    const { home, api } = makeHome({}, {
+      resolveShortLink: () => ok({ bizType: 'COURSE_SHARE', targetUrl: '/x?contentId=C5&y=1', contentShareMode: 'PUBLIC', issuerId: 'm 9', issuerName: '老&师', tenantId: '30000' }),
+    })
+    home.state.selectedTenant = TENANTS[0]
+    await home.httpResolveShortLink('K1')
+    await flush(60)
+    expect(api.publicJoinMembership).toHaveBeenCalledWith({ inviteCode: 'K1' })
+    expect(fake.storage.get('tenantId')).toBe('20001')
+    expect(api.getGroupSetting).toHaveBeenCalled()
+    expect(navUrls()).toEqual(['/pagesCourse/course/appCourse?courseId=C5&courseType=COURSE&openMode=true&openModeInvitorId=m%209&openModeInvitorName=%E8%80%81%26%E5%B8%88&openModeInvitorType=B'])
+  })
+
+  it('the invitor travels to live rows, encoded; an ended live with after-end answers opens without it', async () => {
+    vi.useFakeTimers()
+    const { home } = makeHome()
+    home.onLoad({ openMode: 'true', openModeUserId: 'u&1', openModeUserName: '小 林' })
+    home.handleLiveItemClick({ liveId: 'L1', liveStatus: 'ACTIVE' })
+    home.handleLiveItemClick({ liveId: 'L2', liveStatus: 'ACTIVE' })
+    vi.advanceTimersByTime(801)
+    home.handleLiveItemClick({ liveId: 'L3', liveStatus: 'ENDED', answerTiming: 'AFTER_END' })
+    vi.advanceTimersByTime(801)
+    home.handleLiveItemClick({ liveId: 'L4', liveStatus: 'ENDED' })
+    vi.advanceTimersByTime(801)
+    home.handleLiveItemClick({ liveId: 'L5', liveStatus: 'NOT_STARTED', liveTitle: 'x' })
+    expect(navUrls()).toEqual([
+      '/pagesLive/live/liveRoom?liveId=L1&openMode=true&openModeInvitorId=u%261&openModeInvitorName=%E5%B0%8F%20%E6%9E%97&openModeInvitorType=C',
+      '/pagesLive/live/liveRoom?liveId=L3',
+      '/pagesLive/live/notStartLive?roomInfo=' + encodeURIComponent(JSON.stringify({ liveId: 'L5', liveStatus: 'NOT_STARTED', liveTitle: 'x' })),
+    ])
+    expect(toasts()).toContain('学习已结束')
+  })
+
+  it('a private share of the own tenant needing the group joins first and opens only on JOINED/EXISTED', async () => {
+    signIn(fake)
+    const { home, api } = makeHome({}, {
+      resolveShortLink: () => ok({ bizType: 'LIVE_SHARE', targetUrl: '?contentId=L7', contentShareMode: 'PRIVATE', tenantId: '20001', groupId: 'G1', requireJoinGroup: true }),
+      applyJoinGroupByInviteCode: () => ok({ result: 'PENDING', message: '已提交申请' }),
+    })
+    await home.httpResolveShortLink('K2')
+    await flush(40)
+    expect(api.applyJoinGroupByInviteCode).toHaveBeenCalledWith({ groupId: 'G1' })
+    expect(navUrls()).toEqual([])
+    expect(toasts()).toContain('已提交申请')
+  })
+
+  it('a failed group join keeps the pending share link; a failed resolve still removes the codes', async () => {
+    signIn(fake)
+    fake.storage.set('SHARE_TYPE', 'share')
+    fake.storage.set('SHARE_BIZ_TYPE', 'GROUP_INVITATION')
+    fake.storage.set('SHARE_BIZ_ID', 'b1')
+    fake.storage.set('SHARE_GROUP_ID', 'G2')
+    fake.storage.set('COURSE_CODE', 'CC')
+    const { home, api } = makeHome({}, {
+      applyJoinGroupByInviteCode: () => Promise.reject(apiError('')),
+      resolveShortLink: () => Promise.reject(apiError('no')),
+    })
+    home.onLoad({})
+    await home.loadHomeDataAfterUpdateCheck()
+    await flush(40)
+    expect(api.applyJoinGroupByInviteCode).toHaveBeenCalledWith({ groupId: 'G2' })
+    expect(toasts()).toContain('加入群组失败')
+    expect(fake.storage.get('SHARE_BIZ_ID')).toBe('b1')
+    expect(fake.storage.has('COURSE_CODE')).toBe(false)
+  })
+
+  it('a share link opened signed out is kept and the sign-in page opens', () => {
+    const { home } = makeHome()
+    home.onLoad({ shareType: 'share', shareBizType: 'COURSE_SHARE', shareBizId: 'b', shareCourseId: 'c', shareRequireRegister: '0', shareGroupId: 'null', shareTenantId: '2' })
+    expect(fake.storage.get('SHARE_COURSE_ID')).toBe('c')
+    expect(fake.storage.get('SHARE_REQUIRE_REGISTER')).toBe(false)
+    expect(fake.storage.has('SHARE_REQUIRE_JOIN_GROUP')).toBe(false)
+    expect(fake.called('reLaunch').map((o) => o.url)).toEqual(['/pages/appLogin/index'])
+  })
+
+  it('a same-tenant share with group "null" opens without a join', async () => {
+    signIn(fake)
+    const { home, api } = makeHome()
+    home.onLoad({ shareType: 'share', shareBizType: 'LIVE_SHARE', shareBizId: 'b', shareCourseId: 'L8', shareGroupId: 'null', shareTenantId: '20001', shareRequireJoinGroup: 'true' })
+    home.processOnLoadShareActions()
+    expect(api.applyJoinGroupByInviteCode).not.toHaveBeenCalled()
+    expect(navUrls()).toEqual(['/pagesLive/live/liveRoom?liveId=L8'])
+  })
+
+  it('the start-link invitation code joins and is removed whatever the outcome', async () => {
+    signIn(fake, { selectedTenant: TENANTS[0] })
+    const { home, api } = makeHome()
+    home.onLoad({ type: 'GROUP', code: 'INV1' })
+    await home.loadHomeDataAfterUpdateCheck()
+    await flush(40)
+    expect(api.applyJoinGroupByInviteCode).toHaveBeenCalledWith({ inviteCode: 'INV1' })
+    expect(fake.storage.has('INVITE_GROUP_CODE')).toBe(false)
+  })
+})
+
+describe('entertainment block', () => {
+  it.each([
+    ['only watched courses', {}, true],
+    ['a course being watched', { courseData: [{ courseId: 'c', watchState: 'WATCHING' }] }, false],
+    ['a live today', { liveData: [{ liveId: 'l' }] }, false],
+    ['switch text "false" still counts', { entertainmentEnabled: 'false' }, true],
+    ['switch off', { entertainmentEnabled: 0 }, false],
+    ['home page disabled', { disableMemberAppHomePage: 'true' }, false],
+    ['old app', { currentVersion: '1.2.9' }, false],
+  ])('%s', (_n, patch, shown) => {
+    signIn(fake)
+    const { home } = makeHome()
+    Object.assign(home.state, { signedIn: true, courseData: [{ courseId: 'c', watchState: 'WATCHED' }], liveData: [], entertainmentEnabled: true, currentVersion: '1.2.10' }, patch)
+    expect(home.view.showEntertainment.value).toBe(shown)
+  })
+})
