@@ -38,6 +38,8 @@ export const settings = {
   get rtcHost(): string { return host('VITE_RTC_HOST') },
   /** Module name of the phone build's native RTC plug-in. */
   rtcNativePlugin: read('VITE_RTC_NATIVE_PLUGIN', ''),
+  /** The mini-program sign-in service (its web sign-in page lives under this address). */
+  get miniAppAuthHost(): string { return host('VITE_MINI_APP_AUTH_HOST') },
   /** Object storage form-upload address. */
   get ossHost(): string { return host('VITE_OSS_HOST') },
   /** Content-delivery host serving the domain configuration file. */
@@ -49,6 +51,8 @@ export const settings = {
   wechatMchId: read('VITE_WECHAT_MCH_ID', ''),
   wechatMiniProgramId: read('VITE_WECHAT_MP_ORIGINAL_ID', 'gh_000000000000'),
   skitBaseUrl: read('VITE_SKIT_BASE_URL', ''),
+  /** Module name of the phone build's short-drama player plug-in. */
+  skitNativePlugin: read('VITE_SKIT_NATIVE_PLUGIN', ''),
   /** Open-API credentials of the short-drama module: never committed, empty unless provided. */
   skitOpenApiKey: read('VITE_SKIT_OPEN_API_KEY', ''),
   skitOpenApiSecret: read('VITE_SKIT_OPEN_API_SECRET', ''),
@@ -57,5 +61,13 @@ export const settings = {
     skitInterstitial: read('VITE_AD_SLOT_SKIT_INTERSTITIAL', ''),
     skitFeed: read('VITE_AD_SLOT_SKIT_FEED', ''),
     homeFeed: read('VITE_AD_SLOT_HOME_FEED', ''),
+  },
+  /** Ad slot ids handed to the short-drama module at launch. */
+  skitModuleAdSlots: {
+    rewardAdpid: read('VITE_SKIT_AD_REWARD', ''),
+    theaterFeedAdpid: read('VITE_SKIT_AD_THEATER_FEED', ''),
+    theaterDrawAdpid: read('VITE_SKIT_AD_THEATER_DRAW', ''),
+    recommendDrawAdpid: read('VITE_SKIT_AD_RECOMMEND_DRAW', ''),
+    videoGateAdpid: read('VITE_SKIT_AD_VIDEO_GATE', ''),
   },
 }

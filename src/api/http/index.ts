@@ -1,24 +1,84 @@
-// Provisional: the shared HTTP client's public surface. The full client (interceptors, reply
-// policy, relogin guard) replaces the body of this module without changing these exports.
+/**
+ * The app's HTTP client: one shared instance `request` that every API table sends through, and the
+ * class `Request` for the natively rendered pages that keep an instance of their own.
+ *
+ * One reply policy for the whole app: only HTTP 200 with `errCode` "0" completes (with the whole
+ * envelope); everything else fails with an `ApiError`, after the client's own effects (the server
+ * error toast, and dropping the signed-in member on an unauthorised reply).
+ */
+import { settings } from '@/app/settings'
+import { IS_CUSTOM_APP } from '@/app/constants'
+import { getAppVersion } from '@/platform/device'
+import { removeUserStorage, reLogoin, HOME_PAGE } from '@/utils/session'
+import { showToast } from '@/utils/toast'
+
+export const STATUS_CODE = {
+  SUCCESS: 200,
+  UNAUTHORIZED: 401,
+  UNAUTHORIZED_STR: '401',
+  FORBIDDEN: 403,
+  NOT_FOUND: 404,
+  SERVER_ERROR: 500,
+  SERVER_ERROR_STR: '500',
+  NETWORK_ERROR: -1,
+} as const
+
+/** The envelope every back-end reply carries. */
 export interface ApiResponse<T = any> {
   errCode: string
   data: T
   message: string
 }
 
+export interface RequestConfig {
+  /** Scheme and host of the back end, no path. */
+  baseURL: string
+  timeout: number
+  header: Record<string, string>
+}
+
 export interface RequestOptions {
+  url?: string
+  method?: string
+  data?: any
   header?: Record<string, string>
   timeout?: number
   [k: string]: unknown
 }
 
+/** What is handed to the platform's HTTP call. */
+export interface PlatformRequest {
+  url: string
+  method: string
+  header: Record<string, string>
+  timeout: number
+  data?: unknown
+}
+
+/** One platform exchange's reply. */
+export interface RawResponse {
+  data: any
+  statusCode: number
+  header: Record<string, any>
+  config: PlatformRequest
+}
+
+export interface Interceptor<T> {
+  fulfilled?: (value: T) => T | void | Promise<T | void>
+  rejected?: (error: any) => any
+}
+
+/** What a failed call reports. */
 export class ApiError extends Error {
   statusCode: number
   config: unknown
   data?: unknown
-  originalError?: unknown
+  originalError?: unknown;
+  [k: string]: unknown
+
   constructor(message: string, statusCode: number, config?: unknown, data?: unknown, originalError?: unknown) {
     super(message)
+    this.name = 'ApiError'
     this.statusCode = statusCode
     this.config = config
     this.data = data
@@ -26,45 +86,355 @@ export class ApiError extends Error {
   }
 }
 
+/** A failure inside the call chain, before `handleError` gives it its final form. */
+interface ChainFailure {
+  message?: string
+  statusCode?: number
+  config?: unknown
+  data?: unknown
+  originalError?: unknown
+  [k: string]: unknown
+}
+
+const FIXED_MESSAGES: Record<number, string> = {
+  401: '未授权，请重新登录',
+  403: '访问被禁止',
+  404: '请求的资源不存在',
+  500: '服务器内部错误',
+  [-1]: '无法连接到网络，请检查网络设置',
+}
+
+const DEFAULT_MESSAGE = '请求失败'
+const SERVER_TOAST_DEFAULT = '服务器错误，请重试~'
+const RELOGIN_GUARD_MS = 5000
+const MEMBER_GONE = ['error.member.not.exist', '用户不存在']
+
+function isRecord(v: unknown): v is Record<string, any> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function envelopeMessage(body: unknown): string {
+  return isRecord(body) && typeof body.message === 'string' ? body.message : ''
+}
+
+function readStored(key: string): string {
+  try {
+    const v = uni.getStorageSync(key)
+    return v === undefined || v === null ? '' : String(v)
+  } catch {
+    return ''
+  }
+}
+
 export class Request {
-  baseURL = ''
-  timeout = 30000
-  private send<T>(method: string, url: string, data?: any, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+  config: RequestConfig
+  interceptors: { request: Interceptor<RequestOptions>[]; response: Interceptor<RawResponse | Record<string, any>>[] } = {
+    request: [],
+    response: [],
+  }
+
+  private reloginGuard = false
+  private appVersion: string | null = null
+
+  constructor(config: Partial<RequestConfig> = {}) {
+    this.config = {
+      baseURL: settings.prodHost1,
+      timeout: 60000,
+      header: { 'Content-Type': 'application/json;charset=UTF-8' },
+      ...config,
+    }
+  }
+
+  addRequestInterceptor(fulfilled?: Interceptor<RequestOptions>['fulfilled'], rejected?: Interceptor<RequestOptions>['rejected']): void {
+    this.interceptors.request.push({ fulfilled, rejected })
+  }
+
+  addResponseInterceptor(fulfilled?: Interceptor<RawResponse | Record<string, any>>['fulfilled'], rejected?: Interceptor<RawResponse | Record<string, any>>['rejected']): void {
+    this.interceptors.response.push({ fulfilled, rejected })
+  }
+
+  async handleRequestInterceptors(options: RequestOptions): Promise<RequestOptions> {
+    let current = options
+    for (const entry of this.interceptors.request) {
+      if (!entry.fulfilled) continue
+      try {
+        const next = await entry.fulfilled(current)
+        if (next !== undefined) current = next as RequestOptions
+      } catch (e) {
+        if (entry.rejected) throw await entry.rejected(e)
+        throw e
+      }
+    }
+    return current
+  }
+
+  async handleResponseInterceptors(reply: RawResponse | Record<string, any> | undefined): Promise<RawResponse | Record<string, any>> {
+    let current = reply ?? {}
+    for (const entry of this.interceptors.response) {
+      if (!entry.fulfilled) continue
+      try {
+        const next = await entry.fulfilled(current)
+        if (next !== undefined && next !== null) current = next
+      } catch (e) {
+        if (entry.rejected) throw await entry.rejected(e)
+        throw e
+      }
+    }
+    return current
+  }
+
+  /** The full URL of a call: always the configured base, whatever host an absolute URL named. */
+  buildURL(url: string): string {
+    let path = url ?? ''
+    const abs = /^https?:\/\/[^/?#]*([^#]*)/i.exec(path)
+    if (abs) path = abs[1]
+    if (path && !path.startsWith('/')) path = '/' + path
+    const base = this.config.baseURL ?? ''
+    if (base.endsWith('/') && path.startsWith('/')) return base + path.slice(1)
+    return base + path
+  }
+
+  /** The query text (without "?"): present, non-empty values, URI-component-encoded, in order. */
+  buildQuery(params: unknown): string {
+    if (!isRecord(params)) return ''
+    const parts: string[] = []
+    for (const [k, v] of Object.entries(params)) {
+      if (v === undefined || v === null || v === '') continue
+      const text = typeof v === 'object' ? JSON.stringify(v) : String(v)
+      parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(text)}`)
+    }
+    return parts.join('&')
+  }
+
+  formatHeaders(headers?: Record<string, string>): Record<string, string> {
+    return { ...this.config.header, ...(headers ?? {}) }
+  }
+
+  handleError(error: unknown): ApiError {
+    const e: ChainFailure = isRecord(error) || error instanceof Error ? (error as ChainFailure) : { message: error == null ? undefined : String(error) }
+    const status = typeof e.statusCode === 'number' ? e.statusCode : -1
+    const own = typeof e.message === 'string' && e.message ? e.message : ''
+    // The fixed texts go by the error's own status: one without a status keeps its own message.
+    const fixed = typeof e.statusCode === 'number' ? FIXED_MESSAGES[e.statusCode] : undefined
+    const message = fixed ?? (own || DEFAULT_MESSAGE)
+    const out = new ApiError(message, status, e.config, e.data, e.originalError)
+    for (const [k, v] of Object.entries(e)) {
+      if (k === 'message' || k === 'statusCode' || k === 'name' || k === 'stack') continue
+      if (v !== undefined) out[k] = v
+    }
+    return out
+  }
+
+  /** The relogin of an unauthorised reply: at most once per 5 s per instance. */
+  private relogin(): void {
+    if (this.reloginGuard) return
+    this.reloginGuard = true
+    setTimeout(() => {
+      this.reloginGuard = false
+    }, RELOGIN_GUARD_MS)
+    reLogoin()
+  }
+
+  /** One platform exchange under the reply policy. */
+  makeRequest(config: PlatformRequest): Promise<RawResponse> {
     return new Promise((resolve, reject) => {
-      uni.request({
-        url: this.baseURL + url,
-        method: method as any,
-        data,
-        header: options.header,
-        timeout: options.timeout ?? this.timeout,
+      const call: UniApp.RequestOptions = {
+        url: config.url,
+        method: config.method as UniApp.RequestOptions['method'],
+        header: config.header,
+        timeout: config.timeout,
         success: (res) => {
-          const body = res.data as ApiResponse<T>
-          if (res.statusCode === 200 && body && body.errCode === '0') resolve(body)
-          else reject(new ApiError((body && body.message) || '请求失败', res.statusCode, options, body))
+          const body = res.data as any
+          const statusCode = res.statusCode
+          const msg = envelopeMessage(body)
+          if (statusCode === STATUS_CODE.SERVER_ERROR) {
+            const text = msg || SERVER_TOAST_DEFAULT
+            showToast(text)
+            reject({ data: body, message: text, statusCode, config })
+            return
+          }
+          const errCode = isRecord(body) ? body.errCode : undefined
+          if (statusCode === STATUS_CODE.SUCCESS && errCode === '0') {
+            resolve({ data: body, statusCode, header: (res.header ?? {}) as Record<string, any>, config })
+            return
+          }
+          if (errCode === STATUS_CODE.UNAUTHORIZED_STR) {
+            if (MEMBER_GONE.includes(msg)) {
+              removeUserStorage()
+              uni.reLaunch({ url: HOME_PAGE })
+            } else {
+              this.relogin()
+            }
+            reject({ data: body, message: msg || DEFAULT_MESSAGE, statusCode, config })
+            return
+          }
+          if (errCode === STATUS_CODE.SERVER_ERROR_STR) {
+            if (msg) showToast(msg)
+            reject({ data: body, message: msg || '服务器错误', statusCode, config })
+            return
+          }
+          reject({ data: body, message: msg || DEFAULT_MESSAGE, statusCode, config })
         },
-        fail: (err) => reject(new ApiError('无法连接到网络，请检查网络设置', -1, options, undefined, err)),
-      })
+        fail: (err) => {
+          reject({ message: (err as any)?.errMsg ?? '', statusCode: STATUS_CODE.NETWORK_ERROR, config, originalError: err })
+        },
+      }
+      if (config.data !== undefined) call.data = config.data as any
+      uni.request(call)
     })
   }
-  get<T = any>(url: string, data?: any, options?: RequestOptions) { return this.send<T>('GET', url, data, options) }
-  post<T = any>(url: string, data?: any, options?: RequestOptions) { return this.send<T>('POST', url, data, options) }
-  put<T = any>(url: string, data?: any, options?: RequestOptions) { return this.send<T>('PUT', url, data, options) }
-  delete<T = any>(url: string, data?: any, options?: RequestOptions) { return this.send<T>('DELETE', url, data, options) }
-  upload<T = any>(url: string, filePath: string, name = 'file', formData: Record<string, any> = {}, options: RequestOptions = {}): Promise<T> {
+
+  async request<T = any>(options: RequestOptions = {}): Promise<ApiResponse<T>> {
+    try {
+      const merged: RequestOptions = { url: '', method: 'GET', header: {}, timeout: this.config.timeout, ...options }
+      const opts = await this.handleRequestInterceptors(merged)
+      const method = String(opts.method ?? 'GET').toUpperCase()
+      let url = this.buildURL(String(opts.url ?? ''))
+      const platform: PlatformRequest = {
+        url,
+        method,
+        header: this.formatHeaders(opts.header),
+        timeout: typeof opts.timeout === 'number' ? opts.timeout : this.config.timeout,
+      }
+      if (method === 'POST' || method === 'PUT' || method === 'PATCH') {
+        if (opts.data !== undefined) platform.data = opts.data
+      } else if ((method === 'GET' || method === 'DELETE') && opts.data !== undefined && opts.data !== null) {
+        const query = this.buildQuery(opts.data)
+        if (query) url += (url.includes('?') ? '&' : '?') + query
+        platform.url = url
+      }
+      const raw = await this.makeRequest(platform)
+      const reply = await this.handleResponseInterceptors(raw)
+      const body = (reply as RawResponse).data
+      if (!reply || body === undefined || body === null || body === '') {
+        throw { message: '响应数据格式错误', statusCode: (reply as RawResponse)?.statusCode, config: platform }
+      }
+      if (!isRecord(body) || !('errCode' in body)) return body as ApiResponse<T>
+      if (body.errCode === '0') return body as ApiResponse<T>
+      throw { message: envelopeMessage(body) || DEFAULT_MESSAGE, statusCode: (reply as RawResponse).statusCode, config: platform, data: body }
+    } catch (e) {
+      throw this.handleError(e)
+    }
+  }
+
+  get<T = any>(url: string, data: any = {}, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+    return this.request<T>({ url, method: 'GET', data, ...options })
+  }
+
+  post<T = any>(url: string, data: any = {}, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+    return this.request<T>({ url, method: 'POST', data, ...options })
+  }
+
+  put<T = any>(url: string, data: any = {}, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+    return this.request<T>({ url, method: 'PUT', data, ...options })
+  }
+
+  delete<T = any>(url: string, data: any = {}, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+    return this.request<T>({ url, method: 'DELETE', data, ...options })
+  }
+
+  /**
+   * A multipart upload. It runs no interceptor (no sign-in, tenant or app headers) and no reply
+   * policy: it completes for every HTTP status with the parsed body (or its raw text).
+   */
+  upload<T = any>(url: string, filePath: string, name = 'file', formData: Record<string, any> = {}, options: RequestOptions = {}): Promise<{ data: T; statusCode: number }> {
     return new Promise((resolve, reject) => {
-      uni.uploadFile({
-        url: this.baseURL + url, filePath, name, formData, header: options.header,
-        success: (res) => { try { resolve(JSON.parse(res.data as string)) } catch { resolve(res.data as T) } },
-        fail: (err) => reject(new ApiError('无法连接到网络，请检查网络设置', -1, options, undefined, err)),
-      })
+      try {
+        uni.uploadFile({
+          url: this.buildURL(url),
+          filePath,
+          name,
+          formData,
+          header: this.formatHeaders(options.header),
+          success: (res) => {
+            let data: any = res.data
+            if (typeof data === 'string') {
+              try {
+                data = JSON.parse(data)
+              } catch {
+                /* keep the raw text */
+              }
+            }
+            resolve({ data, statusCode: res.statusCode })
+          },
+          fail: (err) => reject(this.handleError(err)),
+        })
+      } catch (e) {
+        reject(this.handleError(e))
+      }
     })
   }
+
+  /** A file download; completes for every HTTP status. */
+  download(url: string, options: RequestOptions = {}): Promise<{ tempFilePath: string; statusCode: number }> {
+    return new Promise((resolve, reject) => {
+      try {
+        uni.downloadFile({
+          url: this.buildURL(url),
+          header: this.formatHeaders(options.header),
+          success: (res) => resolve({ tempFilePath: res.tempFilePath, statusCode: res.statusCode }),
+          fail: (err) => reject(this.handleError(err)),
+        })
+      } catch (e) {
+        reject(this.handleError(e))
+      }
+    })
+  }
+
+  /** The app's version for the `apkVersion` header, read once per instance. */
+  cachedAppVersion(): string {
+    if (this.appVersion === null) {
+      try {
+        this.appVersion = getAppVersion() || ''
+      } catch {
+        this.appVersion = ''
+      }
+    }
+    return this.appVersion
+  }
+}
+
+/** Installs the app's interceptors: `_t` on GETs, the sign-in, tenant and app headers, status check. */
+export function installDefaultInterceptors(instance: Request): void {
+  instance.addRequestInterceptor(
+    (options) => {
+      const next: RequestOptions = { ...options, header: { ...(options.header ?? {}) } }
+      if (next.method === 'GET') {
+        const data = isRecord(next.data) ? { ...next.data } : {}
+        delete data._t
+        data._t = Date.now()
+        next.data = data
+      }
+      const header = next.header as Record<string, string>
+      header.apkVersion = instance.cachedAppVersion()
+      const token = readStored('token')
+      if (token) {
+        header.Authorization = `Bearer ${token}`
+        header['x-auth-token'] = token
+      }
+      const tenantId = readStored('tenantId')
+      if (tenantId) header['x-auth-tenantId'] = tenantId
+      header['x-auth-appId'] = '100003'
+      if (IS_CUSTOM_APP) header.customizedTenantId = '30000'
+      return next
+    },
+    (error) => error,
+  )
+  instance.addResponseInterceptor((reply) => {
+    const status = (reply as RawResponse).statusCode
+    if (typeof status === 'number' && status >= 200 && status <= 299) return reply
+    throw { message: `HTTP ${status}`, statusCode: status, response: reply }
+  })
+}
+
+/** A new client with the app's interceptors and its own relogin guard. */
+export function createRequest(config: Partial<RequestConfig> = {}): Request {
+  const instance = new Request(config)
+  installDefaultInterceptors(instance)
+  return instance
 }
 
 /** The one shared client of the app. */
-export const request = new Request()
+export const request = createRequest()
 
-/** A separate client instance (the natively rendered pages keep their own). */
-export function createRequest(): Request {
-  return new Request()
-}
+export default request

@@ -1,0 +1,95 @@
+/**
+ * Device and app information. The browser build stands in for the phone app: its platform and app
+ * version can be overridden (build settings `VITE_DEVICE_PLATFORM` / `VITE_DEVICE_APP_VERSION`, or at
+ * run time through `setDeviceOverride`, or the device-store key "DEV_DEVICE_OVERRIDE" in the browser
+ * build) so that iOS and older app versions can be tried on a desktop.
+ */
+export interface DeviceOverride {
+  platform?: string
+  appVersion?: string
+}
+
+const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {}
+
+let override: DeviceOverride = {}
+
+/** Lays the given fields over the reported device information (empty object to clear). */
+export function setDeviceOverride(next: DeviceOverride): void {
+  override = { ...next }
+}
+
+function activeOverride(): DeviceOverride {
+  const merged: DeviceOverride = {}
+  if (env.VITE_DEVICE_PLATFORM) merged.platform = env.VITE_DEVICE_PLATFORM
+  if (env.VITE_DEVICE_APP_VERSION) merged.appVersion = env.VITE_DEVICE_APP_VERSION
+  if (buildPlatform() !== 'app' && !isMiniProgramBuild()) {
+    try {
+      const stored = uni.getStorageSync('DEV_DEVICE_OVERRIDE')
+      if (stored && typeof stored === 'object') Object.assign(merged, stored)
+    } catch {
+      /* no stored override */
+    }
+  }
+  return { ...merged, ...override }
+}
+
+/** The system information, or an empty record when the platform cannot give it. */
+export function getSystemInfo(): Record<string, any> {
+  try {
+    return (uni.getSystemInfoSync() as unknown as Record<string, any>) ?? {}
+  } catch {
+    return {}
+  }
+}
+
+/** The window information (falls back to the system information). */
+export function getWindowInfo(): Record<string, any> {
+  try {
+    if (typeof uni.getWindowInfo === 'function') return (uni.getWindowInfo() as unknown as Record<string, any>) ?? {}
+  } catch {
+    /* fall through */
+  }
+  return getSystemInfo()
+}
+
+/** The app package's version: the app information, else the system information; '' when none. */
+export function getAppVersion(): string {
+  const o = activeOverride()
+  if (o.appVersion) return o.appVersion
+  try {
+    let v: unknown
+    if (typeof uni.getAppBaseInfo === 'function') v = (uni.getAppBaseInfo() as unknown as Record<string, any>)?.appVersion
+    if (!v) v = getSystemInfo().appVersion
+    return typeof v === 'string' ? v : v == null ? '' : String(v)
+  } catch {
+    return ''
+  }
+}
+
+/** The operating system's platform name in lower case ("ios", "android", …); '' when unknown. */
+export function getPlatform(): string {
+  const o = activeOverride()
+  if (o.platform) return o.platform.toLowerCase()
+  const info = getSystemInfo()
+  const p = info.platform ?? info.osName ?? ''
+  return typeof p === 'string' ? p.toLowerCase() : ''
+}
+
+/** True when this build is the WeChat mini-program edition. */
+export function isMiniProgramBuild(): boolean {
+  return buildPlatform().startsWith('mp-')
+}
+
+/** The platform the bundle was built for ("app", "h5", "mp-weixin"; '' outside a uni build). */
+export function buildPlatform(): string {
+  try {
+    return process.env.UNI_PLATFORM ?? ''
+  } catch {
+    return ''
+  }
+}
+
+/** True when the code runs as the phone app (the browser build stands in for it). */
+export function isNativeApp(): boolean {
+  return !isMiniProgramBuild()
+}

@@ -1,0 +1,129 @@
+import { getSystemInfo, getWindowInfo, getPlatform, isMiniProgramBuild, isNativeApp } from '@/platform/device'
+import { getAppAuthorizeSetting } from '@/platform/permissions'
+
+export { showToast } from './toast'
+export { type UserSession, USER_SESSION_KEYS, setUserStorage, removeUserStorage, isLogin, reLogoin, logout } from './session'
+export { parseDateTime, formatDateTime, formatDateSimple, formatTime, getLocalDateTimeString, dateUtils } from './date'
+export { formatAmount, formatLocation } from './money'
+export { compareVersion } from './version'
+export { getClipboardContent } from '@/platform/clipboard'
+
+/** Course types the course player opens. */
+export type CourseType = 'COURSE' | 'CAMP' | 'ORDER'
+
+/**
+ * Opens the course player on top of the current page. Keys and values are URI-component-encoded;
+ * nothing opens without a course id and type.
+ */
+export function navigateToCourseDetail(courseId: string | number | null | undefined, courseType: string | null | undefined, extra: Record<string, unknown> = {}): void {
+  if (courseId === undefined || courseId === null || courseId === '' || !courseType) return
+  const pairs: Array<[string, unknown]> = [['courseId', courseId], ['courseType', courseType], ...Object.entries(extra ?? {})]
+  const query = pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === undefined || v === null ? '' : String(v))}`).join('&')
+  uni.navigateTo({ url: `/pagesCourse/course/appCourse?${query}` })
+}
+
+/** True when the app may use the camera. */
+export async function queryCameraPermission(): Promise<boolean> {
+  try {
+    const setting = await getAppAuthorizeSetting()
+    return setting.cameraAuthorized === 'authorized'
+  } catch {
+    return false
+  }
+}
+
+export interface ScanOptions {
+  onlyFromCamera?: boolean
+  autoZoom?: boolean
+  scanType?: string[]
+  complete?: (res: unknown) => void
+  [k: string]: unknown
+}
+
+/** The code scanner (QR codes, camera or album); fails with the platform's record, a cancel included. */
+export function scanCode(options: ScanOptions = {}): Promise<UniApp.ScanCodeSuccessRes> {
+  return new Promise((resolve, reject) => {
+    uni.scanCode({
+      onlyFromCamera: false,
+      autoZoom: false,
+      scanType: ['qrCode'],
+      ...options,
+      success: (res) => resolve(res),
+      fail: (err) => reject(err),
+      complete: options.complete,
+    } as UniApp.ScanCodeOptions)
+  })
+}
+
+/** True in the app edition (the browser build stands in for the app). */
+export function isApp(): boolean {
+  return isNativeApp()
+}
+
+/** True in the WeChat mini-program edition. */
+export function isMiniProgram(): boolean {
+  return isMiniProgramBuild()
+}
+
+/** True when the app runs on iOS. */
+export function isIOS(): boolean {
+  try {
+    return isNativeApp() && getPlatform() === 'ios'
+  } catch {
+    return false
+  }
+}
+
+/** The network type text ("wifi", "4g", "none" …). */
+export function getNetworkType(): Promise<string> {
+  return new Promise((resolve, reject) => {
+    uni.getNetworkType({ success: (res) => resolve(res.networkType), fail: (err) => reject(err) })
+  })
+}
+
+let statusBarHeight: number | null = null
+
+/** Status-bar height in px, read once per page context. */
+export function getStatusBarHeight(): number {
+  if (statusBarHeight !== null) return statusBarHeight
+  let h = 0
+  try {
+    const win = getWindowInfo()
+    if (typeof win.statusBarHeight === 'number') h = win.statusBarHeight
+    else {
+      const sys = getSystemInfo()
+      h = typeof sys.statusBarHeight === 'number' ? sys.statusBarHeight : 0
+    }
+  } catch {
+    h = 0
+  }
+  statusBarHeight = h
+  return h
+}
+
+/** Forgets the cached status-bar height (tests). */
+export function resetStatusBarHeightCache(): void {
+  statusBarHeight = null
+}
+
+export interface MenuButtonRect {
+  top: number
+  left: number
+  right: number
+  bottom: number
+  width: number
+  height: number
+}
+
+/** The rectangle of the capsule-shaped menu button, in px. */
+export function getMenuButtonInfo(): MenuButtonRect {
+  try {
+    const sys = getSystemInfo()
+    if (typeof sys.windowWidth !== 'number') throw new Error('no window width')
+    const sb = typeof sys.statusBarHeight === 'number' ? sys.statusBarHeight : 0
+    const top = sb + 6
+    return { width: 82, height: 32, top, right: sys.windowWidth - 10, left: sys.windowWidth - 92, bottom: top + 32 }
+  } catch {
+    return { top: 0, left: 0, right: 0, bottom: 0, width: 82, height: 32 }
+  }
+}
