@@ -1,0 +1,23 @@
+import { BASE_URLS, persistBaseURLConfig, updateRequestConfig } from '@/api/config'
+import { request } from '@/api/http'
+import { loginApi } from '@/api/tables/login'
+import { LINK_DOMAIN } from '@/app/constants'
+import { wechat } from '@/platform/wechat'
+import { isIOS, setUserStorage, showToast } from '@/utils'
+import type { LoginPageDeps } from './loginPage'
+
+/** The app's own parts for the sign-in page. */
+export function appLoginDeps(): LoginPageDeps {
+  return {
+    api: loginApi as unknown as LoginPageDeps['api'],
+    wechat: wechat(),
+    isIOS,
+    setUserStorage,
+    toast: (message, duration) => showToast(message, duration),
+    baseUrls: () => ({ DEV: BASE_URLS.DEV, PROD: BASE_URLS.PROD }),
+    persistBaseURLConfig,
+    updateRequestConfig: () => updateRequestConfig(),
+    setClientBaseURL: (base) => { request.config.baseURL = base },
+    linkDomain: () => LINK_DOMAIN,
+  }
+}

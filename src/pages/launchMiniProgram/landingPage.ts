@@ -1,0 +1,81 @@
+import { reactive } from 'vue'
+import type { ApiResponse } from '@/api/http'
+
+/** Device store key of a hand-off code kept while nobody is signed in in the mini program. */
+export const BACK_LAUNCH_APP_LOGIN_CODE = 'backLaunchAppLoginCode'
+
+export interface LandingPageDeps {
+  api: { saveLoginCode(body: { loginCode: string }): Promise<ApiResponse<unknown>> }
+  isLogin(): boolean
+  reLogoin(): void
+  toast(message: string): void
+}
+
+function messageOf(e: unknown, fallback: string): string {
+  const m = (e as { message?: unknown } | null)?.message
+  return typeof m === 'string' && m ? m : fallback
+}
+
+/**
+ * The login mini program's landing page. The app opens it with a fresh hand-off code; the page
+ * ties that code to the member signed in here, but only after the member confirms it, so that a
+ * crafted link cannot hand this member's session to another device.
+ */
+export function createLandingPage(deps: LandingPageDeps) {
+  const state = reactive({
+    options: {} as Record<string, unknown>,
+    appLoginCode: '',
+    appParameter: '',
+    isShowReLoginBtn: false,
+    isShowConfirmBtn: false,
+    isShowBackApp: false,
+    saving: false,
+  })
+
+  function onLoad(query: Record<string, unknown> | undefined) {
+    state.options = { ...(query ?? {}) }
+    const code = state.options.appLoginCode
+    state.appLoginCode = typeof code === 'string' ? code : code == null ? '' : String(code)
+    if (!state.appLoginCode) return
+    const notLogin = state.options.notLogin
+    if (notLogin === undefined || notLogin === null || notLogin === '') handleLoginWithCode()
+    else if (notLogin === 'true' || notLogin === true) state.isShowReLoginBtn = true
+  }
+
+  /** The hand-over: a signed-in member is asked to confirm; otherwise sign in first. */
+  function handleLoginWithCode() {
+    try {
+      if (deps.isLogin()) {
+        state.isShowReLoginBtn = false
+        state.isShowConfirmBtn = true
+        return
+      }
+      uni.setStorageSync(BACK_LAUNCH_APP_LOGIN_CODE, state.appLoginCode)
+      deps.reLogoin()
+    } catch (e) {
+      deps.toast(messageOf(e, '未知错误'))
+    }
+  }
+
+  async function handleSaveLoginCode() {
+    if (state.saving || !state.appLoginCode) return
+    state.saving = true
+    try {
+      await deps.api.saveLoginCode({ loginCode: state.appLoginCode })
+      state.appParameter = JSON.stringify({ appLoginCode: state.appLoginCode })
+      uni.removeStorageSync(BACK_LAUNCH_APP_LOGIN_CODE)
+      state.isShowConfirmBtn = false
+      deps.toast('登录成功，请返回APP')
+      state.isShowBackApp = true
+    } catch (e) {
+      deps.toast(messageOf(e, '未知错误'))
+    } finally {
+      state.saving = false
+    }
+  }
+
+  /** The open-the-app button failed to open the app: nothing to do. */
+  function onLaunchAppError() {}
+
+  return { state, onLoad, handleLoginWithCode, handleSaveLoginCode, onLaunchAppError }
+}

@@ -1,0 +1,56 @@
+import { reactive } from 'vue'
+import type { ApiResponse } from '@/api/http'
+
+export const MY_TAB = '/pages/my/index'
+/** Where a member lands after joining through an invitation code: the home tab, which shows the new tenant. */
+export const AFTER_BIND_TAB = '/pages/home/index'
+export const SUCCESS_PAUSE_MS = 2000
+
+export interface InvitePageDeps {
+  api: { applyJoinGroupByInviteCode(body: { inviteCode: string }): Promise<ApiResponse<unknown>> }
+  toast(message: string): void
+}
+
+function messageOf(e: unknown): string {
+  const m = (e as { message?: unknown } | null)?.message
+  return typeof m === 'string' && m ? m : '绑定失败，请重试'
+}
+
+/** The invitation-code page: the code goes to the group table's invitation-code call. */
+export function createInvitePage(deps: InvitePageDeps) {
+  const state = reactive({ inviteCode: '', binding: false })
+  let timer: ReturnType<typeof setTimeout> | null = null
+
+  async function handleConfirm() {
+    const code = state.inviteCode.trim()
+    if (!code) { deps.toast('请输入邀请口令'); return }
+    if (state.binding) return
+    state.binding = true
+    uni.showLoading({ title: '绑定中...' })
+    try {
+      await deps.api.applyJoinGroupByInviteCode({ inviteCode: code })
+      uni.hideLoading()
+      uni.showToast({ title: '绑定成功', icon: 'success' })
+      timer = setTimeout(() => {
+        timer = null
+        uni.switchTab({ url: AFTER_BIND_TAB })
+      }, SUCCESS_PAUSE_MS)
+    } catch (e) {
+      uni.hideLoading()
+      deps.toast(messageOf(e))
+    } finally {
+      state.binding = false
+    }
+  }
+
+  function handleSkip() {
+    uni.switchTab({ url: MY_TAB })
+  }
+
+  function onUnload() {
+    if (timer) clearTimeout(timer)
+    timer = null
+  }
+
+  return { state, handleConfirm, handleSkip, onUnload }
+}
