@@ -47,12 +47,14 @@ function liveRows(): Rec[] {
   return db.has('lives') ? db.all('lives') : []
 }
 
+// A live record names its group and join token in `chatRoomInfo`; records without one use the
+// names the live's base info hands out ("live_" / "join-" followed by the live id).
 function liveGroupId(live: Rec): string {
-  return String(live?.chatRoomInfo?.groupId ?? live?.groupId ?? '')
+  return String(live?.chatRoomInfo?.groupId ?? live?.groupId ?? (live?.liveId !== undefined ? 'live_' + live.liveId : ''))
 }
 
 function liveJoinToken(live: Rec): string {
-  return String(live?.chatRoomInfo?.joinToken ?? live?.joinToken ?? '')
+  return String(live?.chatRoomInfo?.joinToken ?? live?.joinToken ?? (live?.liveId !== undefined ? 'join-' + live.liveId : ''))
 }
 
 function memberRecord(userID: string): Rec | undefined {
