@@ -20,15 +20,6 @@ export const RTC_JOIN_BAD_TOKEN = -1000
 export const RTC_JOIN_NO_ROOM = -1001
 export const RTC_JOIN_DUPLICATE = -1004
 
-/** The co-hosting room of the seeded RTC live. */
-export const RTC_DEMO = {
-  liveId: '7001',
-  appId: 'rtc-app-demo',
-  roomId: 'rtc-room-7001',
-  token: 'rtc-token-7001',
-  userId: 'rtc-10001',
-}
-
 interface Client {
   ws: WebSocket
   userId: string
@@ -94,24 +85,6 @@ function knownRoom(roomId: string): Rec | null {
     if (info && String(info.roomId) === roomId) return info
   }
   return null
-}
-
-/** An RTC live added to the lives collection when its seed has none. */
-function ensureRtcLive() {
-  if (!db.has('lives')) return
-  const rows = liveRows()
-  if (rows.some((l) => String(l.type) === 'RTC_LIVE' && roomInfoOf(l))) return
-  const template = rows.find((l) => l.liveStatus === 'ACTIVE') ?? rows[0] ?? {}
-  db.put('lives', {
-    ...structuredClone(template),
-    liveId: RTC_DEMO.liveId,
-    title: '连麦互动直播',
-    liveTitle: '连麦互动直播',
-    type: 'RTC_LIVE',
-    liveStatus: 'ACTIVE',
-    enablePassword: false,
-    rtcRoomInfo: { appId: RTC_DEMO.appId, token: RTC_DEMO.token, roomId: RTC_DEMO.roomId, userId: RTC_DEMO.userId },
-  })
 }
 
 function closeAll() {
@@ -202,11 +175,7 @@ function applyRemoteEvent(r: Room, event: string, data: Rec) {
 }
 
 export function register(app: DevApp) {
-  ensureRtcLive()
-  app.onReset(() => {
-    closeAll()
-    ensureRtcLive()
-  })
+  app.onReset(closeAll)
 
   const wss = new WebSocketServer({ noServer: true })
   wss.on('connection', onConnect)

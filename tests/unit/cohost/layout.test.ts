@@ -75,7 +75,7 @@ describe('placement over the stream area', () => {
     [{ useRtcLiveStream: true, rtcInitError: '' }, 1, 12, 'auto'],
     [{ useRtcLiveStream: false, rtcInitError: 'boom' }, 1, 12, 'auto'],
   ])('%j', (state, opacity, zIndex, pointerEvents) => {
-    expect(rtcLiveStreamStyle(state)).toMatchObject({ position: 'absolute', left: 0, top: 0, marginTop: 0, opacity, zIndex, pointerEvents })
+    expect(rtcLiveStreamStyle(state)).toMatchObject({ position: 'absolute', left: '0', top: '0', marginTop: '0', opacity, zIndex, pointerEvents })
   })
 
   it('the rotated view leaves placement to the rotation style', () => {

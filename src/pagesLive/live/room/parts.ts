@@ -1,6 +1,7 @@
 import type { RoomPartFactory } from './context'
 import { createCorePart } from './core'
 import { createChatPart } from './chat/im'
+import { createCoHostPart } from './cohost'
 
 /**
  * The parts the live room page composes, in lifecycle order: the page core first, the in-room
@@ -9,7 +10,7 @@ import { createChatPart } from './chat/im'
 export const roomPartFactories: RoomPartFactory[] = [
   createCorePart,
   createChatPart,
-  // co-hosting
+  createCoHostPart,
   // interactions (quizzes, check-ins, rewards, lucky bags, live end)
   // shop
 ]

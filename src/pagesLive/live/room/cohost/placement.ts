@@ -10,10 +10,10 @@ export function rtcLiveStreamStyle(
   const shown = state.useRtcLiveStream || !!state.rtcInitError
   const cover: Record<string, string | number> = rotated
     ? {}
-    : { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 }
+    : { position: 'absolute', left: '0', top: '0', right: '0', bottom: '0' }
   return {
     ...cover,
-    marginTop: 0,
+    marginTop: '0',
     opacity: shown ? 1 : 0,
     zIndex: shown ? 12 : -1,
     pointerEvents: shown ? 'auto' : 'none',
