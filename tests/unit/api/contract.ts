@@ -4,6 +4,9 @@ import { installFakeUni, type FakeRequest, type FakeUni } from '../support/fakeU
 export const L = '/tarvo-live'
 export const M = '/tarvo-mall'
 
+/** The signed-in member every contract row runs as. */
+const SIGNED_IN = { token: 'demo-token-10001', tenantId: '20001' }
+
 /** One call of a table and what must leave the client for it. */
 export interface ContractRow {
   /** Table and call, e.g. "live.getLiveBaseInfo"; a suffix in brackets tells cases apart. */
@@ -70,6 +73,8 @@ export async function sendOne(call: () => Promise<unknown>): Promise<SentRequest
 /** One test per row: method, path, query with `_t` on GET only, JSON body, extra headers. */
 export function contract(rows: ContractRow[]) {
   it.each(rows.map((r) => [r.name, r] as const))('%s', async (_name, row) => {
+    fake!.storage.set('token', SIGNED_IN.token)
+    fake!.storage.set('tenantId', SIGNED_IN.tenantId)
     const sent = await sendOne(row.call)
     expect(sent.method).toBe(row.method)
     expect(sent.path).toBe(row.path)
@@ -84,6 +89,14 @@ export function contract(rows: ContractRow[]) {
     } else {
       expect(sent.body === undefined || sent.body === null || sent.body === '', 'GET and DELETE send no body').toBe(true)
     }
-    for (const [k, v] of Object.entries(row.header ?? {})) expect(sent.header[k]).toBe(v)
+    // Every table call goes through the shared client's interceptors.
+    expect(sent.header).toMatchObject({
+      'Content-Type': 'application/json;charset=UTF-8',
+      Authorization: `Bearer ${SIGNED_IN.token}`,
+      'x-auth-token': SIGNED_IN.token,
+      'x-auth-tenantId': SIGNED_IN.tenantId,
+      'x-auth-appId': '100003',
+      ...row.header,
+    })
   })
 }
