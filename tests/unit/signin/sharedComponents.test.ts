@@ -1,0 +1,71 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { installFakeUni, type FakeUni } from '../support/fakeUni'
+import { customModalDefaults, customModalLayout } from '@/components/customModal'
+import { commonMenuBack } from '@/components/commonMenu'
+import { privacyPageQuery } from '@/subpages/privacy/privacyPage'
+import { acceptPostedMessage } from '@/platform/wechat/webViewMessages'
+
+let fake: FakeUni
+beforeEach(() => { fake = installFakeUni() })
+
+describe('CustomModal', () => {
+  it('defaults: hidden, no title, cancel "放弃", confirm "确认", both buttons shown', () => {
+    expect(customModalDefaults()).toEqual({
+      visible: false, title: '', content: '', cancelTextShow: true, cancelText: '放弃', confirmText: '确认', confirmTextShow: true, native: false,
+    })
+    expect(customModalLayout(customModalDefaults()).drawn).toBe(false)
+  })
+
+  it.each([
+    [{}, { titleLine: null, showCancel: true, showConfirm: true, buttonRow: true, stopsTouchMove: true }],
+    [{ title: '提示', content: 'a\nb' }, { titleLine: '提示', lines: ['a', 'b'] }],
+    [{ cancelTextShow: false, confirmTextShow: false }, { showCancel: false, showConfirm: false, buttonRow: false }],
+    [{ native: true, title: '提示', confirmTextShow: false }, { titleLine: null, showConfirm: true, stopsTouchMove: false }],
+    [{ native: true, cancelTextShow: false }, { showCancel: false, showConfirm: true }],
+  ])('inputs %j draw %j', (inputs, expected) => {
+    expect(customModalLayout({ ...customModalDefaults(), visible: true, ...inputs })).toMatchObject({ drawn: true, ...expected })
+  })
+})
+
+describe('CommonMenu back icon', () => {
+  it('reports navigatorpage and stays when the page decides itself', () => {
+    const report = vi.fn()
+    commonMenuBack(true, report)
+    expect(report).toHaveBeenCalledTimes(1)
+    expect(fake.called('navigateBack')).toEqual([])
+  })
+
+  it('otherwise goes back one page', () => {
+    const report = vi.fn()
+    commonMenuBack(false, report)
+    expect(report).not.toHaveBeenCalled()
+    expect(fake.called('navigateBack')).toEqual([expect.objectContaining({ delta: 1 })])
+  })
+})
+
+describe('privacy page query', () => {
+  it.each([
+    [{}, { url: '', title: '用户服务协议' }],
+    [{ title: '隐私政策', url: 'https://site.example/privacy_agreement.html' }, { url: 'https://site.example/privacy_agreement.html', title: '隐私政策' }],
+    [{ title: encodeURIComponent('用户协议'), url: encodeURIComponent('http://a.example/u.html?x=1') }, { url: 'http://a.example/u.html?x=1', title: '用户协议' }],
+    [{ url: 'javascript:alert(1)' }, { url: '', title: '用户服务协议' }],
+    [{ url: 'file:///etc/passwd' }, { url: '', title: '用户服务协议' }],
+  ])('%j gives %j', (query, expected) => {
+    expect(privacyPageQuery(query)).toEqual(expected)
+  })
+})
+
+describe('web view messages', () => {
+  const frame = {}
+  it.each([
+    ['the shown page', 'https://auth.example', frame, true],
+    ['another origin', 'https://evil.example', frame, false],
+    ['another window of the same origin', 'https://auth.example', {}, false],
+  ])('a message from %s is accepted=%s', (_n, origin, source, ok) => {
+    expect(acceptPostedMessage('https://auth.example/miniappwechatauth/#/wechatLogin?x=1', origin, source, frame)).toBe(ok)
+  })
+
+  it('nothing is accepted while no address is shown', () => {
+    expect(acceptPostedMessage('', 'null', frame, frame)).toBe(false)
+  })
+})
