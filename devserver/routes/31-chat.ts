@@ -168,6 +168,9 @@ export function register(app: DevApp) {
         if (c.userID && c.userID !== userID) leaveAll(c)
         c.userID = userID
         c.userSig = userSig
+        // Membership belongs to the member, not to one connection: a member who signs in again
+        // receives the groups it is still in on the new connection (and a join answers 10013).
+        for (const members of groups.values()) if (members.has(userID)) members.set(userID, c)
         return { data: { repeatLogin: false } }
       }
       case 'logout': {
@@ -263,7 +266,8 @@ export function register(app: DevApp) {
       send(c, okReply ? { seq: frame.seq, ok: true, data: r.data ?? {} } : { seq: frame.seq, ok: false, code: r.code, message: r.message })
     })
     ws.on('close', () => {
-      leaveAll(c)
+      // A lost connection leaves its member in the groups (as an offline member) until it quits
+      // or signs out.
       conns.delete(c)
       log.push({ time: Date.now(), op: 'disconnect', userID: c.userID, ok: true })
     })
