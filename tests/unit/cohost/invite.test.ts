@@ -337,6 +337,19 @@ describe('back press and leaving', () => {
     expect(modals).toHaveLength(0)
   })
 
+  it.each([
+    ['waiting for permission', { cameraAuthorized: 'denied', microphoneAuthorized: 'authorized' }],
+    ['invited', { cameraAuthorized: 'authorized', microphoneAuthorized: 'authorized' }],
+  ] as const)('goes through while %s', async (_label, a) => {
+    authorize = { ...a }
+    const t = setup()
+    t.ctx.cohost.handleRtcCall(call())
+    await flush()
+    const shown = modals.length
+    expect(t.part.onBackPress!()).toBe(false)
+    expect(modals).toHaveLength(shown)
+  })
+
   it('while connecting without a picture the room is left at once, without a dialog', async () => {
     const t = setup()
     t.ctx.cohost.handleRtcCall(call())
