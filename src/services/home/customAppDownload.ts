@@ -1,0 +1,59 @@
+import type { AppRuntime } from '@/platform/appRuntime'
+import { customAppLink, type SystemInfoLike } from './updateDecision'
+import { customAppRowFor } from './homeSettings'
+
+function toast(title: string) {
+  uni.showToast({ title, icon: 'none' })
+}
+
+function storedTenantId(): string {
+  try {
+    const v = uni.getStorageSync('tenantId')
+    return v === null || v === undefined ? '' : String(v)
+  } catch {
+    return ''
+  }
+}
+
+export interface CustomAppDownloadContext {
+  tenantId: string | number | undefined
+  runtime: AppRuntime
+  systemInfo: SystemInfoLike
+  /** Installed package names read at mount (read again here when empty). */
+  installed: string[]
+}
+
+/** "前往下载": open the tenant's branded app when installed, else its store page. */
+export async function handleCustomAppDownload(ctx: CustomAppDownloadContext): Promise<'launched' | 'store' | 'none'> {
+  const stored = storedTenantId()
+  if (!stored) {
+    toast('未获取到 tenantId')
+    return 'none'
+  }
+  const row = customAppRowFor(ctx.tenantId !== undefined && ctx.tenantId !== '' ? ctx.tenantId : stored)
+  if (!row) {
+    toast('当前租户暂未配置下载地址')
+    return 'none'
+  }
+  const platform = String(ctx.systemInfo.platform ?? '').toLowerCase()
+  if (platform === 'android' && row.packageName) {
+    try {
+      let installed = ctx.installed
+      if (installed.length === 0) installed = ctx.runtime.installedPackages()
+      if (installed.includes(row.packageName) && ctx.runtime.launchPackage(row.packageName)) return 'launched'
+    } catch {
+      toast('打开应用失败，正为您前往应用市场')
+    }
+  }
+  const link = customAppLink(row, ctx.systemInfo)
+  if (!link) {
+    toast('当前平台暂未配置下载地址')
+    return 'none'
+  }
+  try {
+    await ctx.runtime.openURL(link)
+  } catch {
+    toast('应用市场打开失败')
+  }
+  return 'store'
+}

@@ -1,0 +1,71 @@
+import type { ApiResponse } from '@/api/http'
+
+export interface PickerTenant {
+  tenantId: string
+  tenantName?: string
+  status?: string
+  isSelected?: number | string
+  [k: string]: unknown
+}
+
+export interface TenantPickerApi {
+  getTenantList(): Promise<ApiResponse<PickerTenant[]>>
+  switchTenant(body: { tenantId: string }): Promise<ApiResponse<unknown>>
+}
+
+function messageOf(err: unknown): string {
+  const e = err as { message?: unknown; data?: { message?: unknown } } | null
+  const m = e?.data?.message ?? e?.message
+  return typeof m === 'string' ? m : ''
+}
+
+/** The tenant switch dialog's own list and its switch request. */
+export function createTenantPicker(api: TenantPickerApi, wait: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms))) {
+  const state = { tenantList: [] as PickerTenant[], switching: false }
+
+  async function loadTenantList(): Promise<PickerTenant[]> {
+    try {
+      const res = await api.getTenantList()
+      if (Array.isArray(res?.data)) state.tenantList = res.data
+      else uni.showToast({ title: String(res?.message ?? ''), icon: 'none', duration: 2000 })
+    } catch (err) {
+      uni.showToast({ title: messageOf(err) || '获取租户列表失败', icon: 'none', duration: 2000 })
+    }
+    return state.tenantList
+  }
+
+  /** Switches to a tenant; resolves with the tenant once the switch has settled, or null. */
+  async function handleTenantSelect(tenant: PickerTenant): Promise<PickerTenant | null> {
+    if (!tenant || Number(tenant.isSelected) === 1 || state.switching) return null
+    state.switching = true
+    try {
+      uni.showLoading({ title: '切换中...', mask: true })
+      let res: ApiResponse<unknown>
+      try {
+        res = await api.switchTenant({ tenantId: String(tenant.tenantId) })
+      } catch (err) {
+        uni.hideLoading()
+        const reply = (err as { data?: { errCode?: unknown; message?: unknown } } | null)?.data
+        if (reply && reply.errCode !== undefined) {
+          uni.showToast({ title: (typeof reply.message === 'string' && reply.message) || '切换失败', icon: 'none' })
+        } else {
+          uni.showToast({ title: '网络错误，请稍后重试', icon: 'none' })
+        }
+        return null
+      }
+      uni.hideLoading()
+      if (res?.errCode !== '0') {
+        uni.showToast({ title: String(res?.message || '切换失败'), icon: 'none' })
+        return null
+      }
+      uni.showLoading({ title: '切换中', mask: true })
+      await wait(1500)
+      uni.hideLoading()
+      return tenant
+    } finally {
+      state.switching = false
+    }
+  }
+
+  return { state, loadTenantList, handleTenantSelect }
+}
