@@ -1,4 +1,5 @@
 import { createRequest } from '@/api/http'
+import { updateRequestConfig } from '@/api/config'
 import type { Request } from '@/api/http'
 import {
   defaultChatHooks,
@@ -25,9 +26,11 @@ function emptyCore(): CoreOps {
   return Object.fromEntries(names.map((n) => [n, notReady(n)])) as unknown as CoreOps
 }
 
-/** The room's own client: a separate instance with the shared client's environment. */
+/** The room's own client: a separate instance configured from the stored API environment. */
 export function createRoomHttp(): Request {
-  return createRequest()
+  const http = createRequest()
+  try { updateRequestConfig(http) } catch { /* the instance keeps its defaults */ }
+  return http
 }
 
 /**
