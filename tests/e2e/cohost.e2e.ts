@@ -112,6 +112,35 @@ describe('co-hosting on camera', () => {
     expect(await page.getByText(INVITE).count()).toBe(0)
   })
 
+  it('vertical live: host above the viewer; the host bans audio, stops video, then removes the viewer', async () => {
+    await e2e.dev(`/__dev/data/lives/${LIVE_ID}`, { playOrientation: 'VERTICAL' }, 'PATCH')
+    const page = await openRoom()
+    await push('RTC_CALL')
+    await page.getByText(INVITE).waitFor({ timeout: 10_000 })
+    await page.locator('[data-action="accept"]').click()
+    await page.waitForSelector('[data-test="room-video"]', { state: 'detached', timeout: 15_000 })
+    await rtcEvent('onUserJoined', { userId: 'host_1' })
+    await rtcEvent('onUserPublishStream', { userId: 'host_1', type: 2 })
+    await page.waitForSelector('#rtcRemoteCanvas canvas.rtc-remote-picture', { state: 'attached', timeout: 10_000 })
+    const remote = (await box(page, '#rtcRemoteCanvas'))!
+    const local = (await box(page, '#rtcLocalCanvas'))!
+    // one column, two rows inside 82% of the window height, starting 8% from the top
+    expect(Math.abs(remote.width - 390)).toBeLessThan(2)
+    expect(Math.abs(remote.height - 844 * 0.41)).toBeLessThan(3)
+    expect(Math.abs(remote.y - 844 * 0.08)).toBeLessThan(3)
+    expect(Math.abs(local.y - (remote.y + remote.height))).toBeLessThan(2)
+
+    // the browser is neither Android nor iOS: "1" is a ban
+    await rtcEvent('onAudioStreamBanned', { userId: VIEWER, banned: '1' })
+    await page.waitForSelector('[data-control="mute"].off', { timeout: 5_000 })
+    await rtcEvent('onUserUnPublishStream', { userId: 'host_1', type: 2 })
+    await page.getByText('对方已关闭摄像头').waitFor({ timeout: 5_000 })
+
+    await rtcEvent('onError', { errorCode: -1006 })
+    await page.waitForSelector('[data-test="room-video"] video', { timeout: 10_000 })
+    expect(await page.locator('[data-test="room-rtc"]').count()).toBe(0)
+  })
+
   it('closing the room while co-hosting asks first; "取消" keeps co-hosting', async () => {
     const page = await openRoom()
     await push('RTC_CALL')
