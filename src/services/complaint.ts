@@ -5,7 +5,6 @@
  */
 import { courseApi } from '@/api/tables/course'
 import type { ApiResponse } from '@/api/http'
-import { showToast } from '@/utils'
 
 /** Most characters a complaint may hold; the dialog's field stops typing there. */
 export const COMPLAINT_MAX_LENGTH = 500
@@ -79,7 +78,9 @@ export async function submitComplaint(body: ComplaintSubmission, options: Submit
   try {
     await send(body)
   } catch {
-    showToast(COMPLAINT_TEXTS.failure)
+    // Replaces whatever the client has just shown for the failure (a server message), rather
+    // than waiting behind it: this is the outcome the member needs to read.
+    uni.showToast({ title: COMPLAINT_TEXTS.failure, icon: 'none' })
     return false
   }
   uni.showToast({ title: COMPLAINT_TEXTS.success, icon: 'success' })
