@@ -128,7 +128,7 @@ describe('record translation', () => {
     switchLanguage('en-US')
     expect(translateApiData(rec, map)).toEqual({ ...rec, title: 'Title' })
     expect(translateApiData({ title: '标题', titleEn: '' }, map).title).toBe('标题')
-    expect(translateApiData({ titleEn: '' }, map).title).toBe('')
+    expect((translateApiData({ titleEn: '' }, map) as Record<string, unknown>).title).toBe('')
     expect(translateApiList([rec], map)[0].title).toBe('Title')
     expect(translateApiList(null as any, map)).toBeNull()
     expect(translateApiData('x' as any, map)).toBe('x')
