@@ -135,10 +135,11 @@ describe('room dialogs', () => {
     await waitFor(async () => !(await page.locator('.qualification-modal').count()))
   })
 
-  it('a password live asks for the password and opens only with the right one', async () => {
-    const page = await e2e.open('/pagesLive/live/liveRoom?liveId=9109', { storage: SIGNED_IN })
+  it('a password live asks for the password and plays only with the right one', async () => {
+    const page = await e2e.open('/pagesLive/live/liveRoom?liveId=9109', { storage: SIGNED_IN, permissions: ['clipboard-read', 'clipboard-write'] })
     const dialog = page.locator('.input-modal')
     await dialog.waitFor({ timeout: 15_000 })
+    expect(await page.locator('[data-test="room-video"]').count()).toBe(0)
     expect(await dialog.textContent()).toContain('请输入观看密码')
     const field = dialog.locator('input')
     await dialog.locator('.input-modal__button').click()
@@ -149,9 +150,13 @@ describe('room dialogs', () => {
     await waitFor(async () => (await e2e.requests('/tarvo-live/live/password/verify')).length === 1)
     expect(await page.locator('.input-modal').count()).toBe(1)
     expect(await field.inputValue()).toBe('1234')
-    await field.fill(' 8888 ')
+    // the member copied the password elsewhere and pastes it
+    await page.evaluate(() => navigator.clipboard.writeText(' 8888 '))
+    await dialog.getByText('粘贴密码').click()
+    await waitFor(async () => (await field.inputValue()) === ' 8888 ', 3_000)
     await field.press('Enter')
     await waitFor(async () => !(await page.locator('.input-modal').count()), 10_000)
+    await page.locator('[data-test="room-video"]').first().waitFor({ timeout: 15_000 })
     expect(await requestBodies('/tarvo-live/live/password/verify')).toEqual([
       { liveId: '9109', password: '1234' },
       { liveId: '9109', password: '8888' },
