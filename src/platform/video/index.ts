@@ -97,3 +97,29 @@ export function playWithPolicy(root: unknown, fallback?: () => void, onMutedStar
 export function isPolicyMuted(root: unknown): boolean {
   return !!innerVideo(root)?.muted
 }
+
+/**
+ * On iOS, puts the audio session into playback (an "ambient" category is silenced by the mute
+ * switch) and activates it. Three call forms of the native bridge are tried in turn; every
+ * failure is ignored. Nothing to do outside the iOS app.
+ */
+export function ensureAudioSessionActive(): void {
+  // #ifdef APP-PLUS
+  try {
+    const plus = (globalThis as any).plus
+    if (!plus?.ios || String(plus.os?.name ?? '').toLowerCase() !== 'ios') return
+    const AVAudioSession = plus.ios.importClass('AVAudioSession')
+    const session = AVAudioSession.sharedInstance()
+    const category = String(plus.ios.invoke(session, 'category') ?? '')
+    if (/ambient/i.test(category)) plus.ios.invoke(session, 'setCategory:error:', 'AVAudioSessionCategoryPlayback', null)
+    const forms = [
+      () => plus.ios.invoke(session, 'setActive:error:', true, null),
+      () => plus.ios.invoke(session, 'setActive:withOptions:error:', true, 0, null),
+      () => session.setActive(true),
+    ]
+    for (const form of forms) {
+      try { form(); break } catch { /* next form */ }
+    }
+  } catch { /* ignored */ }
+  // #endif
+}

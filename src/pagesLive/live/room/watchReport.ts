@@ -31,7 +31,7 @@ export function collectQuestionData(s: LiveRoomState, serverNow: number): Questi
   if (!groups.length) return { modalStatus, modalReasons }
   const minutes = (g: any) => Math.trunc(Number(g?.minutesAfterStart) || 0)
   const sorted = groups.map((g) => g).sort((a, b) => minutes(a) - minutes(b))
-  const realStart = s.realLiveStartTime ? parseDateTimeMs(s.realLiveStartTime, NaN) : NaN
+  const realStart = s.realLiveStartTime ? parseDateTimeMs(s.realLiveStartTime) : NaN
   sorted.forEach((g, i) => {
     const id = String(g?.id)
     const shown = s.displayedQuestionEvents?.has(g?.id) || s.displayedQuestionEvents?.has(id) || false

@@ -1,0 +1,56 @@
+import { describe, expect, it, vi } from 'vitest'
+import { innerVideo, playWithPolicy } from '@/platform/video'
+
+function fakeVideo(refuseFirst: boolean) {
+  const el = document.createElement('video')
+  let calls = 0
+  const play = vi.fn(() => {
+    calls++
+    if (refuseFirst && calls === 1 && !el.muted) return Promise.reject(Object.assign(new Error('no'), { name: 'NotAllowedError' }))
+    return Promise.resolve()
+  })
+  Object.defineProperty(el, 'play', { value: play })
+  const root = document.createElement('uni-video')
+  root.appendChild(el)
+  return { el, root, play }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0))
+
+describe('playing under the autoplay policy', () => {
+  it('finds the inner media element of a uni video (or its component ref)', () => {
+    const { el, root } = fakeVideo(false)
+    expect(innerVideo(root)).toBe(el)
+    expect(innerVideo({ $el: root })).toBe(el)
+    expect(innerVideo(null)).toBeNull()
+  })
+
+  it('a refused unmuted start plays muted and unmutes on the first tap, without counting an error', async () => {
+    const { el, root, play } = fakeVideo(true)
+    const muted = vi.fn()
+    playWithPolicy(root, undefined, muted)
+    await settle()
+    expect(el.muted).toBe(true)
+    expect(play).toHaveBeenCalledTimes(2)
+    expect(muted).toHaveBeenCalledTimes(1)
+    document.dispatchEvent(new Event('pointerdown'))
+    expect(el.muted).toBe(false)
+    expect(play).toHaveBeenCalledTimes(3)
+    document.dispatchEvent(new Event('pointerdown'))
+    expect(play).toHaveBeenCalledTimes(3)
+  })
+
+  it('other refusals are left to the player events', async () => {
+    const el = document.createElement('video')
+    Object.defineProperty(el, 'play', { value: vi.fn(() => Promise.reject(Object.assign(new Error('x'), { name: 'NotSupportedError' }))) })
+    playWithPolicy(el)
+    await settle()
+    expect(el.muted).toBe(false)
+  })
+
+  it('without an element it falls back to the player handle', () => {
+    const fallback = vi.fn()
+    playWithPolicy(null, fallback)
+    expect(fallback).toHaveBeenCalled()
+  })
+})
