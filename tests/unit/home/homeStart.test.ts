@@ -173,3 +173,57 @@ describe('tenant settings and the tab bar', () => {
     expect(api.getGroupSetting).toHaveBeenCalledTimes(4)
   })
 })
+
+describe('custom-app upgrade prompt', () => {
+  it('waits for the update check, shows once, and never again after closing (any tenant)', async () => {
+    signIn(fake, { tenantId: '20002' })
+    const { home } = makeHome()
+    home.handleUpdateCheckStart()
+    home.checkCustomAppUpgradeModal()
+    expect(home.state.customAppUpgradeModalVisible).toBe(false)
+    expect(home.state.pendingCustomAppUpgradeModal).toBe(true)
+    home.handleUpdateCheckFinish()
+    expect(home.state.customAppUpgradeModalVisible).toBe(true)
+    home.handleCustomAppUpgradeModalClose()
+    expect(fake.storage.get('CUSTOM_APP_UPGRADE_MODAL_SHOWN')).toBe('1')
+    home.checkCustomAppUpgradeModal()
+    expect(home.state.customAppUpgradeModalVisible).toBe(false)
+  })
+
+  it.each([
+    ['signed out', () => fake.storage.clear(), false],
+    ['a tenant without a branded app', () => fake.storage.set('tenantId', '20001'), false],
+    ['a tenant with one', () => {}, true],
+  ])('%s → %s', (_n, arrange, shown) => {
+    signIn(fake, { tenantId: '20002' })
+    arrange()
+    const { home } = makeHome()
+    home.checkCustomAppUpgradeModal()
+    expect(home.state.customAppUpgradeModalVisible).toBe(shown)
+  })
+})
+
+describe('network', () => {
+  it('no network shows the dialog; coming back while home is on top relaunches home', async () => {
+    let listener: ((r: { isConnected: boolean }) => void) | null = null
+    fake.uni.onNetworkStatusChange = vi.fn((cb: any) => { listener = cb })
+    fake.uni.getNetworkType = vi.fn((o: any) => o.success({ networkType: 'none' }))
+    fake.state.pages = [{ route: 'pages/home/index' }]
+    const { home } = makeHome()
+    home.onLoad({})
+    await home.checkNetworkPermission()
+    expect(home.state.networkPermissionModalVisible).toBe(true)
+    listener!({ isConnected: false })
+    expect(fake.called('showToast').map((o) => o.title)).toEqual(['无法连接到网络，请检查网络设置'])
+    fake.state.pages = [{ route: 'pages/home/index' }, { route: 'pagesLive/live/list' }]
+    listener!({ isConnected: true })
+    expect(fake.called('reLaunch')).toHaveLength(0)
+    expect(home.state.networkPermissionModalVisible).toBe(false)
+    listener!({ isConnected: false })
+    fake.state.pages = [{ route: 'pages/home/index' }]
+    listener!({ isConnected: true })
+    expect(fake.called('reLaunch').map((o) => o.url)).toEqual(['/pages/home/index'])
+    home.onUnload()
+    expect(fake.uni.offNetworkStatusChange).toHaveBeenCalled()
+  })
+})
