@@ -1,0 +1,94 @@
+/**
+ * Live room soak: opens the room on a playing live for 2 minutes with the status poll and the
+ * watch reports at their real periods. Prints numbers only: the page's JS heap and DOM node count
+ * at start and end, the player re-creations, and the polls and reports the back end received.
+ *
+ *   npx tsx bench/liveRoom.bench.ts            (builds the H5 app into a temp folder first)
+ *   E2E_H5_DIR=<built h5> ROOM_SECONDS=30 npx tsx bench/liveRoom.bench.ts
+ */
+import { execFileSync } from 'node:child_process'
+import { createRequire } from 'node:module'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium } from 'playwright-core'
+import { startDevServer } from '../devserver/server'
+import { findChromium } from '../tests/e2e/support/chromium'
+
+const DEMO_MEMBER: Record<string, string> = {
+  token: 'demo-token-10001', nickname: '学员小林', avatarUrl: '', openId: 'o-demo-10001', memberId: '10001', phone: '13800000001', tenantId: '20001',
+}
+const SECONDS = Number(process.env.ROOM_SECONDS ?? 120)
+const LIVE_ID = process.env.ROOM_LIVE_ID ?? '9101'
+
+function buildH5(): { dir: string; cleanup: () => void } {
+  const given = process.env.E2E_H5_DIR
+  if (given && existsSync(join(given, 'index.html'))) return { dir: given, cleanup: () => {} }
+  const dir = mkdtempSync(join(tmpdir(), 'tarvo-bench-h5-'))
+  execFileSync(process.execPath, [createRequire(__filename).resolve('@dcloudio/vite-plugin-uni/bin/uni.js'), 'build'], {
+    env: { ...process.env, UNI_OUTPUT_DIR: dir, NODE_ENV: 'production' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  return { dir, cleanup: () => rmSync(dir, { recursive: true, force: true }) }
+}
+
+async function main() {
+  const exe = findChromium()
+  if (!exe) throw new Error('chromium not found')
+  const h5 = buildH5()
+  const server = await startDevServer({ port: 0, staticDir: h5.dir })
+  const browser = await chromium.launch({
+    executablePath: exe,
+    headless: true,
+    args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required', '--js-flags=--expose-gc'],
+  })
+  try {
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } })
+    await ctx.addInitScript((items: Record<string, string>) => {
+      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v)
+      // Every <video> the page ever creates; re-creations are the count beyond the first.
+      ;(window as any).__videosCreated = 0
+      new MutationObserver((list) => {
+        for (const m of list) for (const n of m.addedNodes) {
+          if (n instanceof HTMLElement && (n.tagName === 'VIDEO' || n.querySelector?.('video'))) (window as any).__videosCreated++
+        }
+      }).observe(document, { childList: true, subtree: true })
+    }, DEMO_MEMBER)
+    const page = await ctx.newPage()
+    const cdp = await ctx.newCDPSession(page)
+    await cdp.send('Performance.enable')
+    const metrics = async () => {
+      await page.evaluate(() => (window as any).gc?.())
+      const { metrics: m } = await cdp.send('Performance.getMetrics')
+      const get = (n: string) => m.find((x: { name: string }) => x.name === n)?.value ?? 0
+      return { heapMB: +(get('JSHeapUsedSize') / 1048576).toFixed(2), nodes: get('Nodes') }
+    }
+    await page.goto(`${server.origin}/#/pagesLive/live/liveRoom?liveId=${LIVE_ID}`)
+    await page.waitForFunction(() => {
+      const v = document.querySelector('uni-video video') as HTMLVideoElement | null
+      return !!v && v.currentTime > 0.3
+    }, undefined, { timeout: 30_000 })
+    const start = await metrics()
+    const t0 = Date.now()
+    await page.waitForTimeout(SECONDS * 1000)
+    const end = await metrics()
+    const created = await page.evaluate(() => (window as any).__videosCreated as number)
+    const log = server.app.log
+    const polls = log.filter((r) => r.path.endsWith('/live/latest/data') && r.time >= t0).length
+    const reports = log.filter((r) => r.path.endsWith('/live/watch/report')).map((r) => (r.body as any)?.type)
+    console.log(`seconds ${SECONDS}`)
+    console.log(`heap_mb_start ${start.heapMB}`)
+    console.log(`heap_mb_end ${end.heapMB}`)
+    console.log(`dom_nodes_start ${start.nodes}`)
+    console.log(`dom_nodes_end ${end.nodes}`)
+    console.log(`player_recreations ${Math.max(0, created - 1)}`)
+    console.log(`polls ${polls}`)
+    console.log(`reports ${reports.length} (${reports.join(',')})`)
+  } finally {
+    await browser.close().catch(() => {})
+    await server.close()
+    h5.cleanup()
+  }
+}
+
+main().catch((e) => { console.error(e); process.exit(1) })
