@@ -29,31 +29,35 @@ export function fakeWeChat(over: Partial<WeChatFacility> = {}): WeChatFacility {
   }
 }
 
-export function fakeLoginDeps(over: Partial<LoginPageDeps> = {}) {
-  const api = {
-    weChatAppLogin: vi.fn(async () => reply(MEMBER)),
-    getVerifyCode: vi.fn(async () => reply({ ticket: 'T1' })),
-    verifyCodeLogin: vi.fn(async () => reply(MEMBER)),
-    getLoginMiniAppId: vi.fn(async () => reply({ originalId: 'gh_x', edition: 2 })),
-    codeLogin: vi.fn(async () => reply(MEMBER)),
-  }
-  const deps = {
-    api,
+function baseLoginDeps() {
+  return {
+    api: {
+      weChatAppLogin: vi.fn(async (_b: { code: string }) => reply<Record<string, unknown>>(MEMBER)),
+      getVerifyCode: vi.fn(async (_b: { phone: string }) => reply<Record<string, unknown>>({ ticket: 'T1' })),
+      verifyCodeLogin: vi.fn(async (_b: { phone: string; verifyCode: string; ticket: string | null }) => reply<Record<string, unknown>>(MEMBER)),
+      getLoginMiniAppId: vi.fn(async () => reply<Record<string, unknown>>({ originalId: 'gh_x', edition: 2 })),
+      codeLogin: vi.fn(async (_b: { loginCode: string }) => reply<Record<string, unknown>>(MEMBER)),
+    },
     wechat: fakeWeChat(),
     isIOS: vi.fn(() => false),
     setUserStorage: vi.fn((rec: Record<string, unknown>) => {
       for (const k of ['token', 'nickname', 'avatarUrl', 'openId', 'memberId', 'phone', 'tenantId']) uni.setStorageSync(k, rec[k] ?? '')
     }),
-    toast: vi.fn(),
+    toast: vi.fn((_m: string, _d?: number) => undefined),
     baseUrls: () => ({ DEV: 'http://dev.example', PROD: 'http://prod.example' }),
-    persistBaseURLConfig: vi.fn(),
-    updateRequestConfig: vi.fn(),
-    setClientBaseURL: vi.fn(),
+    persistBaseURLConfig: vi.fn((_e: string, _b: string) => undefined),
+    updateRequestConfig: vi.fn(() => undefined),
+    setClientBaseURL: vi.fn((_b: string) => undefined),
     linkDomain: () => 'https://site.example',
     now: () => Date.now(),
-    ...over,
   }
-  return deps as typeof deps & LoginPageDeps
+}
+
+export type FakeLoginDeps = ReturnType<typeof baseLoginDeps>
+
+/** Mocked parts of the sign-in page; `over` replaces some of them (typed as the mocks they stand for). */
+export function fakeLoginDeps(over: Partial<LoginPageDeps> = {}): FakeLoginDeps {
+  return { ...baseLoginDeps(), ...over } as FakeLoginDeps
 }
 
 /** Lets pending promise callbacks run (works under fake timers too). */
@@ -61,7 +65,7 @@ export async function flush(times = 6) {
   for (let i = 0; i < times; i++) await Promise.resolve()
 }
 
-export function toasts(deps: { toast: ReturnType<typeof vi.fn> }): string[] {
+export function toasts(deps: { toast: { mock: { calls: unknown[][] } } }): string[] {
   return deps.toast.mock.calls.map((c) => c[0] as string)
 }
 
