@@ -46,7 +46,9 @@ describe('refusals', () => {
     r.room.onUnload()
     await vi.advanceTimersByTimeAsync(120_000)
     expect(r.api.reportWatchPoint).not.toHaveBeenCalled()
-    expect(r.api.getLatestData).not.toHaveBeenCalled()
+    // The show after the hide polls (counts and status only), the unload stops it.
+    expect(r.api.getLatestData).toHaveBeenCalledTimes(1)
+    expect(r.ctx.state.watchTimer).toBeNull()
   })
 
   it('"403" shows the no-permission text', async () => {

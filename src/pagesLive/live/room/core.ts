@@ -264,7 +264,7 @@ export function createCore(ctx: RoomContext, deps: CoreDeps = {}) {
     s.hasReportedEnd = false
     const shouldRestartPoll = !firstShow && s.liveStatus !== 'ENDED' && (poll.isScheduled() || s.pagesHide)
     firstShow = false
-    if (shouldRestartPoll && s.liveStatus !== false) poll.startDataRefreshTimer()
+    if (shouldRestartPoll) poll.startDataRefreshTimer()
     handlePreLiveHide()
     try { ctx.cohost.checkPendingRtcInviteAfterPermission() } catch { /* ignored */ }
   }
