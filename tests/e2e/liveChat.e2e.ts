@@ -106,10 +106,10 @@ describe('live room chat', () => {
     await input.fill('  大家好  ')
     await input.press('Enter')
 
-    const sent = await waitFor(async () => {
+    const sent = (await waitFor(async () => {
       const reqs = await e2e.requests('/tarvo-live/live/send/comment')
       return reqs.length ? reqs : null
-    })
+    }))!
     expect(sent).toHaveLength(1)
     expect(sent[0].method).toBe('POST')
     expect(sent[0].body).toEqual({ liveId: LIVE_ID, content: '大家好' })
