@@ -40,7 +40,8 @@ describe('the app ground', () => {
 
   it('with a stored member the teenager-mode query carries the sign-in, tenant and app headers', async () => {
     await e2e.open('/pages/my/index', { storage: DEMO_MEMBER })
-    const [req] = await waitFor(() => e2e.requests(TEENAGER_QUERY).then((r) => (r.length ? r : null)))
+    const logged = await waitFor(async () => { const r = await e2e.requests(TEENAGER_QUERY); return r.length ? r : undefined })
+    const req = logged![0]
     expect(req.method).toBe('GET')
     expect(req.query._t).toMatch(/^\d{13}$/)
     expect(req.headers).toMatchObject({
