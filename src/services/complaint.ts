@@ -4,7 +4,9 @@
  * the outcome. The live room and the course player share these rules.
  */
 import { courseApi } from '@/api/tables/course'
+import { reactive } from 'vue'
 import type { ApiResponse } from '@/api/http'
+import { showToast } from '@/utils'
 
 /** Most characters a complaint may hold; the dialog's field stops typing there. */
 export const COMPLAINT_MAX_LENGTH = 500
@@ -86,4 +88,41 @@ export async function submitComplaint(body: ComplaintSubmission, options: Submit
   uni.showToast({ title: COMPLAINT_TEXTS.success, icon: 'success' })
   options.close()
   return true
+}
+
+export interface ComplaintDraftEvents {
+  confirm: (text: string) => void
+  cancel: () => void
+}
+
+/**
+ * The text being typed in the complaint dialog and its three controls. The text lives as long as
+ * the dialog; it is emptied on cancel and right after a submit is handed over, so a failed send
+ * leaves an empty field.
+ */
+export function createComplaintDraft(events: ComplaintDraftEvents) {
+  const state = reactive({ complaintContent: '' })
+  return {
+    state,
+    /** Every input of the field; the field's own limit applies. */
+    input(text: unknown) {
+      state.complaintContent = clampComplaintText(text)
+    },
+    /** The submit control: a blank text is refused with a toast and nothing is emitted. */
+    confirm(): boolean {
+      if (isBlankComplaint(state.complaintContent)) {
+        showToast(COMPLAINT_TEXTS.empty)
+        return false
+      }
+      const text = state.complaintContent
+      events.confirm(text)
+      state.complaintContent = ''
+      return true
+    },
+    /** The cancel control and the dimmed backdrop. */
+    cancel() {
+      state.complaintContent = ''
+      events.cancel()
+    },
+  }
 }

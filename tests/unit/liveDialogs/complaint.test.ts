@@ -8,6 +8,7 @@ import {
   complaintCounter,
   isBlankComplaint,
   isComplaintCourseType,
+  createComplaintDraft,
   submitComplaint,
 } from '@/services/complaint'
 
@@ -76,5 +77,53 @@ describe('submitComplaint', () => {
     const body = typeof req.data === 'string' ? JSON.parse(req.data) : req.data
     expect(body).toEqual({ busiID: 'C9', busiType: 'COURSE', complaintContent: ' text ' })
     expect(close).toHaveBeenCalledOnce()
+  })
+})
+
+describe('complaint dialog text', () => {
+  function draft() {
+    const events = { confirm: [] as string[], cancel: 0 }
+    const d = createComplaintDraft({ confirm: (t) => events.confirm.push(t), cancel: () => { events.cancel++ } })
+    return { d, events }
+  }
+
+  it('a text of blanks is refused with a toast and nothing is sent', () => {
+    const { d, events } = draft()
+    d.input('   ')
+    expect(d.confirm()).toBe(false)
+    expect(events.confirm).toEqual([])
+    expect(toasts()).toEqual([{ title: '请输入投诉内容', icon: 'none' }])
+    expect(d.state.complaintContent).toBe('   ')
+  })
+
+  it('submit hands over the text as typed, then empties the field', () => {
+    const { d, events } = draft()
+    d.input('  卡顿  ')
+    expect(d.confirm()).toBe(true)
+    expect(events.confirm).toEqual(['  卡顿  '])
+    expect(d.state.complaintContent).toBe('')
+    // a second tap while the first is in flight finds an empty field
+    expect(d.confirm()).toBe(false)
+    expect(events.confirm).toHaveLength(1)
+  })
+
+  it('typing stops at 500 characters', () => {
+    const { d } = draft()
+    d.input('字'.repeat(600))
+    expect(d.state.complaintContent).toHaveLength(500)
+    expect(complaintCounter(d.state.complaintContent)).toBe('500/500')
+  })
+
+  it('cancel empties the field before reporting', () => {
+    const { d, events } = draft()
+    let seen = 'unset'
+    const d2 = createComplaintDraft({ confirm: () => {}, cancel: () => { seen = d2.state.complaintContent } })
+    d2.input('abc')
+    d2.cancel()
+    expect(seen).toBe('')
+    d.input('x')
+    d.cancel()
+    expect(events.cancel).toBe(1)
+    expect(d.state.complaintContent).toBe('')
   })
 })

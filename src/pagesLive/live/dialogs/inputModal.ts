@@ -2,6 +2,7 @@
  * Rules of the watch password dialog (`InputModal`): the paste control and the placeholder style.
  * The dialog checks nothing; the room decides what the typed text means.
  */
+import { reactive } from 'vue'
 import { showToast } from '@/utils'
 
 export const INPUT_MODAL_DEFAULTS = {
@@ -36,4 +37,45 @@ export async function readPastedText(read: () => Promise<unknown>): Promise<stri
   if (typeof result === 'string') return result
   showToast(PASTE_FAILED_TEXT)
   return null
+}
+
+export interface InputModalEvents {
+  input: (text: string) => void
+  confirm: (text: string) => void
+  close: () => void
+}
+
+/**
+ * The field of the watch password dialog. The text is emptied each time the dialog shows, and
+ * only then: a page that keeps the dialog open after a wrong password leaves the typed text.
+ */
+export function createInputModalModel(events: InputModalEvents, read: () => Promise<unknown>) {
+  const state = reactive({ inputValue: '' })
+  function set(text: string) {
+    state.inputValue = text
+    events.input(text)
+  }
+  return {
+    state,
+    /** `visible` turned true. */
+    shown() {
+      state.inputValue = ''
+    },
+    input(text: unknown) {
+      set(typeof text === 'string' ? text : '')
+    },
+    /** "粘贴密码": the clipboard's text replaces the field; a failed read keeps it. */
+    async paste() {
+      const text = await readPastedText(read)
+      if (text !== null) set(text)
+    },
+    /** The confirm button or the keyboard's confirm key: the text as it stands, blanks included. */
+    confirm(disabled = false) {
+      if (disabled) return
+      events.confirm(state.inputValue)
+    },
+    close() {
+      events.close()
+    },
+  }
 }
