@@ -200,7 +200,8 @@ export class Request {
     const parts: string[] = []
     for (const [k, v] of Object.entries(params)) {
       if (v === undefined || v === null || v === '') continue
-      const text = typeof v === 'object' ? JSON.stringify(v) : String(v)
+      // A nested record would otherwise travel as "[object Object]".
+      const text = isRecord(v) ? JSON.stringify(v) : String(v)
       parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(text)}`)
     }
     return parts.join('&')

@@ -202,6 +202,10 @@ describe('requests as sent', () => {
     expect(sent().url.startsWith(`${BASE}/a?`)).toBe(true)
   })
 
+  it('buildQuery writes lists comma-joined and nested records as JSON', () => {
+    expect(client.buildQuery({ ids: [1, 2], f: { a: 1 } })).toBe('ids=1%2C2&f=%7B%22a%22%3A1%7D')
+  })
+
   it('buildQuery of anything but a record is empty', () => {
     expect(client.buildQuery(null)).toBe('')
     expect(client.buildQuery('a=1')).toBe('')
