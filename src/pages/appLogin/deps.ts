@@ -3,6 +3,7 @@ import { request } from '@/api/http'
 import { loginApi } from '@/api/tables/login'
 import { LINK_DOMAIN } from '@/app/constants'
 import { wechat } from '@/platform/wechat'
+import { secureRandomBytes } from '@/platform/wechat/random'
 import { isIOS, setUserStorage, showToast } from '@/utils'
 import type { LoginPageDeps } from './loginPage'
 
@@ -19,5 +20,6 @@ export function appLoginDeps(): LoginPageDeps {
     updateRequestConfig: () => updateRequestConfig(),
     setClientBaseURL: (base) => { request.config.baseURL = base },
     linkDomain: () => LINK_DOMAIN,
+    randomBytes: secureRandomBytes,
   }
 }

@@ -377,7 +377,12 @@ export function createLoginPage(deps: LoginPageDeps) {
 
   async function handleJumpWxMiniprogram() {
     uni.removeStorageSync(WX_MINI_PROGRAM_LOGIN_CODE)
-    const code = generateRandomString(HAND_OFF_CODE_LENGTH, deps.randomBytes)
+    let code: string
+    try {
+      code = generateRandomString(HAND_OFF_CODE_LENGTH, deps.randomBytes)
+    } catch {
+      return
+    }
     try {
       await deps.wechat.launchMiniProgram({
         id: state.wxAPPOriginId,

@@ -308,6 +308,16 @@ describe('mini-program hand-off and code sign-in', () => {
     expect(page.state.showMiniProgramModal).toBe(true)
   })
 
+  it('without a cryptographic random source no mini program is launched and no code is stored', async () => {
+    const deps = fakeLoginDeps({ randomBytes: () => { throw new Error('no cryptographic random source') } })
+    const page = createLoginPage(deps)
+    page.state.showMiniProgramModal = true
+    await page.handleJumpWxMiniprogram()
+    expect(deps.wechat.launchMiniProgram).not.toHaveBeenCalled()
+    expect(fake.storage.has(WX_MINI_PROGRAM_LOGIN_CODE)).toBe(false)
+    expect(page.state.showMiniProgramModal).toBe(true)
+  })
+
   it('a failed code sign-in keeps the code for the next show', async () => {
     const deps = fakeLoginDeps()
     deps.api.codeLogin.mockRejectedValueOnce(apiError('登录码无效或已过期')).mockRejectedValueOnce({})

@@ -103,3 +103,15 @@ describe('WeChat stand-in sheet', () => {
     expect((await p).errMsg).not.toBe('login:ok')
   })
 })
+
+describe('random source of hand-off codes', () => {
+  it('uses the platform crypto source and refuses to run without one', async () => {
+    const { secureRandomBytes } = await import('@/platform/wechat/random')
+    const spy = vi.spyOn(globalThis.crypto, 'getRandomValues')
+    expect(secureRandomBytes(new Uint8Array(8))).toHaveLength(8)
+    expect(spy).toHaveBeenCalled()
+    spy.mockRestore()
+    vi.stubGlobal('crypto', undefined)
+    expect(() => secureRandomBytes(new Uint8Array(8))).toThrow('no cryptographic random source')
+  })
+})
