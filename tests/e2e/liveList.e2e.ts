@@ -86,6 +86,16 @@ describe('countdown page', () => {
     expect(first).toMatch(/^0000\d\d$/)
     await page.waitForURL(/liveRoom\?liveId=9102/, { timeout: 15_000 })
   })
+
+  it('a live with a warm-up video lets the member in early', async () => {
+    await e2e.dev('/__dev/data/lives/9103', { beginTime: localDateTime(Date.now() + 60_000) }, 'PATCH')
+    const page = await openList()
+    await (await row(page, '今晚暖场')).click()
+    await page.waitForURL(/notStartLive\?roomInfo=/, { timeout: 10_000 })
+    await page.getByText('提前进入直播间').waitFor()
+    // 800 ms after the page opened the room opens by itself
+    await page.waitForURL(/liveRoom\?liveId=9103/, { timeout: 5_000 })
+  })
 })
 
 describe('room dialogs', () => {
