@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_MEMBER, startE2E, waitFor, type E2E } from './support/harness'
 
@@ -6,6 +6,18 @@ let e2e: E2E
 beforeAll(async () => { e2e = await startE2E() })
 afterAll(async () => { await e2e?.close() })
 beforeEach(async () => { await e2e.reset() })
+
+// A page left open keeps calling the server (tenant reloads after a join …) and would write into the
+// next test's request log: close every page at the end of its test.
+const pages: Page[] = []
+afterEach(async () => {
+  for (const p of pages.splice(0)) await p.context().close().catch(() => {})
+})
+async function open(hash = '', opts?: Parameters<E2E['open']>[1]) {
+  const p = await e2e.open(hash, opts)
+  pages.push(p)
+  return p
+}
 
 const SELECTED = { tenantId: '20001', tenantName: 'Tarvo学院', status: 'NORMAL', isSelected: 1 }
 const SIGNED_IN = { ...DEMO_MEMBER }
@@ -26,12 +38,27 @@ async function paths(prefix: string) {
 
 describe('home tab', () => {
   it('signed out: the start sequence opens the sign-in page', async () => {
-    const page = await e2e.open()
+    const page = await open()
     await page.waitForURL(/pages\/appLogin\/index/, { timeout: 20_000 })
   })
 
+  it('signing in from the sign-in page leads to the home page with the tenant, its lists and banners', async () => {
+    const page = await open()
+    await page.waitForSelector('.login__heading', { timeout: 20_000 })
+    await page.click('.login__check')
+    await page.click('.login__button--wechat')
+    await page.waitForSelector('.wechat-standin[data-kind="authorize"]')
+    await page.click('.wechat-standin [data-outcome="approve"]')
+    await page.getByText('今日学习').waitFor({ timeout: 20_000 })
+    await page.getByText('Tarvo学院').first().waitFor()
+    await page.getByText('理财第一课：记账的习惯').waitFor()
+    const banners = await waitFor(async () => (await e2e.requests('/tarvo-live/cms/banners'))[0])
+    expect(banners.headers['x-auth-tenantid']).toBe('20001')
+    expect(await page.evaluate(() => localStorage.getItem('selectedTenant'))).toContain('20001')
+  })
+
   it('signed out after "暂不登录": the home page stays and offers sign-in', async () => {
-    const page = await e2e.open('', { storage: { TEMP_LOGIN_BACK_HOME: '1' } })
+    const page = await open('', { storage: { TEMP_LOGIN_BACK_HOME: '1' } })
     await page.getByText('点这里登录').waitFor({ timeout: 20_000 })
     await page.waitForTimeout(800)
     expect(page.url()).not.toContain('appLogin')
@@ -40,7 +67,7 @@ describe('home tab', () => {
   })
 
   it('signed in: the update check runs first, then the tenant, its banners, lists and articles show', async () => {
-    const page = await e2e.open('', { storage: { ...SIGNED_IN, selectedTenant: SELECTED } })
+    const page = await open('', { storage: { ...SIGNED_IN, selectedTenant: SELECTED } })
     await page.getByText('今日学习').waitFor({ timeout: 20_000 })
     await page.getByText('Tarvo学院').first().waitFor()
     await page.getByText('直播带你读懂财报').first().waitFor()
@@ -59,10 +86,12 @@ describe('home tab', () => {
     await waitFor(async () => (await page.locator('.home-banner image, .home-banner img').count()) > 0)
     expect(await tabVisible(page, '商城')).toBe(false)
     expect(await tabVisible(page, '专栏')).toBe(false)
+    await page.locator('.live-item', { hasText: '直播带你读懂财报' }).first().click()
+    await page.waitForURL(/pagesLive\/live\/liveRoom\?liveId=9101/, { timeout: 10_000 })
   })
 
   it('switching to the mall tenant changes the lists, the settings and the tab items (columns and shop)', async () => {
-    const page = await e2e.open('', { storage: { ...SIGNED_IN, selectedTenant: SELECTED } })
+    const page = await open('', { storage: { ...SIGNED_IN, selectedTenant: SELECTED } })
     await page.getByText('今日课程').waitFor({ timeout: 20_000 })
     await page.getByText('点击这里切换学习项目 >').click()
     await page.getByText('切换商户', { exact: true }).waitFor()
@@ -82,7 +111,7 @@ describe('home tab', () => {
   })
 
   it('pasting "会员邀请：<code>" resolves the short link and joins the group', async () => {
-    const page = await e2e.open('', { storage: { ...SIGNED_IN, selectedTenant: SELECTED }, permissions: ['clipboard-read', 'clipboard-write'] })
+    const page = await open('', { storage: { ...SIGNED_IN, selectedTenant: SELECTED }, permissions: ['clipboard-read', 'clipboard-write'] })
     await page.getByText('今日学习').waitFor({ timeout: 20_000 })
     await page.evaluate(() => navigator.clipboard.writeText('会员邀请：GRPJOIN1\n'))
     await page.locator('.paste-btn').click()
@@ -98,7 +127,7 @@ describe('home tab', () => {
   it('a newer resource package shows "新版本更新提醒" before the lists load', async () => {
     const base = { version: '1.2.28', wgtUrl: '/appupdate/packages/tarvo-1.2.28.wgt', apkUrl: '', forceUpdate: false, enableHotfix: true }
     await e2e.dev('/__dev/data/appUpdates/com.tarvo.live', { packageDelayMs: 2500, manifest: { login: { common: base }, notLogin: base, appUpdate: {} } }, 'PATCH')
-    const page = await e2e.open('', { storage: { ...SIGNED_IN, selectedTenant: SELECTED } })
+    const page = await open('', { storage: { ...SIGNED_IN, selectedTenant: SELECTED } })
     await page.getByText('新版本更新提醒').waitFor({ timeout: 20_000 })
     await page.getByText('检测到新版本 1.2.28，正在为您更新').waitFor()
     expect(await paths('/tarvo-live/live/index')).toEqual([])
