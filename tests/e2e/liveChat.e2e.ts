@@ -138,4 +138,25 @@ describe('live room chat', () => {
     await push({ type: 'TIMTextElem', from: 'u3', nick: 'Cid', payload: { text: 'still here' } })
     await waitFor(async () => (await rows(page)).some((r) => r.includes('still here')))
   })
+
+  it('the input bar\'s hearts fly and go; the function panel opens without a request and hands the qualifications on', async () => {
+    const page = await openRoom()
+    await page.locator('.live-district__like').click()
+    await page.locator('.live-district__like').click()
+    expect(await page.locator('.live-district__heart').count()).toBe(2)
+    await waitFor(async () => (await page.locator('.live-district__heart').count()) === 0, 4000)
+
+    await e2e.clearRequests()
+    await page.locator('.live-district__more').click()
+    await page.locator('.function-panel').waitFor({ timeout: 5000 })
+    await page.locator('.function-panel__close').click()
+    await page.locator('.function-panel').waitFor({ state: 'detached', timeout: 5000 })
+    await page.locator('.live-district__more').click()
+    await page.locator('.function-panel').waitFor({ timeout: 5000 })
+    expect(await e2e.requests('/tarvo-live/live/qualifications')).toHaveLength(0)
+
+    await page.locator('.function-panel__action').nth(1).click()
+    await page.locator('.function-panel').waitFor({ state: 'detached', timeout: 5000 })
+    await waitFor(async () => (await e2e.requests('/tarvo-live/live/qualifications/business-license')).length === 1)
+  })
 })
