@@ -346,7 +346,7 @@ export class Request {
           filePath,
           name,
           formData,
-          header: this.formatHeaders(options.header),
+          header: withoutContentType(this.formatHeaders(options.header)),
           success: (res) => {
             let data: any = res.data
             if (typeof data === 'string') {
@@ -393,6 +393,16 @@ export class Request {
     }
     return this.appVersion
   }
+}
+
+/**
+ * Multipart bodies carry their boundary in the content type, which only the transport knows:
+ * any content type given by the caller or the client's defaults would drop it.
+ */
+function withoutContentType(headers: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(headers)) if (k.toLowerCase() !== 'content-type') out[k] = v
+  return out
 }
 
 /** Installs the app's interceptors: `_t` on GETs, the sign-in, tenant and app headers, status check. */

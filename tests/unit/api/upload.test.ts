@@ -44,7 +44,7 @@ describe('multipart uploads', () => {
     ['user.uploadAvatar', () => userApi.uploadAvatar('/tmp/a.png'), `${L}/user/avatar`, 'avatar', {}, undefined],
     ['profile.uploadAvatar', () => profileApi.uploadAvatar('/tmp/a.png'), `${L}/profile/avatar`, 'avatar', {}, undefined],
   ]
-  it.each(rows)('%s sends the file under its field, with its form fields', async (_n, call, path, field, formData, contentType) => {
+  it.each(rows)('%s sends the file under its field, with its form fields', async (_n, call, path, field, formData, _askedContentType) => {
     const calls = recordUploads()
     await call()
     expect(calls).toHaveLength(1)
@@ -53,7 +53,8 @@ describe('multipart uploads', () => {
     expect(calls[0].filePath).toBe('/tmp/a.png')
     expect(calls[0].name).toBe(field)
     expect(calls[0].formData).toEqual(formData)
-    if (contentType) expect(calls[0].header['Content-Type']).toBe(contentType)
+    // The transport writes the multipart content type with its boundary; no caller's value reaches it.
+    expect(Object.keys(calls[0].header).map((k) => k.toLowerCase())).not.toContain('content-type')
     // Uploads carry no sign-in or tenant headers.
     expect(calls[0].header.Authorization).toBeUndefined()
     expect(calls[0].header['x-auth-token']).toBeUndefined()

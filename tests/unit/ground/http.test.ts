@@ -304,8 +304,14 @@ describe('upload and download', () => {
     expect(res).toEqual({ statusCode: 500, data: { errCode: '500', message: 'disk full' } })
     expect(toasts()).toEqual([])
     expect(calls[0].url).toBe(`${BASE}/up`)
-    expect(calls[0].header).toEqual({ 'Content-Type': 'application/json;charset=UTF-8' })
+    expect(calls[0].header).toEqual({})
     expect(calls[0].formData).toEqual({ k: 'v' })
+  })
+
+  it('an upload keeps the caller\'s headers but never a content type, which would lose the multipart boundary', async () => {
+    const calls = scriptUpload({ statusCode: 200, data: '{}' })
+    await client.upload('/up', '/tmp/a.png', 'file', {}, { header: { 'Content-Type': 'multipart/form-data', 'X-Trace': '1' } })
+    expect(calls[0].header).toEqual({ 'X-Trace': '1' })
   })
 
   it('a non-JSON upload body comes back as text', async () => {
