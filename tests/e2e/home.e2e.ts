@@ -134,5 +134,7 @@ describe('home tab', () => {
     // The browser build downloads the package but cannot install it: the dialog closes and says so.
     await page.getByText('当前平台暂不支持安装热更新包').waitFor({ timeout: 10_000 })
     expect(await page.getByText('新版本更新提醒').count()).toBe(0)
+    // nothing installs any more: the lists load
+    await page.getByText('今日学习').waitFor({ timeout: 10_000 })
   })
 })

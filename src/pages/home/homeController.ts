@@ -456,9 +456,15 @@ export function createHomeController(deps: HomeDeps) {
     }
   }
 
+  let updateCheckQueued = false
   function handleCheckAppUpdate() {
-    if (state.versionUpdateChecking) return
-    void deps.nextTick().then(() => deps.updateDialog?.()?.checkAppUpdate())
+    // A check already asked for in this render pass counts as running too.
+    if (state.versionUpdateChecking || updateCheckQueued) return
+    updateCheckQueued = true
+    void deps.nextTick().then(() => {
+      updateCheckQueued = false
+      if (!state.versionUpdateChecking) deps.updateDialog?.()?.checkAppUpdate()
+    })
   }
 
   async function executeAfterUpdateCheck() {
@@ -555,6 +561,9 @@ export function createHomeController(deps: HomeDeps) {
     const p = state.pendingAppUpdatePayload
     state.pendingAppUpdatePayload = null
     if (p) evaluateAppUpdate(p)
+    // A finish after the dialog started installing means the install was cancelled or failed (a
+    // successful one restarts the app instead): nothing is installing any more, so load the data.
+    if (state.hasUpdateInstalling && !state.versionUpdateModalVisible) state.hasUpdateInstalling = false
     if (!state.hasUpdateInstalling && !state.versionUpdateModalVisible) void executeAfterUpdateCheck()
   }
 

@@ -104,7 +104,7 @@ describe('update gate and single-flight load', () => {
     expect(home.state.homeDataLoading).toBe(false)
   })
 
-  it('no data load after the dialog started installing; the store prompt waits for the finish', async () => {
+  it('a cancelled or failed install ends with the data load; the store prompt waits for the finish', async () => {
     signIn(fake, { selectedTenant: TENANTS[0] })
     const { home, api, apkModal } = makeHome({ systemInfo: () => ({ osName: 'android', brand: 'Redmi', appVersion: '1.2.9' }) })
     home.onShow()
@@ -118,7 +118,27 @@ describe('update gate and single-flight load', () => {
     home.handleUpdateCheckFinish()
     await flush()
     expect(apkModal.show).toHaveBeenCalledWith('x')
+    expect(api.getHomeCourseList).toHaveBeenCalledTimes(1)
+  })
+
+  it('no data load while the update dialog still shows', async () => {
+    signIn(fake, { selectedTenant: TENANTS[0] })
+    const { home, api } = makeHome()
+    home.handleUpdateCheckStart()
+    home.handleVersionUpdateModalVisibleChange(true)
+    home.handleUpdateInstalling()
+    home.handleUpdateCheckFinish()
+    await flush()
     expect(api.getHomeCourseList).not.toHaveBeenCalled()
+  })
+
+  it('two shows in one render pass ask for one update check', async () => {
+    signIn(fake, { selectedTenant: TENANTS[0] })
+    const { home, updateDialog } = makeHome()
+    home.onShow()
+    home.onShow()
+    await flush()
+    expect(updateDialog.checkAppUpdate).toHaveBeenCalledTimes(1)
   })
 
   it('pull-down while a check runs only stops the indicator', async () => {
