@@ -97,6 +97,14 @@ describe('live room', () => {
     expect(JSON.parse(withErrors!.playError).reasons.error).toBeGreaterThanOrEqual(2)
   })
 
+  it('a stream that stalls is retried by the buffering wait or the health check', async () => {
+    await e2e.dev('/__dev/data/mediaFaults/live', { mode: 'stall' }, 'PATCH')
+    const page = await e2e.open('/pagesLive/live/liveRoom?liveId=9101', { storage: SIGNED_IN })
+    await page.getByText(/视频(缓冲中|播放错误)，正在重试第1次\.\.\./).waitFor({ timeout: 20_000 })
+    await e2e.dev('/__dev/data/mediaFaults/live', { mode: 'ok' }, 'PATCH')
+    await waitPlaying(page, '/media/stream/live.mp4', 20_000)
+  })
+
   it('refuses a tenant in arrears with the traffic dialog and sends no report', async () => {
     const page = await e2e.open('/pagesLive/live/liveRoom?liveId=9108', { storage: SIGNED_IN })
     await page.getByText('暂时无法播放，请联系群管理员检查流量是否充足。', { exact: false }).waitFor({ timeout: 15_000 })
