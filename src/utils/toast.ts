@@ -8,6 +8,8 @@
  * so a toast that follows a failed call under a loading indicator always shows.
  */
 export const TOAST_DURATION = 1500
+/** Pause between two queued toasts. */
+export const TOAST_GAP = 150
 
 interface Pending {
   message: string
@@ -30,7 +32,9 @@ function present(item: Pending): void {
   } catch {
     /* no toast facility */
   }
-  timer = setTimeout(next, item.duration)
+  // The runtime hides its toast on a timer of the same length; showing the next one only after a
+  // short gap keeps that hide from landing on the toast that follows.
+  timer = setTimeout(next, item.duration + TOAST_GAP)
 }
 
 function next(): void {

@@ -70,8 +70,11 @@ describe('toast helper', () => {
     expect(titles()).toEqual([['第一条', 'none']])
     expect(fake.called('hideLoading')).toHaveLength(1)
     vi.advanceTimersByTime(1500)
+    // The runtime's own hide of the first toast lands first; the next one follows after a short gap.
+    expect(titles()).toEqual([['第一条', 'none']])
+    vi.advanceTimersByTime(150)
     expect(titles()).toEqual([['第一条', 'none'], ['第二条', 'none']])
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(1650)
     showToast('第一条')
     expect(titles()).toHaveLength(3)
   })
