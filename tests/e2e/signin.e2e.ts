@@ -121,6 +121,18 @@ describe('sign-in page', () => {
     expect((await call).url()).toBe(devBase + '/tarvo-live/sys/auth/verifyCode')
   })
 
+  it('on iOS the road tabs show with WeChat installed; without WeChat only the phone form shows', async () => {
+    const withWeChat = await openLogin({ DEV_DEVICE_OVERRIDE: { platform: 'ios' } })
+    await withWeChat.waitForSelector('.login__tabs')
+    expect(await withWeChat.locator('.login__tab--active').textContent()).toContain('微信一键登录')
+    expect(await withWeChat.locator('.login__button--wechat').count()).toBe(1)
+
+    const without = await openLogin({ DEV_DEVICE_OVERRIDE: { platform: 'ios' }, __devWeChat: { installed: false } })
+    await without.waitForSelector('.login__input--phone')
+    expect(await without.locator('.login__tabs').count()).toBe(0)
+    expect(await without.locator('.login__button--wechat').count()).toBe(0)
+  })
+
   it('the agreement links open the privacy page with the agreement address', async () => {
     const page = await openLogin()
     await page.click('.login__link--privacy')
