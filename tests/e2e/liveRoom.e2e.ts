@@ -132,4 +132,18 @@ describe('live room', () => {
     const verify = await e2e.requests('/tarvo-live/live/password/verify')
     expect(verify.map((r) => r.body)).toEqual([{ liveId: '9109', password: '1234' }, { liveId: '9109', password: '8888' }])
   })
+
+  it('a complaint from the function panel reaches "/complaint" with the live id', async () => {
+    const page = await e2e.open('/pagesLive/live/liveRoom?liveId=9101', { storage: SIGNED_IN })
+    await waitPlaying(page, '/media/stream/live.mp4')
+    await page.locator('.live-district__more').first().click()
+    await page.getByText('学习投诉', { exact: true }).click()
+    await page.getByText('在线学习投诉').waitFor({ timeout: 5_000 })
+    await page.locator('textarea').first().fill('画面有点卡')
+    await page.getByText('提交投诉', { exact: true }).last().click()
+    await page.getByText('投诉提交成功').waitFor({ timeout: 5_000 })
+    const sent = await e2e.requests('/tarvo-live/complaint')
+    expect(sent.map((r) => r.body)).toEqual([{ busiID: '9101', busiType: 'LIVE', complaintContent: '画面有点卡' }])
+    await waitFor(async () => (await page.getByText('在线学习投诉').count()) === 0, 5_000)
+  })
 })
