@@ -124,6 +124,15 @@ describe('home tab', () => {
     await page.getByText('Tarvo商城学院').first().waitFor({ timeout: 10_000 })
   })
 
+  it('a start link with a group code joins by invitation code once signed in', async () => {
+    const page = await open('/pages/home/index?type=GROUP&code=INV20003', { storage: { ...SIGNED_IN, selectedTenant: SELECTED } })
+    const join = await waitFor(async () => (await e2e.requests('/tarvo-live/groups/applyJoinGroupByInviteCode'))[0], 20_000)
+    expect(join.body).toEqual({ inviteCode: 'INV20003' })
+    await page.getByText('已加入晨光书院学员群').waitFor({ timeout: 5_000 })
+    await waitFor(async () => (await page.evaluate(() => localStorage.getItem('INVITE_GROUP_CODE'))) === null)
+    await page.locator('.home-header__name', { hasText: '晨光书院' }).waitFor({ timeout: 10_000 })
+  })
+
   it('a newer resource package shows "新版本更新提醒" before the lists load', async () => {
     const base = { version: '1.2.28', wgtUrl: '/appupdate/packages/tarvo-1.2.28.wgt', apkUrl: '', forceUpdate: false, enableHotfix: true }
     await e2e.dev('/__dev/data/appUpdates/com.tarvo.live', { packageDelayMs: 2500, manifest: { login: { common: base }, notLogin: base, appUpdate: {} } }, 'PATCH')
