@@ -123,3 +123,27 @@ export function ensureAudioSessionActive(): void {
   } catch { /* ignored */ }
   // #endif
 }
+
+let screenLock: { release(): Promise<void> } | null = null
+
+/**
+ * The device wake lock, used when the page runtime cannot keep the screen on: the app's own
+ * wake lock on the phone, the Screen Wake Lock API in a browser. Failures are ignored.
+ */
+export function setWakeLock(on: boolean): void {
+  try {
+    // #ifdef APP-PLUS
+    const plus = (globalThis as any).plus
+    plus?.device?.setWakelock?.(on)
+    // #endif
+    // #ifdef H5
+    const nav = (globalThis as any).navigator
+    if (on && !screenLock && nav?.wakeLock?.request) {
+      nav.wakeLock.request('screen').then((l: { release(): Promise<void> }) => { screenLock = l }, () => {})
+    } else if (!on && screenLock) {
+      void screenLock.release().catch(() => {})
+      screenLock = null
+    }
+    // #endif
+  } catch { /* ignored */ }
+}

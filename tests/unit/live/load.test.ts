@@ -281,3 +281,16 @@ describe('lifecycle', () => {
     expect(fake.called('setKeepScreenOn').map((o) => o.keepScreenOn)).toEqual([true, false])
   })
 })
+
+describe('keeping the screen on', () => {
+  it('falls back to the device wake lock when the runtime refuses', async () => {
+    const wake = vi.fn()
+    ;(globalThis as any).uni.setKeepScreenOn = vi.fn((o: any) => o.fail?.({ errMsg: 'setKeepScreenOn:fail' }))
+    const { createRoomContext } = await import('@/pagesLive/live/room/compose')
+    const { createCore } = await import('@/pagesLive/live/room/core')
+    const core = createCore(createRoomContext(), { api: fakeApi(), setWakeLock: wake })
+    core.setKeepScreenOn(true)
+    core.setKeepScreenOn(false)
+    expect(wake.mock.calls).toEqual([[true], [false]])
+  })
+})

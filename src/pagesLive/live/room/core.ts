@@ -1,5 +1,6 @@
 import { watch } from 'vue'
 import type { ApiError } from '@/api/http'
+import { setWakeLock } from '@/platform/video'
 import { createRoomApi, type RoomApi } from './api'
 import type { RoomContext, RoomPart } from './context'
 import { serverOffset } from './clock'
@@ -13,6 +14,8 @@ import { createWatchReport } from './watchReport'
 export interface CoreDeps extends PlayerDeps {
   api?: RoomApi
   source?: () => string
+  /** The device wake lock, when the runtime cannot keep the screen on. */
+  setWakeLock?: (on: boolean) => void
 }
 
 function parseJson(text: unknown): any {
@@ -62,9 +65,12 @@ export function createCore(ctx: RoomContext, deps: CoreDeps = {}) {
   }
 
   function setKeepScreenOn(on: boolean) {
+    const fallback = () => { try { (deps.setWakeLock ?? setWakeLock)(on) } catch { /* ignored */ } }
     try {
-      uni.setKeepScreenOn({ keepScreenOn: on, fail: () => { /* no wake lock in this runtime */ } })
-    } catch { /* ignored */ }
+      uni.setKeepScreenOn({ keepScreenOn: on, fail: fallback })
+    } catch {
+      fallback()
+    }
   }
 
   function showRefusal(head: string) {
