@@ -541,8 +541,8 @@ export function createHomeController(deps: HomeDeps) {
     state.versionUpdateChecking = true
     state.hasUpdateInstalling = false
   }
-  function handleRemoteVersionInfo(payload: RemoteInfoPayload) {
-    state.pendingAppUpdatePayload = payload
+  function handleRemoteVersionInfo(payload: unknown) {
+    state.pendingAppUpdatePayload = (payload ?? null) as RemoteInfoPayload | null
     if (!state.versionUpdateChecking) {
       const p = state.pendingAppUpdatePayload
       state.pendingAppUpdatePayload = null

@@ -1,2 +1,2 @@
-/** Version of the resource package this build runs. */
-export const WGT_VERSION = '1.2.27'
+/** Version of the resource package this build runs (one source: the app's constants). */
+export { WGT_VERSION } from '@/app/constants'
