@@ -15,7 +15,7 @@ function list(name: string, fallback: string): string[] {
 export const homeSettings = {
   /** The one tenant whose home shows the banner video in place of the carousel. */
   kelvuroTenantId: read('VITE_HOME_VIDEO_TENANT_ID', '20003'),
-  bannerVideoUrl: read('VITE_HOME_BANNER_VIDEO', '/media/home-banner.mp4'),
+  bannerVideoUrl: read('VITE_HOME_BANNER_VIDEO', '/media/warmup.mp4'),
   bannerVideoPoster: read('VITE_HOME_BANNER_POSTER', '/static/images/home/banner-1.png'),
   /** Tenants whose home hides the study tabs. */
   studyTabHiddenTenants: list('VITE_HOME_STUDY_TAB_HIDDEN_TENANTS', '20004'),
