@@ -275,6 +275,22 @@ describe('lifecycle', () => {
     expect(api.getLatestData).toHaveBeenCalledTimes(1)
   })
 
+  it('a live that arrives after the page was closed is not applied', async () => {
+    const api = fakeApi()
+    let resolve!: (v: any) => void
+    api.baseInfo.mockImplementation(() => new Promise((r) => { resolve = r }))
+    const r = makeRoom(api)
+    r.room.onLoad({ liveId: '9101' })
+    r.room.onShow()
+    r.room.onUnload()
+    resolve(okReply(liveInfo()))
+    await flush()
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(api.getLatestData).not.toHaveBeenCalled()
+    expect(r.ctx.state.watchTimer).toBeNull()
+    expect(r.types().filter((t) => t !== 'end')).toEqual([])
+  })
+
   it('keeps the screen awake while shown', async () => {
     const r = await activeRoom()
     r.room.onHide()

@@ -172,4 +172,24 @@ describe('status poll', () => {
     await vi.advanceTimersByTimeAsync(100)
     expect(r.video.play.mock.calls.length).toBeGreaterThan(plays)
   })
+
+  it('a poll that returns after the page was closed starts nothing', async () => {
+    const api = fakeApi(liveInfo({ liveStatus: 'PENDING' }))
+    api.latest = { userCount: 1, streamReady: false, liveStatus: 'PENDING' }
+    const r = makeRoom(api)
+    const im = vi.fn()
+    r.ctx.chat.hanldeInitTencentIM = im
+    r.room.onLoad({ liveId: '9101' })
+    await flush()
+    let release!: () => void
+    api.getLatestData.mockImplementationOnce(() => new Promise((res) => { release = () => res(okReply({ userCount: 1, streamReady: true, liveStatus: 'ACTIVE', liveStartTime: '2026-01-01 10:30:00' })) }))
+    await vi.advanceTimersByTimeAsync(30_000)
+    r.room.onUnload()
+    release()
+    await flush()
+    await vi.advanceTimersByTimeAsync(180_000)
+    expect(im).not.toHaveBeenCalled()
+    expect(r.ctx.state.watchTimer).toBeNull()
+    expect(api.reports.filter((b) => b.type !== 'end')).toHaveLength(0)
+  })
 })

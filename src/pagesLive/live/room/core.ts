@@ -102,6 +102,7 @@ export function createCore(ctx: RoomContext, deps: CoreDeps = {}) {
       }
       return
     }
+    if (unloaded) return
     const info = (reply?.data ?? {}) as LiveBaseInfo
     s.tenantStatus = str(info.tenantStatus)
     if (s.tenantStatus === 'ARREARS') {
@@ -134,7 +135,8 @@ export function createCore(ctx: RoomContext, deps: CoreDeps = {}) {
   }
 
   function initLiveData(info: LiveBaseInfo) {
-    if (s.liveEndRewardShow) return
+    // A reply that arrives after the page was closed applies nothing (no poll, loop or chat of a gone page).
+    if (s.liveEndRewardShow || unloaded) return
     s.isLoading = false
     s.videoMuted = false
     s.playOrientation = str(info.playOrientation) || 'HORIZONTAL'
@@ -238,6 +240,7 @@ export function createCore(ctx: RoomContext, deps: CoreDeps = {}) {
   }
 
   let loaded = false
+  let unloaded = false
 
   function onLoad(query: Record<string, string | undefined>) {
     let member: unknown = ''
@@ -299,6 +302,7 @@ export function createCore(ctx: RoomContext, deps: CoreDeps = {}) {
   }
 
   function onUnload() {
+    unloaded = true
     setKeepScreenOn(false)
     s.pagesHide = true
     try { ctx.chat.clearChatMessageMuteState() } catch { /* ignored */ }

@@ -46,7 +46,8 @@ export function createPoll(ctx: RoomContext, deps: PollDeps) {
       return
     }
     if (!reply || reply.errCode !== '0' || !reply.data) return
-    if (s.liveEndRewardShow) return
+    // A reply that comes back to a hidden or closed page starts nothing (no loop, chat or live end).
+    if (s.liveEndRewardShow || s.pagesHide) return
     const d = reply.data
     s.liveLikeCount = Number(d.userCount) || 0
     if (isOn(d.streamReady)) s.streamReady = true
