@@ -277,3 +277,53 @@ describe('entertainment block', () => {
     expect(home.view.showEntertainment.value).toBe(shown)
   })
 })
+
+describe('tenant change paths B to F', () => {
+  it('C: a private share of another tenant without sign-up switches, adopts the tenant, then opens', async () => {
+    signIn(fake, { selectedTenant: TENANTS[0] })
+    const { home, api, log } = makeHome({}, {
+      resolveShortLink: () => ok({ bizType: 'LIVE_SHARE', targetUrl: '?contentId=L9', contentShareMode: 'PRIVATE', tenantId: '30000', requireRegister: false }),
+    })
+    home.state.selectedTenant = TENANTS[0]
+    await home.httpResolveShortLink('K3')
+    await flush(60)
+    expect(api.switchTenant).toHaveBeenCalledWith({ tenantId: '30000' })
+    expect(log.indexOf('getGroupSetting')).toBeGreaterThan(log.indexOf('switchTenant'))
+    expect(log.indexOf('getTenantList')).toBeGreaterThan(log.indexOf('getGroupSetting'))
+    expect(navUrls()).toEqual(['/pagesLive/live/liveRoom?liveId=L9'])
+  })
+
+  it('C: a refused switch says so and opens nothing', async () => {
+    signIn(fake)
+    const { home } = makeHome({}, { switchTenant: () => Promise.reject(apiError('')) })
+    await home.handleAutoSwitchTenant('COURSE_SHARE', '30000', 'c1')
+    expect(toasts()).toEqual(['切换租户失败'])
+    expect(navUrls()).toEqual([])
+  })
+
+  it('D: a share needing the group stores the share tenant, opens, clears the pending link, then reloads', async () => {
+    signIn(fake)
+    for (const [k, v] of Object.entries({ SHARE_TYPE: 'share', SHARE_BIZ_TYPE: 'COURSE_SHARE', SHARE_BIZ_ID: 'b', SHARE_COURSE_ID: 'C1', SHARE_TENANT_ID: '30000', SHARE_GROUP_ID: 'G3', SHARE_REQUIRE_REGISTER: true })) fake.storage.set(k, v)
+    const { home, api } = makeHome({}, { applyJoinGroupByInviteCode: () => ok({ result: 'EXISTED', message: '您已在群中' }) })
+    home.onLoad({})
+    home.processOnLoadShareActions()
+    await flush(60)
+    expect(api.applyJoinGroupByInviteCode).toHaveBeenCalledWith({ groupId: 'G3' })
+    expect(navUrls()).toEqual(['/pagesCourse/course/appCourse?courseId=C1&courseType=COURSE'])
+    expect(fake.storage.has('SHARE_BIZ_ID')).toBe(false)
+    expect(toasts()).toContain('您已在群中')
+    expect(api.getGroupSetting).toHaveBeenCalled()
+    expect(api.getTenantList).toHaveBeenCalled()
+  })
+
+  it('F: the pull-down clears tenant data and lists, reloads and says "刷新成功"', async () => {
+    signIn(fake, { selectedTenant: TENANTS[0], SYSTEM_SETTING: { ENABLE_CMS: 1 } })
+    const { home, api } = makeHome()
+    home.state.selectedTenant = TENANTS[0]
+    await home.onPullDownRefresh()
+    expect(api.getTenantList).toHaveBeenCalledTimes(1)
+    expect(toasts()).toContain('刷新成功')
+    expect(fake.called('stopPullDownRefresh')).toHaveLength(1)
+    expect(fake.storage.get('selectedTenant')).toMatchObject({ tenantId: '20001' })
+  })
+})
