@@ -42,7 +42,7 @@ export interface HomeApi {
   report(body: SkitEntryReport): Promise<unknown>
 }
 
-/** What the page hands its controller: calls, platform pieces and its child components. */
+/** What the page hands its controller: calls, platform facilities and its child components. */
 export interface HomeDeps {
   api: HomeApi
   /** Shows or hides one tab-bar item; null when the platform cannot change items. */
