@@ -110,6 +110,17 @@ describe('home tab', () => {
     await page.getByText('小视频').waitFor()
   })
 
+  it('teenager mode hides the study tabs and lists behind the empty view', async () => {
+    await e2e.dev('/__dev/data/members/10001', { teenagerEnabled: true, teenagerPassword: '1234' }, 'PATCH')
+    const page = await open('', { storage: { ...SIGNED_IN, selectedTenant: SELECTED } })
+    await page.getByText('暂无数据').waitFor({ timeout: 20_000 })
+    await waitFor(async () => (await e2e.requests('/tarvo-live/live/index')).length > 0)
+    await page.waitForTimeout(300)
+    expect(await page.getByText('今日学习').count()).toBe(0)
+    expect(await page.locator('.home-nav').count()).toBe(0)
+    expect(await page.locator('.paste-btn').count()).toBe(1)
+  })
+
   it('pasting "会员邀请：<code>" resolves the short link and joins the group', async () => {
     const page = await open('', { storage: { ...SIGNED_IN, selectedTenant: SELECTED }, permissions: ['clipboard-read', 'clipboard-write'] })
     await page.getByText('今日学习').waitFor({ timeout: 20_000 })
