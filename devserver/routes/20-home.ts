@@ -79,6 +79,9 @@ const CAMP_TERMS: Rec[] = [
 /** Today's lives of tenants other than the live room's own seed. */
 const HOME_LIVES: Rec[] = [
   { liveId: '9301', tenantId: '30000', title: '商城学院：开店实战直播', liveStatus: 'ENDED', beginTime: '2026-01-01 10:00:00' },
+  // Used only when the live room's own `lives` collection is not there.
+  { liveId: '9201', tenantId: '20001', title: '今日直播：理财入门', liveStatus: 'ACTIVE', beginTime: '2026-01-01 09:00:00', standIn: true },
+  { liveId: '9202', tenantId: '20001', title: '明日预告：家庭预算', liveStatus: 'NOT_STARTED', beginTime: '2026-01-02 09:00:00', standIn: true },
 ]
 
 const SHORT_LINKS: Rec[] = [
@@ -192,7 +195,8 @@ function todayLives(tenantId: string): Rec[] {
       rows.push(l)
     }
   }
-  rows.push(...db.all('homeLives').filter((l) => l.tenantId === tenantId))
+  const roomLives = db.has('lives')
+  rows.push(...db.all('homeLives').filter((l) => l.tenantId === tenantId && (!l.standIn || !roomLives)))
   return rows.slice(0, 4).map((l) => ({
     liveId: String(l.liveId),
     title: l.title ?? l.liveTitle ?? '',
