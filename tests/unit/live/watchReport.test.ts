@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeUni, type FakeUni } from '../support/fakeUni'
 import { createRoomContext } from '@/pagesLive/live/room/compose'
 import { collectQuestionData, createWatchReport } from '@/pagesLive/live/room/watchReport'
-import { buildPlatformSource, getPlatformSource } from '@/pagesLive/live/room/platformSource'
+import { buildPlatformSource, getPlatformSource } from '@/services/platformSource'
 import { createLiveRoomState } from '@/pagesLive/live/room/state'
 import { fakeApi, flush } from './support'
 
@@ -218,7 +218,7 @@ describe('platform source tag', () => {
   it('reads the running device', () => {
     fake.state.systemInfo = { platform: 'ios', appVersion: '2.0.0', uniPlatform: 'app' }
     expect(getPlatformSource()).toBe('appios_2.0.0(1.2.27)')
-    fake.state.systemInfo = { platform: 'android', appVersion: '', uniPlatform: 'mp-weixin' }
+    fake.state.systemInfo = { platform: 'devtools', appVersion: '' }
     expect(getPlatformSource()).toBe('miniapp')
   })
 })

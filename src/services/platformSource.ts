@@ -1,5 +1,6 @@
-/** Resource-package version carried in the source tag of watch reports. */
-export const WGT_VERSION = '1.2.27'
+/** The platform source tag that the live room and the course player put into their watch reports. */
+import { WGT_VERSION } from '@/app/constants'
+import { isMiniProgram } from '@/utils'
 
 export interface SourceDevice {
   /** The build runs as the WeChat mini-program edition. */
@@ -27,7 +28,7 @@ export function buildPlatformSource(device: SourceDevice, wgtVersion = WGT_VERSI
 export function getPlatformSource(): string {
   let info: Record<string, any> = {}
   try { info = uni.getSystemInfoSync() as Record<string, any> } catch { /* unknown device */ }
-  const miniProgram = String(info.uniPlatform ?? '').startsWith('mp-')
+  const miniProgram = isMiniProgram()
   return buildPlatformSource({
     miniProgram,
     platform: info.platform ?? info.osName,
