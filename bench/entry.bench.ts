@@ -64,7 +64,7 @@ async function main() {
         const type = res.request().resourceType()
         const url = res.url()
         if (!url.startsWith(server.origin)) return
-        const kind = type === 'script' || url.endsWith('.js') ? 'js' : type === 'stylesheet' || url.endsWith('.css') ? 'css' : null
+        const kind: 'js' | 'css' | null = type === 'script' || url.endsWith('.js') ? 'js' : type === 'stylesheet' || url.endsWith('.css') ? 'css' : null
         if (!kind) return
         seen.push(res.body().then((b) => ({ url: url.slice(server.origin.length), kind, raw: b.length, gzip: gzipSync(b).length })).catch(() => null))
       })
