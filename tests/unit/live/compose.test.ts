@@ -54,4 +54,17 @@ describe('composing the room', () => {
     const now = Date.now()
     expect(Math.abs(ctx.getServerTime() - (now + 1234))).toBeLessThan(50)
   })
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('the viewer\'s own entry with the sign-in dialog shown=%s is forced=%s', (dialog, forced) => {
+    const ctx = createRoomContext()
+    const append = vi.fn()
+    Object.assign(ctx.chat, { appendChatMessage: append })
+    ctx.state.signInModalVisible = dialog
+    const entry = { content: '我来了', type: 'chat' } as any
+    ctx.appendOwnComment(entry)
+    expect(append).toHaveBeenCalledWith(entry, { force: forced })
+  })
 })

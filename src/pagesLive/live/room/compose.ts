@@ -45,7 +45,7 @@ export function createRoomContext(opts: { state?: LiveRoomState; http?: Request 
     closeKeyboard: () => {},
     exitFullScreen: () => Promise.resolve(),
     closeRoom: () => {},
-    appendOwnComment: (entry) => ctx.chat.appendChatMessage(entry, { force: true }),
+    appendOwnComment: (entry) => ctx.chat.appendChatMessage(entry, { force: !ctx.state.signInModalVisible }),
     reportEnd: (seconds = 0) => ctx.core.reportWatchBuriedPoint('end', seconds),
     muteChat: (shown) => ctx.chat.setSignInModalVisible(shown),
     notifyLiveActive: () => {},
