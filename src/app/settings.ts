@@ -19,13 +19,23 @@ function host(name: string): string {
   return read(name) || localOrigin()
 }
 
+/**
+ * The development environment's local default: the same server under the loopback's other name
+ * (127.0.0.1 <-> localhost), so that choosing it visibly moves the calls to another host.
+ */
+export function otherLoopbackName(origin: string): string {
+  const m = /^(https?:\/\/)(127\.0\.0\.1|localhost)(:\d+)?$/.exec(origin)
+  if (!m) return origin
+  return m[1] + (m[2] === 'localhost' ? '127.0.0.1' : 'localhost') + (m[3] ?? '')
+}
+
 export const settings = {
   /** Production line one ("线路一"). */
   get prodHost1(): string { return host('VITE_PROD_HOST_1') },
   /** Production line two ("线路二"). */
   get prodHost2(): string { return host('VITE_PROD_HOST_2') },
   /** Development environment host. */
-  get devHost(): string { return host('VITE_DEV_HOST') },
+  get devHost(): string { return read('VITE_DEV_HOST') || otherLoopbackName(localOrigin()) },
   /** Test environment host. */
   get testHost(): string { return host('VITE_TEST_HOST') },
   /** Update host serving the update manifest and resource packages. */

@@ -119,6 +119,10 @@ describe('sign-in page', () => {
     const call = page.waitForRequest((r) => r.url().includes('/sys/auth/verifyCode'))
     await page.click('.login__send')
     expect((await call).url()).toBe(devBase + '/tarvo-live/sys/auth/verifyCode')
+    // Locally the development host is devserver under the loopback's other name.
+    expect(new URL(devBase).host).not.toBe(new URL(e2e.origin).host)
+    const logged = await waitFor(async () => (await e2e.requests('/tarvo-live/sys/auth/verifyCode')).at(-1))
+    expect(logged!.headers.host).toBe(new URL(devBase).host)
   })
 
   it('on iOS the road tabs show with WeChat installed; without WeChat only the phone form shows', async () => {
