@@ -33,16 +33,33 @@ function needsHlsJs(video: HTMLVideoElement, url: string): boolean {
   return false
 }
 
-const attached = new WeakMap<HTMLVideoElement, { url: string; destroy(): void }>()
+interface Attachment { video: HTMLVideoElement; url: string; destroy(): void }
+
+const attached = new WeakMap<HTMLVideoElement, Attachment>()
+const running = new Set<Attachment>()
+
+function release(a: Attachment): void {
+  running.delete(a)
+  if (attached.get(a.video) === a) attached.delete(a.video)
+  try { a.destroy() } catch { /* already gone */ }
+}
+
+/**
+ * A re-created player leaves its old element behind without a detach: the loader of an element
+ * that left the page is released before a new one starts, so re-creations never pile up loaders.
+ */
+function releaseDetached(): void {
+  for (const a of [...running]) if (!a.video.isConnected) release(a)
+}
 
 /** Puts an HLS address on the element through hls.js when the browser cannot play it itself. */
 export function attachSource(root: unknown, url: string): void {
+  releaseDetached()
   const video = innerVideo(root)
   if (!video) return
   const current = attached.get(video)
   if (current && current.url === url) return
-  current?.destroy()
-  attached.delete(video)
+  if (current) release(current)
   if (!url || !needsHlsJs(video, url)) return
   // #ifdef H5
   const hls = new Hls({ lowLatencyMode: true })
@@ -51,15 +68,18 @@ export function attachSource(root: unknown, url: string): void {
   })
   hls.loadSource(url)
   hls.attachMedia(video)
-  attached.set(video, { url, destroy: () => hls.destroy() })
+  const a: Attachment = { video, url, destroy: () => hls.destroy() }
+  attached.set(video, a)
+  running.add(a)
   // #endif
 }
 
 export function detachSource(root: unknown): void {
+  releaseDetached()
   const video = innerVideo(root)
   if (!video) return
-  attached.get(video)?.destroy()
-  attached.delete(video)
+  const a = attached.get(video)
+  if (a) release(a)
 }
 
 let gestureArmed = false

@@ -164,6 +164,30 @@ describe('applying the live', () => {
     expect(r.ctx.state.warmSessionStarted).toBe(true)
   })
 
+  it('the warm-up "begin" carries the live\'s warm-up total and its quiz groups, applied after the video address', async () => {
+    const api = fakeApi(liveInfo({
+      liveStatus: 'NOT_STARTED', enableWarmUp: true, warmUpPlayUrl: 'http://x/warm.mp4', warmTotalTime: 100,
+      questions: [{ id: 'q1', minutesAfterStart: 1, canAnswer: false }],
+    }))
+    api.latest = { userCount: 0, streamReady: false, liveStatus: 'NOT_STARTED' }
+    const r = makeRoom(api)
+    r.room.onLoad({ liveId: '9103' })
+    await flush()
+    expect(api.reports).toHaveLength(1)
+    expect(api.reports[0]).toMatchObject({ type: 'begin', warmSource: true, totalTime: 100 })
+    expect(JSON.parse(api.reports[0].questionData)).toEqual({ modalStatus: { q1: false }, modalReasons: { q1: 'CAN_NOT_ANSWER' } })
+  })
+
+  it('an ACTIVE live with a warm-up video sends one live "begin" with its own total', async () => {
+    const api = fakeApi(liveInfo({ liveStatus: 'ACTIVE', warmUpPlayUrl: 'http://x/warm.mp4', totalTime: 42 }))
+    api.latest = { userCount: 0, streamReady: false, liveStatus: 'ACTIVE' }
+    const r = makeRoom(api)
+    r.room.onLoad({ liveId: '9101' })
+    await flush()
+    expect(api.reports).toEqual([expect.objectContaining({ type: 'begin', warmSource: false, totalTime: 42 })])
+    expect(r.ctx.state.watchTimer).not.toBeNull()
+  })
+
   it('the settings derive the switches; a failure leaves every setting off', async () => {
     const api = fakeApi()
     api.getGroupSetting = vi.fn(() => Promise.resolve(okReply({ IS_REMOVE_ROOM_SIGN_TIMEOUT: 1, ENABLE_FULL_SCREEN_PLAYBACK: 'yes', IS_GET_MEMBER_PHONE_NUMBER: 0 })))

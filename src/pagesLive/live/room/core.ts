@@ -1,4 +1,4 @@
-import { watch } from 'vue'
+import { ref, watch } from 'vue'
 import type { ApiError } from '@/api/http'
 import { setWakeLock } from '@/platform/video'
 import { createRoomApi, type RoomApi } from './api'
@@ -43,6 +43,9 @@ export function createCore(ctx: RoomContext, deps: CoreDeps = {}) {
     stopHealth: player.stopVideoHealthTimer,
   })
   const poll = createPoll(ctx, { api })
+  // Set once initLiveData has applied the whole live: the warm-up watcher reads the live's totals
+  // and quiz groups, which are applied after the video's address.
+  const liveApplied = ref(false)
 
   Object.assign(ctx.core, {
     hanldeStreamVideoPlay: player.hanldeStreamVideoPlay,
@@ -203,12 +206,13 @@ export function createCore(ctx: RoomContext, deps: CoreDeps = {}) {
       ctx.interactions.handleLiveEndedFromApi('ENDED', { source: 'getLiveInfo' })
     }
     s.liveStartTime = str(info.beginTime)
+    liveApplied.value = true
   }
 
   // The player follows the readiness of the stream and the start of the warm-up video.
   const stopWatchers = [
     watch(() => s.streamReady, (ready) => { if (ready) player.onStreamReady() }, { flush: 'sync' }),
-    watch(() => derived.warmUpPlaying(s) && s.liveData !== null && !s.isLoading, (on) => { if (on) player.onWarmUpStart() }, { flush: 'sync' }),
+    watch(() => derived.warmUpPlaying(s) && liveApplied.value, (on) => { if (on) player.onWarmUpStart() }, { flush: 'sync' }),
   ]
 
   function handlePreLiveHide() {
