@@ -112,6 +112,24 @@ const UPLOAD_PATHS: Array<[string, string]> = [
   [`${LIVE}/profile/avatar`, 'avatar'],
 ]
 
+/**
+ * Headers of a stored file read back. Files are served from the app's own origin and anyone may
+ * upload one, so only pictures, sound and video are shown in place, under the type they came with;
+ * anything else (a page, a script, an SVG) is handed over as a download and never run.
+ */
+export function servedHeaders(file: { contentType: string; name: string }): Record<string, string> {
+  const type = file.contentType.toLowerCase().split(';')[0].trim()
+  const inline = /^(image\/(png|jpe?g|gif|webp|bmp|heic|heif)|video\/[\w.+-]+|audio\/[\w.+-]+)$/.test(type)
+  const headers: Record<string, string> = { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' }
+  if (inline) {
+    headers['Content-Type'] = type
+  } else {
+    headers['Content-Type'] = 'application/octet-stream'
+    headers['Content-Disposition'] = `attachment; filename="${safeName(file.name).replace(/[^\x20-\x7e]/g, '_')}"`
+  }
+  return headers
+}
+
 export function register(app: DevApp) {
   app.onReset(() => {
     files.clear()
@@ -188,6 +206,6 @@ export function register(app: DevApp) {
     const key = decodeURIComponent(ctx.params['*'] ?? '')
     const f = files.get(key)
     if (!f) return raw(404, 'NoSuchKey', { 'Content-Type': 'text/plain' })
-    return raw(200, f.data, { 'Content-Type': f.contentType, 'Cache-Control': 'no-store' })
+    return raw(200, f.data, servedHeaders(f))
   })
 }

@@ -18,8 +18,10 @@ export function parseDateTime(text?: string | null): number {
     }
     const [datePart, timePart] = s.split(' ')
     if (!datePart || !timePart) return Date.now()
-    const [y, mo, d] = datePart.split('-').map(Number)
-    const [h, mi, sec] = timePart.split(':').map(Number)
+    // A blank piece ("2024-05- 08:09") is no number, though Number('') would read it as 0.
+    const num = (p: string | undefined) => (p === undefined || p.trim() === '' ? NaN : Number(p))
+    const [y, mo, d] = datePart.split('-').map(num)
+    const [h, mi, sec] = timePart.split(':').map(num)
     if ([y, mo, d, h, mi].some((n) => n === undefined || Number.isNaN(n))) return Date.now()
     const ms = new Date(y, mo - 1, d, h, mi, sec === undefined || Number.isNaN(sec) ? 0 : sec).getTime()
     return Number.isNaN(ms) ? Date.now() : ms

@@ -117,3 +117,32 @@ describe('object-storage form upload', () => {
     expect(r.status).toBe(403)
   })
 })
+
+describe('stored files read back', () => {
+  async function uploadAs(name: string, type: string, content: string) {
+    const form = new FormData()
+    form.append('file', new Blob([Buffer.from(content)], { type }), name)
+    const reply = await (await fetch(`${s.origin}${L}/upload/file`, { method: 'POST', body: form })).json()
+    expect(reply.errCode).toBe('0')
+    return fetch(reply.data.url)
+  }
+
+  it.each([
+    ['a page', '页面.html', 'text/html', '<script>alert(1)</script>'],
+    ['a picture that can carry script', 'x.svg', 'image/svg+xml', '<svg onload="alert(1)"/>'],
+    ['a script', 'x.js', 'application/javascript', 'alert(1)'],
+  ])('%s is handed over as a download, never shown in place', async (_n, name, type, content) => {
+    const back = await uploadAs(name, type, content)
+    expect(back.status).toBe(200)
+    expect(back.headers.get('content-type')).toBe('application/octet-stream')
+    expect(back.headers.get('content-disposition')).toMatch(/^attachment; filename="[\x20-\x7e]+"$/)
+    expect(back.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(await back.text()).toBe(content)
+  })
+
+  it.each([['a.jpg', 'image/jpeg'], ['v.mp4', 'video/mp4'], ['s.mp3', 'audio/mpeg']])('media (%s) is shown in place under its type', async (name, type) => {
+    const back = await uploadAs(name, type, 'BYTES')
+    expect(back.headers.get('content-type')).toBe(type)
+    expect(back.headers.get('content-disposition')).toBeNull()
+  })
+})

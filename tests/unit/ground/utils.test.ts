@@ -33,6 +33,10 @@ describe('dates', () => {
     ['abc', NOW],
     ['2024/05/06', NOW],
     ['2024-05-06 xx:09', NOW],
+    ['2024-05- 08:09', NOW],
+    ['2024-05-06 :09', NOW],
+    ['2024-05-06 08:', NOW],
+    ['2024-05-06 08:09:', new Date(2024, 4, 6, 8, 9, 0).getTime()],
     ['', NOW],
     [undefined, NOW],
   ])('parseDateTime(%j)', (text, ms) => {
@@ -161,6 +165,8 @@ describe('navigation and device', () => {
   it('getNetworkType gives the type or the failure record', async () => {
     fake.uni.getNetworkType = vi.fn((o: any) => o.success({ networkType: 'wifi' }))
     await expect(getNetworkType()).resolves.toBe('wifi')
+    fake.uni.getNetworkType = vi.fn((o: any) => o.fail({ errMsg: 'getNetworkType:fail' }))
+    await expect(getNetworkType()).rejects.toEqual({ errMsg: 'getNetworkType:fail' })
   })
 })
 
