@@ -228,8 +228,14 @@ class BrowserChatService implements ChatService {
   destroy(): void {
     this.destroyed = true
     this.handlers.clear()
-    for (const p of this.pending.values()) clearTimeout(p.timer)
+    // Calls still waiting fail now: their answers could only come over the socket closed below.
+    const waiting = [...this.pending.values()]
     this.pending.clear()
+    this.outbox = []
+    for (const p of waiting) {
+      clearTimeout(p.timer)
+      p.reject(new ChatServiceError(CHAT_ERROR.NOT_CONNECTED, 'chat client destroyed'))
+    }
     const socket = this.socket
     this.socket = null
     this.loggedIn = false

@@ -566,6 +566,37 @@ describe('leaving the room', () => {
     expect(room.mod.last!.ops('logout')).toHaveLength(1)
   })
 
+  it('leaving while the sign-in is still under way signs out once it completes and joins nothing', async () => {
+    let finishLogin: () => void = () => {}
+    room.mod.onCreate = (svc) => {
+      const login = svc.login.bind(svc)
+      svc.login = (o) => new Promise((resolve) => { finishLogin = () => resolve(login(o)) })
+    }
+    const started = room.part.hanldeInitTencentIM()
+    await flush()
+    await room.part.cleanupIM()
+    finishLogin()
+    await started
+    await flush()
+    const svc = room.mod.last!
+    expect(svc.ops('joinGroup')).toHaveLength(0)
+    expect(svc.ops('logout')).toHaveLength(1)
+    expect(room.im.getLoginStatus()).toBe(false)
+  })
+
+  it('disconnectIM alone leaves the group and clears the chat and every mark', async () => {
+    const svc = await startChat(room)
+    svc.deliver(text('u2', 'hi'))
+    room.ctx.state.pinnedChatMessage = { ID: 'p' }
+    room.ctx.state.joinRoomNickName = 'Gina'
+    await room.part.disconnectIM()
+    expect(svc.ops('quitGroup')).toHaveLength(1)
+    expect(svc.ops('logout')).toHaveLength(1)
+    const s = room.ctx.state
+    expect([s.isIMJoinedRoom, s.joinGroupRoomId, s.chatMessages.length, s.pinnedChatMessage, s.joinRoomNickName]).toEqual([false, null, 0, null, ''])
+    expect([s._imMessageListenerRegistered, s._imInitInProgress, s._imSdkLifecycleListenersRegistered, s._imSdkReconnecting]).toEqual([false, false, false, false])
+  })
+
   it('stops the reward box countdown', async () => {
     vi.useFakeTimers()
     room.ctx.state.rewardRules = [{ ruleId: 'r1', rewards: [1] }]

@@ -51,6 +51,8 @@ export function createChatPart(ctx: RoomContext, opts: { im?: () => ImClient } =
   const im = opts.im ?? getImClient
   const api = createLiveApi(ctx.http)
   const ended = () => s.liveStatus === 'ENDED'
+  // Counts the times the room left the chat; a sign-in that started before the last leave is stale.
+  let chatVisit = 0
 
   // ── chat list, bound to this room
   const appendChatMessage = (entry: ChatMessage, options?: { force?: boolean }) => list.appendChatMessage(s, entry, options)
@@ -76,7 +78,14 @@ export function createChatPart(ctx: RoomContext, opts: { im?: () => ImClient } =
   async function _performIMLogin() {
     if (ended()) return
     const info = s.chatRoomInfo
-    const r = await im().login(s.currentUserMemberId, text(info?.joinToken))
+    const visit = chatVisit
+    const client = im()
+    const r = await client.login(s.currentUserMemberId, text(info?.joinToken))
+    if (visit !== chatVisit) {
+      // The room left the chat while the sign-in was under way: it must not stay signed in.
+      if (r.success) await client.logout()
+      return
+    }
     if (!r.success || ended()) return
     if (s.chatRoomInfo && s.joinGroupRoomId) {
       try {
@@ -399,6 +408,7 @@ export function createChatPart(ctx: RoomContext, opts: { im?: () => ImClient } =
 
   // ── leaving
   async function disconnectIM() {
+    chatVisit += 1
     const client = im()
     const instance = client.instance
     const groupId = s.joinGroupRoomId
@@ -406,6 +416,13 @@ export function createChatPart(ctx: RoomContext, opts: { im?: () => ImClient } =
     client.off('all')
     s.isIMJoinedRoom = false
     s.joinGroupRoomId = null
+    s.chatMessages.splice(0, s.chatMessages.length)
+    s.pinnedChatMessage = null
+    list.clearJoinRoomNotice(s)
+    s._imMessageListenerRegistered = false
+    s._imInitInProgress = false
+    s._imSdkLifecycleListenersRegistered = false
+    s._imSdkReconnecting = false
     try {
       if (quit) await quit
       // A room opened meanwhile has its own instance, which stays signed in.
@@ -417,15 +434,7 @@ export function createChatPart(ctx: RoomContext, opts: { im?: () => ImClient } =
 
   async function cleanupIM() {
     clearRewardCountdownTimer()
-    const done = disconnectIM()
-    s.chatMessages.splice(0, s.chatMessages.length)
-    s.pinnedChatMessage = null
-    list.clearJoinRoomNotice(s)
-    s._imMessageListenerRegistered = false
-    s._imInitInProgress = false
-    s._imSdkLifecycleListenersRegistered = false
-    s._imSdkReconnecting = false
-    await done
+    await disconnectIM()
   }
 
   Object.assign(ctx.chat, {
