@@ -70,6 +70,18 @@ describe('watch password', () => {
     expect(r.types()).toEqual(['begin'])
   })
 
+  it('an accepted password is never answered with "wrong password", even when restoring stored results fails', async () => {
+    const r = await passwordRoom()
+    r.ctx.interactions.loadStoredLiveEndData = () => { throw new Error('broken record') }
+    r.api.verifyPassword = vi.fn(() => Promise.resolve(okReply(liveInfo({ title: '加密', liveStreamInfo: { rtmpUrl: 'http://x/secret.m3u8' } }))))
+    await h(r).handleInputModalConfirm('8888')
+    await flush()
+    expect(fake.called('showToast')).toEqual([])
+    expect(r.ctx.state.showInputModal).toBe(false)
+    expect(r.ctx.state.isLoading).toBe(false)
+    expect(r.ctx.state.liveStreamUrl).toBe('http://x/secret.m3u8')
+  })
+
   it('closing the dialog leaves the room', async () => {
     const r = await passwordRoom()
     h(r).handleInputModalClose()

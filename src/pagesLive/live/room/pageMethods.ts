@@ -60,20 +60,23 @@ export function createPageMethods(ctx: RoomContext, deps: PageMethodDeps) {
     }
     if (verifying) return
     verifying = true
+    let reply
     try {
-      const reply = await deps.api.verifyPassword({ liveId: s.liveId, password })
-      const verified = reply?.data && typeof reply.data === 'object' ? reply.data : s.liveData
-      s.showInputModal = false
-      if (verified) s.liveData = verified
-      ctx.interactions.loadStoredLiveEndData()
-      if (s.liveData) deps.initLiveData(s.liveData)
+      reply = await deps.api.verifyPassword({ liveId: s.liveId, password })
     } catch (e: any) {
       // A refusal reads as a wrong password; a call that never reached the server says so.
       const noReply = e && e.statusCode === -1
       uni.showToast({ title: noReply ? String(e.message || WRONG_PASSWORD) : WRONG_PASSWORD, icon: 'none' })
+      return
     } finally {
       verifying = false
     }
+    // The password was accepted: whatever happens while applying the live is not a wrong password.
+    const verified = reply?.data && typeof reply.data === 'object' ? reply.data : s.liveData
+    s.showInputModal = false
+    if (verified) s.liveData = verified
+    try { ctx.interactions.loadStoredLiveEndData() } catch { /* ignored */ }
+    if (s.liveData) deps.initLiveData(s.liveData)
   }
 
   function handleInputModalClose() {
