@@ -61,6 +61,13 @@ describe('the app ground', () => {
     expect(await stored(page, 'apiEnvironment')).toBe('prod')
   })
 
+  it('a stored sign-in the server no longer knows is sent to the sign-in page at start', async () => {
+    const page = await e2e.open('/pages/my/index', { storage: { ...DEMO_MEMBER, token: 'tk-10001-expired' } })
+    await page.waitForURL(/#\/pages\/appLogin\/index/, { timeout: 15_000 })
+    expect(await stored(page, 'token')).toBeNull()
+    expect((await e2e.requests(TEENAGER_QUERY)).map((r) => r.headers['x-auth-token'])).toEqual(['tk-10001-expired'])
+  })
+
   it('"用户不存在" lands on the home tab', async () => {
     await e2e.reply({ method: 'GET', path: TEENAGER_QUERY, body: { errCode: '401', message: '用户不存在', data: null } })
     const page = await e2e.open('/pages/my/index', { storage: { ...DEMO_MEMBER, TEMP_LOGIN_BACK_HOME: '1' } })
