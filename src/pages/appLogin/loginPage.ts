@@ -377,6 +377,8 @@ export function createLoginPage(deps: LoginPageDeps) {
 
   async function handleJumpWxMiniprogram() {
     uni.removeStorageSync(WX_MINI_PROGRAM_LOGIN_CODE)
+    // Without the mini program's id (its lookup failed) WeChat cannot launch it: nothing to hand off.
+    if (!state.wxAPPOriginId) return
     let code: string
     try {
       code = generateRandomString(HAND_OFF_CODE_LENGTH, deps.randomBytes)

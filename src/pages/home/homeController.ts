@@ -439,12 +439,14 @@ export function createHomeController(deps: HomeDeps) {
   }
 
   function onShow() {
+    // The device's app version first: the stored settings decide the drama item by it, and a new
+    // page instance would otherwise hide that item with its initial version until the next sync.
+    const info = readSystemInfo()
+    if (info && info.appVersion) state.currentVersion = String(info.appVersion)
     const stored = get(SYSTEM_SETTING)
     if (isRecord(stored)) applySystemSetting(stored)
     void loadBannerList()
     void loadAboutList()
-    const info = readSystemInfo()
-    if (info && info.appVersion) state.currentVersion = String(info.appVersion)
     state.hasUpdateInstalling = false
     const signedIn = refreshSignedIn()
     const hasTenant = !!(state.selectedTenant || storedSelectedTenant())

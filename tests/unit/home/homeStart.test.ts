@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeUni, type FakeUni } from '../support/fakeUni'
 import { flush, makeHome, signIn, TENANTS, ok } from './support'
+import { dramaTabSync } from '@/pages/home/homeController'
 
 let fake: FakeUni
 beforeEach(() => { fake = installFakeUni() })
@@ -191,6 +192,23 @@ describe('tenant settings and the tab bar', () => {
     fake.storage.delete('memberId')
     home.syncDramaTabBarIfNeeded()
     expect(api.getGroupSetting).toHaveBeenCalledTimes(4)
+  })
+})
+
+describe('home page relaunched within the same run', () => {
+  it('a new instance applies the stored settings with the device version, so the drama item stays shown', async () => {
+    signIn(fake, { selectedTenant: TENANTS[0], SYSTEM_SETTING: { ENABLE_SHARE_ENTERTAINMENT_VIDEO: true } })
+    const { home, tabs, api } = makeHome({ systemInfo: () => ({ platform: 'android', osName: 'android', appVersion: '1.3.0' }) })
+    // An earlier home instance of this run already synchronised the drama item for this member.
+    dramaTabSync.syncedKey = 'login:10001'
+    dramaTabSync.lastSyncAt = Date.now()
+    home.onLoad({})
+    home.onShow()
+    home.handleUpdateCheckFinish()
+    await flush(40)
+    expect(api.getGroupSetting).not.toHaveBeenCalled()
+    expect(tabs.get(2)).toBe(true)
+    expect(home.state.currentVersion).toBe('1.3.0')
   })
 })
 

@@ -301,6 +301,7 @@ describe('mini-program hand-off and code sign-in', () => {
   it('a failed launch leaves no code and the dialog open', async () => {
     const deps = fakeLoginDeps({ wechat: fakeWeChat({ launchMiniProgram: async () => { throw { errMsg: 'no' } } }) })
     const page = createLoginPage(deps)
+    await page.getLoginMiniAppId()
     page.state.showMiniProgramModal = true
     fake.storage.set(WX_MINI_PROGRAM_LOGIN_CODE, 'OLDCODE00000')
     await page.handleJumpWxMiniprogram()
@@ -311,7 +312,21 @@ describe('mini-program hand-off and code sign-in', () => {
   it('without a cryptographic random source no mini program is launched and no code is stored', async () => {
     const deps = fakeLoginDeps({ randomBytes: () => { throw new Error('no cryptographic random source') } })
     const page = createLoginPage(deps)
+    await page.getLoginMiniAppId()
     page.state.showMiniProgramModal = true
+    await page.handleJumpWxMiniprogram()
+    expect(deps.wechat.launchMiniProgram).not.toHaveBeenCalled()
+    expect(fake.storage.has(WX_MINI_PROGRAM_LOGIN_CODE)).toBe(false)
+    expect(page.state.showMiniProgramModal).toBe(true)
+  })
+
+  it('without the mini program\'s id (its lookup failed) the hand-off launches nothing and stores no code', async () => {
+    const deps = fakeLoginDeps()
+    deps.api.getLoginMiniAppId.mockRejectedValueOnce(apiError('x'))
+    const page = createLoginPage(deps)
+    await page.getLoginMiniAppId()
+    page.state.showMiniProgramModal = true
+    fake.storage.set(WX_MINI_PROGRAM_LOGIN_CODE, 'OLDCODE00000')
     await page.handleJumpWxMiniprogram()
     expect(deps.wechat.launchMiniProgram).not.toHaveBeenCalled()
     expect(fake.storage.has(WX_MINI_PROGRAM_LOGIN_CODE)).toBe(false)
