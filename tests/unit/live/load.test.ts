@@ -74,6 +74,20 @@ describe('refusals', () => {
     expect(r.api.reportWatchPoint).not.toHaveBeenCalled()
   })
 
+  it('"ENDED": a member who already went back is not sent home when the 1500 ms run out', async () => {
+    const r = makeRoom(fakeApi(() => Promise.reject(refusal('ENDED'))))
+    r.room.onLoad({ liveId: '9105' })
+    r.room.onShow()
+    await flush()
+    await vi.advanceTimersByTimeAsync(500)
+    r.room.onHide()
+    r.room.onUnload()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(fake.called('reLaunch')).toHaveLength(0)
+    expect(fake.called('navigateBack')).toHaveLength(0)
+    expect(r.api.reportWatchPoint).not.toHaveBeenCalled()
+  })
+
   it('another failure keeps the skeleton and nothing else happens', async () => {
     const r = makeRoom(fakeApi(() => Promise.reject(refusal('500'))))
     r.room.onLoad({ liveId: '1' })

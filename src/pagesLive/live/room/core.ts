@@ -325,7 +325,9 @@ export function createCore(ctx: RoomContext, deps: CoreDeps = {}) {
   }
 
   const methods = createPageMethods(ctx, { api, player, initLiveData })
-  ctx.closeRoom = methods.closeRoom
+  // A leave that comes due after the page is gone (the end-at-entry or end-of-live delay, once the
+  // member has already gone back) must not relaunch the app over wherever the member is now.
+  ctx.closeRoom = () => { if (!unloaded) methods.closeRoom() }
   ctx.exitFullScreen = methods.exitFullscreenBeforeModal
   ctx.closeKeyboard = methods.closeLiveKeyboardBeforeModal
 
