@@ -330,6 +330,23 @@ describe('component events', () => {
   })
 })
 
+describe('hang-up and unload', () => {
+  it.each([
+    ['before the teardown timer', 0],
+    ['between the teardown and the play step', 1],
+  ])('a page that closes %s still tears the view down but asks for no playing', async (_label, before) => {
+    const t = await coHosting()
+    t.h.handleRtcHangup()
+    t.h.rtcLiveStreamRef(null)
+    if (before) await flush()
+    t.part.onUnload!()
+    await flush(1000)
+    expect(t.view.destroyRtcSession).toHaveBeenCalledTimes(1)
+    expect(t.play).not.toHaveBeenCalled()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
 describe('back press and leaving', () => {
   it('goes through when nothing is under way', () => {
     const t = setup()

@@ -171,9 +171,13 @@ export function createCoHostPart(ctx: RoomContext): RoomPart {
     void nextTick().then(() => {
       setTimeout(() => {
         taken?.destroyRtcSession?.()
+        // A page that closed meanwhile gets no new player and no play request.
+        if (unloaded) return
         s.videoPlayFlag = true
         void nextTick().then(() => {
-          setTimeout(() => ctx.core.hanldeStreamVideoPlay(), HANGUP_PLAY_DELAY_MS)
+          setTimeout(() => {
+            if (!unloaded) ctx.core.hanldeStreamVideoPlay()
+          }, HANGUP_PLAY_DELAY_MS)
         })
       }, 0)
     })
