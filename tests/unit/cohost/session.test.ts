@@ -515,6 +515,34 @@ describe('teardown', () => {
     expect(t.s.remoteSlots.every((x) => !x.userId)).toBe(true)
   })
 
+  it('a readiness check still waiting for its render when the view goes arms no further checks', async () => {
+    const ticks: Array<() => void> = []
+    const viewChecks: string[] = []
+    let engine: FakeEngine | null = null
+    const session = new RtcSession({
+      props: () => ({ rtcAppId: 'app1', rtcToken: 'rtc-token', rtcRoomId: 'room1', rtcUserId: 'rtc-m1' }),
+      emit: () => {},
+      nextTick: () => new Promise<void>((r) => { ticks.push(r) }),
+      createEngine: (appId) => (engine = new FakeEngine(appId)),
+      // the local view never appears, so the checks go on
+      viewExists: (id) => { viewChecks.push(id); return id !== LOCAL_VIEW_ID },
+    })
+    const render = async () => { for (const r of ticks.splice(0)) r(); await flush() }
+    session.mount()
+    await render()
+    session.safeInitRtc(0)
+    await flush(180) // the engine starts and the second check waits for its render
+    expect(engine).not.toBeNull()
+    expect(ticks).toHaveLength(1)
+    session.beforeUnmount()
+    const checked = viewChecks.length
+    await render()
+    await flush(2000)
+    expect(viewChecks.length).toBe(checked)
+    expect(session.state.isDestroyed).toBe(true)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('events after teardown on an engine that keeps its handlers are ignored', async () => {
     const t = await joined({ engineOpts: { withoutOffAll: true } })
     const e = t.engine()

@@ -203,7 +203,8 @@ export class RtcSession {
   private checkReady(attempt: number) {
     void this.deps.nextTick().then(() => {
       const s = this.state
-      if (s.isDestroyed) return
+      // Once teardown has begun nothing here may act, and no further check is armed.
+      if (this.ended) return
       s.remoteCanvasReady = this.viewExists(REMOTE_VIEW_IDS[0])
       s.localCanvasReady = this.viewExists(LOCAL_VIEW_ID)
       if (s.remoteCanvasReady) {
