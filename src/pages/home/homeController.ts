@@ -359,23 +359,24 @@ export function createHomeController(deps: HomeDeps) {
     clearHomeCaches()
   }
 
-  async function loadTenantList(): Promise<void> {
-    if (!refreshSignedIn()) return
+  /** Resolves true when the tenants were taken and the lists loaded; false when it reported a failure (or nobody is signed in). */
+  async function loadTenantList(): Promise<boolean> {
+    if (!refreshSignedIn()) return false
     const sel = state.selectedTenant
     if (sel && text(sel.tenantId) && sel.status !== 'APPLY') {
       await afterTenantsLoaded()
-      return
+      return true
     }
     let res: any
     try {
       res = await deps.api.getTenantList()
     } catch (err) {
       toast(messageOf(err) || '获取租户列表失败', 2000)
-      return
+      return false
     }
     if (!Array.isArray(res?.data)) {
       toast(text(res?.message), 2000)
-      return
+      return false
     }
     const chosen = (res.data as Tenant[]).find((t) => isRecord(t) && Number(t.isSelected) === 1)
     if (chosen) {
@@ -384,6 +385,7 @@ export function createHomeController(deps: HomeDeps) {
       setTenantId(text(chosen.tenantId))
     }
     await afterTenantsLoaded()
+    return true
   }
 
   async function afterTenantsLoaded() {
@@ -613,10 +615,11 @@ export function createHomeController(deps: HomeDeps) {
     handleClearTenantData()
     clearHomeListData()
     try {
-      await loadTenantList()
+      const loaded = await loadTenantList()
       checkCustomAppUpgradeModal()
       void httpSystemSetting()
-      toast('刷新成功', 2500)
+      // A tenant list that failed has said so already: no success over its message.
+      if (loaded) toast('刷新成功', 2500)
     } finally {
       uni.stopPullDownRefresh()
     }

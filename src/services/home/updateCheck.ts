@@ -73,6 +73,8 @@ export class UpdateCheck {
   private downloadTask: DownloadTask | null = null
   private restartTimer: ReturnType<typeof setTimeout> | null = null
   private current: VersionInfo = {}
+  /** The dialog's page has gone: nothing restarts the app any more. */
+  private destroyed = false
 
   constructor(private o: UpdateCheckOptions) {}
 
@@ -331,6 +333,8 @@ export class UpdateCheck {
 
   scheduleAppRestart(): void {
     this.stopRestartTimer()
+    // An install that ends after the page was left must not restart the app behind the member.
+    if (this.destroyed) return
     if (this.isHarmonyPackage) {
       this.restartTimer = setTimeout(() => {
         this.restartTimer = null
@@ -373,6 +377,7 @@ export class UpdateCheck {
   }
 
   destroy(): void {
+    this.destroyed = true
     this.stopRestartTimer()
   }
 }

@@ -326,4 +326,14 @@ describe('tenant change paths B to F', () => {
     expect(fake.called('stopPullDownRefresh')).toHaveLength(1)
     expect(fake.storage.get('selectedTenant')).toMatchObject({ tenantId: '20001' })
   })
+
+  it('F: a pull-down whose tenant list fails shows the failure, never "刷新成功", and stops the indicator', async () => {
+    signIn(fake, { selectedTenant: TENANTS[0] })
+    const { home, api } = makeHome({}, { getTenantList: () => Promise.reject(apiError('服务繁忙')) })
+    await home.onPullDownRefresh()
+    expect(api.getTenantList).toHaveBeenCalledTimes(1)
+    expect(toasts()).toEqual(['服务繁忙'])
+    expect(api.getHomeCourseList).not.toHaveBeenCalled()
+    expect(fake.called('stopPullDownRefresh')).toHaveLength(1)
+  })
 })

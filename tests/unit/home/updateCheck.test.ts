@@ -103,6 +103,24 @@ describe('update check', () => {
     expect(names(events)).not.toContain('update-check-finish')
   })
 
+  it('an install that ends after the dialog was destroyed (its page left) schedules no restart', async () => {
+    vi.useFakeTimers()
+    let finishInstall!: () => void
+    const r = runtime({ install: vi.fn(() => new Promise<void>((res) => { finishInstall = res })) })
+    const { check, state } = setup(entry({ version: '1.2.30' }), { rt: r.rt })
+    check.checkAppUpdate()
+    await vi.advanceTimersByTimeAsync(0)
+    r.callbacks().onComplete({ statusCode: 200, filePath: '/tmp/p.wgt' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(r.rt.install).toHaveBeenCalledWith('/tmp/p.wgt')
+    check.destroy()
+    finishInstall()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(state.wgtInstalled).toBe(true)
+    expect(r.rt.restart).not.toHaveBeenCalled()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('the version override for the installed major number decides', async () => {
     const { check, events } = setup({ notLogin: { version: '1.2.27', version_2: '2.0.1', wgtUrl: HOST + '/p.wgt', enableHotfix: true } }, {
       rt: runtime({ nativeVersion: () => '2.0.3' }).rt,
