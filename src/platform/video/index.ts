@@ -83,6 +83,8 @@ export function detachSource(root: unknown): void {
 }
 
 let gestureArmed = false
+/** The player the policy muted last: a re-created player replaces the one it took over from. */
+let mutedTarget: { root: unknown; video: HTMLVideoElement; inPage: boolean } | null = null
 
 /**
  * Asks the element to play. A refusal by the autoplay policy is not a player error: the element
@@ -98,13 +100,19 @@ export function playWithPolicy(root: unknown, fallback?: () => void, onMutedStar
     video.muted = true
     onMutedStart?.()
     video.play().catch(() => {})
+    mutedTarget = { root, video, inPage: video.isConnected }
     if (gestureArmed || typeof document === 'undefined') return
     gestureArmed = true
     const unmute = () => {
       gestureArmed = false
       document.removeEventListener('pointerdown', unmute, true)
       document.removeEventListener('touchstart', unmute, true)
-      const v = innerVideo(root) ?? video
+      const target = mutedTarget
+      mutedTarget = null
+      if (!target) return
+      const v = innerVideo(target.root) ?? target.video
+      // A player that left the page (the member went back without a tap) stays silent.
+      if (target.inPage && !v.isConnected) return
       v.muted = false
       v.play().catch(() => {})
     }

@@ -40,6 +40,36 @@ describe('playing under the autoplay policy', () => {
     expect(play).toHaveBeenCalledTimes(3)
   })
 
+  it('a muted player that left the page is not started by a later tap', async () => {
+    const { el, root, play } = fakeVideo(true)
+    document.body.appendChild(root)
+    playWithPolicy(root)
+    await settle()
+    expect(play).toHaveBeenCalledTimes(2)
+    root.remove()
+    document.dispatchEvent(new Event('pointerdown'))
+    expect(play).toHaveBeenCalledTimes(2)
+    expect(el.muted).toBe(true)
+  })
+
+  it('after a re-creation the first tap unmutes the new player, not the one that left the page', async () => {
+    const old = fakeVideo(true)
+    document.body.appendChild(old.root)
+    playWithPolicy(old.root)
+    await settle()
+    old.root.remove()
+    const fresh = fakeVideo(true)
+    document.body.appendChild(fresh.root)
+    playWithPolicy(fresh.root)
+    await settle()
+    expect(fresh.el.muted).toBe(true)
+    document.dispatchEvent(new Event('pointerdown'))
+    expect(fresh.el.muted).toBe(false)
+    expect(fresh.play).toHaveBeenCalledTimes(3)
+    expect(old.play).toHaveBeenCalledTimes(2)
+    expect(old.el.muted).toBe(true)
+  })
+
   it('other refusals are left to the player events', async () => {
     const el = document.createElement('video')
     Object.defineProperty(el, 'play', { value: vi.fn(() => Promise.reject(Object.assign(new Error('x'), { name: 'NotSupportedError' }))) })
