@@ -165,8 +165,11 @@ export class ImClient {
   async login(userID: string, userSig: string): Promise<ImResult> {
     try {
       if (!this.isInitialized) await this.init()
-      if (!this.instance) return { success: false, error: IM_NOT_READY }
-      const result = await this.instance.login({ userID, userSig })
+      const inst = this.instance
+      if (!inst) return { success: false, error: IM_NOT_READY }
+      const result = await inst.login({ userID, userSig })
+      // An instance replaced while signing in took its sign-in with it.
+      if (this.instance !== inst) return { success: false, error: IM_NOT_READY }
       this.isLoggedIn = true
       return { success: true, result }
     } catch (e) {

@@ -110,6 +110,15 @@ describe('ImClient sign-in', () => {
     expect(im.getLoginStatus()).toBe(false)
   })
 
+  it('a sign-in whose instance was replaced before it completed does not mark the new instance signed in', async () => {
+    await im.init()
+    const pending = im.login('10001', 'sig')
+    await im.init() // a reconnect or a new room replaces the instance meanwhile
+    await expect(pending).resolves.toMatchObject({ success: false })
+    expect(im.getLoginStatus()).toBe(false)
+    expect(mod.last!.calls.filter((c) => c.op === 'login')).toHaveLength(0)
+  })
+
   it('logout while signed out resolves success and calls nothing', async () => {
     await im.init()
     await expect(im.logout()).resolves.toEqual({ success: true })
