@@ -3,8 +3,9 @@ import { installFakeUni, type FakeUni } from '../support/fakeUni'
 import {
   compareVersion, dateUtils, formatAmount, formatDateSimple, formatDateTime, formatLocation, formatTime, getLocalDateTimeString,
   getMenuButtonInfo, getStatusBarHeight, navigateToCourseDetail, parseDateTime, resetStatusBarHeightCache, scanCode, isIOS,
-  getClipboardContent, getNetworkType,
+  getClipboardContent, getNetworkType, queryCameraPermission,
 } from '@/utils'
+import { setPermissionsPort } from '@/platform/permissions'
 import { setDeviceOverride } from '@/platform/device'
 
 let fake: FakeUni
@@ -160,6 +161,26 @@ describe('navigation and device', () => {
     fake.uni.scanCode = vi.fn((o: any) => o.fail({ errMsg: 'scanCode:fail cancel' }))
     await expect(scanCode({ onlyFromCamera: true })).rejects.toEqual({ errMsg: 'scanCode:fail cancel' })
     expect(fake.uni.scanCode.mock.calls[0][0].onlyFromCamera).toBe(true)
+  })
+
+  it.each([
+    ['authorized', true], ['denied', false], ['not determined', false],
+  ] as const)('queryCameraPermission with the camera %s gives %s', async (state, granted) => {
+    setPermissionsPort({ getAppAuthorizeSetting: async () => ({ cameraAuthorized: state, microphoneAuthorized: 'authorized' }), openAppAuthorizeSetting: async () => undefined })
+    try {
+      await expect(queryCameraPermission()).resolves.toBe(granted)
+    } finally {
+      setPermissionsPort(null)
+    }
+  })
+
+  it('queryCameraPermission gives false when the platform cannot say', async () => {
+    setPermissionsPort({ getAppAuthorizeSetting: async () => { throw new Error('no permission api') }, openAppAuthorizeSetting: async () => undefined })
+    try {
+      await expect(queryCameraPermission()).resolves.toBe(false)
+    } finally {
+      setPermissionsPort(null)
+    }
   })
 
   it('getNetworkType gives the type or the failure record', async () => {
