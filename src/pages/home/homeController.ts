@@ -423,6 +423,20 @@ export function createHomeController(deps: HomeDeps) {
     await loadTenantList()
   }
 
+  /**
+   * The end of a group join (paths D and E): the settings of the tenant stored now, then the
+   * tenant list, which adopts the tenant the back end selected. When that is another tenant than
+   * the one whose settings were just applied, its own settings follow.
+   */
+  async function reloadAfterGroupJoin() {
+    handleClearTenantData()
+    const settingsTenant = tenantIdNow()
+    await httpSystemSetting()
+    void loadTenantList().then((loaded) => {
+      if (loaded && tenantIdNow() !== settingsTenant) return httpSystemSetting()
+    }).catch(() => {})
+  }
+
   /* ---------------- start sequence ---------------- */
 
   function onLoad(query: HomeStartLink = {}) {
@@ -936,9 +950,7 @@ export function createHomeController(deps: HomeDeps) {
       }
       clearShareStorage()
       toast(text(data.message))
-      handleClearTenantData()
-      await httpSystemSetting()
-      void loadTenantList()
+      await reloadAfterGroupJoin()
     } finally {
       remove('shortContent')
     }
@@ -948,9 +960,7 @@ export function createHomeController(deps: HomeDeps) {
     try {
       const res = await deps.api.applyJoinGroupByInviteCode({ bizId })
       toast(text(res?.data?.message))
-      handleClearTenantData()
-      await httpSystemSetting()
-      void loadTenantList()
+      await reloadAfterGroupJoin()
     } catch (err) {
       toast(messageOf(err) || '加入群组失败', 2000)
     } finally {
@@ -969,9 +979,7 @@ export function createHomeController(deps: HomeDeps) {
     }
     remove(CODE_KEYS.GROUP)
     toast(text(res?.data?.message), 3000)
-    handleClearTenantData()
-    await httpSystemSetting()
-    void loadTenantList()
+    await reloadAfterGroupJoin()
   }
 
   function invitorPairs(): Array<[string, string]> {

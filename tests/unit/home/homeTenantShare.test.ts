@@ -261,6 +261,43 @@ describe('share intake', () => {
   })
 })
 
+describe('group join into another tenant (path E)', () => {
+  const mallTenants = [
+    { tenantId: '20001', tenantName: '默认学院', status: 'NORMAL', isSelected: 0 },
+    { tenantId: '30000', tenantName: '商城学院', status: 'NORMAL', isSelected: 1 },
+  ]
+  // The settings answer for the tenant the request names (the stored tenantId).
+  const settingsByTenant = () =>
+    ok(uni.getStorageSync('tenantId') === '30000' ? { ENABLE_CMS: 'true', ENABLE_MALL: 1 } : { ENABLE_CMS: false, ENABLE_MALL: 1 })
+
+  it.each([
+    ['invitation code', (h: any) => h.httpBindGroupByInviteCode('INV30000')],
+    ['business id', (h: any) => h.httpBindGroupByBizId('grp-30000')],
+    ['group id', (h: any) => h.httpBindGroupByGroupId('grp-30000')],
+  ])('by %s: once the tenant list adopts the new tenant, its own settings are applied', async (_n, join) => {
+    signIn(fake, { selectedTenant: TENANTS[0] })
+    const { home, api, tabs, log } = makeHome({}, { getTenantList: () => ok(mallTenants), getGroupSetting: settingsByTenant })
+    home.state.selectedTenant = TENANTS[0]
+    await join(home)
+    await flush(60)
+    expect(fake.storage.get('tenantId')).toBe('30000')
+    expect(log.lastIndexOf('getGroupSetting')).toBeGreaterThan(log.indexOf('getTenantList'))
+    expect(fake.storage.get('SYSTEM_SETTING')).toEqual({ ENABLE_CMS: 'true', ENABLE_MALL: 1 })
+    expect([tabs.get(1), tabs.get(3)]).toEqual([true, true])
+    expect(api.getGroupSetting).toHaveBeenCalledTimes(2)
+  })
+
+  it('a join that keeps the tenant fetches the settings once', async () => {
+    signIn(fake, { selectedTenant: TENANTS[0] })
+    const { home, api } = makeHome({}, { getGroupSetting: settingsByTenant })
+    home.state.selectedTenant = TENANTS[0]
+    await home.httpBindGroupByInviteCode('INV20001')
+    await flush(60)
+    expect(fake.storage.get('tenantId')).toBe('20001')
+    expect(api.getGroupSetting).toHaveBeenCalledTimes(1)
+  })
+})
+
 describe('entertainment block', () => {
   it.each([
     ['only watched courses', {}, true],
