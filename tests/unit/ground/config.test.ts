@@ -67,6 +67,17 @@ describe('API environment', () => {
     expect(getCurrentConfig()).toEqual({ baseURL: 'https://line1.example', timeout: 30000 })
   })
 
+  it('an unusable store at launch is ignored and the client gets production', () => {
+    fake.uni.getStorageSync = vi.fn(() => {
+      throw new Error('locked')
+    })
+    fake.uni.setStorageSync = vi.fn(() => {
+      throw new Error('locked')
+    })
+    expect(() => initApiEnvironment()).not.toThrow()
+    expect(request.config).toMatchObject({ baseURL: 'https://line1.example', timeout: 30000 })
+  })
+
   it('a fresh install stores prod and the bare production address', () => {
     initApiEnvironment()
     expect(stored()).toEqual({ apiEnvironment: 'prod', apiBaseURL: 'https://line1.example' })
