@@ -313,6 +313,35 @@ describe('lifecycle', () => {
     expect(api.getLatestData).toHaveBeenCalledTimes(1)
   })
 
+  it('a live that arrives while the page is hidden starts nothing until the next show', async () => {
+    const api = fakeApi()
+    let resolve!: (v: any) => void
+    api.baseInfo.mockImplementation(() => new Promise((r) => { resolve = r }))
+    const r = makeRoom(api)
+    const im = vi.fn()
+    r.ctx.chat.hanldeInitTencentIM = im
+    r.room.onLoad({ liveId: '9101' })
+    r.room.onShow()
+    await flush()
+    r.room.onHide()
+    resolve(okReply(liveInfo()))
+    await flush()
+    await vi.advanceTimersByTimeAsync(130_000)
+    expect(r.types()).toEqual(['end'])
+    expect(api.getLatestData).not.toHaveBeenCalled()
+    expect(r.ctx.state.watchTimer).toBeNull()
+    expect(im).not.toHaveBeenCalled()
+
+    r.room.onShow()
+    await flush()
+    expect(r.ctx.state.isLoading).toBe(false)
+    expect(r.types()).toEqual(['end', 'begin'])
+    expect(api.getLatestData).toHaveBeenCalledTimes(1)
+    expect(im).toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(r.types()).toEqual(['end', 'begin', 'watching'])
+  })
+
   it('a live that arrives after the page was closed is not applied', async () => {
     const api = fakeApi()
     let resolve!: (v: any) => void

@@ -119,6 +119,9 @@ export function createCore(ctx: RoomContext, deps: CoreDeps = {}) {
       return
     }
     try { ctx.interactions.loadStoredLiveEndData() } catch { /* ignored */ }
+    // A live that arrives while the page is hidden is applied at the next show: its report loop,
+    // poll and player would otherwise run for a member who is not watching.
+    if (s.pagesHide) { deferredInfo = info; return }
     initLiveData(info)
   }
 
@@ -245,6 +248,7 @@ export function createCore(ctx: RoomContext, deps: CoreDeps = {}) {
 
   let loaded = false
   let unloaded = false
+  let deferredInfo: LiveBaseInfo | null = null
 
   function onLoad(query: Record<string, string | undefined>) {
     let member: unknown = ''
@@ -275,10 +279,13 @@ export function createCore(ctx: RoomContext, deps: CoreDeps = {}) {
     if (s.liveEndRewardShow) return
     s.videoMuted = false
     s.hasReportedEnd = false
-    const shouldRestartPoll = !firstShow && s.liveStatus !== 'ENDED' && (poll.isScheduled() || s.pagesHide)
+    const deferred = deferredInfo
+    deferredInfo = null
+    const shouldRestartPoll = !firstShow && !deferred && s.liveStatus !== 'ENDED' && (poll.isScheduled() || s.pagesHide)
     firstShow = false
     if (shouldRestartPoll) poll.startDataRefreshTimer()
     handlePreLiveHide()
+    if (deferred) initLiveData(deferred)
     try { ctx.cohost.checkPendingRtcInviteAfterPermission() } catch { /* ignored */ }
   }
 
