@@ -173,6 +173,27 @@ describe('status poll', () => {
     expect(r.video.play.mock.calls.length).toBeGreaterThan(plays)
   })
 
+  it('a stream that drops back to the warm-up video while the page is hidden opens no watch period until the show', async () => {
+    const api = fakeApi(liveInfo({ liveStatus: 'ACTIVE', warmUpPlayUrl: 'http://x/warm.mp4' }))
+    api.latest = { userCount: 1, streamReady: true, liveStatus: 'ACTIVE' }
+    const r = makeRoom(api)
+    r.room.onLoad({ liveId: '9101' })
+    r.room.onShow()
+    await flush()
+    expect(r.ctx.state.streamReady).toBe(true)
+    await vi.advanceTimersByTimeAsync(6000)
+    r.room.onHide()
+    expect(r.types()).toEqual(['begin', 'end'])
+    r.ctx.core.handleLiveStreamReady({ streamReady: 0 })
+    await vi.advanceTimersByTimeAsync(130_000)
+    expect(r.types()).toEqual(['begin', 'end'])
+    expect(r.ctx.state.watchTimer).toBeNull()
+    r.room.onShow()
+    await flush()
+    expect(r.types()).toEqual(['begin', 'end', 'begin'])
+    expect(r.ctx.state.watchTimer).not.toBeNull()
+  })
+
   it('a poll that returns after the page was closed starts nothing', async () => {
     const api = fakeApi(liveInfo({ liveStatus: 'PENDING' }))
     api.latest = { userCount: 1, streamReady: false, liveStatus: 'PENDING' }

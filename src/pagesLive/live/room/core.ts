@@ -212,10 +212,11 @@ export function createCore(ctx: RoomContext, deps: CoreDeps = {}) {
     liveApplied.value = true
   }
 
-  // The player follows the readiness of the stream and the start of the warm-up video.
+  // The player follows the readiness of the stream and the start of the warm-up video (a hidden
+  // page opens no watch period; the show opens it again).
   const stopWatchers = [
     watch(() => s.streamReady, (ready) => { if (ready) player.onStreamReady() }, { flush: 'sync' }),
-    watch(() => derived.warmUpPlaying(s) && liveApplied.value, (on) => { if (on) player.onWarmUpStart() }, { flush: 'sync' }),
+    watch(() => derived.warmUpPlaying(s) && liveApplied.value && !s.pagesHide, (on) => { if (on) player.onWarmUpStart() }, { flush: 'sync' }),
   ]
 
   function handlePreLiveHide() {
