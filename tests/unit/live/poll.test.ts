@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeUni } from '../support/fakeUni'
-import { fakeApi, flush, liveInfo, makeRoom, okReply } from './support'
+import { fakeApi, flush, liveInfo, makeRoom, okReply, refusal } from './support'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -157,6 +157,30 @@ describe('status poll', () => {
     expect(r.ctx.state.liveLikeCount).toBe(5)
     expect(im).not.toHaveBeenCalled()
     expect(r.api.reportWatchPoint).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['behind its watch password', () => fakeApi(liveInfo({ enablePassword: true, liveStreamInfo: undefined, chatRoomInfo: undefined }))],
+    ['behind the no-permission dialog', () => fakeApi(() => Promise.reject(refusal('403')))],
+  ])('a live %s, polled after a hide and show, sends no report and starts no loop or chat', async (_n, make) => {
+    const r = makeRoom(make())
+    const im = vi.fn()
+    const checkIns = vi.fn()
+    Object.assign(r.ctx.chat, { hanldeInitTencentIM: im })
+    Object.assign(r.ctx.interactions, { setupCheckInTimers: checkIns })
+    r.room.onLoad({ liveId: '9109' })
+    r.room.onShow()
+    await flush()
+    r.room.onHide()
+    r.room.onShow()
+    await flush()
+    expect(r.api.getLatestData).toHaveBeenCalled()
+    expect(r.ctx.state.liveStatus).toBe('ACTIVE')
+    await vi.advanceTimersByTimeAsync(65_000)
+    expect(r.types().filter((t) => t !== 'end')).toEqual([])
+    expect(r.ctx.state.watchTimer).toBeNull()
+    expect(im).not.toHaveBeenCalled()
+    expect(checkIns).not.toHaveBeenCalled()
   })
 
   it('LIVE_STREAM_READY sets readiness and asks the player to play 100 ms later', async () => {

@@ -55,7 +55,9 @@ export function createPoll(ctx: RoomContext, deps: PollDeps) {
     if (s.streamReady) ctx.core.hanldeStreamVideoPlay()
     if (d.liveStatus) applyLiveStatusTransition(String(d.liveStatus))
 
-    if (s.liveStatus === 'ACTIVE' && s.tenantStatus !== 'ARREARS') {
+    // Reports, timers and chat belong to an applied live: a room still behind its password or a
+    // refusal dialog (polled after a hide and show) starts none of them, like a tenant in arrears.
+    if (s.liveStatus === 'ACTIVE' && s.tenantStatus !== 'ARREARS' && !s.isLoading) {
       s.realLiveStartTime = d.liveStartTime ?? s.realLiveStartTime
       s.liveRealStatus = true
       runActiveSteps()
