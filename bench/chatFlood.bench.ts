@@ -6,19 +6,12 @@
  *   npx tsx bench/chatFlood.bench.ts            (builds the H5 app into a temp folder first)
  *   E2E_H5_DIR=<built h5> FLOOD_SECONDS=10 FLOOD_RATE=100 npx tsx bench/chatFlood.bench.ts
  */
-import { execFileSync } from 'node:child_process'
-import { createRequire } from 'node:module'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { startDevServer } from '../devserver/server'
+import { buildH5, DEMO_MEMBER } from '../tests/e2e/support/h5Build'
 import { findChromium } from '../tests/e2e/support/chromium'
 
 /** The demo member in the device store (uni's H5 storage format: texts as they are). */
-const DEMO_MEMBER: Record<string, string> = {
-  token: 'demo-token-10001', nickname: '学员小林', avatarUrl: '', openId: 'o-demo-10001', memberId: '10001', phone: '13800000001', tenantId: '20001',
-}
 const storageValue = (v: string) => v
 
 const SECONDS = Number(process.env.FLOOD_SECONDS ?? 60)
@@ -26,16 +19,6 @@ const RATE = Number(process.env.FLOOD_RATE ?? 100)
 const LIVE_ID = '9101'
 const GROUP = 'live_' + LIVE_ID
 
-function buildH5(): { dir: string; cleanup: () => void } {
-  const given = process.env.E2E_H5_DIR
-  if (given && existsSync(join(given, 'index.html'))) return { dir: given, cleanup: () => {} }
-  const dir = mkdtempSync(join(tmpdir(), 'tarvo-bench-h5-'))
-  execFileSync(process.execPath, [createRequire(__filename).resolve('@dcloudio/vite-plugin-uni/bin/uni.js'), 'build'], {
-    env: { ...process.env, UNI_OUTPUT_DIR: dir, NODE_ENV: 'production' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  return { dir, cleanup: () => rmSync(dir, { recursive: true, force: true }) }
-}
 
 async function main() {
   const exe = findChromium()

@@ -4,29 +4,14 @@
  * Builds the H5 app into a private folder unless E2E_H5_DIR names a finished build.
  * Run: npx tsx bench/entry.bench.ts
  */
-import { execFileSync } from 'node:child_process'
-import { createRequire } from 'node:module'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { startDevServer } from '../devserver/server'
+import { buildH5 } from '../tests/e2e/support/h5Build'
 import { findChromium, NO_CHROMIUM_HELP } from '../tests/e2e/support/chromium'
 
 const RUNS = 5
 
-function buildH5(): { dir: string; cleanup: () => void } {
-  const given = process.env.E2E_H5_DIR
-  if (given && existsSync(join(given, 'index.html'))) return { dir: given, cleanup: () => {} }
-  const dir = mkdtempSync(join(tmpdir(), 'tarvo-bench-h5-'))
-  const uniBin = createRequire(import.meta.url).resolve('@dcloudio/vite-plugin-uni/bin/uni.js')
-  execFileSync(process.execPath, [uniBin, 'build'], {
-    env: { ...process.env, UNI_OUTPUT_DIR: dir, NODE_ENV: 'production' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  return { dir, cleanup: () => rmSync(dir, { recursive: true, force: true }) }
-}
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b)

@@ -3,16 +3,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { startDevServer, type RunningDevServer } from '../../../devserver/server'
 import type { LoggedRequest, ScriptedReply } from '../../../devserver/core/app'
 
-/** The demo member seeded in devserver, as the app keeps it in the device store. */
-export const DEMO_MEMBER = {
-  token: 'demo-token-10001',
-  nickname: '学员小林',
-  avatarUrl: '',
-  openId: 'o-demo-10001',
-  memberId: '10001',
-  phone: '13800000001',
-  tenantId: '20001',
-}
+export { DEMO_MEMBER } from './h5Build'
 
 export interface E2E {
   server: RunningDevServer
