@@ -1,6 +1,7 @@
 import { livePrefix } from '@/api/config'
 import type { ApiResponse } from '@/api/http'
 import { sharedClient, type ApiClient } from './http'
+import { showToast } from '@/utils/toast'
 
 /** WeChat, phone-number and mini-program sign-in. */
 export const LOGIN_URLS = {
@@ -93,7 +94,7 @@ export function miniAppLogin(api: Pick<LoginApi, 'miniProgramLogin'> = loginApi)
       fail: (err: WechatLoginFailure) => {
         uni.hideLoading()
         const message = wechatLoginFailureMessage(err)
-        uni.showToast({ title: message, icon: 'none' })
+        showToast(message)
         uni.showModal({
           title: '微信登录失败',
           content: `${message}\n详细信息: ${describe(err)}`,

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { compareVersion, getClipboardContent, getNetworkType, isLogin, navigateToCourseDetail, reLogoin } from '@/utils'
+import { compareVersion, getClipboardContent, getNetworkType, isLogin, navigateToCourseDetail, reLogoin, showToast } from '@/utils'
 import { settings } from '@/app/settings'
 import {
   DRAMA_TAB_MIN_VERSION,
@@ -44,7 +44,8 @@ const CLICK_LOCK_MS = 800
 export const dramaTabSync = { syncedKey: '', lastSyncAt: 0 }
 
 function toast(title: string, duration?: number, icon: 'none' | 'error' = 'none') {
-  uni.showToast({ title, icon, ...(duration ? { duration } : {}) })
+  if (icon === 'none') showToast(title, duration || undefined)
+  else uni.showToast({ title, icon, ...(duration ? { duration } : {}) })
 }
 
 function get(key: string): any {

@@ -1,9 +1,10 @@
 import type { AppRuntime } from '@/platform/appRuntime'
+import { showToast } from '@/utils'
 import { customAppLink, type SystemInfoLike } from './updateDecision'
 import { customAppRowFor } from './homeSettings'
 
 function toast(title: string) {
-  uni.showToast({ title, icon: 'none' })
+  showToast(title)
 }
 
 function storedTenantId(): string {

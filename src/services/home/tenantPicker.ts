@@ -1,4 +1,5 @@
 import type { ApiResponse } from '@/api/http'
+import { showToast } from '@/utils'
 
 export interface PickerTenant {
   tenantId: string
@@ -27,9 +28,9 @@ export function createTenantPicker(api: TenantPickerApi, wait: (ms: number) => P
     try {
       const res = await api.getTenantList()
       if (Array.isArray(res?.data)) state.tenantList = res.data
-      else uni.showToast({ title: String(res?.message ?? ''), icon: 'none', duration: 2000 })
+      else showToast(String(res?.message ?? ''), 2000)
     } catch (err) {
-      uni.showToast({ title: messageOf(err) || '获取租户列表失败', icon: 'none', duration: 2000 })
+      showToast(messageOf(err) || '获取租户列表失败', 2000)
     }
     return state.tenantList
   }
@@ -47,15 +48,15 @@ export function createTenantPicker(api: TenantPickerApi, wait: (ms: number) => P
         uni.hideLoading()
         const reply = (err as { data?: { errCode?: unknown; message?: unknown } } | null)?.data
         if (reply && reply.errCode !== undefined) {
-          uni.showToast({ title: (typeof reply.message === 'string' && reply.message) || '切换失败', icon: 'none' })
+          showToast((typeof reply.message === 'string' && reply.message) || '切换失败')
         } else {
-          uni.showToast({ title: '网络错误，请稍后重试', icon: 'none' })
+          showToast('网络错误，请稍后重试')
         }
         return null
       }
       uni.hideLoading()
       if (res?.errCode !== '0') {
-        uni.showToast({ title: String(res?.message || '切换失败'), icon: 'none' })
+        showToast(String(res?.message || '切换失败'))
         return null
       }
       uni.showLoading({ title: '切换中', mask: true })

@@ -1,4 +1,4 @@
-import { isLogin } from '@/utils'
+import { isLogin, showToast } from '@/utils'
 import { settings } from '@/app/settings'
 import type { AppRuntime, DownloadTask } from '@/platform/appRuntime'
 import {
@@ -50,7 +50,7 @@ export interface UpdateCheckOptions {
 const TOAST_MS = 3000
 
 function toast(title: string, duration = TOAST_MS) {
-  uni.showToast({ title, icon: 'none', duration })
+  showToast(title, duration)
 }
 
 function getRaw(url: string, timeout: number): Promise<{ statusCode: number; data: unknown }> {

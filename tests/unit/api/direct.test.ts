@@ -5,6 +5,7 @@ import { createLiveApi } from '@/api/tables/live'
 import { miniAppLogin, wechatLoginFailureMessage } from '@/api/tables/login'
 import { runtimeFilePicker } from '@/platform/filePicker'
 import { settings } from '@/app/settings'
+import { showToast, TOAST_DURATION, TOAST_GAP } from '@/utils/toast'
 import { decode, L, useRecorder } from './contract'
 
 const fake = useRecorder()
@@ -102,6 +103,20 @@ describe('miniAppLogin', () => {
     const [modal] = fake().called('showModal')
     expect(modal).toMatchObject({ title: '微信登录失败', showCancel: false, content: `${message}\n详细信息: ${JSON.stringify(failure)}` })
     expect(fake().state.requests).toHaveLength(0)
+  })
+
+  it('the failure toast waits for a toast already on screen', async () => {
+    vi.useFakeTimers()
+    try {
+      showToast('先前的提示')
+      script((opt) => opt.fail({ errMsg: 'login:fail' }))
+      await expect(miniAppLogin()).rejects.toThrow('微信登录失败')
+      expect(fake().called('showToast').map((o) => o.title)).toEqual(['先前的提示'])
+      vi.advanceTimersByTime(TOAST_DURATION + TOAST_GAP)
+      expect(fake().called('showToast').map((o) => o.title)).toEqual(['先前的提示', '微信登录失败'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

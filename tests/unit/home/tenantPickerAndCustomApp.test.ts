@@ -5,6 +5,7 @@ import { handleCustomAppDownload } from '@/services/home/customAppDownload'
 import { CUSTOM_APP_DOWNLOAD_MARKET_MAP } from '@/services/home/homeSettings'
 import type { AppRuntime } from '@/platform/appRuntime'
 import { ok } from './support'
+import { TOAST_DURATION, TOAST_GAP } from '@/utils/toast'
 
 let fake: FakeUni
 beforeEach(() => { fake = installFakeUni() })
@@ -79,10 +80,15 @@ describe('custom-app download', () => {
   })
 
   it('a failing launch falls through to the store; a failing store opens says so', async () => {
+    vi.useFakeTimers()
     fake.storage.set('tenantId', tenant)
     const r = rt({ installedPackages: () => [row.packageName], launchPackage: () => { throw new Error('x') }, openURL: vi.fn(async () => { throw new Error('no') }) })
     await handleCustomAppDownload({ tenantId: tenant, runtime: r, systemInfo: { platform: 'android', brand: 'HONOR' }, installed: [] })
     expect(r.openURL).toHaveBeenCalledWith(row.android.honor)
+    // The second toast waits until the first has been on screen for its full time.
+    expect(toasts()).toEqual(['打开应用失败，正为您前往应用市场'])
+    vi.advanceTimersByTime(TOAST_DURATION + TOAST_GAP)
     expect(toasts()).toEqual(['打开应用失败，正为您前往应用市场', '应用市场打开失败'])
+    vi.useRealTimers()
   })
 })

@@ -3,6 +3,7 @@ import { installFakeUni, type FakeUni } from '../support/fakeUni'
 import { UpdateCheck, initialUpdateCheckState, type UpdateEvent } from '@/services/home/updateCheck'
 import type { AppRuntime, DownloadCallbacks } from '@/platform/appRuntime'
 import { flush } from './support'
+import { TOAST_GAP } from '@/utils/toast'
 
 let fake: FakeUni
 beforeEach(() => { fake = installFakeUni() })
@@ -153,6 +154,7 @@ describe('update check', () => {
   })
 
   it('a failed download (404) and a failed install end the check', async () => {
+    vi.useFakeTimers()
     const { check, events, callbacks } = setup(entry({ version: '1.2.30' }))
     check.checkAppUpdate()
     await flush()
@@ -166,7 +168,10 @@ describe('update check', () => {
     r.callbacks().onComplete({ statusCode: 200, filePath: 'f' })
     await flush()
     expect(s2.state.wgtInstalled).toBe(false)
-    expect(toasts()).toContain('安装失败')
+    // Shown once "下载失败" has had its full 3 s on screen.
+    expect(toasts()).toEqual(['下载失败'])
+    vi.advanceTimersByTime(3000 + TOAST_GAP)
+    expect(toasts()).toEqual(['下载失败', '安装失败'])
   })
 
   it('cancel aborts the download; its late callbacks only reset progress; a second check downloads again', async () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeUni, type FakeUni } from '../support/fakeUni'
 import { fakeApi, flush, liveInfo, makeRoom, okReply, refusal } from './support'
 import { ApiError } from '@/api/http'
+import { TOAST_DURATION } from '@/utils/toast'
 
 let fake: FakeUni
 beforeEach(() => {
@@ -34,7 +35,7 @@ describe('watch password', () => {
   it('an empty or blank text is refused without a call', async () => {
     const r = await passwordRoom()
     await h(r).handleInputModalConfirm('   ')
-    expect(fake.called('showToast')).toEqual([{ title: '密码错误，请重新输入', icon: 'none' }])
+    expect(fake.called('showToast')).toEqual([{ title: '密码错误，请重新输入', icon: 'none', duration: TOAST_DURATION }])
     expect(r.api.verifyPassword).not.toHaveBeenCalled()
     expect(r.ctx.state.showInputModal).toBe(true)
   })
@@ -43,7 +44,7 @@ describe('watch password', () => {
     const r = await passwordRoom()
     await h(r).handleInputModalConfirm(' 1234 ')
     expect(r.api.verifyPassword).toHaveBeenCalledWith({ liveId: '9109', password: '1234' })
-    expect(fake.called('showToast').at(-1)).toEqual({ title: '密码错误，请重新输入', icon: 'none' })
+    expect(fake.called('showToast').at(-1)).toEqual({ title: '密码错误，请重新输入', icon: 'none', duration: TOAST_DURATION })
     expect(r.ctx.state.showInputModal).toBe(true)
     expect(r.ctx.state.isLoading).toBe(true)
   })
@@ -52,7 +53,7 @@ describe('watch password', () => {
     const r = await passwordRoom()
     r.api.verifyPassword = vi.fn(() => Promise.reject(new ApiError('无法连接到网络，请检查网络设置', -1)))
     await h(r).handleInputModalConfirm('8888')
-    expect(fake.called('showToast').at(-1)).toEqual({ title: '无法连接到网络，请检查网络设置', icon: 'none' })
+    expect(fake.called('showToast').at(-1)).toEqual({ title: '无法连接到网络，请检查网络设置', icon: 'none', duration: TOAST_DURATION })
   })
 
   it('the right password applies the verified record, not the one loaded before', async () => {

@@ -1,5 +1,6 @@
 import type { Request, ApiResponse } from '@/api/http'
 import type { ChatMessage, LiveRoomState } from './state'
+import { showToast } from '@/utils'
 
 /**
  * What every part of the live room receives. The page builds one context, hands it to each part
@@ -220,6 +221,6 @@ async function basicGroupDisband(ctx: RoomContext, reason?: string): Promise<voi
     await ctx.reportEnd(0)
     s.hasReportedEnd = true
   }
-  uni.showToast({ title: (s.liveTitle || '') + '学习已结束', icon: 'none', duration: 3000 })
+  showToast((s.liveTitle || '') + '学习已结束', 3000)
   setTimeout(() => ctx.closeRoom(), 1500)
 }

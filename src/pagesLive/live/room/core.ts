@@ -1,6 +1,7 @@
 import { ref, watch } from 'vue'
 import type { ApiError } from '@/api/http'
 import { setWakeLock } from '@/platform/video'
+import { showToast } from '@/utils'
 import { createRoomApi, type RoomApi } from './api'
 import type { RoomContext, RoomPart } from './context'
 import { serverOffset } from './clock'
@@ -98,7 +99,7 @@ export function createCore(ctx: RoomContext, deps: CoreDeps = {}) {
       if (env?.errCode === '403') {
         showRefusal('抱歉，当前内容您暂无权限观看，请联系管理员')
       } else if (env?.errCode === 'ENDED') {
-        uni.showToast({ title: '学习已结束', icon: 'none', duration: 2000 })
+        showToast('学习已结束', 2000)
         // Marked before leaving so that the unload sends no "end" for a live the member never watched.
         s.hasReportedEnd = true
         setTimeout(() => { void ctx.interactions.handleGroupDisband('noreport') }, 1500)

@@ -1,4 +1,5 @@
 import { buildComplaintSubmission, submitComplaint as sendComplaint } from '@/services/complaint'
+import { showToast } from '@/utils'
 import type { RoomApi } from './api'
 import type { RoomContext } from './context'
 import type { Player } from './player'
@@ -55,7 +56,7 @@ export function createPageMethods(ctx: RoomContext, deps: PageMethodDeps) {
   async function handleInputModalConfirm(text: unknown) {
     const password = String(text ?? '').trim()
     if (!password) {
-      uni.showToast({ title: WRONG_PASSWORD, icon: 'none' })
+      showToast(WRONG_PASSWORD)
       return
     }
     if (verifying) return
@@ -66,7 +67,7 @@ export function createPageMethods(ctx: RoomContext, deps: PageMethodDeps) {
     } catch (e: any) {
       // A refusal reads as a wrong password; a call that never reached the server says so.
       const noReply = e && e.statusCode === -1
-      uni.showToast({ title: noReply ? String(e.message || WRONG_PASSWORD) : WRONG_PASSWORD, icon: 'none' })
+      showToast(noReply ? String(e.message || WRONG_PASSWORD) : WRONG_PASSWORD)
       return
     } finally {
       verifying = false

@@ -2,6 +2,7 @@ import { nextTick } from 'vue'
 import { createLiveApi } from '@/api/tables/live'
 import { getAppAuthorizeSetting, openAppAuthorizeSetting } from '@/platform/permissions'
 import { setPopGesture } from '@/platform/rtc'
+import { showToast } from '@/utils'
 import type { RoomContext, RoomPart } from '../context'
 
 /**
@@ -138,7 +139,7 @@ export function createCoHostPart(ctx: RoomContext): RoomPart {
       await liveApi.rejectCall(s.liveId)
     } catch (e) {
       const message = (e as { message?: string } | undefined)?.message
-      if (message) uni.showToast({ title: message, icon: 'none' })
+      if (message) showToast(message)
       return
     }
     s.inviteVisible = false
