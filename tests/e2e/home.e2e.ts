@@ -110,6 +110,12 @@ describe('home tab', () => {
     await page.getByText('小视频').waitFor()
   })
 
+  it('the version text shows the app version of the browser build\'s device override', async () => {
+    const page = await open('', { storage: { ...SIGNED_IN, selectedTenant: SELECTED, DEV_DEVICE_OVERRIDE: { appVersion: '1.3.0' } } })
+    await page.getByText('今日学习').waitFor({ timeout: 20_000 })
+    await page.locator('.home-header__version', { hasText: /^1\.3\.0 \(/ }).waitFor({ timeout: 5_000 })
+  })
+
   it('teenager mode hides the study tabs and lists behind the empty view', async () => {
     await e2e.dev('/__dev/data/members/10001', { teenagerEnabled: true, teenagerPassword: '1234' }, 'PATCH')
     const page = await open('', { storage: { ...SIGNED_IN, selectedTenant: SELECTED } })

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { compareVersion, getClipboardContent, getNetworkType, isLogin, navigateToCourseDetail, reLogoin, showToast } from '@/utils'
 import { settings } from '@/app/settings'
+import { getAppVersion } from '@/platform/device'
 import {
   DRAMA_TAB_MIN_VERSION,
   ENTERTAINMENT_MIN_VERSION,
@@ -116,6 +117,7 @@ export interface NavTab {
 
 export function createHomeController(deps: HomeDeps) {
   const now = deps.now ?? (() => Date.now())
+  const appVersion = deps.appVersion ?? getAppVersion
   const isCustomApp = settings.isCustomApp
 
   const state = reactive({
@@ -261,6 +263,16 @@ export function createHomeController(deps: HomeDeps) {
       return info
     } catch {
       return state.systemInfo ?? {}
+    }
+  }
+
+  /** The app's version as the device reports it; a failed read keeps the last one. */
+  function readCurrentVersion() {
+    try {
+      const v = appVersion()
+      if (v) state.currentVersion = String(v)
+    } catch {
+      /* keeps the last version */
     }
   }
 
@@ -458,8 +470,8 @@ export function createHomeController(deps: HomeDeps) {
   function onShow() {
     // The device's app version first: the stored settings decide the drama item by it, and a new
     // page instance would otherwise hide that item with its initial version until the next sync.
-    const info = readSystemInfo()
-    if (info && info.appVersion) state.currentVersion = String(info.appVersion)
+    readSystemInfo()
+    readCurrentVersion()
     const stored = get(SYSTEM_SETTING)
     if (isRecord(stored)) applySystemSetting(stored)
     void loadBannerList()

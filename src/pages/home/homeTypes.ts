@@ -55,6 +55,8 @@ export interface HomeDeps {
   customAppCard?: () => { handleCustomAppDownload(): void } | null | undefined
   bannerVideo?: () => { play(): void; pause(): void } | null | undefined
   now?: () => number
+  /** The app's own version (default: the device facility's, which honours the browser build's override). */
+  appVersion?: () => string
 }
 
 export interface BannerItem {

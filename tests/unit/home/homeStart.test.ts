@@ -198,6 +198,7 @@ describe('tenant settings and the tab bar', () => {
 describe('home page relaunched within the same run', () => {
   it('a new instance applies the stored settings with the device version, so the drama item stays shown', async () => {
     signIn(fake, { selectedTenant: TENANTS[0], SYSTEM_SETTING: { ENABLE_SHARE_ENTERTAINMENT_VIDEO: true } })
+    fake.state.systemInfo.appVersion = '1.3.0'
     const { home, tabs, api } = makeHome({ systemInfo: () => ({ platform: 'android', osName: 'android', appVersion: '1.3.0' }) })
     // An earlier home instance of this run already synchronised the drama item for this member.
     dramaTabSync.syncedKey = 'login:10001'
@@ -209,6 +210,23 @@ describe('home page relaunched within the same run', () => {
     expect(api.getGroupSetting).not.toHaveBeenCalled()
     expect(tabs.get(2)).toBe(true)
     expect(home.state.currentVersion).toBe('1.3.0')
+  })
+
+  it.each([
+    ['the browser build with a version override', { DEV_DEVICE_OVERRIDE: { appVersion: '1.3.0' } }, '1.0.0', '1.3.0', true],
+    ['the browser build with an older override', { DEV_DEVICE_OVERRIDE: { appVersion: '1.2.9' } }, '1.3.0', '1.2.9', false],
+    ['no override: the device\'s own version', {}, '1.2.12', '1.2.12', true],
+  ])('%s: the version text and the drama item follow the app version', async (_n, extra, deviceVersion, shown, dramaTab) => {
+    signIn(fake, { selectedTenant: TENANTS[0], SYSTEM_SETTING: { ENABLE_SHARE_ENTERTAINMENT_VIDEO: true }, ...extra })
+    fake.state.systemInfo.appVersion = deviceVersion
+    const { home, tabs } = makeHome({ systemInfo: () => ({ ...fake.state.systemInfo }) })
+    dramaTabSync.syncedKey = 'login:10001'
+    dramaTabSync.lastSyncAt = Date.now()
+    home.onLoad({})
+    home.onShow()
+    await flush(40)
+    expect(home.state.currentVersion).toBe(shown)
+    expect(tabs.get(2)).toBe(dramaTab)
   })
 })
 
