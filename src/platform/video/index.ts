@@ -153,6 +153,9 @@ export function ensureAudioSessionActive(): void {
 }
 
 let screenLock: { release(): Promise<void> } | null = null
+/** What the page asked for last, and whether a browser lock request is still under way. */
+let lockWanted = false
+let lockPending = false
 
 /**
  * The device wake lock, used when the page runtime cannot keep the screen on: the app's own
@@ -166,8 +169,20 @@ export function setWakeLock(on: boolean): void {
     // #endif
     // #ifdef H5
     const nav = (globalThis as any).navigator
-    if (on && !screenLock && nav?.wakeLock?.request) {
-      nav.wakeLock.request('screen').then((l: { release(): Promise<void> }) => { screenLock = l }, () => {})
+    lockWanted = on
+    if (on && !screenLock && !lockPending && nav?.wakeLock?.request) {
+      // One request at a time; a lock granted after the page let the screen sleep again (a hide
+      // or unload while the request was under way) is given back at once instead of kept.
+      const request: Promise<{ release(): Promise<void> }> = nav.wakeLock.request('screen')
+      lockPending = true
+      request.then(
+        (l: { release(): Promise<void> }) => {
+          lockPending = false
+          if (lockWanted && !screenLock) screenLock = l
+          else void l.release().catch(() => {})
+        },
+        () => { lockPending = false },
+      )
     } else if (!on && screenLock) {
       void screenLock.release().catch(() => {})
       screenLock = null

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { innerVideo, playWithPolicy } from '@/platform/video'
+import { innerVideo, playWithPolicy, setWakeLock } from '@/platform/video'
 
 function fakeVideo(refuseFirst: boolean) {
   const el = document.createElement('video')
@@ -82,5 +82,47 @@ describe('playing under the autoplay policy', () => {
     const fallback = vi.fn()
     playWithPolicy(null, fallback)
     expect(fallback).toHaveBeenCalled()
+  })
+})
+
+describe('the browser wake lock', () => {
+  function installWakeLock() {
+    const grants: Array<{ grant: () => void; lock: { release: ReturnType<typeof vi.fn> } }> = []
+    const request = vi.fn(() => new Promise((resolve) => {
+      const lock = { release: vi.fn(() => Promise.resolve()) }
+      grants.push({ grant: () => resolve(lock), lock })
+    }))
+    Object.defineProperty(navigator, 'wakeLock', { value: { request }, configurable: true })
+    return { request, grants }
+  }
+
+  it('a lock granted after the screen was let sleep again is given back, not kept', async () => {
+    const { request, grants } = installWakeLock()
+    setWakeLock(true)
+    setWakeLock(false)
+    grants[0].grant()
+    await settle()
+    expect(grants[0].lock.release).toHaveBeenCalledTimes(1)
+    // Nothing is held: the next show asks again, and its lock is released by the next hide.
+    setWakeLock(true)
+    expect(request).toHaveBeenCalledTimes(2)
+    grants[1].grant()
+    await settle()
+    expect(grants[1].lock.release).not.toHaveBeenCalled()
+    setWakeLock(false)
+    expect(grants[1].lock.release).toHaveBeenCalledTimes(1)
+  })
+
+  it('asks once while a request is under way, and one hide releases the lock', async () => {
+    const { request, grants } = installWakeLock()
+    setWakeLock(true)
+    setWakeLock(true)
+    expect(request).toHaveBeenCalledTimes(1)
+    grants[0].grant()
+    await settle()
+    setWakeLock(true)
+    expect(request).toHaveBeenCalledTimes(1)
+    setWakeLock(false)
+    expect(grants[0].lock.release).toHaveBeenCalledTimes(1)
   })
 })
