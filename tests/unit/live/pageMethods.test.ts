@@ -83,6 +83,35 @@ describe('watch password', () => {
     expect(r.ctx.state.liveStreamUrl).toBe('http://x/secret.m3u8')
   })
 
+  it('a password accepted while the page is hidden starts nothing until the next show', async () => {
+    const r = await passwordRoom()
+    const im = vi.fn()
+    r.ctx.chat.hanldeInitTencentIM = im
+    let accept!: (v: any) => void
+    r.api.verifyPassword = vi.fn(() => new Promise((res) => { accept = res }))
+    const confirmed = h(r).handleInputModalConfirm('8888')
+    r.room.onHide()
+    const before = r.types()
+    accept(okReply(liveInfo({ title: '加密', liveStreamInfo: { rtmpUrl: 'http://x/secret.m3u8' } })))
+    await confirmed
+    await flush()
+    await vi.advanceTimersByTimeAsync(130_000)
+    const s = r.ctx.state
+    expect(s.showInputModal).toBe(false)
+    expect(r.types()).toEqual(before)
+    expect(r.api.getLatestData).not.toHaveBeenCalled()
+    expect(s.watchTimer).toBeNull()
+    expect(im).not.toHaveBeenCalled()
+
+    r.room.onShow()
+    await flush()
+    expect(s.isLoading).toBe(false)
+    expect(s.liveStreamUrl).toBe('http://x/secret.m3u8')
+    expect(r.types()).toEqual([...before, 'begin'])
+    expect(r.api.getLatestData).toHaveBeenCalledTimes(1)
+    expect(im).toHaveBeenCalled()
+  })
+
   it('closing the dialog leaves the room', async () => {
     const r = await passwordRoom()
     h(r).handleInputModalClose()

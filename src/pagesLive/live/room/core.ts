@@ -120,9 +120,16 @@ export function createCore(ctx: RoomContext, deps: CoreDeps = {}) {
       return
     }
     try { ctx.interactions.loadStoredLiveEndData() } catch { /* ignored */ }
-    // A live that arrives while the page is hidden is applied at the next show: its report loop,
-    // poll and player would otherwise run for a member who is not watching.
-    if (s.pagesHide) { deferredInfo = info; return }
+    applyWhenShown(info)
+  }
+
+  /**
+   * A live that arrives while the page is hidden (the base info, or the record of an accepted
+   * password) is applied at the next show: its report loop, poll and player would otherwise run
+   * for a member who is not watching.
+   */
+  function applyWhenShown(info: LiveBaseInfo) {
+    if (s.pagesHide && !unloaded) { deferredInfo = info; return }
     initLiveData(info)
   }
 
@@ -333,7 +340,7 @@ export function createCore(ctx: RoomContext, deps: CoreDeps = {}) {
     for (const stop of stopWatchers) stop()
   }
 
-  const methods = createPageMethods(ctx, { api, player, initLiveData })
+  const methods = createPageMethods(ctx, { api, player, initLiveData: applyWhenShown })
   // A leave that comes due after the page is gone (the end-at-entry or end-of-live delay, once the
   // member has already gone back) must not relaunch the app over wherever the member is now.
   ctx.closeRoom = () => { if (!unloaded) methods.closeRoom() }
