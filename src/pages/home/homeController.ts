@@ -81,6 +81,16 @@ function messageOf(err: unknown): string {
 function isRecord(v: unknown): v is Record<string, any> {
   return !!v && typeof v === 'object' && !Array.isArray(v)
 }
+/**
+ * The back end's own message carried by a failure: the reply envelope's `message` (a failure
+ * without a reply, such as no network, carries none, so the caller's fixed text shows).
+ */
+function backendMessageOf(err: unknown): string {
+  const e = err as { data?: unknown; errCode?: unknown; message?: unknown } | null
+  if (isRecord(e?.data) && typeof e.data.message === 'string') return e.data.message
+  if (e && e.errCode !== undefined && typeof e.message === 'string') return e.message
+  return ''
+}
 function listOf(data: unknown): unknown[] {
   if (Array.isArray(data)) return data
   if (isRecord(data)) {
@@ -938,7 +948,7 @@ export function createHomeController(deps: HomeDeps) {
       const res = await deps.api.switchTenant({ tenantId })
       if (res?.errCode !== '0') throw res
     } catch (err) {
-      toast(messageOf(err) || '切换租户失败', 2000)
+      toast(backendMessageOf(err) || '切换租户失败', 2000)
       return
     }
     await adoptShareTenant(tenantId)
@@ -952,7 +962,7 @@ export function createHomeController(deps: HomeDeps) {
         const res = await deps.api.applyJoinGroupByInviteCode({ groupId })
         data = (res?.data ?? {}) as GroupJoinReply
       } catch (err) {
-        toast(messageOf(err) || '加入群组失败', 2000)
+        toast(backendMessageOf(err) || '加入群组失败', 2000)
         return
       }
       const joined = data.result === 'JOINED' || data.result === 'EXISTED'
@@ -975,7 +985,7 @@ export function createHomeController(deps: HomeDeps) {
       toast(text(res?.data?.message))
       await reloadAfterGroupJoin()
     } catch (err) {
-      toast(messageOf(err) || '加入群组失败', 2000)
+      toast(backendMessageOf(err) || '加入群组失败', 2000)
     } finally {
       remove('shortContent')
     }
@@ -987,7 +997,7 @@ export function createHomeController(deps: HomeDeps) {
       res = await deps.api.applyJoinGroupByInviteCode({ inviteCode: code })
     } catch (err) {
       remove(CODE_KEYS.GROUP)
-      toast(messageOf(err) || '加入群组失败', 3000, 'error')
+      toast(backendMessageOf(err) || '加入群组失败', 3000, 'error')
       return
     }
     remove(CODE_KEYS.GROUP)

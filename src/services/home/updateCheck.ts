@@ -253,15 +253,20 @@ export class UpdateCheck {
     const harmony = this.isHarmonyPackage
     let task: DownloadTask | null = null
     const mine = () => task !== null && this.downloadTask === task
+    // A cancelled download whose place a new one has taken: its late callbacks touch nothing, so
+    // they cannot hide the new download's progress.
+    const superseded = () => this.downloadTask !== null && !mine()
     task = rt.download(url, 60_000, {
       onProgress: (p) => {
-        if (s.isCancelled) {
+        if (superseded()) return
+        if (s.isCancelled || !mine()) {
           this.resetProgress()
           return
         }
         if (p.totalBytesExpected > 0) s.downloadProgress = Math.floor((p.totalBytesWritten * 100) / p.totalBytesExpected)
       },
       onComplete: (r) => {
+        if (superseded()) return
         if (s.isCancelled || !mine()) {
           this.resetProgress()
           return
@@ -274,6 +279,7 @@ export class UpdateCheck {
         this.failDownload(harmony)
       },
       onFail: () => {
+        if (superseded()) return
         if (s.isCancelled || !mine()) {
           this.resetProgress()
           return

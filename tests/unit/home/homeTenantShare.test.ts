@@ -261,6 +261,33 @@ describe('share intake', () => {
   })
 })
 
+describe('failed joins and switches show the back end\'s message, else their own text', () => {
+  // What the shared client rejects with when no reply came back: its own fixed text, no envelope.
+  const offline = () => Promise.reject(Object.assign(new Error('无法连接到网络，请检查网络设置'), { statusCode: -1 }))
+  const refused = () => Promise.reject(apiError('群组已满'))
+  const cases: Array<[string, 'applyJoinGroupByInviteCode' | 'switchTenant', (h: any) => Promise<unknown>, string]> = [
+    ['group id', 'applyJoinGroupByInviteCode', (h) => h.httpBindGroupByGroupId('G1'), '加入群组失败'],
+    ['business id', 'applyJoinGroupByInviteCode', (h) => h.httpBindGroupByBizId('B1'), '加入群组失败'],
+    ['invitation code', 'applyJoinGroupByInviteCode', (h) => h.httpBindGroupByInviteCode('INV1'), '加入群组失败'],
+    ['automatic switch', 'switchTenant', (h) => h.handleAutoSwitchTenant('COURSE_SHARE', '30000', 'c1'), '切换租户失败'],
+  ]
+  it.each(cases)('%s without any reply: the fixed text', async (_n, call, run, fixed) => {
+    signIn(fake)
+    const { home } = makeHome({}, { [call]: offline })
+    await run(home)
+    await flush(20)
+    expect(toasts()).toEqual([fixed])
+    expect(navUrls()).toEqual([])
+  })
+  it.each(cases)('%s refused by the back end: its message', async (_n, call, run) => {
+    signIn(fake)
+    const { home } = makeHome({}, { [call]: refused })
+    await run(home)
+    await flush(20)
+    expect(toasts()).toEqual(['群组已满'])
+  })
+})
+
 describe('group join into another tenant (path E)', () => {
   const mallTenants = [
     { tenantId: '20001', tenantName: '默认学院', status: 'NORMAL', isSelected: 0 },
@@ -372,5 +399,71 @@ describe('tenant change paths B to F', () => {
     expect(toasts()).toEqual(['服务繁忙'])
     expect(api.getHomeCourseList).not.toHaveBeenCalled()
     expect(fake.called('stopPullDownRefresh')).toHaveLength(1)
+  })
+})
+
+describe('home lists and entries', () => {
+  it('two taps on rows within 800 ms open one page; a tap after the lock has run out opens again', async () => {
+    vi.useFakeTimers()
+    signIn(fake)
+    const { home } = makeHome()
+    home.handleLiveItemClick({ liveId: 'L1', liveStatus: 'ACTIVE' })
+    home.handleBootcampItemClick({ courseId: 'C1' })
+    vi.advanceTimersByTime(799)
+    home.handleLiveItemClick({ liveId: 'L2', liveStatus: 'ACTIVE' })
+    expect(navUrls()).toEqual(['/pagesLive/live/liveRoom?liveId=L1'])
+    vi.advanceTimersByTime(1)
+    home.handleLiveItemClick({ liveId: 'L3', liveStatus: 'ACTIVE' })
+    expect(navUrls()).toEqual(['/pagesLive/live/liveRoom?liveId=L1', '/pagesLive/live/liveRoom?liveId=L3'])
+    // Leaving the page cancels the lock.
+    home.onUnload()
+    home.handleLiveItemClick({ liveId: 'L4', liveStatus: 'ACTIVE' })
+    expect(navUrls()).toHaveLength(3)
+  })
+
+  it.each([
+    ['a list', [{ termId: 't1', name: 'T1', courses: [{ courseId: 'a' }] }, { termId: 't2', courses: [] }, { termId: 't3' }]],
+    ['records', { records: [{ id: 't1', termName: 'T1', courses: [{ courseId: 'a' }] }, { id: 't2', name: 'T2' }, 'x'] }],
+    ['list', { list: [{ termId: 't1', name: 'T1', courses: [{ courseId: 'a' }] }, null] }],
+  ])('camp terms held in %s: terms without courses are not shown', async (_n, data) => {
+    signIn(fake)
+    const { home } = makeHome({}, { getCampTermList: () => ok(data) })
+    await home.loadCampTermList()
+    expect(home.state.campTermData.map((t) => [t.termName, t.courses.length])).toEqual([['T1', 1]])
+  })
+
+  it('a tenant whose home hides the study tabs shows only the moments and short-video tabs, when enabled', () => {
+    signIn(fake, { tenantId: '20004' })
+    const { home } = makeHome()
+    home.applySystemSetting({})
+    expect(home.view.navTabs.value).toEqual([])
+    home.applySystemSetting({ ENABLE_MOMENT_COMMENT: false, ENABLE_SHORT_VIDEO_COMMENT: 0 })
+    expect(home.view.navTabs.value.map((t) => t.text)).toEqual(['朋友圈', '小视频', '短视频'])
+    fake.storage.set('tenantId', '20001')
+    home.applySystemSetting({ ENABLE_MOMENT_COMMENT: false })
+    expect(home.view.navTabs.value.map((t) => t.text)).toEqual(['营期', '课程', '学习', '朋友圈'])
+  })
+
+  it('banners switched off in a custom build: no carousel, also after the show applies the stored settings', async () => {
+    const { settings } = await import('@/app/settings')
+    const was = settings.isCustomApp
+    settings.isCustomApp = true
+    try {
+      signIn(fake, { SYSTEM_SETTING: { ENABLE_HOME_BANNER: false }, selectedTenant: TENANTS[0] })
+      const { home, api } = makeHome({}, { getGroupSetting: () => ok({ ENABLE_HOME_BANNER: false }) })
+      expect(home.state.swiperList).toEqual([])
+      home.onShow()
+      await flush()
+      expect(home.state.swiperList).toEqual([])
+      expect(home.state.usingDefaultBanner).toBe(false)
+      expect(api.getCmsBanners).not.toHaveBeenCalled()
+      // the data load's settings fetch applies the same record
+      home.handleUpdateCheckFinish()
+      await flush(60)
+      expect(api.getGroupSetting).toHaveBeenCalled()
+      expect(home.state.swiperList).toEqual([])
+    } finally {
+      settings.isCustomApp = was
+    }
   })
 })

@@ -194,6 +194,30 @@ describe('update check', () => {
     check.destroy()
   })
 
+  it('late callbacks of a cancelled download leave the next download\'s progress alone', async () => {
+    const { check, state, rt, callbacks } = setup(entry({ version: '1.2.30', forceUpdate: false }))
+    check.checkAppUpdate()
+    await flush()
+    const first = callbacks()
+    check.handleCancel()
+    check.checkAppUpdate()
+    await flush()
+    const second = callbacks()
+    expect(second).not.toBe(first)
+    second.onProgress({ totalBytesWritten: 30, totalBytesExpected: 100 })
+    first.onProgress({ totalBytesWritten: 90, totalBytesExpected: 100 })
+    first.onFail(new Error('aborted'))
+    first.onComplete({ statusCode: 200, filePath: 'old' })
+    expect(state.isDownloading).toBe(true)
+    expect(state.downloadProgress).toBe(30)
+    expect(state.showModal).toBe(true)
+    second.onComplete({ statusCode: 200, filePath: 'new' })
+    await flush()
+    expect(rt.install).toHaveBeenCalledTimes(1)
+    expect(rt.install).toHaveBeenCalledWith('new')
+    check.destroy()
+  })
+
   it('HarmonyOS build: a pending install waits for reopen, and the current version clears the key', async () => {
     vi.useFakeTimers()
     const pkg = 'com.tarvo.live.hm'
