@@ -221,4 +221,17 @@ describe('full screen', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(done).toBe(true)
   })
+
+  it('a dialog during a player re-creation still brings the rotated view upright', async () => {
+    const { s, p } = setup({ isIOS: true })
+    p.hanldeStreamVideoPlay()
+    await vi.advanceTimersByTimeAsync(0)
+    p.handleToggleFullscreen()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(s.isIOSLandscape).toBe(true)
+    p.startVideoRetry('stalled')
+    expect(s.videoContext).toBeNull()
+    await p.exitFullscreenBeforeModal()
+    expect(s.isIOSLandscape).toBe(false)
+  })
 })

@@ -215,9 +215,11 @@ export function createPlayer(ctx: RoomContext, deps: PlayerDeps = {}) {
   }
 
   function exitFullscreenBeforeModal(): Promise<void> {
+    // The rotated view is the stream box, not the player: it comes back upright also while a
+    // re-created player has no handle yet, or the dialog that follows could not show.
+    s.isIOSLandscape = false
     const h = s.videoContext
     if (h) {
-      s.isIOSLandscape = false
       try { h.exitFullScreen?.() } catch { /* ignored */ }
     }
     if (s.videoFulleScreen) {
