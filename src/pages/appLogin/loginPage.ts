@@ -428,6 +428,9 @@ export function createLoginPage(deps: LoginPageDeps) {
     if (smsCodeCountdownTimer) clearInterval(smsCodeCountdownTimer)
     smsCodeCountdownTimer = null
     clearTapTimer()
+    // A page that is gone (another relaunch took over) no longer leads anywhere.
+    if (homeTimer) clearTimeout(homeTimer)
+    homeTimer = null
   }
 
   return {

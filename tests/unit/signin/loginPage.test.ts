@@ -224,6 +224,15 @@ describe('WeChat sign-in', () => {
     expect(fake.called('switchTab')).toEqual([expect.objectContaining({ url: '/pages/home/index' })])
   })
 
+  it('a page unloaded before the 1500 ms pause (another relaunch took over) switches to no tab', async () => {
+    vi.useFakeTimers()
+    const { page } = ready()
+    await page.handleAppWechatLogin()
+    page.onUnload()
+    vi.advanceTimersByTime(5000)
+    expect(fake.called('switchTab')).toEqual([])
+  })
+
   it.each([
     ['providers fail with 62000', { getOAuthProviders: async () => { throw { errCode: 62000 } } }, '未配置OAuth模块', 3000],
     ['providers fail otherwise', { getOAuthProviders: async () => { throw { errCode: 1 } } }, '获取登录服务失败', 3000],
