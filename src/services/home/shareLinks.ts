@@ -24,7 +24,8 @@ export function codeLinkKey(query: HomeStartLink): string | null {
   const type = query.type ?? ''
   const code = query.code ?? ''
   if (!code) return null
-  return (CODE_KEYS as Record<string, string>)[type] ?? null
+  // Only the three link types name a key; a query type such as "constructor" names none.
+  return Object.prototype.hasOwnProperty.call(CODE_KEYS, type) ? (CODE_KEYS as Record<string, string>)[type] : null
 }
 
 export const SHARE_KEYS = {

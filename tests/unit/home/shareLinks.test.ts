@@ -31,6 +31,9 @@ describe('HomeStartLink', () => {
     [{ type: 'LIVE', code: '' }, null],
     [{ type: 'OTHER', code: 'x' }, null],
     [{ code: 'x' }, null],
+    [{ type: 'constructor', code: 'x' }, null],
+    [{ type: '__proto__', code: 'x' }, null],
+    [{ type: 'toString', code: 'x' }, null],
   ])('code link %j → %s', (q, key) => {
     expect(codeLinkKey(q)).toBe(key)
   })
