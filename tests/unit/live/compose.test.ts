@@ -53,6 +53,7 @@ describe('composing the room', () => {
     ctx.state.timeOffset = 1234
     const now = Date.now()
     expect(Math.abs(ctx.getServerTime() - (now + 1234))).toBeLessThan(50)
+    expect(Math.abs(ctx.getCurrentServerTime() - (now + 1234))).toBeLessThan(50)
   })
 
   it.each([

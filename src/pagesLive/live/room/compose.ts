@@ -42,6 +42,7 @@ export function createRoomContext(opts: { state?: LiveRoomState; http?: Request 
     state: opts.state ?? createLiveRoomState(),
     http: opts.http ?? createRoomHttp(),
     getServerTime: () => Date.now() + ctx.state.timeOffset,
+    getCurrentServerTime: () => ctx.getServerTime(),
     closeKeyboard: () => {},
     exitFullScreen: () => Promise.resolve(),
     closeRoom: () => {},

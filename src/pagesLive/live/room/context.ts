@@ -19,6 +19,8 @@ export interface RoomContext {
   // ── room callbacks every part may use
   /** Device clock plus the server offset learned at load, in ms. */
   getServerTime(): number
+  /** The same clock under the name the quiz, check-in and reward parts call it by. */
+  getCurrentServerTime(): number
   /** Closes the input bar's keyboard and hides the function panel before a dialog. */
   closeKeyboard(): void
   /** Leaves either full screen before a dialog; resolves when it is safe to show one. */
