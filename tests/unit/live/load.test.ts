@@ -51,6 +51,26 @@ describe('refusals', () => {
     expect(r.ctx.state.watchTimer).toBeNull()
   })
 
+  it.each([
+    ['ARREARS', { tenantStatus: 'ARREARS' }],
+    ['behind its password', { enablePassword: true }],
+  ])('a live polled as ENDED while the room is not applied (%s) sends no report and stays on its dialog', async (_name, over) => {
+    const r = makeRoom(fakeApi(liveInfo(over)))
+    r.room.onLoad({ liveId: '9108' })
+    r.room.onShow()
+    await flush()
+    r.api.latest.liveStatus = 'ENDED'
+    r.room.onHide()
+    // (the hide's own "end" goes out for a room behind its password; none for one in arrears)
+    const before = r.types()
+    r.room.onShow()
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(r.api.getLatestData).toHaveBeenCalled()
+    expect(r.ctx.state.liveStatus).toBe('ENDED')
+    expect(r.types()).toEqual(before)
+    expect(fake.called('reLaunch')).toEqual([])
+  })
+
   it('"403" shows the no-permission text', async () => {
     const r = makeRoom(fakeApi(() => Promise.reject(refusal('403'))))
     r.room.onLoad({ liveId: '9110' })

@@ -55,9 +55,12 @@ export function createPoll(ctx: RoomContext, deps: PollDeps) {
     if (s.streamReady) ctx.core.hanldeStreamVideoPlay()
     if (d.liveStatus) applyLiveStatusTransition(String(d.liveStatus))
 
-    // Reports, timers and chat belong to an applied live: a room still behind its password or a
-    // refusal dialog (polled after a hide and show) starts none of them, like a tenant in arrears.
-    if (s.liveStatus === 'ACTIVE' && s.tenantStatus !== 'ARREARS' && !s.isLoading) {
+    // Reports, timers, chat and the live-end flows belong to an applied live: a room still behind
+    // its password or a refusal dialog (polled after a hide and show) starts none of them, like a
+    // tenant in arrears; the live end's own "end" report would be the refused member's report.
+    const applied = s.tenantStatus !== 'ARREARS' && !s.isLoading
+    if (!applied) return
+    if (s.liveStatus === 'ACTIVE') {
       s.realLiveStartTime = d.liveStartTime ?? s.realLiveStartTime
       s.liveRealStatus = true
       runActiveSteps()
