@@ -179,6 +179,26 @@ describe('share intake', () => {
     expect(navUrls()).toEqual(['/pagesCourse/course/appCourse?courseId=C5&courseType=COURSE&openMode=true&openModeInvitorId=m%209&openModeInvitorName=%E8%80%81%26%E5%B8%88&openModeInvitorType=B'])
   })
 
+  it('an open-mode link opened signed out: sign-in opens, the code waits; after sign-in a public share names its issuer "B"', async () => {
+    const first = makeHome()
+    first.home.onLoad({ openMode: 'true', code: 'PUB1', type: 'LIVE', openModeUserId: 'u1', openModeUserName: '小林' })
+    expect(fake.called('reLaunch').map((o) => o.url)).toContain('/pages/appLogin/index')
+    expect(fake.storage.get('LIVE_CODE')).toBe('PUB1')
+    // signed in now: the sign-in page opens a new home page instance
+    signIn(fake, { selectedTenant: TENANTS[0] })
+    const { home, api } = makeHome({}, {
+      resolveShortLink: () => ok({ bizType: 'LIVE_SHARE', targetUrl: '/r?contentId=L7', contentShareMode: 'PUBLIC', issuerId: 'i9', issuerName: '讲师', tenantId: '20001' }),
+    })
+    home.onLoad({})
+    await home.loadHomeDataAfterUpdateCheck()
+    await flush(40)
+    expect(api.resolveShortLink).toHaveBeenCalledWith('PUB1')
+    expect(fake.storage.has('LIVE_CODE')).toBe(false)
+    expect(navUrls()).toEqual([
+      '/pagesLive/live/liveRoom?liveId=L7&openMode=true&openModeInvitorId=i9&openModeInvitorName=%E8%AE%B2%E5%B8%88&openModeInvitorType=B',
+    ])
+  })
+
   it('the invitor travels to live rows, encoded; an ended live with after-end answers opens without it', async () => {
     vi.useFakeTimers()
     const { home } = makeHome()
