@@ -102,14 +102,19 @@ export function createChatPart(ctx: RoomContext, opts: { im?: () => ImClient } =
     s._imMessageListenerRegistered = true
   }
 
+  /** A fresh client instance with the message callback, then sign-in and join. */
+  async function connectIM() {
+    await im().init(s.chatRoomInfo?.imSdkAppId as any)
+    _registerIMMessageListener(true)
+    await _performIMLogin()
+  }
+
   async function onSdkNotReady() {
     if (s._imSdkReconnecting) return
     s._imSdkReconnecting = true
     s.isIMJoinedRoom = false
     try {
-      await im().init(s.chatRoomInfo?.imSdkAppId as any)
-      _registerIMMessageListener(true)
-      await _performIMLogin()
+      await connectIM()
     } catch {
       // swallowed: the next not-ready event or poll tries again
     } finally {
@@ -129,9 +134,7 @@ export function createChatPart(ctx: RoomContext, opts: { im?: () => ImClient } =
     s._imInitInProgress = true
     try {
       _registerIMSdkLifecycleListeners()
-      await im().init(s.chatRoomInfo?.imSdkAppId as any)
-      _registerIMMessageListener(true)
-      await _performIMLogin()
+      await connectIM()
     } catch {
       // chat trouble is never shown
     } finally {
