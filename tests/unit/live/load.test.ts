@@ -11,6 +11,14 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
+/** An api whose base-info reply waits until the test resolves it. */
+function heldBaseInfo() {
+  const api = fakeApi()
+  let release!: (v: any) => void
+  api.baseInfo.mockImplementation(() => new Promise((r) => { release = r }))
+  return { api, resolve: (v: any) => release(v) }
+}
+
 describe('entry query', () => {
   it.each([
     [{ liveId: '9101' }, { liveId: '9101' }],
@@ -320,9 +328,7 @@ describe('lifecycle', () => {
   })
 
   it('the first show after load does not start the poll; initLiveData does', async () => {
-    const api = fakeApi()
-    let resolve!: (v: any) => void
-    api.baseInfo.mockImplementation(() => new Promise((r) => { resolve = r }))
+    const { api, resolve } = heldBaseInfo()
     const r = makeRoom(api)
     r.room.onLoad({ liveId: '9101' })
     r.room.onShow()
@@ -334,9 +340,7 @@ describe('lifecycle', () => {
   })
 
   it('a live that arrives while the page is hidden starts nothing until the next show', async () => {
-    const api = fakeApi()
-    let resolve!: (v: any) => void
-    api.baseInfo.mockImplementation(() => new Promise((r) => { resolve = r }))
+    const { api, resolve } = heldBaseInfo()
     const r = makeRoom(api)
     const im = vi.fn()
     r.ctx.chat.hanldeInitTencentIM = im
@@ -363,9 +367,7 @@ describe('lifecycle', () => {
   })
 
   it('a live that arrives after the page was closed is not applied', async () => {
-    const api = fakeApi()
-    let resolve!: (v: any) => void
-    api.baseInfo.mockImplementation(() => new Promise((r) => { resolve = r }))
+    const { api, resolve } = heldBaseInfo()
     const r = makeRoom(api)
     r.room.onLoad({ liveId: '9101' })
     r.room.onShow()
