@@ -22,8 +22,3 @@ export function appRuntime(): AppRuntime {
   if (!current) current = create()
   return current
 }
-
-/** Replaces the runtime (tests script one). */
-export function setAppRuntime(rt: AppRuntime | null): void {
-  current = rt
-}

@@ -35,9 +35,3 @@ export function wechatStandIn(): BrowserWeChat | null {
   wechat()
   return standIn
 }
-
-/** Replaces the facility (tests script one); null goes back to the build's own. */
-export function setWeChat(w: WeChatFacility | null): void {
-  current = w
-  if (!w) standIn = null
-}

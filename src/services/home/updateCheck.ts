@@ -1,5 +1,4 @@
 import { isLogin, showToast } from '@/utils'
-import { settings } from '@/app/settings'
 import type { AppRuntime, DownloadTask } from '@/platform/appRuntime'
 import {
   decideUpdate,
@@ -395,5 +394,3 @@ function safeJson(v: unknown): string {
     return String(v)
   }
 }
-
-export const defaultUpdateHost = () => settings.updateHost
