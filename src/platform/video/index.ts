@@ -7,13 +7,6 @@
 import Hls from 'hls.js'
 // #endif
 
-export interface PlayerHandle {
-  play(): void
-  pause(): void
-  requestFullScreen(opts?: { direction?: number }): void
-  exitFullScreen(): void
-}
-
 /** The inner media element of a uni <video> (H5), or null. */
 export function innerVideo(root: unknown): HTMLVideoElement | null {
   const el = (root as { $el?: unknown } | null)?.$el ?? root
@@ -119,11 +112,6 @@ export function playWithPolicy(root: unknown, fallback?: () => void, onMutedStar
     document.addEventListener('pointerdown', unmute, true)
     document.addEventListener('touchstart', unmute, true)
   })
-}
-
-/** Whether the autoplay policy currently holds the player muted. */
-export function isPolicyMuted(root: unknown): boolean {
-  return !!innerVideo(root)?.muted
 }
 
 /**
