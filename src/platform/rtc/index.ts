@@ -1,6 +1,6 @@
 import { settings } from '@/app/settings'
 import { BrowserRtcEngine } from './browser'
-import type { RtcEngine, RtcEngineFactory } from './types'
+import type { RtcEngine } from './types'
 
 export * from './types'
 
@@ -16,7 +16,8 @@ function createNativeEngine(appId: string): RtcEngine {
 }
 // #endif
 
-function defaultFactory(appId: string): RtcEngine {
+/** Creates the engine for an app id; throws an error with a message when it cannot. */
+export function createRtcEngine(appId: string): RtcEngine {
   // #ifdef APP-PLUS
   return createNativeEngine(appId)
   // #endif
@@ -26,34 +27,14 @@ function defaultFactory(appId: string): RtcEngine {
   // #endif
 }
 
-let factory: RtcEngineFactory | null = null
-
-/** Creates the engine for an app id; throws an error with a message when it cannot. */
-export function createRtcEngine(appId: string): RtcEngine {
-  return (factory ?? defaultFactory)(appId)
-}
-
-/** Replaces the engine factory (tests); null restores the platform's own. */
-export function setRtcEngineFactory(f: RtcEngineFactory | null) {
-  factory = f
-}
-
-let viewProbe: ((viewId: string) => boolean) | null = null
-
 /** Whether the native view with this id exists in the page. */
 export function rtcViewExists(viewId: string): boolean {
-  if (viewProbe) return viewProbe(viewId)
   // #ifdef H5
   return typeof document !== 'undefined' && !!document.getElementById(viewId)
   // #endif
   // #ifndef H5
   return true
   // #endif
-}
-
-/** Replaces the view probe (tests); null restores the platform's own. */
-export function setRtcViewProbe(probe: ((viewId: string) => boolean) | null) {
-  viewProbe = probe
 }
 
 export type PopGestureMode = 'close' | 'none'

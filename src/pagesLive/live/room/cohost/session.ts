@@ -7,6 +7,7 @@ import {
   RTC_ROOM_PROFILE_LIVE_BROADCASTING,
   RTC_STREAM_INDEX_MAIN,
   type RtcEngine,
+  type RtcEngineFactory,
   type RtcEventName,
   type RtcEventRecord,
   type RtcStreamType,
@@ -33,7 +34,7 @@ export interface RtcSessionDeps {
   emit: (event: RtcSessionEvent, message?: string) => void
   /** Resolves after the next render. */
   nextTick: () => Promise<void>
-  createEngine?: (appId: string) => RtcEngine
+  createEngine?: RtcEngineFactory
   viewExists?: (viewId: string) => boolean
 }
 
@@ -98,7 +99,7 @@ export class RtcSession {
   private canvasRebindTimers = new Set<Timer>()
   private destroyTimer: Timer | null = null
   private controlWindows = new Map<string, Timer>()
-  private readonly createEngine: (appId: string) => RtcEngine
+  private readonly createEngine: RtcEngineFactory
   private readonly viewExists: (viewId: string) => boolean
 
   constructor(private deps: RtcSessionDeps) {
