@@ -20,8 +20,3 @@ export function getChatServiceModule(): ChatServiceModule {
   if (!current) current = createBrowserChatModule({ url: () => chatSocketUrl(), socketFactory: uniSocketFactory })
   return current
 }
-
-/** Replaces the service client module (tests, or another build's client); null restores the default. */
-export function setChatServiceModule(module: ChatServiceModule | null): void {
-  current = module
-}
