@@ -2,19 +2,8 @@ import type { AppRuntime } from '@/platform/appRuntime'
 import { showToast } from '@/utils'
 import { customAppLink, type SystemInfoLike } from './updateDecision'
 import { customAppRowFor } from './homeSettings'
+import { storedTenantId } from './tenantSettings'
 
-function toast(title: string) {
-  showToast(title)
-}
-
-function storedTenantId(): string {
-  try {
-    const v = uni.getStorageSync('tenantId')
-    return v === null || v === undefined ? '' : String(v)
-  } catch {
-    return ''
-  }
-}
 
 export interface CustomAppDownloadContext {
   tenantId: string | number | undefined
@@ -28,12 +17,12 @@ export interface CustomAppDownloadContext {
 export async function handleCustomAppDownload(ctx: CustomAppDownloadContext): Promise<'launched' | 'store' | 'none'> {
   const stored = storedTenantId()
   if (!stored) {
-    toast('未获取到 tenantId')
+    showToast('未获取到 tenantId')
     return 'none'
   }
   const row = customAppRowFor(ctx.tenantId !== undefined && ctx.tenantId !== '' ? ctx.tenantId : stored)
   if (!row) {
-    toast('当前租户暂未配置下载地址')
+    showToast('当前租户暂未配置下载地址')
     return 'none'
   }
   const platform = String(ctx.systemInfo.platform ?? '').toLowerCase()
@@ -43,18 +32,18 @@ export async function handleCustomAppDownload(ctx: CustomAppDownloadContext): Pr
       if (installed.length === 0) installed = ctx.runtime.installedPackages()
       if (installed.includes(row.packageName) && ctx.runtime.launchPackage(row.packageName)) return 'launched'
     } catch {
-      toast('打开应用失败，正为您前往应用市场')
+      showToast('打开应用失败，正为您前往应用市场')
     }
   }
   const link = customAppLink(row, ctx.systemInfo)
   if (!link) {
-    toast('当前平台暂未配置下载地址')
+    showToast('当前平台暂未配置下载地址')
     return 'none'
   }
   try {
     await ctx.runtime.openURL(link)
   } catch {
-    toast('应用市场打开失败')
+    showToast('应用市场打开失败')
   }
   return 'store'
 }

@@ -9,7 +9,7 @@ import {
   type RemoteInfoPayload,
   type VersionInfo,
 } from './updateDecision'
-import { isSettingTruthy } from './tenantSettings'
+import { isSettingTruthy, storedTenantId } from './tenantSettings'
 
 export type UpdateEvent = 'update-check-start' | 'remote-info' | 'visible-change' | 'update-installing' | 'update-check-finish'
 
@@ -140,13 +140,7 @@ export class UpdateCheck {
       return this.requestUpdateJson(urls, index + 1)
     }
     const signedIn = isLogin()
-    let tenantId = ''
-    try {
-      const t = uni.getStorageSync('tenantId')
-      tenantId = t === null || t === undefined ? '' : String(t)
-    } catch {
-      tenantId = ''
-    }
+    const tenantId = storedTenantId()
     const manifest = body as Record<string, any>
     const entry = selectManifestEntry(manifest, signedIn, tenantId)
     const appUpdate = (manifest.appUpdate && typeof manifest.appUpdate === 'object' ? manifest.appUpdate : {}) as AppUpdateSection
