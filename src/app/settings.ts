@@ -8,6 +8,8 @@ function read(name: string, fallback = ''): string {
   const v = env[name]
   return v === undefined || v === '' ? fallback : v
 }
+/** A build setting by its VITE_* name; unset or empty gives the fallback. */
+export { read as readBuildSetting }
 
 /** Origin of the page in a browser build; used when a host setting is left empty. */
 function localOrigin(): string {

@@ -4,12 +4,12 @@
  * run time through `setDeviceOverride`, or the device-store key "DEV_DEVICE_OVERRIDE" in the browser
  * build) so that iOS and older app versions can be tried on a desktop.
  */
+import { readBuildSetting } from '@/app/settings'
+
 export interface DeviceOverride {
   platform?: string
   appVersion?: string
 }
-
-const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {}
 
 let override: DeviceOverride = {}
 
@@ -20,8 +20,10 @@ export function setDeviceOverride(next: DeviceOverride): void {
 
 function activeOverride(): DeviceOverride {
   const merged: DeviceOverride = {}
-  if (env.VITE_DEVICE_PLATFORM) merged.platform = env.VITE_DEVICE_PLATFORM
-  if (env.VITE_DEVICE_APP_VERSION) merged.appVersion = env.VITE_DEVICE_APP_VERSION
+  const platform = readBuildSetting('VITE_DEVICE_PLATFORM')
+  const appVersion = readBuildSetting('VITE_DEVICE_APP_VERSION')
+  if (platform) merged.platform = platform
+  if (appVersion) merged.appVersion = appVersion
   if (buildPlatform() !== 'app' && !isMiniProgramBuild()) {
     try {
       const stored = uni.getStorageSync('DEV_DEVICE_OVERRIDE')

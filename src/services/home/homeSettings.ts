@@ -1,13 +1,7 @@
-import { settings } from '@/app/settings'
+import { readBuildSetting as read, settings } from '@/app/settings'
 import type { CustomAppRow } from './updateDecision'
 
 /** Build settings of the home tab, read from the build's environment with local defaults. */
-const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {}
-function read(name: string, fallback = ''): string {
-  const v = env[name]
-  return v === undefined || v === '' ? fallback : v
-}
-
 function list(name: string, fallback: string): string[] {
   return read(name, fallback).split(',').map((s) => s.trim()).filter(Boolean)
 }

@@ -4,6 +4,7 @@ vi.mock('@/app/settings', async (importOriginal) => {
   const mod = await importOriginal<typeof import('@/app/settings')>()
   const base = Object.fromEntries(Object.keys(mod.settings).map((k) => [k, (mod.settings as any)[k]]))
   return {
+    ...mod,
     settings: {
       ...base,
       prodHost1: 'https://line1.example',

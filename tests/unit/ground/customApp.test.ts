@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 vi.mock('@/app/settings', async (importOriginal) => {
   const mod = await importOriginal<typeof import('@/app/settings')>()
   const base = Object.fromEntries(Object.keys(mod.settings).map((k) => [k, (mod.settings as any)[k]]))
-  return { settings: { ...base, isCustomApp: true } }
+  return { ...mod, settings: { ...base, isCustomApp: true } }
 })
 
 import { createRequest } from '@/api/http'
