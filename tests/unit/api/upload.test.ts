@@ -90,14 +90,9 @@ function scriptedPicker(over: Partial<FilePicker> = {}) {
 }
 
 describe('chooseAndUploadImage', () => {
-  it('asks the picker with the defaults: one compressed image from album or camera', async () => {
-    const picker = scriptedPicker({ chooseImage: vi.fn(async () => ({ tempFilePaths: ['/tmp/1.png'] })) })
-    recordUploads()
-    await chooseAndUploadImage()
-    expect(picker.chooseImage).toHaveBeenCalledWith({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
-  })
-
   it.each([
+    // The defaults: one compressed image from album or camera.
+    [undefined, { count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] }],
     [{ count: 0 }, { count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] }],
     [{ count: 3, sizeType: ['original' as const], sourceType: ['camera' as const] }, { count: 3, sizeType: ['original'], sourceType: ['camera'] }],
   ])('passes the options %j to the picker as %j', async (options, asked) => {
