@@ -1,7 +1,7 @@
 import type { ApiResponse } from '@/api/http'
 import type { RoomApi } from './api'
 import type { RoomContext, WatchReportType } from './context'
-import { parseDateTimeMs } from './clock'
+import { parseDateTime } from '@/utils/date'
 import { derived, type LiveRoomState } from './state'
 import { getPlatformSource as defaultSource } from '@/services/platformSource'
 
@@ -31,7 +31,7 @@ export function collectQuestionData(s: LiveRoomState, serverNow: number): Questi
   if (!groups.length) return { modalStatus, modalReasons }
   const minutes = (g: any) => Math.trunc(Number(g?.minutesAfterStart) || 0)
   const sorted = groups.map((g) => g).sort((a, b) => minutes(a) - minutes(b))
-  const realStart = s.realLiveStartTime ? parseDateTimeMs(s.realLiveStartTime) : NaN
+  const realStart = s.realLiveStartTime ? parseDateTime(s.realLiveStartTime) : NaN
   sorted.forEach((g, i) => {
     const id = String(g?.id)
     const shown = s.displayedQuestionEvents?.has(g?.id) || s.displayedQuestionEvents?.has(id) || false
