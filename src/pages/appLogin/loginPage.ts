@@ -1,13 +1,13 @@
 import { reactive } from 'vue'
 import type { ApiResponse } from '@/api/http'
 import type { WeChatFacility, WeChatFailure } from '@/platform/wechat'
+import { API_ENVIRONMENT_STORAGE_KEY } from '@/api/config'
+import { HOME_PAGE } from '@/utils/session'
 
 /** Device store keys of the sign-in page. */
 export const TEMP_LOGIN_BACK_HOME = 'TEMP_LOGIN_BACK_HOME'
 export const WX_MINI_PROGRAM_LOGIN_CODE = 'wxMiniProgramLoginCode'
-export const API_ENVIRONMENT_KEY = 'apiEnvironment'
 
-export const HOME_TAB = '/pages/home/index'
 export const PRIVACY_PAGE = '/subpages/privacy/index'
 /** Page of the login mini program that ties a hand-off code to the member signed in there. */
 export const MINI_PROGRAM_LANDING_PATH = 'pages/launchMiniProgram/index'
@@ -126,7 +126,7 @@ export function createLoginPage(deps: LoginPageDeps) {
 
   function goHome(delayMs: number) {
     if (homeTimer) clearTimeout(homeTimer)
-    const go = () => { homeTimer = null; uni.switchTab({ url: HOME_TAB }) }
+    const go = () => { homeTimer = null; uni.switchTab({ url: HOME_PAGE }) }
     if (delayMs > 0) homeTimer = setTimeout(go, delayMs)
     else go()
   }
@@ -320,7 +320,7 @@ export function createLoginPage(deps: LoginPageDeps) {
 
   function handleTempLogin() {
     uni.setStorageSync(TEMP_LOGIN_BACK_HOME, '1')
-    uni.switchTab({ url: HOME_TAB })
+    uni.switchTab({ url: HOME_PAGE })
   }
 
   // ----- hidden taps and the environment chooser -----
@@ -344,7 +344,7 @@ export function createLoginPage(deps: LoginPageDeps) {
     }, HIDDEN_TAP_WINDOW_MS)
     if (state.clickCount < HIDDEN_TAPS_TO_REVEAL) return
     if (corner === 'environment') {
-      const stored = safe(() => uni.getStorageSync(API_ENVIRONMENT_KEY), '')
+      const stored = safe(() => uni.getStorageSync(API_ENVIRONMENT_STORAGE_KEY), '')
       state.currentEnvironment = stored ? String(stored) : 'prod'
       state.showEnvironmentModal = true
     } else {

@@ -31,13 +31,13 @@ import { clearHomeCaches, readHomeCache, writeHomeCache, type CacheOwner } from 
 import { customAppRowFor, homeSettings } from '@/services/home/homeSettings'
 import { evaluateStoreVersion, type RemoteInfoPayload } from '@/services/home/updateDecision'
 import { WGT_VERSION } from '@/services/home/buildInfo'
+import { TEMP_LOGIN_BACK_HOME } from '@/pages/appLogin/loginPage'
 import type { AboutCard, BannerItem, CampTerm, GroupJoinReply, HomeDeps, HomeListRow, Tenant } from './homeTypes'
 
 export const HOME_ROUTE = 'pages/home/index'
 export const NOT_LOGIN_AVATAR = '/static/images/home/not-login.png'
 export const DEFAULT_ABOUT_IMAGE = '/static/images/course/course-list-default.png'
 export const CUSTOM_APP_UPGRADE_MODAL_SHOWN = 'CUSTOM_APP_UPGRADE_MODAL_SHOWN'
-export const TEMP_LOGIN_BACK_HOME = 'TEMP_LOGIN_BACK_HOME'
 const DRAMA_SYNC_WINDOW = 7_200_000
 const CLICK_LOCK_MS = 800
 

@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
 import type { ApiResponse } from '@/api/http'
+import { HOME_PAGE } from '@/utils/session'
 
 export const MY_TAB = '/pages/my/index'
-/** Where a member lands after joining through an invitation code: the home tab, which shows the new tenant. */
-export const AFTER_BIND_TAB = '/pages/home/index'
 export const SUCCESS_PAUSE_MS = 2000
 
 export interface InvitePageDeps {
@@ -33,7 +32,7 @@ export function createInvitePage(deps: InvitePageDeps) {
       uni.showToast({ title: '绑定成功', icon: 'success' })
       timer = setTimeout(() => {
         timer = null
-        uni.switchTab({ url: AFTER_BIND_TAB })
+        uni.switchTab({ url: HOME_PAGE }) // the home tab shows the new tenant
       }, SUCCESS_PAUSE_MS)
     } catch (e) {
       uni.hideLoading()
