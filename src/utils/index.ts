@@ -8,9 +8,6 @@ export { formatAmount, formatLocation } from './money'
 export { compareVersion } from './version'
 export { getClipboardContent } from '@/platform/clipboard'
 
-/** Course types the course player opens. */
-export type CourseType = 'COURSE' | 'CAMP' | 'ORDER'
-
 /**
  * Opens the course player on top of the current page. Keys and values are URI-component-encoded;
  * nothing opens without a course id and type.
