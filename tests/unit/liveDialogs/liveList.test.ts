@@ -73,6 +73,19 @@ describe('live list', () => {
     expect(loadOpened).toHaveBeenCalledOnce()
   })
 
+  it('a tap on the tab already shown loads nothing', async () => {
+    const loadOpened = vi.fn(() => reply([{ liveId: 1 }]))
+    const loadClosed = vi.fn(() => reply([]))
+    const list = createLiveList({ loadOpened, loadClosed })
+    await list.onShow()
+    await list.switchTab('live')
+    expect(loadOpened).toHaveBeenCalledOnce()
+    expect(list.state.liveData).toEqual([{ liveId: 1 }])
+    await list.switchTab('ended')
+    await list.switchTab('ended')
+    expect(loadClosed).toHaveBeenCalledOnce()
+  })
+
   it('a late reply of an earlier tab never replaces the current rows', async () => {
     const slow = deferred<any>()
     const loadOpened = vi.fn(() => slow.promise)

@@ -64,8 +64,9 @@ export function createLiveList(deps: LiveListDeps) {
     load,
     /** Every show of the page reloads the active tab. */
     onShow: () => load(),
+    /** A tap on a tab; the tab already shown loads nothing. */
     switchTab(tab: LiveListTab) {
-      if (tab !== 'live' && tab !== 'ended') return Promise.resolve()
+      if ((tab !== 'live' && tab !== 'ended') || tab === state.activeTab) return Promise.resolve()
       state.activeTab = tab
       return load()
     },
