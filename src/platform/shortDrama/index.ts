@@ -1,7 +1,7 @@
 /**
  * The short-drama player module. The app configures it once at launch through `mergeConfig`; its
- * pages and behaviour are the module's own. The browser build has a stand-in module that only keeps
- * the configuration (never printed: it holds the open-API credentials).
+ * pages and behaviour are the module's own. The browser build has a stand-in module that accepts the
+ * configuration and does nothing with it (it holds the open-API credentials: never print it).
  */
 import { settings } from '@/app/settings'
 import { buildPlatform } from '@/platform/device'
@@ -27,13 +27,9 @@ export interface ShortDramaModule {
   mergeConfig?: (config: ShortDramaConfig) => unknown
 }
 
-let configured: ShortDramaConfig | null = null
-
-/** The browser stand-in: accepts the configuration and keeps it. */
-export const browserShortDrama: ShortDramaModule = {
-  mergeConfig(config) {
-    configured = { ...config, openApi: { ...config.openApi } }
-  },
+/** The browser stand-in: accepts the configuration. */
+const browserShortDrama: ShortDramaModule = {
+  mergeConfig() {},
 }
 
 let moduleOverride: ShortDramaModule | null | undefined
@@ -53,9 +49,4 @@ export function getShortDramaModule(): ShortDramaModule | null {
   } catch {
     return null
   }
-}
-
-/** Whether the stand-in has been configured (the configuration itself stays private). */
-export function isShortDramaConfigured(): boolean {
-  return configured !== null
 }
