@@ -1,6 +1,7 @@
 import { buildComplaintSubmission, submitComplaint as sendComplaint } from '@/services/complaint'
 import { showToast } from '@/utils'
 import type { RoomApi } from './api'
+import { LEAVE_CONTENT } from './cohost'
 import type { RoomContext } from './context'
 import type { Player } from './player'
 import type { LiveBaseInfo } from './state'
@@ -27,7 +28,7 @@ export function createPageMethods(ctx: RoomContext, deps: PageMethodDeps) {
     if (s.rtcPrepared || s.useRtcLiveStream) {
       uni.showModal({
         title: '提示',
-        content: '离开直播间将断开连麦',
+        content: LEAVE_CONTENT,
         confirmText: '离开',
         cancelText: '取消',
         success: (res) => {
