@@ -3,6 +3,7 @@ import { livePrefix } from '@/api/config'
 import { createLiveApi } from '@/api/tables/live'
 import { createSystemServiceApi } from '@/api/tables/system'
 import { createCourseApi } from '@/api/tables/course'
+import type { ComplaintSubmission } from '@/services/complaint'
 import type { LiveBaseInfo, LiveLatestData } from './state'
 
 /** The back-end calls of the room core and its page methods. */
@@ -11,7 +12,7 @@ export interface RoomApi {
   getGroupSetting(): Promise<ApiResponse<Record<string, any>>>
   getLatestData(query: { liveId: string }): Promise<ApiResponse<LiveLatestData>>
   reportWatchPoint(body: Record<string, unknown>): Promise<ApiResponse<any>>
-  submitComplaint(body: { busiID: string; busiType: 'LIVE'; complaintContent: string }): Promise<ApiResponse<any>>
+  submitComplaint(body: ComplaintSubmission): Promise<ApiResponse<any>>
   /** Checks a typed watch password; on "0" the reply's data is the full live record. */
   verifyPassword(body: { liveId: string; password: string }): Promise<ApiResponse<LiveBaseInfo>>
 }

@@ -101,7 +101,7 @@ export function createPageMethods(ctx: RoomContext, deps: PageMethodDeps) {
   function submitComplaint(text: string): Promise<boolean> {
     return sendComplaint(buildComplaintSubmission(s.liveId, 'LIVE', String(text ?? '')), {
       close: closeComplaintModal,
-      send: (body) => deps.api.submitComplaint(body as { busiID: string; busiType: 'LIVE'; complaintContent: string }),
+      send: (body) => deps.api.submitComplaint(body),
     })
   }
 
