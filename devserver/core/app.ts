@@ -36,6 +36,10 @@ export function fail(errCode: string, message: string, data: unknown = null) {
 export function raw(status: number, body: unknown, headers: Record<string, string> = {}) {
   return new Raw(status, body, headers)
 }
+/** The origin the request was addressed to, for absolute links back to this server. */
+export function originOf(ctx: Ctx): string {
+  return `http://${ctx.headers.host ?? '127.0.0.1:7300'}`
+}
 
 export type Handler = (ctx: Ctx) => unknown | Promise<unknown>
 export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void

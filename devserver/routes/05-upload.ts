@@ -1,6 +1,6 @@
 import { randomBytes, createHmac } from 'node:crypto'
 import type { Ctx, DevApp } from '../core/app'
-import { LIVE, fail, ok, raw } from '../core/app'
+import { LIVE, fail, ok, originOf, raw } from '../core/app'
 import { memberOf } from '../core/auth'
 
 /**
@@ -71,10 +71,6 @@ const files = new Map<string, StoredFile>()
 /** Object-storage policies handed out, with their signatures. */
 const issued = new Map<string, string>()
 const signingKey = randomBytes(16)
-
-function originOf(ctx: Ctx): string {
-  return `http://${ctx.headers.host ?? '127.0.0.1'}`
-}
 
 function contentTypeOf(ctx: Ctx): string {
   return String(ctx.headers['content-type'] ?? '')

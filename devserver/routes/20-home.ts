@@ -1,5 +1,5 @@
 import type { Ctx, DevApp } from '../core/app'
-import { LIVE, fail, ok, raw } from '../core/app'
+import { LIVE, fail, ok, originOf, raw } from '../core/app'
 import { db, type Rec } from '../core/db'
 import { memberOf, tenantOf } from '../core/auth'
 
@@ -172,15 +172,7 @@ function join(memberId: string, tenantId: string): 'JOINED' | 'EXISTED' {
   return 'JOINED'
 }
 
-function needMember(ctx: Ctx): Rec | null {
-  return memberOf(ctx) ?? null
-}
-
 const unauth = () => fail('401', '登录已过期，请重新登录')
-
-function originOf(ctx: Ctx): string {
-  return `http://${ctx.headers['host'] ?? '127.0.0.1:7300'}`
-}
 
 function absolute(ctx: Ctx, url: unknown): unknown {
   return typeof url === 'string' && url.startsWith('/') ? originOf(ctx) + url : url
@@ -211,7 +203,7 @@ function todayLives(tenantId: string): Rec[] {
 export function register(app: DevApp) {
   /* tenants */
   app.get(`${LIVE}/sys/member/tenant/list`, (ctx) => {
-    const m = needMember(ctx)
+    const m = memberOf(ctx)
     if (!m) return unauth()
     return ok(
       membershipsOf(String(m.memberId)).map((ms) => ({
@@ -224,7 +216,7 @@ export function register(app: DevApp) {
   })
 
   app.post(`${LIVE}/sys/member/tenant/switch`, (ctx) => {
-    const m = needMember(ctx)
+    const m = memberOf(ctx)
     if (!m) return unauth()
     const tenantId = String(ctx.body?.tenantId ?? '')
     const ms = db.get('memberships', `${m.memberId}:${tenantId}`)
@@ -257,13 +249,13 @@ export function register(app: DevApp) {
   })
 
   app.get(`${LIVE}/course/index`, (ctx) => {
-    if (!needMember(ctx)) return unauth()
+    if (!memberOf(ctx)) return unauth()
     const tenantId = requestTenant(ctx)
     return ok(db.all('homeCourses').filter((c) => c.tenantId === tenantId).map(({ tenantId: _t, ...c }) => c))
   })
 
   app.get(`${LIVE}/camp/term/index`, (ctx) => {
-    if (!needMember(ctx)) return unauth()
+    if (!memberOf(ctx)) return unauth()
     const tenantId = requestTenant(ctx)
     const size = Math.max(1, Number(ctx.query.pageSize) || 10)
     const records = db.all('homeCampTerms').filter((t) => t.tenantId === tenantId).slice(0, size).map(({ tenantId: _t, ...t }) => t)
@@ -271,7 +263,7 @@ export function register(app: DevApp) {
   })
 
   app.get(`${LIVE}/live/index`, (ctx) => {
-    if (!needMember(ctx)) return unauth()
+    if (!memberOf(ctx)) return unauth()
     return ok({ list: todayLives(requestTenant(ctx)) })
   })
 
@@ -284,7 +276,7 @@ export function register(app: DevApp) {
   })
 
   app.post(`${LIVE}/groups/applyJoinGroupByInviteCode`, (ctx) => {
-    const m = needMember(ctx)
+    const m = memberOf(ctx)
     if (!m) return unauth()
     const b = ctx.body ?? {}
     const keys = ['groupId', 'bizId', 'inviteCode'].filter((k) => b[k] !== undefined && b[k] !== '')
@@ -297,7 +289,7 @@ export function register(app: DevApp) {
   })
 
   app.post(`${LIVE}/content-shares/public/memberships`, (ctx) => {
-    const m = needMember(ctx)
+    const m = memberOf(ctx)
     if (!m) return unauth()
     const link = db.get('shortLinks', String(ctx.body?.inviteCode ?? ''))
     if (!link || link.contentShareMode !== 'PUBLIC' || !link.tenantId) return fail('1', '分享已失效')
