@@ -12,6 +12,7 @@ import {
   isSettingOn,
   isSettingTruthy,
   readStoredSystemSetting,
+  storedTenantId,
   type SystemSetting,
 } from '@/services/home/tenantSettings'
 import {
@@ -199,7 +200,7 @@ export function createHomeController(deps: HomeDeps) {
 
   /** The selected tenant's id, else the stored `tenantId` (read live: other pages write it too). */
   function tenantIdNow(): string {
-    return text(state.selectedTenant?.tenantId) || text(get('tenantId')) || ''
+    return text(state.selectedTenant?.tenantId) || storedTenantId() || ''
   }
   const currentTenantId = computed(() => text(state.selectedTenant?.tenantId) || state.storedTenantId || '')
   const hasKelvuro = computed(() => currentTenantId.value !== '' && currentTenantId.value === homeSettings.kelvuroTenantId)
@@ -256,7 +257,7 @@ export function createHomeController(deps: HomeDeps) {
   }
 
   function refreshSignedIn() {
-    state.storedTenantId = text(get('tenantId'))
+    state.storedTenantId = storedTenantId()
     state.signedIn = isLogin()
     return state.signedIn
   }
@@ -806,7 +807,7 @@ export function createHomeController(deps: HomeDeps) {
     }
     const kind = shareKindOf(s.shareBizType)
     if (s.shareType === 'share' && s.shareBizType && s.shareBizId && s.shareCourseId && kind) {
-      if (text(get('tenantId')) === s.shareTenantId) {
+      if (storedTenantId() === s.shareTenantId) {
         if (s.shareRequireJoinGroup && s.shareGroupId !== 'null') void httpBindGroupByGroupId(s.shareGroupId, kind, s.shareCourseId, s.shareTenantId)
         else openShared(s.shareBizType, s.shareCourseId)
       } else if (s.shareRequireRegister) {
@@ -914,7 +915,7 @@ export function createHomeController(deps: HomeDeps) {
     const bizType = text(data.bizType)
     const kind = shareKindOf(bizType) as ShareKind
     const tenantId = text(data.tenantId)
-    const sameTenant = tenantId === text(get('tenantId'))
+    const sameTenant = tenantId === storedTenantId()
     if (data.contentShareMode === 'PUBLIC') {
       if (!state.openMode) setOpenMode(text(data.issuerId), text(data.issuerName), 'B')
       if (sameTenant) openShared(bizType, contentId)
