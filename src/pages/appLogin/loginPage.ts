@@ -3,6 +3,7 @@ import type { ApiResponse } from '@/api/http'
 import type { WeChatFacility, WeChatFailure } from '@/platform/wechat'
 import { API_ENVIRONMENT_STORAGE_KEY } from '@/api/config'
 import { HOME_PAGE } from '@/utils/session'
+import { secureRandomBytes } from '@/platform/wechat/random'
 
 /** Device store keys of the sign-in page. */
 export const TEMP_LOGIN_BACK_HOME = 'TEMP_LOGIN_BACK_HOME'
@@ -73,7 +74,7 @@ function hasToken(data: unknown): data is Record<string, unknown> {
  */
 export function generateRandomString(
   length = HAND_OFF_CODE_LENGTH,
-  randomBytes: (b: Uint8Array) => Uint8Array = (b) => globalThis.crypto.getRandomValues(b),
+  randomBytes: (b: Uint8Array) => Uint8Array = secureRandomBytes,
 ): string {
   const n = HAND_OFF_ALPHABET.length
   const limit = 256 - (256 % n)
