@@ -41,3 +41,26 @@ describe('function panel "资质查看"', () => {
     expect(w.emitted('openQualificationModal')).toBeUndefined()
   })
 })
+
+describe('function panel actions', () => {
+  it.each([
+    ['reportRoom', 'openComplaint'],
+    ['openRewardRecord', 'openRewardRecord'],
+    ['openLuckyBagRecord', 'openLuckyBagRecord'],
+  ])('%s closes the panel and emits %s, with no call', (key, event) => {
+    const client = roomClient(async () => ({ errCode: '0', data: null, message: '' }))
+    const w = mount(FunctionPanel, { props: { visible: true, client } })
+    ;(w.vm as any).run(key)
+    expect(w.emitted('close')).toHaveLength(1)
+    expect(w.emitted(event)).toHaveLength(1)
+    expect(w.emitted('openQualificationModal')).toBeUndefined()
+    expect(client.get).not.toHaveBeenCalled()
+  })
+
+  it('an unknown action does nothing', () => {
+    const client = roomClient(async () => ({ errCode: '0', data: null, message: '' }))
+    const w = mount(FunctionPanel, { props: { visible: true, client } })
+    ;(w.vm as any).run('nothing')
+    expect(w.emitted('close')).toBeUndefined()
+  })
+})
