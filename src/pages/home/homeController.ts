@@ -2,11 +2,11 @@ import { computed, reactive } from 'vue'
 import { compareVersion, getClipboardContent, getNetworkType, isLogin, navigateToCourseDetail, reLogoin, showToast } from '@/utils'
 import { settings } from '@/app/settings'
 import { getAppVersion } from '@/platform/device'
+import { TAB_INDEX } from '@/platform/tabBar'
 import {
   DRAMA_TAB_MIN_VERSION,
   ENTERTAINMENT_MIN_VERSION,
   SYSTEM_SETTING,
-  TAB_INDEX,
   hasSetting,
   isMallEntryVisible,
   isSettingOn,
@@ -303,14 +303,14 @@ export function createHomeController(deps: HomeDeps) {
     }
   }
   function updateCmsTabBar(value: unknown) {
-    setTab(TAB_INDEX.cms, isSettingOn(value))
+    setTab(TAB_INDEX.ROUTE, isSettingOn(value))
   }
   function updateMallTabBar(value: unknown) {
-    setTab(TAB_INDEX.mall, isMallEntryVisible(value, tenantIdNow(), isCustomApp))
+    setTab(TAB_INDEX.SHOP, isMallEntryVisible(value, tenantIdNow(), isCustomApp))
   }
   function syncDramaTabBarVisible(flag: boolean) {
     if (!deps.setTabBarItemVisible) return
-    setTab(TAB_INDEX.drama, flag && compareVersion(state.currentVersion, DRAMA_TAB_MIN_VERSION) >= 0)
+    setTab(TAB_INDEX.SKIT, flag && compareVersion(state.currentVersion, DRAMA_TAB_MIN_VERSION) >= 0)
   }
   const isEntertainmentSwitchOn = isSettingOn
 

@@ -82,5 +82,3 @@ export function tabBarItemsFor(record: SystemSetting | null | undefined, ctx: Ta
     mall: isMallEntryVisible(r.ENABLE_MALL, ctx.currentTenantId, ctx.isCustomApp),
   }
 }
-
-export const TAB_INDEX = { cms: 1, drama: 2, mall: 3 } as const
