@@ -11,9 +11,6 @@ import { startDevServer } from '../devserver/server'
 import { buildH5, DEMO_MEMBER } from '../tests/e2e/support/h5Build'
 import { findChromium } from '../tests/e2e/support/chromium'
 
-/** The demo member in the device store (uni's H5 storage format: texts as they are). */
-const storageValue = (v: string) => v
-
 const SECONDS = Number(process.env.FLOOD_SECONDS ?? 60)
 const RATE = Number(process.env.FLOOD_RATE ?? 100)
 const LIVE_ID = '9101'
@@ -28,7 +25,8 @@ async function main() {
   const browser = await chromium.launch({ executablePath: exe, headless: true, args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required', '--enable-precise-memory-info'] })
   try {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } })
-    const entries = Object.entries(DEMO_MEMBER).map(([k, v]) => [k, storageValue(v)])
+    // The demo member in the device store (uni's H5 storage keeps texts as they are).
+    const entries = Object.entries(DEMO_MEMBER)
     await ctx.addInitScript(`(() => {
       for (const [k, v] of ${JSON.stringify(entries)}) localStorage.setItem(k, v)
       window.__longest = 0
