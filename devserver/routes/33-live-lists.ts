@@ -5,35 +5,12 @@ import { db, nextId, type Rec } from '../core/db'
 
 /**
  * The member's live lists (to watch / ended), complaints about lives and courses, and the
- * organiser's qualification. Lives come from the `lives` collection of the live-room module; a
- * small collection of its own stands in while that one is absent.
+ * organiser's qualification. Lives come from the `lives` collection of the live-room module
+ * (loaded before this one); without it the lists are empty.
  */
 
 const COMPLAINT_MAX_LENGTH = 500
 const COMPLAINT_TYPES = new Set(['LIVE', 'COURSE', 'CAMP'])
-
-function pad(n: number) {
-  return String(n).padStart(2, '0')
-}
-
-/** Local "YYYY-MM-DD HH:mm:ss", the form the lists send. */
-export function localDateTime(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
-const HOUR = 3_600_000
-
-function fallbackLives(): Rec[] {
-  const now = Date.now()
-  return [
-    { liveId: '9101', title: '直播带你读懂财报', liveStatus: 'ACTIVE', beginTime: localDateTime(now - HOUR), enableWarmUp: false },
-    { liveId: '9102', title: '明日开讲：家庭理财入门', liveStatus: 'NOT_STARTED', beginTime: localDateTime(now + 26 * HOUR), enableWarmUp: false },
-    { liveId: '9103', title: '今晚暖场：健康饮食课', liveStatus: 'NOT_STARTED', beginTime: localDateTime(now + 2 * HOUR), enableWarmUp: true },
-    { liveId: '9104', title: '已结束的课（课后答题）', liveStatus: 'ENDED', beginTime: localDateTime(now - 30 * HOUR), answerTiming: 'AFTER_END', publishStatus: 1 },
-    { liveId: '9105', title: '已结束的课', liveStatus: 'ENDED', beginTime: localDateTime(now - 50 * HOUR) },
-  ]
-}
 
 const QUALIFICATION_PICS = ['license-1.svg', 'license-2.svg']
 
@@ -48,16 +25,12 @@ function qualificationSeed(): Rec[] {
   ]
 }
 
-function livesSource(): string {
-  return db.has('lives') ? 'lives' : 'listLives'
-}
-
 function text(v: unknown): string {
   return typeof v === 'string' ? v : v == null ? '' : String(v)
 }
 
 /** A live as the list endpoints answer it. */
-export function toListEntry(live: Rec): Rec {
+function toListEntry(live: Rec): Rec {
   const title = text(live.liveTitle) || text(live.title)
   const entry: Rec = {
     liveId: text(live.liveId),
@@ -75,8 +48,9 @@ export function toListEntry(live: Rec): Rec {
 
 function listOf(ended: boolean, keyword: unknown): Rec[] {
   const kw = text(keyword).trim().toLowerCase()
-  return db
-    .all(livesSource())
+  // The lives are the live room's records.
+  const lives = db.has('lives') ? db.all('lives') : []
+  return lives
     .map(toListEntry)
     .filter((e) => (e.liveStatus === 'ENDED') === ended)
     .filter((e) => !kw || String(e.liveTitle).toLowerCase().includes(kw))
@@ -84,7 +58,7 @@ function listOf(ended: boolean, keyword: unknown): Rec[] {
 }
 
 /** Checks a complaint body; a text for the refusal, or null when it is acceptable. */
-export function complaintProblem(body: unknown): string | null {
+function complaintProblem(body: unknown): string | null {
   if (!body || typeof body !== 'object' || Array.isArray(body)) return '参数错误'
   const b = body as Rec
   const busiID = text(b.busiID).trim()
@@ -110,7 +84,6 @@ function licenseSvg(n: number): string {
 }
 
 export function register(app: DevApp) {
-  if (!db.has('lives')) db.define('listLives', 'liveId', fallbackLives)
   db.define('complaints', 'complaintId', () => [])
   db.define('qualifications', 'tenantId', qualificationSeed)
 
