@@ -86,6 +86,13 @@ export class ApiError extends Error {
   }
 }
 
+/** The text a failed call carries: its reply's `message`, else its own; '' when neither is a text. */
+export function failureMessage(err: unknown): string {
+  const e = err as { message?: unknown; data?: { message?: unknown } } | null
+  const m = e?.data?.message ?? e?.message
+  return typeof m === 'string' ? m : ''
+}
+
 /** A failure inside the call chain, before `handleError` gives it its final form. */
 interface ChainFailure {
   message?: string

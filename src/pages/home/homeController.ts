@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { compareVersion, getClipboardContent, getNetworkType, isLogin, navigateToCourseDetail, reLogoin, showToast } from '@/utils'
 import { settings } from '@/app/settings'
+import { failureMessage } from '@/api/http'
 import { getAppVersion } from '@/platform/device'
 import { TAB_INDEX } from '@/platform/tabBar'
 import {
@@ -73,11 +74,6 @@ function remove(key: string) {
 }
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)
-}
-function messageOf(err: unknown): string {
-  const e = err as { message?: unknown; data?: { message?: unknown } } | null
-  const m = e?.data?.message ?? e?.message
-  return typeof m === 'string' ? m : ''
 }
 function isRecord(v: unknown): v is Record<string, any> {
   return !!v && typeof v === 'object' && !Array.isArray(v)
@@ -395,7 +391,7 @@ export function createHomeController(deps: HomeDeps) {
     try {
       res = await deps.api.getTenantList()
     } catch (err) {
-      toast(messageOf(err) || '获取租户列表失败', 2000)
+      toast(failureMessage(err) || '获取租户列表失败', 2000)
       return false
     }
     if (!Array.isArray(res?.data)) {
@@ -1047,7 +1043,7 @@ export function createHomeController(deps: HomeDeps) {
       if (res?.errCode === '0') state.courseData = Array.isArray(res.data) ? res.data : listOf(res.data) as HomeListRow[]
       else toast('获取课程列表失败', 2000)
     } catch (err) {
-      toast(messageOf(err) || '获取课程列表失败', 2000)
+      toast(failureMessage(err) || '获取课程列表失败', 2000)
     }
   }
 
@@ -1060,7 +1056,7 @@ export function createHomeController(deps: HomeDeps) {
         toast('获取营期数据失败', 2000)
       }
     } catch (err) {
-      toast(messageOf(err) || '获取营期数据失败', 2000)
+      toast(failureMessage(err) || '获取营期数据失败', 2000)
     }
   }
 

@@ -1,4 +1,4 @@
-import type { ApiResponse } from '@/api/http'
+import { failureMessage, type ApiResponse } from '@/api/http'
 import { showToast } from '@/utils'
 
 export interface PickerTenant {
@@ -14,12 +14,6 @@ export interface TenantPickerApi {
   switchTenant(body: { tenantId: string }): Promise<ApiResponse<unknown>>
 }
 
-function messageOf(err: unknown): string {
-  const e = err as { message?: unknown; data?: { message?: unknown } } | null
-  const m = e?.data?.message ?? e?.message
-  return typeof m === 'string' ? m : ''
-}
-
 /** The tenant switch dialog's own list and its switch request. */
 export function createTenantPicker(api: TenantPickerApi, wait: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms))) {
   const state = { tenantList: [] as PickerTenant[], switching: false }
@@ -30,7 +24,7 @@ export function createTenantPicker(api: TenantPickerApi, wait: (ms: number) => P
       if (Array.isArray(res?.data)) state.tenantList = res.data
       else showToast(String(res?.message ?? ''), 2000)
     } catch (err) {
-      showToast(messageOf(err) || '获取租户列表失败', 2000)
+      showToast(failureMessage(err) || '获取租户列表失败', 2000)
     }
     return state.tenantList
   }
