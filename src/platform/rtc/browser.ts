@@ -221,22 +221,33 @@ export class BrowserRtcEngine implements RtcEngine {
     void this.localVideo.play?.()?.catch?.(() => {})
   }
 
-  startVideoCapture() {
-    this.videoWanted = true
-    if (this.videoStream) return
+  /**
+   * Asks the browser for a capture; a stream that arrives once it is no longer wanted is stopped.
+   * False when the browser offers no capture at all.
+   */
+  private capture(constraints: MediaStreamConstraints, wanted: () => boolean, use: (stream: MediaStream) => void): boolean {
     const md = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined
-    if (!md?.getUserMedia) return
-    md.getUserMedia({ video: true, audio: false }).then(
+    if (!md?.getUserMedia) return false
+    md.getUserMedia(constraints).then(
       (stream) => {
-        if (this.destroyed || !this.videoWanted) {
+        if (this.destroyed || !wanted()) {
           stream.getTracks().forEach((t) => t.stop())
           return
         }
-        this.videoStream = stream
-        this.renderLocal()
+        use(stream)
       },
       () => {},
     )
+    return true
+  }
+
+  startVideoCapture() {
+    this.videoWanted = true
+    if (this.videoStream) return
+    this.capture({ video: true, audio: false }, () => this.videoWanted, (stream) => {
+      this.videoStream = stream
+      this.renderLocal()
+    })
   }
 
   stopVideoCapture() {
@@ -252,18 +263,10 @@ export class BrowserRtcEngine implements RtcEngine {
   startAudioCapture() {
     this.audioWanted = true
     if (this.audioStream) return
-    const md = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined
-    if (!md?.getUserMedia) return
-    md.getUserMedia({ audio: true, video: false }).then(
-      (stream) => {
-        if (this.destroyed || !this.audioWanted) {
-          stream.getTracks().forEach((t) => t.stop())
-          return
-        }
-        this.audioStream = stream
-      },
-      () => {},
-    )
+    const asked = this.capture({ audio: true, video: false }, () => this.audioWanted, (stream) => {
+      this.audioStream = stream
+    })
+    if (!asked) return
     this.send({ action: 'audio', capturing: true })
   }
 

@@ -143,3 +143,51 @@ describe('browser permissions stand-in', () => {
     expect(await browserPermissionsPort.getAppAuthorizeSetting()).toEqual({ cameraAuthorized: 'authorized', microphoneAuthorized: 'authorized' })
   })
 })
+
+describe('browser RTC engine capture', () => {
+  function withMediaDevices(getUserMedia: ((c: MediaStreamConstraints) => Promise<MediaStream>) | undefined) {
+    const had = Object.getOwnPropertyDescriptor(navigator, 'mediaDevices')
+    Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: getUserMedia ? { getUserMedia } : undefined })
+    return () => {
+      if (had) Object.defineProperty(navigator, 'mediaDevices', had)
+      else delete (navigator as any).mediaDevices
+    }
+  }
+  const fakeStream = () => {
+    const track = { stop: vi.fn() }
+    return { track, stream: { getTracks: () => [track] } as unknown as MediaStream }
+  }
+
+  it.each(['video', 'audio'] as const)('a %s stream that arrives after the capture was stopped is stopped at once', async (kind) => {
+    const { track, stream } = fakeStream()
+    let deliver!: (s: MediaStream) => void
+    const asked: MediaStreamConstraints[] = []
+    const restore = withMediaDevices((c) => { asked.push(c); return new Promise((res) => { deliver = res }) })
+    try {
+      const t = setup()
+      join(t.engine)
+      if (kind === 'video') { t.engine.startVideoCapture(); t.engine.stopVideoCapture() } else { t.engine.startAudioCapture(); t.engine.stopAudioCapture() }
+      expect(asked).toEqual([kind === 'video' ? { video: true, audio: false } : { audio: true, video: false }])
+      deliver(stream)
+      await Promise.resolve()
+      await Promise.resolve()
+      expect(track.stop).toHaveBeenCalledTimes(1)
+    } finally {
+      restore()
+    }
+  })
+
+  it('without a capture facility the audio capture tells the service nothing', () => {
+    const restore = withMediaDevices(undefined)
+    try {
+      const t = setup()
+      join(t.engine)
+      t.socket().onopen?.({} as Event)
+      const before = t.socket().sent.length
+      t.engine.startAudioCapture()
+      expect(t.socket().sent.slice(before).filter((m: any) => m.action === 'audio')).toEqual([])
+    } finally {
+      restore()
+    }
+  })
+})
