@@ -1,7 +1,7 @@
 import { buildComplaintSubmission, submitComplaint as sendComplaint } from '@/services/complaint'
 import { showToast } from '@/utils'
 import type { RoomApi } from './api'
-import { LEAVE_CONTENT } from './cohost'
+import { confirmLeaveWhileCoHosting } from './cohost'
 import type { RoomContext } from './context'
 import type { Player } from './player'
 import type { LiveBaseInfo } from './state'
@@ -26,17 +26,10 @@ export function createPageMethods(ctx: RoomContext, deps: PageMethodDeps) {
 
   function closeRoom() {
     if (s.rtcPrepared || s.useRtcLiveStream) {
-      uni.showModal({
-        title: '提示',
-        content: LEAVE_CONTENT,
-        confirmText: '离开',
-        cancelText: '取消',
-        success: (res) => {
-          if (!res.confirm) return
-          s.__rtcLeaveConfirmed = true
-          try { ctx.cohost.endRtcCoHostOnLeave() } catch { /* ignored */ }
-          uni.navigateBack({ delta: 1, fail: relaunchHome })
-        },
+      confirmLeaveWhileCoHosting(() => {
+        s.__rtcLeaveConfirmed = true
+        try { ctx.cohost.endRtcCoHostOnLeave() } catch { /* ignored */ }
+        uni.navigateBack({ delta: 1, fail: relaunchHome })
       })
       return
     }

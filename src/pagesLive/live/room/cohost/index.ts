@@ -26,6 +26,19 @@ export const PERMISSION_CONTENT = '您被邀请连麦,请先开启摄像头麦�
 export const LEAVE_CONTENT = '离开直播间将断开连麦'
 export const HANGUP_PLAY_DELAY_MS = 200
 
+/** Asks whether to leave the room and end co-hosting; `leave` runs on "离开". */
+export function confirmLeaveWhileCoHosting(leave: () => void): void {
+  uni.showModal({
+    title: '提示',
+    content: LEAVE_CONTENT,
+    confirmText: '离开',
+    cancelText: '取消',
+    success: (res) => {
+      if (res.confirm) leave()
+    },
+  })
+}
+
 /** A room message counts for this viewer only when both ids are non-empty and equal as text. */
 export function isRtcMessageForViewer(message: { userId?: unknown } | null | undefined, rtcUserId: unknown): boolean {
   const to = message?.userId === undefined || message?.userId === null ? '' : String(message.userId)
@@ -201,17 +214,10 @@ export function createCoHostPart(ctx: RoomContext): RoomPart {
       if (!v || !v.isCoHosting || v.isDestroyed || v.isDestroying) s.rtcPrepared = false
     }
     if (s.__rtcLeaveConfirmed || !isActive()) return false
-    uni.showModal({
-      title: '提示',
-      content: LEAVE_CONTENT,
-      confirmText: '离开',
-      cancelText: '取消',
-      success: (res) => {
-        if (!res.confirm) return
-        s.__rtcLeaveConfirmed = true
-        endRtcCoHostOnLeave()
-        uni.navigateBack({ delta: 1, fail: () => {} })
-      },
+    confirmLeaveWhileCoHosting(() => {
+      s.__rtcLeaveConfirmed = true
+      endRtcCoHostOnLeave()
+      uni.navigateBack({ delta: 1, fail: () => {} })
     })
     return true
   }
