@@ -1,7 +1,7 @@
 import { getSystemInfo, getWindowInfo, getPlatform, isMiniProgramBuild, isNativeApp } from '@/platform/device'
 import { getAppAuthorizeSetting } from '@/platform/permissions'
 
-export { showToast } from './toast'
+export { showToast, showLoading, hideLoading } from './toast'
 export { type UserSession, USER_SESSION_KEYS, setUserStorage, removeUserStorage, isLogin, reLogoin, logout } from './session'
 export { parseDateTime, formatDateTime, formatDateSimple, formatTime, getLocalDateTimeString, dateUtils } from './date'
 export { formatAmount, formatLocation } from './money'

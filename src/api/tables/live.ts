@@ -1,5 +1,5 @@
 import { livePrefix } from '@/api/config'
-import { seg, sharedClient, type ApiClient, type PathValue, type Rec } from './http'
+import { seg, sharedClient, type ApiClient, type ListReply, type PathValue, type Rec } from './http'
 
 /** Lives and live rooms, watch reports, room comments, check-ins, rewards, co-host refusal. */
 export const LIVE_URLS = {
@@ -34,7 +34,29 @@ export const LIVE_URLS = {
   CLAIM_ACTIVE_REWARD: `${livePrefix}/live`,
 } as const
 
+/** Status values of a live as the back end sends them. */
 export type LiveStatus = 'NOT_STARTED' | 'PENDING' | 'PREPARING' | 'ACTIVE' | 'INTERRUPTED' | 'ENDED'
+
+/** A live switch: on when true, a non-zero number or a non-empty text. */
+export type LiveSwitch = boolean | number | string
+
+/**
+ * A live as the list endpoints return it (today's lives of the home tab, the opened and closed
+ * lists); the countdown page receives one whole.
+ */
+export interface LiveListEntry {
+  liveId: string | number
+  liveTitle?: string
+  title?: string
+  coverImageUrl?: string
+  startTime?: string
+  liveStatus?: LiveStatus | (string & {})
+  /** "AFTER_END" when the live's quizzes are answered after it has ended. */
+  answerTiming?: string
+  publishStatus?: number | string
+  enableWarmUp?: LiveSwitch
+  [key: string]: unknown
+}
 
 /** Who shared the live or course the member opened (forwarded to the base-info calls). */
 export interface InvitorQuery {
@@ -137,9 +159,9 @@ export function createLiveApi(http: ApiClient = sharedClient) {
       http.post(`${LIVE_URLS.CLAIM_ACTIVE_REWARD}/${seg(liveId)}/rewards/${seg(activityId)}/claim`, {}),
     rejectCall: (liveId: PathValue) => http.post(`${LIVE_URLS.LIVE_REJECT_CALL}?liveId=${seg(liveId)}`, {}),
     getQualifications: (query: Rec = {}) => http.get<QualificationInfo>(LIVE_URLS.QUALIFICATIONS, query),
-    getLiveIndex: () => http.get(LIVE_URLS.LIVE_INDEX),
-    getOpenedLiveList: (query: { keyword?: string } = {}) => http.get(LIVE_URLS.LIVE_LIST_OPENED, query),
-    getClosedLiveList: (query: { keyword?: string } = {}) => http.get(LIVE_URLS.LIVE_LIST_CLOSED, query),
+    getLiveIndex: () => http.get<ListReply<LiveListEntry>>(LIVE_URLS.LIVE_INDEX),
+    getOpenedLiveList: (query: { keyword?: string } = {}) => http.get<LiveListEntry[]>(LIVE_URLS.LIVE_LIST_OPENED, query),
+    getClosedLiveList: (query: { keyword?: string } = {}) => http.get<LiveListEntry[]>(LIVE_URLS.LIVE_LIST_CLOSED, query),
     exportSharedMembers: (query: { liveId?: PathValue } = {}) => http.get(LIVE_URLS.EXPORT_SHARED_MEMBERS, query),
 
     getRoomList: (query: Rec = {}) => http.get(LIVE_URLS.ROOM_LIST, query),

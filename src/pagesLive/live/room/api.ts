@@ -3,7 +3,7 @@ import { livePrefix } from '@/api/config'
 import { createLiveApi } from '@/api/tables/live'
 import { createSystemServiceApi } from '@/api/tables/system'
 import { createCourseApi } from '@/api/tables/course'
-import type { ComplaintSubmission } from '@/services/complaint'
+import type { ComplaintSubmission } from '@/services/study/complaint'
 import type { LiveBaseInfo, LiveLatestData } from './state'
 
 /** The back-end calls of the room core and its page methods. */

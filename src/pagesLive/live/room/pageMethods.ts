@@ -1,4 +1,4 @@
-import { buildComplaintSubmission, submitComplaint as sendComplaint } from '@/services/complaint'
+import { buildComplaintSubmission, submitComplaint as sendComplaint } from '@/services/study/complaint'
 import { showToast } from '@/utils'
 import type { RoomApi } from './api'
 import { confirmLeaveWhileCoHosting } from './cohost'

@@ -3,7 +3,7 @@ import type { RoomApi } from './api'
 import type { RoomContext, WatchReportType } from './context'
 import { parseDateTime } from '@/utils/date'
 import { derived, type LiveRoomState } from './state'
-import { getPlatformSource as defaultSource } from '@/services/platformSource'
+import { getPlatformSource as defaultSource } from '@/services/study/platformSource'
 
 export const WATCH_INTERVAL_MS = 60_000
 export const REPORT_DEDUPE_MS = 5_000
