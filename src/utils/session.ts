@@ -1,3 +1,4 @@
+import { HOME_PAGE, LOGIN_PAGE } from '@/app/routes'
 import { getStorageText, removeStorage, setStorage } from './storage'
 
 /** The signed-in member (`UserSession`), kept in the device store one key per field. */
@@ -17,8 +18,6 @@ export const USER_SESSION_KEYS = ['token', 'nickname', 'avatarUrl', 'openId', 'm
 /** Keys removed together with the session: the current tenant and its settings. */
 export const TENANT_KEYS = ['selectedTenant', 'SYSTEM_SETTING'] as const
 
-export const LOGIN_PAGE = '/pages/appLogin/index'
-export const HOME_PAGE = '/pages/home/index'
 
 /** Writes the session keys from a sign-in record's fields of the same names. */
 export function setUserStorage(record: Partial<Record<keyof UserSession, unknown>> | null | undefined): void {

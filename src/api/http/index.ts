@@ -9,7 +9,8 @@
 import { settings } from '@/app/settings'
 import { IS_CUSTOM_APP } from '@/app/constants'
 import { getAppVersion } from '@/platform/device'
-import { removeUserStorage, reLogoin, HOME_PAGE } from '@/utils/session'
+import { HOME_PAGE } from '@/app/routes'
+import { removeUserStorage, reLogoin } from '@/utils/session'
 import { showToast } from '@/utils/toast'
 import { getStorageText } from '@/utils/storage'
 

@@ -6,7 +6,7 @@
 import { courseApi } from '@/api/tables/course'
 import { reactive } from 'vue'
 import type { ApiResponse } from '@/api/http'
-import { showToast } from '@/utils'
+import { showToast } from '@/utils/toast'
 
 /** Most characters a complaint may hold; the dialog's field stops typing there. */
 export const COMPLAINT_MAX_LENGTH = 500
@@ -82,10 +82,10 @@ export async function submitComplaint(body: ComplaintSubmission, options: Submit
   } catch {
     // Replaces whatever the client has just shown for the failure (a server message), rather
     // than waiting behind it: this is the outcome the member needs to read.
-    uni.showToast({ title: COMPLAINT_TEXTS.failure, icon: 'none' })
+    showToast(COMPLAINT_TEXTS.failure, { replace: true })
     return false
   }
-  uni.showToast({ title: COMPLAINT_TEXTS.success, icon: 'success' })
+  showToast(COMPLAINT_TEXTS.success, { icon: 'success', replace: true })
   options.close()
   return true
 }

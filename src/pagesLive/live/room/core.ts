@@ -66,7 +66,7 @@ export function createCore(ctx: RoomContext, deps: CoreDeps = {}) {
   let checkInSuccessRef: { show?: (ms: number, text: string) => void } | null = null
   function showCheckInSuccess(durationMs = 3000, text = '本次签到成功!') {
     if (checkInSuccessRef?.show) checkInSuccessRef.show(durationMs, text)
-    else uni.showToast({ title: text, icon: 'success', duration: durationMs })
+    else showToast(text, { icon: 'success', duration: durationMs })
   }
 
   function setKeepScreenOn(on: boolean) {
