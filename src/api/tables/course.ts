@@ -77,8 +77,12 @@ export interface AnswerSubmission {
   [k: string]: unknown
 }
 
-/** A complaint about a live or a course. */
+/**
+ * A complaint about a live or a course (POST "/complaint"): `busiType` "LIVE" from the live room,
+ * the course's type from the course player; `complaintContent` at most 500 characters.
+ */
 export interface ComplaintSubmission {
+  /** The live or course id. */
   busiID: PathValue
   busiType: 'COURSE' | 'CAMP' | 'ORDER' | 'LIVE'
   complaintContent: string

@@ -7,7 +7,7 @@ import type { RoomApi } from './api'
 import { confirmLeaveWhileCoHosting } from './cohost'
 import type { RoomContext } from './context'
 import type { Player } from './player'
-import type { LiveBaseInfo } from './state'
+import type { LiveBaseInfo } from '@/api/tables/live'
 
 export const WRONG_PASSWORD = '密码错误，请重新输入'
 
