@@ -266,7 +266,7 @@ export class Request {
         header: config.header,
         timeout: config.timeout,
         success: (res) => {
-          const body = res.data as any
+          const body: unknown = res.data
           const statusCode = res.statusCode
           const msg = envelopeMessage(body)
           if (statusCode === STATUS_CODE.SERVER_ERROR) {
@@ -298,10 +298,10 @@ export class Request {
           reject({ data: body, message: msg || DEFAULT_MESSAGE, statusCode, config })
         },
         fail: (err) => {
-          reject({ message: (err as any)?.errMsg ?? '', statusCode: STATUS_CODE.NETWORK_ERROR, config, originalError: err })
+          reject({ message: (err as { errMsg?: string } | null)?.errMsg ?? '', statusCode: STATUS_CODE.NETWORK_ERROR, config, originalError: err })
         },
       }
-      if (config.data !== undefined) call.data = config.data as any
+      if (config.data !== undefined) call.data = config.data as UniApp.RequestOptions['data']
       uni.request(call)
     })
   }

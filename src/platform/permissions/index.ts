@@ -87,7 +87,7 @@ const phonePort: PermissionsPort = {
   },
   openAppAuthorizeSetting() {
     return new Promise<void>((resolve) => {
-      uni.openAppAuthorizeSetting({ complete: () => resolve() } as any)
+      uni.openAppAuthorizeSetting({ complete: () => resolve() })
     })
   },
 }

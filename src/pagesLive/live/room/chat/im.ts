@@ -104,7 +104,7 @@ export function createChatPart(ctx: RoomContext, opts: { im?: () => ImClient } =
 
   /** A fresh client instance with the message callback, then sign-in and join. */
   async function connectIM() {
-    await im().init(s.chatRoomInfo?.imSdkAppId as any)
+    await im().init(s.chatRoomInfo?.imSdkAppId)
     _registerIMMessageListener(true)
     await _performIMLogin()
   }
@@ -165,7 +165,7 @@ export function createChatPart(ctx: RoomContext, opts: { im?: () => ImClient } =
         return
       }
       if (elemType === ELEM.CUSTOM) {
-        void handleCustomMessage({ ID: m.ID, from: m.from || 'system', avatar: m.avatar, nick: m.nick, payload: m.payload ?? (m as any)._elements?.[0]?.content ?? (m as any).elements?.[0]?.content })
+        void handleCustomMessage({ ID: m.ID, from: m.from || 'system', avatar: m.avatar, nick: m.nick, payload: m.payload ?? m._elements?.[0]?.content ?? m.elements?.[0]?.content })
         return
       }
       const content = _getIMTextContent(m)
