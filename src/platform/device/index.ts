@@ -51,6 +51,12 @@ export function getWindowInfo(): Record<string, any> {
   return getSystemInfo()
 }
 
+/** The window's size in px (a phone-sized 375 × 667 where the device does not say). */
+export function getWindowSize(): { width: number; height: number } {
+  const info = getWindowInfo()
+  return { width: Number(info.windowWidth) || 375, height: Number(info.windowHeight) || 667 }
+}
+
 /** The app package's version: the app information, else the system information; '' when none. */
 export function getAppVersion(): string {
   const o = activeOverride()
