@@ -9,7 +9,7 @@ describe('routes', () => {
       ...table.pages.map((p: { path: string }) => '/' + p.path),
       ...(table.subPackages ?? []).flatMap((s: { root: string; pages: Array<{ path: string }> }) => s.pages.map((p) => `/${s.root}/${p.path}`)),
     ]
-    const named = new Set<string>(Object.values(routes).filter((v): v is string => typeof v === 'string'))
+    const named = new Set((Object.values(routes) as unknown[]).filter((v): v is string => typeof v === 'string'))
     expect(paths.filter((p) => !named.has(p))).toEqual([])
   })
 
