@@ -5,6 +5,7 @@
 import { reactive } from 'vue'
 import type { LiveListEntry } from '@/api/tables/live'
 import { liveRoomUrl } from '@/app/routes'
+import { isSettingOn } from '@/services/tenant/tenantSettings'
 
 /** Without a start time the page counts down 5 h 30 min. */
 export const DEFAULT_COUNTDOWN_MS = 19_800_000
@@ -65,10 +66,6 @@ function sameLocalDate(a: number, b: number): boolean {
   const x = new Date(a)
   const y = new Date(b)
   return x.getFullYear() === y.getFullYear() && x.getMonth() === y.getMonth() && x.getDate() === y.getDate()
-}
-
-function isOn(v: unknown): boolean {
-  return v === true || v === 1 || v === '1' || v === 'true'
 }
 
 /**
@@ -173,7 +170,7 @@ export function createCountdownPage(deps: CountdownDeps) {
     onLoad(query: { roomInfo?: string } | undefined) {
       const entry = parseRoomInfo(query?.roomInfo) ?? {}
       state.liveData = entry
-      state.enableWarmUp = isOn((entry as LiveListEntry).enableWarmUp)
+      state.enableWarmUp = isSettingOn((entry as LiveListEntry).enableWarmUp)
       const startTime = (entry as LiveListEntry).startTime
       state.targetTime = typeof startTime === 'string' && startTime !== ''
         ? deps.parseDateTime(startTime)
