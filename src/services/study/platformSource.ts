@@ -1,6 +1,6 @@
 /** The platform source tag that the live room and the course player put into their watch reports. */
 import { WGT_VERSION } from '@/app/constants'
-import { isMiniProgram } from '@/utils'
+import { getAppVersion, getPlatform, isMiniProgramBuild } from '@/platform/device'
 
 export interface SourceDevice {
   /** The build runs as the WeChat mini-program edition. */
@@ -24,14 +24,7 @@ export function buildPlatformSource(device: SourceDevice, wgtVersion = WGT_VERSI
   return v ? `${kind}_${v}(${wgtVersion})` : kind
 }
 
-/** The tag for the running device. */
+/** The tag for the running device (the device facility's, so the browser build's override applies). */
 export function getPlatformSource(): string {
-  let info: Record<string, any> = {}
-  try { info = uni.getSystemInfoSync() as Record<string, any> } catch { /* unknown device */ }
-  const miniProgram = isMiniProgram()
-  return buildPlatformSource({
-    miniProgram,
-    platform: info.platform ?? info.osName,
-    appVersion: info.appVersion || '',
-  })
+  return buildPlatformSource({ miniProgram: isMiniProgramBuild(), platform: getPlatform(), appVersion: getAppVersion() })
 }

@@ -101,25 +101,6 @@ export function parseGroupLink(link: string): { type: string; code: string } | n
   return q.type === 'GROUP' && q.code ? { type: 'GROUP', code: q.code } : null
 }
 
-/** A query text from ordered pairs, keys and values URI-component-encoded; empty values are kept. */
-export function buildQuery(pairs: Array<[string, string | number | boolean]>): string {
-  return pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&')
-}
-
-/** Resolved short link, the reply of "/short-links/<code>/resolve". */
-export interface ResolvedShortLink {
-  bizType?: string
-  bizId?: string
-  targetUrl?: string
-  contentShareMode?: string
-  issuerId?: string
-  issuerName?: string
-  tenantId?: string
-  groupId?: string
-  requireJoinGroup?: boolean
-  requireRegister?: boolean
-}
-
 export type ShareKind = 'CourseShare' | 'LiveShare'
 
 export function shareKindOf(bizType: string): ShareKind | null {

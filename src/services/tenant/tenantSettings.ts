@@ -1,9 +1,16 @@
+/**
+ * The selected tenant's settings (`SystemSetting`, kept whole under "SYSTEM_SETTING") and the rules
+ * read from them that more than one subsystem applies: the switch tests, the mall entry rule and
+ * the visibility of the switchable tab-bar items.
+ */
 import { settings } from '@/app/settings'
-
-/** The tenant settings record: a flat map of setting keys to booleans, numbers or texts. */
-export type SystemSetting = Record<string, unknown>
+import type { SystemSetting } from '@/api/tables/system'
+import type { Tenant } from '@/api/tables/member'
+import { getStorageRecord, getStorageText } from '@/utils/storage'
 
 export const SYSTEM_SETTING = 'SYSTEM_SETTING'
+/** The device-store key of the selected tenant's record. */
+export const SELECTED_TENANT = 'selectedTenant'
 
 /** Strict switch test: on for true, "true", 1 and "1" only. */
 export function isSettingOn(value: unknown): boolean {
@@ -25,23 +32,20 @@ export function isSettingOnUnlessFalse(value: unknown): boolean {
   return value !== false
 }
 
-function storage(key: string): unknown {
-  try {
-    return uni.getStorageSync(key)
-  } catch {
-    return ''
-  }
-}
-
 /** The stored copy of the tenant settings; a missing or broken copy reads as an empty record. */
 export function readStoredSystemSetting(): SystemSetting {
-  const v = storage(SYSTEM_SETTING)
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as SystemSetting) : {}
+  return getStorageRecord<SystemSetting>(SYSTEM_SETTING) ?? {}
 }
 
+/** The stored `tenantId` as text ('' when none). */
 export function storedTenantId(): string {
-  const v = storage('tenantId')
-  return v === null || v === undefined ? '' : String(v)
+  return getStorageText('tenantId')
+}
+
+/** The stored selected tenant, or null when none (or a record without a tenant id) is stored. */
+export function storedSelectedTenant(): Tenant | null {
+  const t = getStorageRecord<Tenant>(SELECTED_TENANT)
+  return t && t.tenantId !== undefined ? t : null
 }
 
 /** The tenant whose custom build or id opens the mall outside a custom build. */

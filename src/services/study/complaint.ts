@@ -3,23 +3,15 @@
  * text; the page that shows it sends a `ComplaintSubmission` through `submitComplaint` and shows
  * the outcome. The live room and the course player share these rules.
  */
-import { courseApi } from '@/api/tables/course'
+import { courseApi, type ComplaintSubmission, type CourseApi } from '@/api/tables/course'
 import { reactive } from 'vue'
-import type { ApiResponse } from '@/api/http'
-import { showToast } from '@/utils'
+import { showToast } from '@/utils/toast'
 
 /** Most characters a complaint may hold; the dialog's field stops typing there. */
 export const COMPLAINT_MAX_LENGTH = 500
 
 /** "LIVE" from the live room; the course's own type from the course player. */
-export type ComplaintBusiType = 'LIVE' | 'COURSE' | 'CAMP'
-
-/** Body of POST "/complaint" under the live prefix. */
-export interface ComplaintSubmission {
-  busiID: string
-  busiType: ComplaintBusiType
-  complaintContent: string
-}
+export type ComplaintBusiType = Extract<ComplaintSubmission['busiType'], 'LIVE' | 'COURSE' | 'CAMP'>
 
 export const COMPLAINT_TEXTS = {
   empty: '请输入投诉内容',
@@ -66,7 +58,7 @@ export interface SubmitComplaintOptions {
   /** Hides the dialog; called after the success toast. */
   close: () => void
   /** The call that sends the body; the course table's `submitComplaint` unless given. */
-  send?: (body: ComplaintSubmission) => Promise<ApiResponse<unknown>>
+  send?: CourseApi['submitComplaint']
 }
 
 /**
@@ -82,10 +74,10 @@ export async function submitComplaint(body: ComplaintSubmission, options: Submit
   } catch {
     // Replaces whatever the client has just shown for the failure (a server message), rather
     // than waiting behind it: this is the outcome the member needs to read.
-    uni.showToast({ title: COMPLAINT_TEXTS.failure, icon: 'none' })
+    showToast(COMPLAINT_TEXTS.failure, { replace: true })
     return false
   }
-  uni.showToast({ title: COMPLAINT_TEXTS.success, icon: 'success' })
+  showToast(COMPLAINT_TEXTS.success, { icon: 'success', replace: true })
   options.close()
   return true
 }

@@ -1,30 +1,7 @@
 /**
- * What one row of a live or course list shows (`LiveCourseListItem`).
+ * What one row of a live or course list shows (`LiveCourseListItem`), for the home tab and the
+ * live and course lists alike.
  */
-
-/** A live as the list endpoints return it (the home tab's live rows carry the same fields). */
-export interface LiveListEntry {
-  liveId: string | number
-  liveTitle?: string
-  title?: string
-  coverImageUrl?: string
-  startTime?: string
-  liveStatus?: string
-  answerTiming?: string
-  publishStatus?: number | string
-  enableWarmUp?: boolean | number | string
-  [key: string]: unknown
-}
-
-/** A course as the course lists return it. */
-export interface CourseListEntry {
-  courseId?: string | number
-  courseTitle?: string
-  title?: string
-  coverImageUrl?: string
-  watchState?: string
-  [key: string]: unknown
-}
 
 export type ListItemType = 'live' | 'course'
 

@@ -3,6 +3,8 @@
  * made for and serves only them, so a change of tenant (by any path) or of member, and signing
  * out, make it unusable even before it expires.
  */
+import { getStorage, getStorageRecord, removeStorage, setStorage } from '@/utils/storage'
+
 export const HOME_CACHE_TTL = 300_000
 
 export const HOME_CACHE_KEYS = {
@@ -28,40 +30,21 @@ export interface CacheRead<T> {
   fresh: boolean
 }
 
-function get(key: string): unknown {
-  try {
-    return uni.getStorageSync(key)
-  } catch {
-    return ''
-  }
-}
-
 export function readHomeCache<T>(kind: HomeCacheKind, owner: CacheOwner, now: number): CacheRead<T> {
   const keys = HOME_CACHE_KEYS[kind]
-  const entry = get(keys.data) as CacheEntry<T> | ''
-  if (!entry || typeof entry !== 'object' || !Array.isArray(entry.list)) return { list: [], fresh: false }
+  const entry = getStorageRecord<CacheEntry<T>>(keys.data)
+  if (!entry || !Array.isArray(entry.list)) return { list: [], fresh: false }
   if (String(entry.tenantId ?? '') !== owner.tenantId || String(entry.memberId ?? '') !== owner.memberId) return { list: [], fresh: false }
-  const expire = Number(get(keys.expire)) || 0
+  const expire = Number(getStorage(keys.expire)) || 0
   return { list: entry.list, fresh: entry.list.length > 0 && expire > now }
 }
 
 export function writeHomeCache<T>(kind: HomeCacheKind, owner: CacheOwner, list: T[], now: number): void {
   const keys = HOME_CACHE_KEYS[kind]
-  try {
-    uni.setStorageSync(keys.data, { tenantId: owner.tenantId, memberId: owner.memberId, list })
-    uni.setStorageSync(keys.expire, now + HOME_CACHE_TTL)
-  } catch {
-    // a full store only costs the next request
-  }
+  // A full store only costs the next request.
+  if (setStorage(keys.data, { tenantId: owner.tenantId, memberId: owner.memberId, list })) setStorage(keys.expire, now + HOME_CACHE_TTL)
 }
 
 export function clearHomeCaches(): void {
-  for (const k of Object.values(HOME_CACHE_KEYS)) {
-    try {
-      uni.removeStorageSync(k.data)
-      uni.removeStorageSync(k.expire)
-    } catch {
-      // nothing to do
-    }
-  }
+  for (const k of Object.values(HOME_CACHE_KEYS)) removeStorage(k.data, k.expire)
 }

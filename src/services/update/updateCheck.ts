@@ -9,7 +9,8 @@ import {
   type RemoteInfoPayload,
   type VersionInfo,
 } from './updateDecision'
-import { isSettingTruthy, storedTenantId } from './tenantSettings'
+import { isSettingTruthy, storedTenantId } from '@/services/tenant/tenantSettings'
+import { getStorageText, removeStorage, setStorage } from '@/utils/storage'
 
 export type UpdateEvent = 'update-check-start' | 'remote-info' | 'visible-change' | 'update-installing' | 'update-check-finish'
 
@@ -87,12 +88,7 @@ export class UpdateCheck {
 
   private readPending(): string {
     if (!this.isHarmonyPackage) return ''
-    try {
-      const v = uni.getStorageSync(this.pendingKey)
-      return v === null || v === undefined ? '' : String(v)
-    } catch {
-      return ''
-    }
+    return getStorageText(this.pendingKey)
   }
 
   private packageName(): string {
@@ -171,11 +167,7 @@ export class UpdateCheck {
     })
     if (decision === 'current') {
       if (this.isHarmonyPackage && pending) {
-        try {
-          uni.removeStorageSync(this.pendingKey)
-        } catch {
-          // ignored
-        }
+        removeStorage(this.pendingKey)
       }
       this.o.emit('update-check-finish')
       if (this.o.showCheckToast()) toast('当前版本已是最新版本')
@@ -319,11 +311,7 @@ export class UpdateCheck {
     }
     s.wgtInstalled = true
     if (this.isHarmonyPackage) {
-      try {
-        uni.setStorageSync(this.pendingKey, String(this.current.version ?? s.versionInfo.version ?? ''))
-      } catch {
-        // ignored
-      }
+      setStorage(this.pendingKey, String(this.current.version ?? s.versionInfo.version ?? ''))
       s.showModal = false
       this.o.emit('visible-change', false)
     }

@@ -1,5 +1,6 @@
+/** The update manifest, the resource-package update decision and the store-version prompt. */
 import { compareVersion } from '@/utils'
-import { isSettingOn, isSettingTruthy } from './tenantSettings'
+import { isSettingOn, isSettingTruthy } from '@/services/tenant/tenantSettings'
 
 /** One entry of the update manifest's `login` / `notLogin` sections. */
 export interface VersionInfo {
@@ -193,40 +194,4 @@ export function evaluateStoreVersion(payload: RemoteInfoPayload | null | undefin
   } catch {
     return null
   }
-}
-
-/* ---------- custom-app download ---------- */
-
-export interface CustomAppRow {
-  appName: string
-  packageName: string
-  ios: { default?: string; appStore?: string }
-  android: Partial<Record<'default' | 'xiaomi' | 'honor' | 'huawei' | 'vivo' | 'oppo', string>>
-}
-
-const BRAND_RULES: Array<[string[], string]> = [
-  [['xiaomi', 'redmi'], 'xiaomi'],
-  [['honor'], 'honor'],
-  [['huawei'], 'huawei'],
-  [['oppo', 'oneplus'], 'oppo'],
-  [['vivo', 'iqoo'], 'vivo'],
-]
-
-/** Brand key of the custom-app card (first non-empty of brand, device brand, manufacturer). */
-export function customAppBrandKey(info: SystemInfoLike): string {
-  const first = [info.brand, info.deviceBrand, info.manufacturer].find((v) => v !== undefined && v !== null && String(v) !== '')
-  const t = String(first ?? '').toLowerCase()
-  for (const [words, key] of BRAND_RULES) if (words.some((w) => t.includes(w))) return key
-  return 'default'
-}
-
-/** The store link of a custom-app row for this phone, or '' when the platform has none. */
-export function customAppLink(row: CustomAppRow, info: SystemInfoLike): string {
-  const platform = String(info.platform ?? '').toLowerCase()
-  if (platform === 'ios') return row.ios?.default || row.ios?.appStore || ''
-  if (platform === 'android') {
-    const key = customAppBrandKey(info) as keyof CustomAppRow['android']
-    return row.android?.[key] || row.android?.default || ''
-  }
-  return ''
 }
