@@ -1,10 +1,11 @@
 // Drawing helpers of the picture scripts: Tabler pictograms as SVG, a few scene painters (banners,
-// empty-list pictures, cards …), and the raster step (resvg renders, @napi-rs/image compresses).
+// empty-list pictures, cards, captioned covers …), and the raster step (resvg renders,
+// @napi-rs/image encodes and compresses).
 import { createRequire } from 'node:module'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { Resvg } from '@resvg/resvg-js'
-import { Transformer, compressJpegSync, losslessCompressPngSync } from '@napi-rs/image'
+import { Transformer, losslessCompressPngSync, pngQuantizeSync } from '@napi-rs/image'
 
 const require = createRequire(import.meta.url)
 const NODES = {
@@ -170,27 +171,110 @@ export const SCENES = {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Scenes with text (demo pictures of devserver). They need a CJK font when rasterised.
+
+/** Width of a text in em: CJK and full-width characters take one em, the rest about 0.58. */
+function textEm(text) {
+  let em = 0
+  for (const ch of text) em += ch.codePointAt(0) >= 0x2e80 ? 1 : 0.58
+  return em
+}
+
+/** Breaks `text` into at most `lines` lines of `maxEm` em, the last cut with "…" when too long. */
+export function wrapText(text, maxEm, lines = 2) {
+  const out = []
+  let line = ''
+  for (const ch of text) {
+    if (textEm(line + ch) > maxEm) {
+      out.push(line)
+      line = ''
+      if (out.length === lines) break
+    }
+    line += ch
+  }
+  if (out.length < lines && line) out.push(line)
+  else if (out.length === lines && textEm(out.join('')) < textEm(text)) {
+    let last = out[lines - 1]
+    while (last && textEm(last + '…') > maxEm) last = [...last].slice(0, -1).join('')
+    out[lines - 1] = last + '…'
+  }
+  return out
+}
+
+const text = (x, y, size, content, { weight = 700, colour = '#FFFFFF', anchor = 'start', opacity = 1 } = {}) =>
+  `<text x="${x}" y="${y}" font-size="${size}" font-weight="${weight}" fill="${colour}" text-anchor="${anchor}"${opacity < 1 ? ` fill-opacity="${opacity}"` : ''}>${esc(content)}</text>`
+
+Object.assign(SCENES, {
+  /**
+   * A cover or banner: diagonal gradient, soft circles, the topic's pictogram at the right, a small
+   * label at the top left and the caption (up to two lines) at the bottom left.
+   */
+  caption(w, h, { from, to, icon, caption, label = '' }) {
+    const pad = Math.round(h * 0.09)
+    const big = Math.min(h * 0.5, w * 0.3)
+    const fs = Math.round(Math.min(h * 0.13, w * 0.075))
+    const lines = wrapText(caption, (w - 2 * pad) / fs)
+    const labelFs = Math.round(fs * 0.5)
+    let body = `<rect width="${w}" height="${h}" fill="url(#bg)"/>` +
+      bubbles(w, h, '#FFFFFF', [[0.9, 0.1, 0.45, 0.1], [0.05, 1, 0.35, 0.08]]) +
+      glyph(icon, { colour: '#FFFFFF', x: w - pad - big, y: pad * 0.8, size: big, stroke: 1.5, opacity: 0.9 })
+    if (label) {
+      const lw = textEm(label) * labelFs + labelFs * 1.4
+      body += `<rect x="${pad}" y="${pad}" width="${lw}" height="${labelFs * 1.8}" rx="${labelFs * 0.9}" fill="#000000" fill-opacity="0.22"/>` +
+        text(pad + labelFs * 0.7, pad + labelFs * 1.27, labelFs, label, { weight: 400 })
+    }
+    lines.forEach((line, i) => {
+      body += text(pad, h - pad - (lines.length - 1 - i) * fs * 1.3, fs, line)
+    })
+    return svgDoc(w, h, body, `<linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`)
+  },
+
+  /** An avatar: gradient square with one character (the person's surname) in the middle. */
+  avatar(w, h, { from, to, letter }) {
+    const fs = Math.round(h * 0.46)
+    const body = `<rect width="${w}" height="${h}" fill="url(#bg)"/>` + text(w / 2, h / 2 + fs * 0.36, fs, letter, { anchor: 'middle', weight: 400 })
+    return svgDoc(w, h, body, `<linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`)
+  },
+
+  /** A licence: framed paper with its title, the holder's name, text lines and a red seal. */
+  licenceDoc(w, h, { title, holder, copy }) {
+    const m = w * 0.05
+    const fs = Math.round(w * 0.1)
+    const small = Math.round(w * 0.042)
+    const line = (y, len) => `<rect x="${w * 0.14}" y="${y * h}" width="${len * w}" height="${h * 0.022}" rx="${h * 0.011}" fill="#E4DCC8"/>`
+    const body = `<rect width="${w}" height="${h}" fill="#FFFDF6"/>` +
+      `<rect x="${m}" y="${m}" width="${w - 2 * m}" height="${h - 2 * m}" fill="none" stroke="#D9B66A" stroke-width="${w * 0.018}"/>` +
+      `<rect x="${m * 1.7}" y="${m * 1.7}" width="${w - 3.4 * m}" height="${h - 3.4 * m}" fill="none" stroke="#D9B66A" stroke-width="${w * 0.005}"/>` +
+      glyph('building', { colour: '#C0392B', x: w / 2 - w * 0.07, y: h * 0.08, size: w * 0.14, stroke: 1.6 }) +
+      text(w / 2, h * 0.27, fs, title, { anchor: 'middle', colour: '#A0522D' }) +
+      text(w / 2, h * 0.34, small, copy, { anchor: 'middle', colour: '#8C7A5B', weight: 400 }) +
+      text(w * 0.14, h * 0.45, small, holder, { colour: '#5A4A32', weight: 400 }) +
+      line(0.5, 0.72) + line(0.56, 0.6) + line(0.62, 0.66) + line(0.68, 0.5) +
+      `<circle cx="${w * 0.7}" cy="${h * 0.82}" r="${w * 0.13}" fill="none" stroke="#D9363E" stroke-opacity="0.8" stroke-width="${w * 0.014}"/>` +
+      glyph('star:filled', { colour: '#D9363E', x: w * 0.7 - w * 0.05, y: h * 0.82 - w * 0.05, size: w * 0.1, opacity: 0.8 })
+    return svgDoc(w, h, body)
+  },
+})
+
+// ---------------------------------------------------------------------------------------------
 // Raster step.
 
 /**
- * Renders an SVG document. PNGs are recompressed losslessly (oxipng); JPEGs are encoded at the
- * given quality. `font` names font files for pictures with text (none for icons).
+ * Renders an SVG document. PNGs go through a palette (at most 256 colours, which an icon's
+ * anti-aliased edges never exceed) and a lossless recompression; JPEGs are encoded at `quality`.
+ * `font` names font files for pictures with text (none for icons).
  */
-export function rasterise(svg, { format = 'png', quality = 82, font } = {}) {
+export function rasterise(svg, { format = 'png', quality = 65, font } = {}) {
   const resvg = new Resvg(svg, {
     font: font
       ? { fontFiles: font.files, loadSystemFonts: false, defaultFontFamily: font.family }
       : { loadSystemFonts: false },
-    shapeRendering: 2,
-    textRendering: 1,
-    imageRendering: 0,
   })
   const image = resvg.render()
-  if (format === 'jpg') {
-    const raw = Transformer.fromRgbaPixels(image.pixels, image.width, image.height).jpegSync(100)
-    return compressJpegSync(raw, { quality, optimizeScans: true })
-  }
-  return losslessCompressPngSync(image.asPng(), { force: false })
+  if (format === 'jpg') return Transformer.fromRgbaPixels(image.pixels, image.width, image.height).jpegSync(quality)
+  const png = image.asPng()
+  const palette = pngQuantizeSync(png, { minQuality: 85, maxQuality: 100, speed: 1 })
+  return losslessCompressPngSync(palette.length < png.length ? palette : png)
 }
 
 /** Writes `data` to `file` unless the file already holds exactly these bytes. */
