@@ -13,8 +13,8 @@ const TEAL = ['#0FA5B5', '#4DD4C6']
 const RED = ['#E8402F', '#FF8A65']
 const NAVY = ['#2F3A8F', '#5C6BC0']
 
-const banner = (caption, [from, to], icon) => scene('caption', { caption, from, to, icon })
-const cover = (caption, [from, to], icon, label) => scene('caption', { caption, from, to, icon, label })
+const captioned = (caption, [from, to], icon) => scene('caption', { caption, from, to, icon })
+const banner = (caption, [from, to], icon) => scene('caption', { caption, from, to, icon, lift: 0.1 })
 const avatar = (letter, [from, to]) => scene('avatar', { letter, from, to })
 
 // Banners fill the home carousel (702 × 380 rpx, 1 px per rpx); covers show at 260 × 160 rpx in
@@ -26,25 +26,25 @@ export const DEMO_PICTURES = [
   ['banner-b4.jpg', 702, 380, banner('专栏推荐', BLUE, 'article')],
   ['banner-b5.jpg', 702, 380, banner('专栏精选', PURPLE, 'bookmarks')],
 
-  ['article-a101.jpg', 432, 243, cover('学院简介', BLUE, 'school', '关于我们')],
-  ['article-a103.jpg', 432, 243, cover('学员风采', TEAL, 'users', '关于我们')],
-  ['article-a301.jpg', 432, 243, cover('商城学院：关于我们', PINK, 'building-store', '关于我们')],
+  ['article-a101.jpg', 432, 243, captioned('学院简介', BLUE, 'school')],
+  ['article-a103.jpg', 432, 243, captioned('学员风采', TEAL, 'users')],
+  ['article-a301.jpg', 432, 243, captioned('商城学院：关于我们', PINK, 'building-store')],
 
-  ['course-c201.jpg', 432, 243, cover('理财第一课：记账的习惯', GREEN, 'calculator', '课程')],
-  ['course-c202.jpg', 432, 243, cover('理财第二课：预算与储蓄', TEAL, 'pig-money', '课程')],
-  ['course-c301.jpg', 432, 243, cover('选品入门', ORANGE, 'shopping-bag', '课程')],
-  ['course-cc1.jpg', 432, 243, cover('晨读：第一天', PURPLE, 'book', '训练营')],
-  ['course-cc2.jpg', 432, 243, cover('晨读：第二天', PURPLE, 'book-2', '训练营')],
+  ['course-c201.jpg', 432, 243, captioned('理财第一课：记账的习惯', GREEN, 'calculator')],
+  ['course-c202.jpg', 432, 243, captioned('理财第二课：预算与储蓄', TEAL, 'pig-money')],
+  ['course-c301.jpg', 432, 243, captioned('选品入门', ORANGE, 'shopping-bag')],
+  ['course-cc1.jpg', 432, 243, captioned('晨读：第一天', PURPLE, 'book')],
+  ['course-cc2.jpg', 432, 243, captioned('晨读：第二天', PURPLE, 'book-2')],
 
-  ['live-9101.jpg', 432, 243, cover('直播带你读懂财报', BLUE, 'report-money', '直播')],
-  ['live-9102.jpg', 432, 243, cover('明日开讲：家庭理财入门', GREEN, 'pig-money', '直播')],
-  ['live-9103.jpg', 432, 243, cover('今晚暖场：健康饮食课', ORANGE, 'salad', '直播')],
-  ['live-9104.jpg', 432, 243, cover('已结束的课（课后答题）', NAVY, 'list-check', '直播')],
-  ['live-9106.jpg', 432, 243, cover('竖屏直播：晨间瑜伽', PINK, 'yoga', '直播')],
-  ['live-9107.jpg', 432, 243, cover('连麦直播：答疑时间', TEAL, 'message-question', '直播')],
-  ['live-9108.jpg', 432, 243, cover('流量不足的直播', RED, 'chart-line', '直播')],
-  ['live-9109.jpg', 432, 243, cover('加密直播：会员专享', PURPLE, 'lock', '直播')],
-  ['live-9301.jpg', 432, 243, cover('商城学院：开店实战直播', PINK, 'building-store', '直播')],
+  ['live-9101.jpg', 432, 243, captioned('直播带你读懂财报', BLUE, 'report-money')],
+  ['live-9102.jpg', 432, 243, captioned('明日开讲：家庭理财入门', GREEN, 'pig-money')],
+  ['live-9103.jpg', 432, 243, captioned('今晚暖场：健康饮食课', ORANGE, 'salad')],
+  ['live-9104.jpg', 432, 243, captioned('已结束的课（课后答题）', NAVY, 'list-check')],
+  ['live-9106.jpg', 432, 243, captioned('竖屏直播：晨间瑜伽', PINK, 'yoga')],
+  ['live-9107.jpg', 432, 243, captioned('连麦直播：答疑时间', TEAL, 'message-question')],
+  ['live-9108.jpg', 432, 243, captioned('流量不足的直播', RED, 'chart-line')],
+  ['live-9109.jpg', 432, 243, captioned('加密直播：会员专享', PURPLE, 'lock')],
+  ['live-9301.jpg', 432, 243, captioned('商城学院：开店实战直播', PINK, 'building-store')],
 
   ['avatar-10001.jpg', 160, 160, avatar('林', BLUE)],
   ['avatar-10002.jpg', 160, 160, avatar('王', ORANGE)],

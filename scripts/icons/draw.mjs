@@ -206,25 +206,20 @@ const text = (x, y, size, content, { weight = 700, colour = '#FFFFFF', anchor = 
 
 Object.assign(SCENES, {
   /**
-   * A cover or banner: diagonal gradient, soft circles, the topic's pictogram at the right, a small
-   * label at the top left and the caption (up to two lines) at the bottom left.
+   * A cover or banner: diagonal gradient, soft circles, the topic's pictogram at the top right and
+   * the caption (up to two lines) at the bottom left, clear of the state chips lists lay on top;
+   * `lift` (a share of the height) raises it above a carousel's dots.
    */
-  caption(w, h, { from, to, icon, caption, label = '' }) {
+  caption(w, h, { from, to, icon, caption, lift = 0 }) {
     const pad = Math.round(h * 0.09)
     const big = Math.min(h * 0.5, w * 0.3)
     const fs = Math.round(Math.min(h * 0.13, w * 0.075))
     const lines = wrapText(caption, (w - 2 * pad) / fs)
-    const labelFs = Math.round(fs * 0.5)
     let body = `<rect width="${w}" height="${h}" fill="url(#bg)"/>` +
       bubbles(w, h, '#FFFFFF', [[0.9, 0.1, 0.45, 0.1], [0.05, 1, 0.35, 0.08]]) +
       glyph(icon, { colour: '#FFFFFF', x: w - pad - big, y: pad * 0.8, size: big, stroke: 1.5, opacity: 0.9 })
-    if (label) {
-      const lw = textEm(label) * labelFs + labelFs * 1.4
-      body += `<rect x="${pad}" y="${pad}" width="${lw}" height="${labelFs * 1.8}" rx="${labelFs * 0.9}" fill="#000000" fill-opacity="0.22"/>` +
-        text(pad + labelFs * 0.7, pad + labelFs * 1.27, labelFs, label, { weight: 400 })
-    }
     lines.forEach((line, i) => {
-      body += text(pad, h - pad - (lines.length - 1 - i) * fs * 1.3, fs, line)
+      body += text(pad, h - pad - lift * h - (lines.length - 1 - i) * fs * 1.3, fs, line)
     })
     return svgDoc(w, h, body, `<linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`)
   },
