@@ -55,6 +55,8 @@ const TRANSFER_AUTHS: Rec[] = [
 ]
 
 db.define('accountProfiles', 'memberId', () => PROFILES.map((p) => ({ ...p })))
+// A second demo sign-in: 学员小王 has no WeChat bound, so the binding can be tried.
+db.extend('sessions', () => [{ token: 'demo-token-10002', memberId: '10002' }])
 db.define('wallets', 'memberId', () => WALLETS.map((w) => ({ ...w })))
 db.define('wechatBindings', 'memberId', () => BINDINGS.map((b) => ({ ...b })))
 db.define('transferAuths', 'memberId', () => TRANSFER_AUTHS.map((t) => ({ ...t })))
@@ -81,8 +83,21 @@ function icpPage() {
 <body style="font:15px/1.7 sans-serif;padding:16px"><h2>备案信息查询</h2><p>本页为开发服务器提供的示例页面，代替工信部备案查询网站。</p></body></html>`
 }
 
+/**
+ * The mall tenant lets members leave it. The switch is set to the text "false", which counts as on
+ * for this key; it is laid over the home routes' seed at start and after every reset.
+ */
+function allowLeavingMallTenant() {
+  const row = db.get('tenantSettings', '30000')
+  if (row?.settings) row.settings.IS_OPEN_MEMBER_LOGOUT = 'false'
+}
+
 export function register(app: DevApp) {
-  app.onReset(() => usedBindCodes.clear())
+  allowLeavingMallTenant()
+  app.onReset(() => {
+    usedBindCodes.clear()
+    allowLeavingMallTenant()
+  })
 
   /* member header and wallet */
   app.get(`${LIVE}/sys/member/baseInfo`, (ctx) => {

@@ -11,12 +11,15 @@ export const FONT_SCALES = [
   { scale: 1.2, label: '大' },
 ] as const
 
+/** Differences closer than this count as equal (0.9 and 1.1 are ties, whatever the doubles say). */
+const TIE = 1e-9
+
 /** The nearest of 0.8, 1 and 1.2 by absolute difference; on a tie the earlier one. */
 export function snapScale(value: unknown): number {
   const v = Number(value)
   if (!Number.isFinite(v)) return 1
   let best: number = FONT_SCALES[0].scale
-  for (const { scale } of FONT_SCALES) if (Math.abs(v - scale) < Math.abs(v - best)) best = scale
+  for (const { scale } of FONT_SCALES) if (Math.abs(v - scale) < Math.abs(v - best) - TIE) best = scale
   return best
 }
 
