@@ -29,7 +29,7 @@ describe('devserver account routes', () => {
     expect((await get(`${L}/sys/member/wechatOpenId`, w)).errCode).not.toBe('0')
     expect((await post(`${L}/sys/member/weChat/bind`, { code: 'bogus' }, w)).errCode).not.toBe('0')
     const bound = await post(`${L}/sys/member/weChat/bind`, { code: 'wx-abc' }, w)
-    expect(bound.data).toEqual({ nickname: '微信用户0002', avatarUrl: '/media/demo/avatar-10003.jpg' })
+    expect(bound.data).toEqual({ nickname: '微信用户0002', avatarUrl: '/media/demo/avatar-wechat.jpg' })
     expect((await get(`${L}/sys/member/weChat/bind/status`, w)).data).toBe(true)
     expect((await post(`${L}/sys/member/weChat/bind`, { code: 'wx-abc' }, w)).errCode).not.toBe('0')
     expect((await post(`${L}/sys/member/weChat/bind`, { code: 'wx-def' }, w)).message).toBe('该账号已绑定微信')

@@ -142,7 +142,7 @@ export function register(app: DevApp) {
     const binding = db.put('wechatBindings', {
       memberId,
       nickname: `微信用户${memberId.slice(-4)}`,
-      avatarUrl: demoPicture('avatar-10003.jpg'),
+      avatarUrl: demoPicture('avatar-wechat.jpg'),
       openId: `o-bound-${memberId}`,
     })
     return ok({ nickname: binding.nickname, avatarUrl: binding.avatarUrl })

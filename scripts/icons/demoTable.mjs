@@ -52,6 +52,8 @@ export const DEMO_PICTURES = [
   ['avatar-10001.jpg', 160, 160, avatar('林', BLUE)],
   ['avatar-10002.jpg', 160, 160, avatar('王', ORANGE)],
   ['avatar-10003.jpg', 160, 160, avatar('张', GREEN)],
+  // The WeChat account a member binds through the WeChat stand-in.
+  ['avatar-wechat.jpg', 160, 160, avatar('微', TEAL)],
 
   ['licence-1.png', 474, 645, scene('licenceDoc', { title: '营业执照', copy: '副本 1', holder: '塔沃教育科技有限公司' })],
   ['licence-2.png', 474, 645, scene('licenceDoc', { title: '营业执照', copy: '副本 2', holder: '塔沃教育科技有限公司' })],
