@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { customAppBrandKey, customAppLink } from '@/services/update/customApp'
 import {
   decideUpdate,
   evaluateStoreVersion,
@@ -103,24 +102,5 @@ describe('store-version prompt', () => {
     expect(getAndroidAppUpdateKey({ brand: '荣耀' })).toBe('honor')
     expect(getAndroidAppUpdateKey({ brand: 'Xiaomi', model: 'honor-like' })).toBe('xiaomi')
     expect(getAndroidAppUpdateKey({})).toBe('')
-  })
-})
-
-describe('custom-app links', () => {
-  const row = { appName: 'A', packageName: 'p', ios: { appStore: 'ios-alt' }, android: { default: 'market://details?id=p', honor: 'honormarket://x' } }
-  it.each([
-    [{ platform: 'ios' }, 'ios-alt'],
-    [{ platform: 'android', brand: 'HONOR' }, 'honormarket://x'],
-    [{ platform: 'android', brand: 'Pixel' }, 'market://details?id=p'],
-    [{ platform: 'android', manufacturer: 'Xiaomi' }, 'market://details?id=p'],
-    [{ platform: 'web' }, ''],
-  ])('%j → %s', (info, link) => {
-    expect(customAppLink(row, info)).toBe(link)
-  })
-  it('brand key takes the first non-empty of brand, device brand, manufacturer', () => {
-    expect(customAppBrandKey({ brand: '', deviceBrand: 'Redmi', manufacturer: 'vivo' })).toBe('xiaomi')
-    expect(customAppBrandKey({ manufacturer: 'iQOO' })).toBe('vivo')
-    expect(customAppBrandKey({ brand: 'OnePlus' })).toBe('oppo')
-    expect(customAppBrandKey({})).toBe('default')
   })
 })

@@ -1,45 +1,30 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeUni, type FakeUni } from '../support/fakeUni'
-import { createTenantPicker } from '@/services/tenant/tenantPicker'
-import { CUSTOM_APP_DOWNLOAD_MARKET_MAP, handleCustomAppDownload } from '@/services/update/customApp'
+import { installFakeUni, type FakeUni } from '../../support/fakeUni'
+import { expectQueuedToast } from '../../support/toasts'
+import { CUSTOM_APP_DOWNLOAD_MARKET_MAP, customAppBrandKey, customAppLink, handleCustomAppDownload } from '@/services/update/customApp'
 import type { AppRuntime } from '@/platform/appRuntime'
-import { ok } from './support'
 import { TOAST_DURATION, TOAST_GAP } from '@/utils/toast'
 
 let fake: FakeUni
 beforeEach(() => { fake = installFakeUni() })
 const toasts = () => fake.called('showToast').map((o) => o.title)
 
-describe('tenant switch dialog', () => {
-  const list = [{ tenantId: '1', isSelected: 1 }, { tenantId: '2', isSelected: 0 }]
-  it('ignores the selected tenant; switches another after 1500 ms', async () => {
-    const waits: number[] = []
-    const api = { getTenantList: vi.fn(() => ok(list)), switchTenant: vi.fn(() => ok(null)) }
-    const p = createTenantPicker(api as any, async (ms) => { waits.push(ms) })
-    expect(await p.handleTenantSelect(list[0])).toBeNull()
-    expect(api.switchTenant).not.toHaveBeenCalled()
-    expect(await p.handleTenantSelect(list[1])).toBe(list[1])
-    expect(api.switchTenant).toHaveBeenCalledWith({ tenantId: '2' })
-    expect(waits).toEqual([1500])
-    expect(fake.called('showLoading').map((o) => o.title)).toEqual(['切换中...', '切换中'])
-  })
-
+describe('custom-app links', () => {
+  const row = { appName: 'A', packageName: 'p', ios: { appStore: 'ios-alt' }, android: { default: 'market://details?id=p', honor: 'honormarket://x' } }
   it.each([
-    ['a refusal with a message', Object.assign(new Error('x'), { data: { errCode: '1', message: '不可切换' } }), '不可切换'],
-    ['a refusal without a message', Object.assign(new Error('x'), { data: { errCode: '1', message: '' } }), '切换失败'],
-    ['a network failure', Object.assign(new Error('无法连接到网络，请检查网络设置'), { statusCode: -1 }), '网络错误，请稍后重试'],
-  ])('%s', async (_n, err, msg) => {
-    const api = { getTenantList: vi.fn(() => ok(list)), switchTenant: vi.fn(() => Promise.reject(err)) }
-    const p = createTenantPicker(api as any, async () => {})
-    expect(await p.handleTenantSelect(list[1])).toBeNull()
-    expect(toasts()).toEqual([msg])
+    [{ platform: 'ios' }, 'ios-alt'],
+    [{ platform: 'android', brand: 'HONOR' }, 'honormarket://x'],
+    [{ platform: 'android', brand: 'Pixel' }, 'market://details?id=p'],
+    [{ platform: 'android', manufacturer: 'Xiaomi' }, 'market://details?id=p'],
+    [{ platform: 'web' }, ''],
+  ])('%j → %s', (info, link) => {
+    expect(customAppLink(row, info)).toBe(link)
   })
-
-  it('a list load failure keeps the old list and says so', async () => {
-    const api = { getTenantList: vi.fn(() => Promise.reject(new Error(''))), switchTenant: vi.fn() }
-    const p = createTenantPicker(api as any)
-    expect(await p.loadTenantList()).toEqual([])
-    expect(toasts()).toEqual(['获取租户列表失败'])
+  it('brand key takes the first non-empty of brand, device brand, manufacturer', () => {
+    expect(customAppBrandKey({ brand: '', deviceBrand: 'Redmi', manufacturer: 'vivo' })).toBe('xiaomi')
+    expect(customAppBrandKey({ manufacturer: 'iQOO' })).toBe('vivo')
+    expect(customAppBrandKey({ brand: 'OnePlus' })).toBe('oppo')
+    expect(customAppBrandKey({})).toBe('default')
   })
 })
 
@@ -88,6 +73,16 @@ describe('custom-app download', () => {
     expect(toasts()).toEqual(['打开应用失败，正为您前往应用市场'])
     vi.advanceTimersByTime(TOAST_DURATION + TOAST_GAP)
     expect(toasts()).toEqual(['打开应用失败，正为您前往应用市场', '应用市场打开失败'])
+    vi.useRealTimers()
+  })
+})
+
+describe('custom-app toasts wait for the toast on screen', () => {
+  const rt = (over: Partial<AppRuntime> = {}) => ({ openURL: vi.fn(async () => {}), installedPackages: () => [], launchPackage: () => false, openOwnMarketPage: () => 'ok', ...over }) as unknown as AppRuntime
+
+  it('branded-app download without a stored tenant', async () => {
+    vi.useFakeTimers()
+    await expectQueuedToast(fake, () => handleCustomAppDownload({ tenantId: '', runtime: rt(), systemInfo: { platform: 'android' }, installed: [] }), '未获取到 tenantId')
     vi.useRealTimers()
   })
 })

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeUni, type FakeUni } from '../support/fakeUni'
+import { installFakeUni, type FakeUni } from '../../support/fakeUni'
 import { UpdateCheck, initialUpdateCheckState, type UpdateEvent } from '@/services/update/updateCheck'
 import type { AppRuntime, DownloadCallbacks } from '@/platform/appRuntime'
-import { flush } from './support'
+import { flush } from '../../support/async'
 import { TOAST_GAP } from '@/utils/toast'
 
 let fake: FakeUni
