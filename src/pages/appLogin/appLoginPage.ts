@@ -27,7 +27,7 @@ export type ChoosableEnvironment = Extract<ApiEnvironment, 'dev' | 'prod'>
 type Reply = Promise<ApiResponse<any>>
 
 /** What the page needs from outside; the page wires the app's own, tests pass fakes. */
-export interface LoginPageDeps {
+export interface AppLoginPageDeps {
   api: {
     weChatAppLogin(body: { code: string }): Reply
     getVerifyCode(body: { phone: string }): Reply
@@ -81,7 +81,7 @@ export function generateRandomString(
   return out
 }
 
-export function createLoginPage(deps: LoginPageDeps) {
+export function createAppLoginPage(deps: AppLoginPageDeps) {
   const now = deps.now ?? (() => Date.now())
   const state = reactive({
     loginType: 'wechat' as LoginType,
@@ -446,4 +446,4 @@ export function createLoginPage(deps: LoginPageDeps) {
   }
 }
 
-export type LoginPage = ReturnType<typeof createLoginPage>
+export type AppLoginPage = ReturnType<typeof createAppLoginPage>

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeUni, type FakeUni } from '../support/fakeUni'
+import { installFakeUni, type FakeUni } from '../../support/fakeUni'
 import {
-  createLoginPage,
+  createAppLoginPage,
   generateRandomString,
   WX_MINI_PROGRAM_LOGIN_CODE,
-} from '@/pages/appLogin/loginPage'
+} from '@/pages/appLogin/appLoginPage'
 import { TEMP_LOGIN_BACK_HOME } from '@/services/signIn/signInSkip'
-import { apiError, fakeLoginDeps, fakeWeChat, flush, MEMBER, reply, toasts, uniToasts } from './fakes'
+import { apiError, fakeLoginDeps, fakeWeChat, flush, MEMBER, reply, toasts, uniToasts } from '../../support/signInFakes'
 
 let fake: FakeUni
 beforeEach(() => {
@@ -27,7 +27,7 @@ describe('text-message code and its countdown', () => {
   it('counts 60 s down once per second, shows the resend text and stops at 0', async () => {
     vi.useFakeTimers()
     const deps = fakeLoginDeps()
-    const page = createLoginPage(deps)
+    const page = createAppLoginPage(deps)
     page.state.phone = '13800000001'
     await page.handleSendVerificationCode()
     expect(deps.api.getVerifyCode).toHaveBeenCalledWith({ phone: '13800000001' })
@@ -47,7 +47,7 @@ describe('text-message code and its countdown', () => {
 
   it('restarting the countdown replaces the running timer instead of counting twice as fast', () => {
     vi.useFakeTimers()
-    const page = createLoginPage(fakeLoginDeps())
+    const page = createAppLoginPage(fakeLoginDeps())
     page.startCountdown()
     vi.advanceTimersByTime(10_000)
     page.startCountdown()
@@ -58,7 +58,7 @@ describe('text-message code and its countdown', () => {
 
   it('unloading the page cancels the countdown', () => {
     vi.useFakeTimers()
-    const page = createLoginPage(fakeLoginDeps())
+    const page = createAppLoginPage(fakeLoginDeps())
     page.startCountdown()
     page.onUnload()
     expect(vi.getTimerCount()).toBe(0)
@@ -67,7 +67,7 @@ describe('text-message code and its countdown', () => {
   it('a failed request shows its message (or the fixed text) and starts no countdown', async () => {
     const deps = fakeLoginDeps()
     deps.api.getVerifyCode.mockRejectedValueOnce(apiError('发送太频繁')).mockRejectedValueOnce({})
-    const page = createLoginPage(deps)
+    const page = createAppLoginPage(deps)
     page.state.phone = '13800000001'
     await page.handleSendVerificationCode()
     await page.handleSendVerificationCode()
@@ -87,7 +87,7 @@ describe('phone number check', () => {
     [' 13800000001', '请输入正确的手机号'],
   ])('%j is refused with %s and nothing is sent', async (phone, text) => {
     const deps = fakeLoginDeps()
-    const page = createLoginPage(deps)
+    const page = createAppLoginPage(deps)
     page.state.phone = phone
     await page.handleSendVerificationCode()
     expect(toasts(deps)).toEqual([text])
@@ -96,7 +96,7 @@ describe('phone number check', () => {
 
   it.each(['13000000000', '15912345678', '19999999999'])('%s is accepted', async (phone) => {
     const deps = fakeLoginDeps()
-    const page = createLoginPage(deps)
+    const page = createAppLoginPage(deps)
     page.state.phone = phone
     await page.handleSendVerificationCode()
     expect(deps.api.getVerifyCode).toHaveBeenCalledWith({ phone })
@@ -106,7 +106,7 @@ describe('phone number check', () => {
 describe('phone sign-in', () => {
   function ready(over = {}) {
     const deps = fakeLoginDeps(over)
-    const page = createLoginPage(deps)
+    const page = createAppLoginPage(deps)
     page.state.loginType = 'phone'
     page.state.agree = true
     page.state.phone = '13800000001'
@@ -191,7 +191,7 @@ describe('phone sign-in', () => {
 describe('WeChat sign-in', () => {
   function ready(wechatOver = {}) {
     const deps = fakeLoginDeps({ wechat: fakeWeChat(wechatOver) })
-    const page = createLoginPage(deps)
+    const page = createAppLoginPage(deps)
     page.state.agree = true
     return { deps, page }
   }
@@ -282,7 +282,7 @@ describe('mini-program hand-off and code sign-in', () => {
   it('a successful launch stores a fresh 12-character code; the next show signs in with it', async () => {
     vi.useFakeTimers()
     const deps = fakeLoginDeps()
-    const page = createLoginPage(deps)
+    const page = createAppLoginPage(deps)
     page.onShow()
     await flush()
     expect(page.state.wxAPPOriginId).toBe('gh_x')
@@ -309,7 +309,7 @@ describe('mini-program hand-off and code sign-in', () => {
 
   it('a failed launch leaves no code and the dialog open', async () => {
     const deps = fakeLoginDeps({ wechat: fakeWeChat({ launchMiniProgram: async () => { throw { errMsg: 'no' } } }) })
-    const page = createLoginPage(deps)
+    const page = createAppLoginPage(deps)
     await page.getLoginMiniAppId()
     page.state.showMiniProgramModal = true
     fake.storage.set(WX_MINI_PROGRAM_LOGIN_CODE, 'OLDCODE00000')
@@ -320,7 +320,7 @@ describe('mini-program hand-off and code sign-in', () => {
 
   it('without a cryptographic random source no mini program is launched and no code is stored', async () => {
     const deps = fakeLoginDeps({ randomBytes: () => { throw new Error('no cryptographic random source') } })
-    const page = createLoginPage(deps)
+    const page = createAppLoginPage(deps)
     await page.getLoginMiniAppId()
     page.state.showMiniProgramModal = true
     await page.handleJumpWxMiniprogram()
@@ -332,7 +332,7 @@ describe('mini-program hand-off and code sign-in', () => {
   it('without the mini program\'s id (its lookup failed) the hand-off launches nothing and stores no code', async () => {
     const deps = fakeLoginDeps()
     deps.api.getLoginMiniAppId.mockRejectedValueOnce(apiError('x'))
-    const page = createLoginPage(deps)
+    const page = createAppLoginPage(deps)
     await page.getLoginMiniAppId()
     page.state.showMiniProgramModal = true
     fake.storage.set(WX_MINI_PROGRAM_LOGIN_CODE, 'OLDCODE00000')
@@ -345,7 +345,7 @@ describe('mini-program hand-off and code sign-in', () => {
   it('a failed code sign-in keeps the code for the next show', async () => {
     const deps = fakeLoginDeps()
     deps.api.codeLogin.mockRejectedValueOnce(apiError('登录码无效或已过期')).mockRejectedValueOnce({})
-    const page = createLoginPage(deps)
+    const page = createAppLoginPage(deps)
     fake.storage.set(WX_MINI_PROGRAM_LOGIN_CODE, 'ABCDEFabcdef')
     await page.handleAppWechatCodeLogin('ABCDEFabcdef')
     await page.handleAppWechatCodeLogin('ABCDEFabcdef')
@@ -357,7 +357,7 @@ describe('mini-program hand-off and code sign-in', () => {
   it('a reply without token stores nothing and drops the code', async () => {
     const deps = fakeLoginDeps()
     deps.api.codeLogin.mockResolvedValueOnce(reply({ nickname: 'x' }))
-    const page = createLoginPage(deps)
+    const page = createAppLoginPage(deps)
     fake.storage.set(WX_MINI_PROGRAM_LOGIN_CODE, 'ABCDEFabcdef')
     fake.storage.set(TEMP_LOGIN_BACK_HOME, '1')
     await page.handleAppWechatCodeLogin('ABCDEFabcdef')
@@ -372,7 +372,7 @@ describe('mini-program hand-off and code sign-in', () => {
     const deps = fakeLoginDeps()
     let release!: () => void
     deps.api.codeLogin.mockImplementationOnce(() => new Promise((r) => { release = () => r(reply(MEMBER)) }))
-    const page = createLoginPage(deps)
+    const page = createAppLoginPage(deps)
     fake.storage.set(WX_MINI_PROGRAM_LOGIN_CODE, 'ABCDEFabcdef')
     page.onShow()
     page.onShow()
@@ -383,7 +383,7 @@ describe('mini-program hand-off and code sign-in', () => {
 
   it('a failed mini-program id lookup keeps the earlier values', async () => {
     const deps = fakeLoginDeps()
-    const page = createLoginPage(deps)
+    const page = createAppLoginPage(deps)
     await page.getLoginMiniAppId()
     deps.api.getLoginMiniAppId.mockRejectedValueOnce(apiError('x'))
     await page.getLoginMiniAppId()
@@ -414,7 +414,7 @@ describe('hidden taps', () => {
   function page10() {
     vi.useFakeTimers()
     const deps = fakeLoginDeps()
-    return { deps, page: createLoginPage(deps) }
+    return { deps, page: createAppLoginPage(deps) }
   }
 
   it('ten quick taps on the top-left corner show the tabs and select the phone road', () => {
@@ -464,7 +464,7 @@ describe('environment chooser', () => {
     ['prod', 'http://prod.example'],
   ] as const)('%s stores its base, applies it and closes without restart', (env, base) => {
     const deps = fakeLoginDeps()
-    const page = createLoginPage(deps)
+    const page = createAppLoginPage(deps)
     page.state.showEnvironmentModal = true
     page.selectEnvironment(env)
     expect(deps.persistBaseURLConfig).toHaveBeenCalledWith(env, base)
@@ -478,7 +478,7 @@ describe('environment chooser', () => {
 
   it('writes the base into the client directly when applying the stored choice throws', () => {
     const deps = fakeLoginDeps({ updateRequestConfig: vi.fn(() => { throw new Error('x') }) })
-    const page = createLoginPage(deps)
+    const page = createAppLoginPage(deps)
     page.selectEnvironment('dev')
     expect(deps.setClientBaseURL).toHaveBeenCalledWith('http://dev.example')
   })
@@ -490,7 +490,7 @@ describe('show, consent and going on without signing in', () => {
     [false, 'phone'],
   ])('on iOS with WeChat installed=%s every show selects %s', (installed, road) => {
     const deps = fakeLoginDeps({ isIOS: () => true, wechat: fakeWeChat({ isInstalled: () => installed }) })
-    const page = createLoginPage(deps)
+    const page = createAppLoginPage(deps)
     page.switchLoginType(road === 'wechat' ? 'phone' : 'wechat')
     page.onShow()
     expect(page.state.loginType).toBe(road)
@@ -499,7 +499,7 @@ describe('show, consent and going on without signing in', () => {
 
   it('elsewhere the show leaves the road as the member chose it', () => {
     const deps = fakeLoginDeps({ wechat: fakeWeChat({ isInstalled: () => false }) })
-    const page = createLoginPage(deps)
+    const page = createAppLoginPage(deps)
     page.switchLoginType('phone')
     page.onShow()
     expect(page.state.loginType).toBe('phone')
@@ -507,7 +507,7 @@ describe('show, consent and going on without signing in', () => {
   })
 
   it('"不同意" closes the dialog and clears consent; a tap on the line toggles it', () => {
-    const page = createLoginPage(fakeLoginDeps())
+    const page = createAppLoginPage(fakeLoginDeps())
     page.state.agree = true
     page.state.showAgreementModal = true
     page.handleDisagree()
@@ -520,7 +520,7 @@ describe('show, consent and going on without signing in', () => {
     ['goToAgreement', '用户协议', 'https://site.example/user_agreement.html'],
     ['goToPrivacy', '隐私政策', 'https://site.example/privacy_agreement.html'],
   ] as const)('%s closes the dialog and opens the privacy page with its title and address', (method, title, url) => {
-    const page = createLoginPage(fakeLoginDeps())
+    const page = createAppLoginPage(fakeLoginDeps())
     page.state.showAgreementModal = true
     page[method]()
     expect(page.state.showAgreementModal).toBe(false)
@@ -532,7 +532,7 @@ describe('show, consent and going on without signing in', () => {
   })
 
   it('"暂不登录" stores TEMP_LOGIN_BACK_HOME "1" and switches to the home tab', () => {
-    const page = createLoginPage(fakeLoginDeps())
+    const page = createAppLoginPage(fakeLoginDeps())
     page.handleTempLogin()
     expect(fake.storage.get(TEMP_LOGIN_BACK_HOME)).toBe('1')
     expect(fake.called('switchTab')).toEqual([expect.objectContaining({ url: '/pages/home/index' })])

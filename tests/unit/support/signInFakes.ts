@@ -2,8 +2,8 @@ import { vi } from 'vitest'
 import type { ApiResponse } from '@/api/http'
 import { ApiError } from '@/api/http'
 import type { WeChatFacility } from '@/platform/wechat'
-import type { LoginPageDeps } from '@/pages/appLogin/loginPage'
-import type { FakeUni } from '../support/fakeUni'
+import type { AppLoginPageDeps } from '@/pages/appLogin/appLoginPage'
+import type { FakeUni } from './fakeUni'
 
 export const MEMBER = {
   token: 'tk-1', nickname: '学员小林', avatarUrl: 'a.png', openId: 'o-1', memberId: '10001', phone: '13800000001', tenantId: '20001',
@@ -56,7 +56,7 @@ function baseLoginDeps() {
 export type FakeLoginDeps = ReturnType<typeof baseLoginDeps>
 
 /** Mocked parts of the sign-in page; `over` replaces some of them (typed as the mocks they stand for). */
-export function fakeLoginDeps(over: Partial<LoginPageDeps> = {}): FakeLoginDeps {
+export function fakeLoginDeps(over: Partial<AppLoginPageDeps> = {}): FakeLoginDeps {
   return { ...baseLoginDeps(), ...over } as FakeLoginDeps
 }
 

@@ -5,13 +5,13 @@ import { hideLoading, showLoading, showToast } from '@/utils/toast'
 
 export const SUCCESS_PAUSE_MS = 2000
 
-export interface InvitePageDeps {
+export interface LoginRegInvitePwdPageDeps {
   api: { applyJoinGroupByInviteCode(body: { inviteCode: string }): Promise<ApiResponse<unknown>> }
   toast(message: string): void
 }
 
 /** The invitation-code page: the code goes to the group table's invitation-code call. */
-export function createInvitePage(deps: InvitePageDeps) {
+export function createLoginRegInvitePwdPage(deps: LoginRegInvitePwdPageDeps) {
   const state = reactive({ inviteCode: '', binding: false })
   let timer: ReturnType<typeof setTimeout> | null = null
 

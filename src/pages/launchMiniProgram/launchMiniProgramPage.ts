@@ -5,7 +5,7 @@ import { removeStorage, setStorage } from '@/utils/storage'
 /** Device store key of a hand-off code kept while nobody is signed in in the mini program. */
 export const BACK_LAUNCH_APP_LOGIN_CODE = 'backLaunchAppLoginCode'
 
-export interface LandingPageDeps {
+export interface LaunchMiniProgramPageDeps {
   api: { saveLoginCode(body: { loginCode: string }): Promise<ApiResponse<unknown>> }
   isLogin(): boolean
   reLogoin(): void
@@ -17,7 +17,7 @@ export interface LandingPageDeps {
  * ties that code to the member signed in here, but only after the member confirms it, so that a
  * crafted link cannot hand this member's session to another device.
  */
-export function createLandingPage(deps: LandingPageDeps) {
+export function createLaunchMiniProgramPage(deps: LaunchMiniProgramPageDeps) {
   const state = reactive({
     options: {} as Record<string, unknown>,
     appLoginCode: '',

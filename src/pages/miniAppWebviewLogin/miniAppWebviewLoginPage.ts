@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ApiResponse } from '@/api/http'
 import type { MiniProgramLoginResult } from '@/platform/wechat'
 
-export interface WebviewLoginDeps {
+export interface MiniAppWebviewLoginPageDeps {
   api: { miniProgramLogin(body: { code: string }): Promise<ApiResponse<any>> }
   miniProgramLogin(): Promise<MiniProgramLoginResult>
   setUserStorage(record: Record<string, unknown>): void
@@ -31,7 +31,7 @@ export function addOpenidToUrl(base: string, openId: string, appLoginCode = ''):
  * Sign-in inside the mini-program edition: the member is signed in at once, or passes the sign-in
  * web page, which posts the signed-in member back.
  */
-export function createWebviewLoginPage(deps: WebviewLoginDeps) {
+export function createMiniAppWebviewLoginPage(deps: MiniAppWebviewLoginPageDeps) {
   const state = reactive({ url: '', miniAppOpenId: '', appLoginCode: '' })
 
   function setUrl(openId: string) {
