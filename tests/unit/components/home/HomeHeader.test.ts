@@ -86,8 +86,8 @@ describe('home header', () => {
     const badge = w.find('.home-header__badge')
     badge.element.dispatchEvent(new Event('tap', { bubbles: true }))
     await vue.nextTick()
-    expect(w.emitted('refreshTenant')).toHaveLength(1)
-    expect(w.emitted('goBindGroup')).toBeUndefined()
+    expect(w.emitted('refresh-tenant')).toHaveLength(1)
+    expect(w.emitted('go-bind-group')).toBeUndefined()
     expect(api.getTenantList).toHaveBeenCalledTimes(1)
   })
 
@@ -105,7 +105,7 @@ describe('home header', () => {
     try {
       const { home, w } = drawHeader(SELECTED)
       await tapText(w, '默认学院')
-      expect(w.emitted('goBindGroup')).toHaveLength(1)
+      expect(w.emitted('go-bind-group')).toHaveLength(1)
       expect(home.state.tenantModalVisible).toBe(false)
     } finally {
       settings.isCustomApp = was
