@@ -3,6 +3,7 @@ import type { Ctx, DevApp } from '../core/app'
 import { LIVE, fail, ok, raw } from '../core/app'
 import { db, type Rec } from '../core/db'
 import { memberOf, smsCodes, startSession } from '../core/auth'
+import { DEFAULT_TENANT, enrolInDefaultTenant } from './20-home'
 
 /**
  * Sign-in: members, WeChat codes from the browser's WeChat stand-in, text-message codes, the
@@ -141,7 +142,8 @@ export function register(app: DevApp) {
     let m = memberBy('phone', phone)
     if (!m) {
       const memberId = String(Math.max(10000, ...db.all('members').map((x) => Number(x.memberId) || 0)) + 1)
-      m = db.put('members', { memberId, nickname: '学员' + phone.slice(-4), avatarUrl: '', openId: '', phone, tenantId: '20001' })
+      m = db.put('members', { memberId, nickname: '学员' + phone.slice(-4), avatarUrl: '', openId: '', phone, tenantId: DEFAULT_TENANT })
+      enrolInDefaultTenant(memberId)
     }
     return ok(session(m))
   })
