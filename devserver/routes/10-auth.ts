@@ -77,6 +77,19 @@ button{margin-top:24px;padding:10px 24px;border:0;border-radius:20px;background:
 <button id="go" type="button">授权并登录</button><div id="msg"></div>
 <script>
 (function(){
+  // The token goes to the page that shows this one, and only when that page is the app: devserver's
+  // own origin or a page on a loopback name (the dev build), as devserver's own CORS rule allows.
+  function allowedParent(o) {
+    try {
+      var u = new URL(o);
+      if (u.origin !== o || (u.protocol !== 'http:' && u.protocol !== 'https:')) return false;
+      return o === location.origin || ['127.0.0.1', 'localhost', '[::1]'].indexOf(u.hostname) >= 0;
+    } catch (e) { return false }
+  }
+  function parentOrigin() {
+    if (location.ancestorOrigins && location.ancestorOrigins.length) return location.ancestorOrigins[0];
+    try { return document.referrer ? new URL(document.referrer).origin : '' } catch (e) { return '' }
+  }
   var h = location.hash; var q = h.indexOf('?') >= 0 ? h.slice(h.indexOf('?') + 1) : location.search.slice(1);
   var p = new URLSearchParams(q);
   document.getElementById('go').onclick = function(){
@@ -87,7 +100,8 @@ button{margin-top:24px;padding:10px 24px;border:0;border-radius:20px;background:
         if (res.errCode !== '0') { document.getElementById('msg').textContent = res.message; return }
         var msg = { userInfo: res.data };
         if (window.wx && wx.miniProgram) wx.miniProgram.postMessage({ data: msg });
-        if (window.parent !== window) window.parent.postMessage(msg, '*');
+        var target = parentOrigin();
+        if (window.parent !== window && allowedParent(target)) window.parent.postMessage(msg, target);
         document.getElementById('msg').textContent = '登录成功';
       })
       .catch(function(){ document.getElementById('msg').textContent = '网络错误' });
