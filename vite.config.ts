@@ -22,6 +22,11 @@ function localShadowPictures(): Plugin {
   }
 }
 
+/** Pages on the loopback names: the only sites that may read the dev server's files across origins. */
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/
+
 export default defineConfig({
   plugins: [uni(), localShadowPictures()],
+  // The dev server's default answers any web site's cross-origin read of the sources.
+  server: { cors: { origin: LOOPBACK_ORIGIN } },
 })
