@@ -38,7 +38,9 @@ beforeEach(async () => { await e2e.reset() })
 async function framedSignIn(parentHost: string): Promise<{ page: Page; messages: () => Promise<Array<{ origin: string; data: any }>> }> {
   const page = await (await browser.newContext()).newPage()
   await page.goto(`http://${parentHost}:${parentPort}/parent.html`)
-  const frame = await waitFor(() => page.frames().find((f) => f.url().startsWith(e2e.origin + '/miniappwechatauth')))
+  const signIn = () => page.frames().find((f) => f.url().startsWith(e2e.origin + '/miniappwechatauth'))
+  await waitFor(signIn)
+  const frame = signIn()!
   await frame.click('#go')
   await frame.waitForSelector('text=登录成功')
   return { page, messages: () => page.evaluate(() => (window as any).got) }
@@ -47,7 +49,8 @@ async function framedSignIn(parentHost: string): Promise<{ page: Page; messages:
 describe("devserver's sign-in page", () => {
   it('posts the signed-in member to a parent on a loopback name, addressed to that origin', async () => {
     const { page, messages } = await framedSignIn('localhost')
-    const got = await waitFor(async () => { const m = await messages(); return m.length ? m : null })
+    await waitFor(async () => (await messages()).length > 0)
+    const got = await messages()
     expect(got).toHaveLength(1)
     expect(got[0].origin).toBe(e2e.origin)
     expect(got[0].data.userInfo).toMatchObject({ memberId: '10001', token: expect.stringMatching(/^tk-/) })
