@@ -1,0 +1,43 @@
+/**
+ * Cleanups (servers, browsers, temporary folders) that run once, last registered first: at the end of
+ * a benchmark, and also when it is interrupted (Ctrl-C, SIGTERM), so nothing is left running or on disk.
+ */
+type Cleanup = () => unknown
+
+const cleanups: Cleanup[] = []
+let running: Promise<void> | null = null
+
+export function onCleanup(fn: Cleanup): void {
+  cleanups.push(fn)
+}
+
+export function runCleanups(): Promise<void> {
+  running ??= (async () => {
+    while (cleanups.length) {
+      const fn = cleanups.pop()!
+      try {
+        await fn()
+      } catch (e) {
+        console.error('cleanup failed:', e)
+      }
+    }
+  })()
+  return running
+}
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.once(signal, () => {
+    void runCleanups().finally(() => process.exit(130))
+  })
+}
+
+/** Runs a benchmark's main, then every cleanup; exits non-zero when main failed. */
+export function runBench(main: () => Promise<void>): void {
+  main()
+    .then(() => runCleanups())
+    .catch(async (e) => {
+      console.error(e)
+      await runCleanups()
+      process.exit(1)
+    })
+}
