@@ -123,7 +123,14 @@ async function main() {
   onCleanup(() => appServer.close())
   const blankServer = await startDevServer({ port: 0, staticDir: blank.dir })
   onCleanup(() => blankServer.close())
-  const browser = await chromium.launch({ executablePath: exe, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  const browser = await chromium.launch({
+    executablePath: exe,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  })
   onCleanup(() => browser.close())
 
   const sides: Side[] = [

@@ -87,7 +87,7 @@ async function main() {
   const scratch = mkdtempSync(join(tmpdir(), 'tarvo-lighthouse-'))
   onCleanup(() => rmSync(scratch, { recursive: true, force: true }))
   for (const p of PAGES) {
-    const chrome = await chromeLauncher.launch({ chromePath, chromeFlags, logLevel: 'silent', envVars: { ...process.env, TMPDIR: scratch } })
+    const chrome = await chromeLauncher.launch({ chromePath, chromeFlags, logLevel: 'silent', handleSIGINT: false, envVars: { ...process.env, TMPDIR: scratch } })
     const stop = () => closeChrome(chrome)
     onCleanup(stop)
     try {
