@@ -42,3 +42,17 @@ describe('devserver core', () => {
     expect([403, 404]).toContain(r.status)
   })
 })
+
+describe('db.extend', () => {
+  it('adds seed rows to a collection, before or after it is defined, and a reset keeps them', async () => {
+    const { db } = await import('./db')
+    db.extend('extendProbe', () => [{ id: 'b', v: 2 }])
+    db.define('extendProbe', 'id', () => [{ id: 'a', v: 1 }])
+    db.extend('extendProbe', () => [{ id: 'c', v: 3 }])
+    expect(db.all('extendProbe').map((r) => r.id).sort()).toEqual(['a', 'b', 'c'])
+    db.patch('extendProbe', 'c', { v: 9 })
+    db.remove('extendProbe', 'b')
+    db.reset()
+    expect(db.all('extendProbe').map((r) => [r.id, r.v]).sort()).toEqual([['a', 1], ['b', 2], ['c', 3]])
+  })
+})

@@ -6,22 +6,38 @@ export type Rec = Record<string, any>
 
 interface Collection {
   idKey: string
-  seed: () => Rec[]
+  seeds: Array<() => Rec[]>
   rows: Map<string, Rec>
 }
 
 const collections = new Map<string, Collection>()
+/** Seeds added by `extend` before their collection was defined. */
+const pendingSeeds = new Map<string, Array<() => Rec[]>>()
 
 function load(c: Collection) {
-  c.rows = new Map(c.seed().map((r) => [String(r[c.idKey]), structuredClone(r)]))
+  c.rows = new Map(c.seeds.flatMap((seed) => seed()).map((r) => [String(r[c.idKey]), structuredClone(r)]))
 }
 
 export const db = {
   /** Declare a collection with its id field and a seed factory. */
   define(name: string, idKey: string, seed: () => Rec[]) {
-    const c: Collection = { idKey, seed, rows: new Map() }
+    const c: Collection = { idKey, seeds: [seed, ...(pendingSeeds.get(name) ?? [])], rows: new Map() }
+    pendingSeeds.delete(name)
     load(c)
     collections.set(name, c)
+  },
+  /**
+   * Adds seed rows to a collection another route module defines (e.g. lives with quizzes added by
+   * the quiz routes); a reset brings them back with the rest of the seed.
+   */
+  extend(name: string, seed: () => Rec[]) {
+    const c = collections.get(name)
+    if (!c) {
+      pendingSeeds.set(name, [...(pendingSeeds.get(name) ?? []), seed])
+      return
+    }
+    c.seeds.push(seed)
+    for (const r of seed()) c.rows.set(String(r[c.idKey]), structuredClone(r))
   },
   has(name: string) {
     return collections.has(name)

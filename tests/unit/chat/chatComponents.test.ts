@@ -2,12 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as vue from 'vue'
 import { mount } from '@vue/test-utils'
 import { installFakeUni, type FakeUni } from '../support/fakeUni'
-import { loadSfc } from '../signin/sfc'
-import * as fontSize from '@/utils/fontSize'
-import * as utils from '@/utils'
-import * as locale from '@/locale'
-import * as chatBox from '@/pagesLive/live/room/chat/chatBox'
-import * as inputBar from '@/pagesLive/live/room/chat/inputBar'
+import LiveChatBox from '@/pagesLive/live/components/LiveChatBox.vue'
+import LiveDistrict from '@/pagesLive/live/components/LiveDistrict.vue'
 import type { ChatMessage } from '@/pagesLive/live/room/state'
 
 let fake: FakeUni
@@ -19,12 +15,6 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const LiveChatBox = loadSfc('src/pagesLive/live/components/LiveChatBox.vue', {
-  vue, '@/utils/fontSize': fontSize, '@/utils': utils, '../room/chat/chatBox': chatBox,
-})
-const LiveDistrict = loadSfc('src/pagesLive/live/components/LiveDistrict.vue', {
-  vue, '@/utils/fontSize': fontSize, '@/utils': utils, '@/locale': locale, '../room/chat/inputBar': inputBar,
-})
 
 // The list view of the page runtime, as a plain box with its rows.
 const ScrollView = vue.defineComponent({ setup: (_p, { slots }) => () => vue.h('div', { class: 'scroll-view' }, slots.default?.()) })

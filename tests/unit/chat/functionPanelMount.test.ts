@@ -2,21 +2,17 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as vue from 'vue'
 import { mount } from '@vue/test-utils'
 import { installFakeUni, type FakeUni } from '../support/fakeUni'
-import { loadSfc } from '../signin/sfc'
-import * as fontSize from '@/utils/fontSize'
-import * as utils from '@/utils'
-import * as liveTables from '@/api/tables/live'
+import FunctionPanel from '@/pagesLive/live/components/FunctionPanel.vue'
 import * as functionPanel from '@/pagesLive/live/room/chat/functionPanel'
+import * as liveTables from '@/api/tables/live'
+import type { ApiClient } from '@/api/tables/http'
 
 let fake: FakeUni
 beforeEach(() => { fake = installFakeUni() })
 
-const FunctionPanel = loadSfc('src/pagesLive/live/components/FunctionPanel.vue', {
-  vue, '@/utils/fontSize': fontSize, '@/utils': utils, '@/api/tables/live': liveTables, '../room/chat/functionPanel': functionPanel,
-})
 
 function roomClient(reply: () => Promise<unknown>) {
-  return { get: vi.fn(reply), post: vi.fn(), put: vi.fn(), delete: vi.fn(), upload: vi.fn() }
+  return { get: vi.fn(reply), post: vi.fn(), put: vi.fn(), delete: vi.fn(), upload: vi.fn() } as unknown as ApiClient & { get: ReturnType<typeof vi.fn> }
 }
 
 describe('function panel "资质查看"', () => {

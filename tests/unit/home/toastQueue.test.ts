@@ -2,16 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as vue from 'vue'
 import { mount } from '@vue/test-utils'
 import { installFakeUni, type FakeUni } from '../support/fakeUni'
-import { loadSfc } from '../signin/sfc'
 import { showToast, TOAST_DURATION, TOAST_GAP } from '@/utils/toast'
-import * as utils from '@/utils'
-import * as fontSize from '@/utils/fontSize'
-import * as homeSettings from '@/services/home/homeSettings'
-import * as updateDecision from '@/services/home/updateDecision'
+import ApkVersionCheckModal from '@/components/ApkVersionCheckModal.vue'
 import { createTenantPicker } from '@/services/home/tenantPicker'
 import { handleCustomAppDownload } from '@/services/home/customAppDownload'
 import type { AppRuntime } from '@/platform/appRuntime'
 import { makeHome, signIn } from './support'
+
+// The store-version dialog reads the app package runtime; this file scripts its market answer.
+const market = vi.hoisted(() => ({ answer: 'ok' as string }))
+vi.mock('@/platform/appRuntime', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/appRuntime')>()),
+  appRuntime: () => ({ openURL: async () => {}, installedPackages: () => [], launchPackage: () => false, openOwnMarketPage: () => market.answer }),
+}))
 
 // Text toasts of the home area go through the app's toast helper: one asked for while another is
 // on screen waits for it instead of replacing it.
@@ -60,16 +63,9 @@ describe('home toasts wait for the toast on screen', () => {
   })
 
   it('the store-version dialog when the phone has no app market', async () => {
-    const Modal = loadSfc('src/components/ApkVersionCheckModal.vue', {
-      vue,
-      '@/utils': utils,
-      '@/utils/fontSize': fontSize,
-      '@/services/home/homeSettings': homeSettings,
-      '@/services/home/updateDecision': updateDecision,
-      '@/platform/appRuntime': { appRuntime: () => rt({ openOwnMarketPage: () => 'no-market' }) },
-      '@/platform/device': { getSystemInfo: () => ({ platform: 'android', osName: 'android' }) },
-    })
-    const w = mount(Modal)
+    market.answer = 'no-market'
+    fake.state.systemInfo = { ...fake.state.systemInfo, platform: 'android', osName: 'android' }
+    const w = mount(ApkVersionCheckModal)
     ;(w.vm as any).show('')
     await vue.nextTick()
     const go = w.find('.apk-modal__btn--go')

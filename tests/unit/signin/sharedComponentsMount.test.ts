@@ -2,19 +2,16 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import * as vue from 'vue'
 import { mount } from '@vue/test-utils'
 import { installFakeUni, type FakeUni } from '../support/fakeUni'
-import * as fontSize from '@/utils/fontSize'
-import * as customModal from '@/components/customModal'
-import * as commonMenu from '@/components/commonMenu'
-import { loadSfc } from './sfc'
+import CustomModal from '@/components/CustomModal.vue'
+import CommonMenu from '@/components/CommonMenu.vue'
+import NoData from '@/components/NoData.vue'
 
 let fake: FakeUni
-beforeEach(() => { fake = installFakeUni() })
-
-const CustomModal = loadSfc('src/components/CustomModal.vue', { vue, '@/utils/fontSize': fontSize, './customModal': customModal })
-const CommonMenu = loadSfc('src/components/CommonMenu.vue', {
-  vue, '@/utils/fontSize': fontSize, './commonMenu': commonMenu, '@/utils': { getStatusBarHeight: () => 20 },
+beforeEach(() => {
+  fake = installFakeUni()
+  fake.state.systemInfo.statusBarHeight = 20
 })
-const NoData = loadSfc('src/components/NoData.vue', { vue, '@/utils/fontSize': fontSize })
+
 
 const tap = async (el: Element) => { el.dispatchEvent(new Event('tap')); await vue.nextTick() }
 
