@@ -11,6 +11,9 @@ const TYPES: Record<string, string> = {
   '.woff': 'font/woff', '.woff2': 'font/woff2', '.ttf': 'font/ttf', '.txt': 'text/plain; charset=utf-8',
 }
 
+/** Address of a demo picture in devserver/media/demo (drawn by scripts/make-demo-pictures.mjs). */
+export const demoPicture = (file: string): string => `/media/demo/${file}`
+
 /** Serves files under `root`; a path that leaves the root is refused. Supports byte ranges (video). */
 export function serveFile(ctx: Ctx, root: string, relPath: string, fallbackIndex = false): unknown {
   const base = resolve(root)

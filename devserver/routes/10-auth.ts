@@ -3,6 +3,7 @@ import type { Ctx, DevApp } from '../core/app'
 import { LIVE, fail, ok, raw } from '../core/app'
 import { db, type Rec } from '../core/db'
 import { memberOf, smsCodes, startSession } from '../core/auth'
+import { demoPicture } from '../core/static'
 
 /**
  * Sign-in: members, WeChat codes from the browser's WeChat stand-in, text-message codes, the
@@ -10,9 +11,9 @@ import { memberOf, smsCodes, startSession } from '../core/auth'
  */
 
 export const MEMBERS = [
-  { memberId: '10001', nickname: '学员小林', avatarUrl: '', openId: 'o-demo-10001', mpOpenId: 'mpo-demo-10001', mpAuthDone: true, phone: '13800000001', tenantId: '20001' },
-  { memberId: '10002', nickname: '学员小王', avatarUrl: '', openId: 'o-demo-10002', mpOpenId: 'mpo-demo-10002', mpAuthDone: false, phone: '13800000002', tenantId: '20001' },
-  { memberId: '10003', nickname: '学员小张', avatarUrl: '', openId: 'o-demo-10003', mpOpenId: 'mpo-demo-10003', mpAuthDone: true, phone: '13900000003', tenantId: '20001' },
+  { memberId: '10001', nickname: '学员小林', avatarUrl: demoPicture('avatar-10001.jpg'), openId: 'o-demo-10001', mpOpenId: 'mpo-demo-10001', mpAuthDone: true, phone: '13800000001', tenantId: '20001' },
+  { memberId: '10002', nickname: '学员小王', avatarUrl: demoPicture('avatar-10002.jpg'), openId: 'o-demo-10002', mpOpenId: 'mpo-demo-10002', mpAuthDone: false, phone: '13800000002', tenantId: '20001' },
+  { memberId: '10003', nickname: '学员小张', avatarUrl: demoPicture('avatar-10003.jpg'), openId: 'o-demo-10003', mpOpenId: 'mpo-demo-10003', mpAuthDone: true, phone: '13900000003', tenantId: '20001' },
 ]
 
 db.define('members', 'memberId', () => MEMBERS.map((m) => ({ ...m })))

@@ -2,6 +2,7 @@ import type { Ctx, DevApp } from '../core/app'
 import { LIVE, fail, ok, originOf, raw } from '../core/app'
 import { db, type Rec } from '../core/db'
 import { memberOf, tenantOf } from '../core/auth'
+import { demoPicture } from '../core/static'
 
 /**
  * Home tab: tenants and memberships, per-tenant settings, banners and "关于我们" articles, today's
@@ -42,35 +43,33 @@ const MEMBERSHIPS: Rec[] = [
   { id: '10003:20001', memberId: '10003', tenantId: '20001', status: 'NORMAL', isSelected: 1 },
 ]
 
-const img = (n: number) => `/static/images/home/banner-${n}.png`
-
 const BANNERS: Rec[] = [
-  { id: 'b1', tenantId: '20001', slotCode: 'HOME_TOP', imageUrl: img(2), title: '春季学习计划', linkType: 'ARTICLE', linkTarget: 'a101' },
-  { id: 'b2', tenantId: '20001', slotCode: 'HOME_TOP', imageUrl: img(3), title: '精选好物', linkType: 'PRODUCT', linkTarget: 'spu-1' },
-  { id: 'b3', tenantId: '30000', slotCode: 'HOME_TOP', imageUrl: img(1), title: '商城上新', linkType: 'MALL_INDEX', linkTarget: '' },
-  { id: 'b4', tenantId: '20001', slotCode: 'ARTICLE_TOP', imageUrl: img(1), title: '专栏推荐', linkType: 'ARTICLE_INDEX', linkTarget: '' },
-  { id: 'b5', tenantId: '30000', slotCode: 'ARTICLE_TOP', imageUrl: img(2), title: '专栏精选', linkType: 'ARTICLE', linkTarget: 'a301' },
+  { id: 'b1', tenantId: '20001', slotCode: 'HOME_TOP', imageUrl: demoPicture('banner-b1.jpg'), title: '春季学习计划', linkType: 'ARTICLE', linkTarget: 'a101' },
+  { id: 'b2', tenantId: '20001', slotCode: 'HOME_TOP', imageUrl: demoPicture('banner-b2.jpg'), title: '精选好物', linkType: 'PRODUCT', linkTarget: 'spu-1' },
+  { id: 'b3', tenantId: '30000', slotCode: 'HOME_TOP', imageUrl: demoPicture('banner-b3.jpg'), title: '商城上新', linkType: 'MALL_INDEX', linkTarget: '' },
+  { id: 'b4', tenantId: '20001', slotCode: 'ARTICLE_TOP', imageUrl: demoPicture('banner-b4.jpg'), title: '专栏推荐', linkType: 'ARTICLE_INDEX', linkTarget: '' },
+  { id: 'b5', tenantId: '30000', slotCode: 'ARTICLE_TOP', imageUrl: demoPicture('banner-b5.jpg'), title: '专栏精选', linkType: 'ARTICLE', linkTarget: 'a301' },
 ]
 
 const ARTICLES: Rec[] = [
-  { id: 'a101', tenantId: '20001', title: '学院简介', thumbnailUrl: img(1) },
+  { id: 'a101', tenantId: '20001', title: '学院简介', thumbnailUrl: demoPicture('article-a101.jpg') },
   { id: 'a102', tenantId: '20001', title: '学习须知', thumbnailUrl: '' },
-  { id: 'a103', tenantId: '20001', title: '', thumbnailUrl: img(2) },
-  { id: 'a301', tenantId: '30000', title: '商城学院：关于我们', thumbnailUrl: img(3) },
+  { id: 'a103', tenantId: '20001', title: '', thumbnailUrl: demoPicture('article-a103.jpg') },
+  { id: 'a301', tenantId: '30000', title: '商城学院：关于我们', thumbnailUrl: demoPicture('article-a301.jpg') },
 ]
 
 const COURSES: Rec[] = [
-  { courseId: 'c201', tenantId: '20001', courseTitle: '理财第一课：记账的习惯', coverImageUrl: '', watchState: 'WATCHING' },
-  { courseId: 'c202', tenantId: '20001', courseTitle: '理财第二课：预算与储蓄', coverImageUrl: '', watchState: 'NOT_WATCHED' },
-  { courseId: 'c301', tenantId: '30000', courseTitle: '选品入门', coverImageUrl: '', watchState: 'WATCHED' },
+  { courseId: 'c201', tenantId: '20001', courseTitle: '理财第一课：记账的习惯', coverImageUrl: demoPicture('course-c201.jpg'), watchState: 'WATCHING' },
+  { courseId: 'c202', tenantId: '20001', courseTitle: '理财第二课：预算与储蓄', coverImageUrl: demoPicture('course-c202.jpg'), watchState: 'NOT_WATCHED' },
+  { courseId: 'c301', tenantId: '30000', courseTitle: '选品入门', coverImageUrl: demoPicture('course-c301.jpg'), watchState: 'WATCHED' },
 ]
 
 const CAMP_TERMS: Rec[] = [
   {
     termId: 't101', tenantId: '20001', termName: '21天晨读营·第3期', watchState: 'WATCHING',
     courses: [
-      { courseId: 'cc1', courseTitle: '晨读：第一天', lecturer: '林老师', termSeq: 1, watchState: 'WATCHED', coverImageUrl: '' },
-      { courseId: 'cc2', courseTitle: '晨读：第二天', lecturer: '林老师', termSeq: 2, watchState: 'NOT_WATCHED', coverImageUrl: '' },
+      { courseId: 'cc1', courseTitle: '晨读：第一天', lecturer: '林老师', termSeq: 1, watchState: 'WATCHED', coverImageUrl: demoPicture('course-cc1.jpg') },
+      { courseId: 'cc2', courseTitle: '晨读：第二天', lecturer: '林老师', termSeq: 2, watchState: 'NOT_WATCHED', coverImageUrl: demoPicture('course-cc2.jpg') },
     ],
   },
   { termId: 't102', tenantId: '20001', name: '空营期', courses: [] },
@@ -78,7 +77,7 @@ const CAMP_TERMS: Rec[] = [
 
 /** Today's lives of tenants other than the live room's own seed. */
 const HOME_LIVES: Rec[] = [
-  { liveId: '9301', tenantId: '30000', title: '商城学院：开店实战直播', liveStatus: 'ENDED', beginTime: '2026-01-01 10:00:00' },
+  { liveId: '9301', tenantId: '30000', title: '商城学院：开店实战直播', coverImageUrl: demoPicture('live-9301.jpg'), liveStatus: 'ENDED', beginTime: '2026-01-01 10:00:00' },
   // Used only when the live room's own `lives` collection is not there.
   { liveId: '9201', tenantId: '20001', title: '今日直播：理财入门', liveStatus: 'ACTIVE', beginTime: '2026-01-01 09:00:00', standIn: true },
   { liveId: '9202', tenantId: '20001', title: '明日预告：家庭预算', liveStatus: 'NOT_STARTED', beginTime: '2026-01-02 09:00:00', standIn: true },

@@ -10,6 +10,7 @@ import type { ServerResponse } from 'node:http'
 import { LIVE, fail, ok, raw, type Ctx, type DevApp } from '../core/app'
 import { db, nextId, type Rec } from '../core/db'
 import { memberOf } from '../core/auth'
+import { demoPicture } from '../core/static'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const MEDIA = join(here, '..', 'media')
@@ -55,26 +56,26 @@ function seedLives(): Rec[] {
   }
   return [
     {
-      ...base, liveId: '9101', title: '直播带你读懂财报', liveStatus: 'ACTIVE', beginTime: localDateTime(now - HOUR), streamReady: true, userCount: 128,
+      ...base, liveId: '9101', coverImageUrl: demoPicture('live-9101.jpg'), title: '直播带你读懂财报', liveStatus: 'ACTIVE', beginTime: localDateTime(now - HOUR), streamReady: true, userCount: 128,
       announcement: '欢迎来到直播间，请文明发言', rtcRoomInfo: { appId: 'rtc-app', token: 'rtc-token-9101', roomId: 'rtc_9101', userId: 'viewer_10001' },
     },
-    { ...base, liveId: '9102', title: '明日开讲：家庭理财入门', liveStatus: 'NOT_STARTED', beginTime: localDateTime(now + 26 * HOUR) },
+    { ...base, liveId: '9102', coverImageUrl: demoPicture('live-9102.jpg'), title: '明日开讲：家庭理财入门', liveStatus: 'NOT_STARTED', beginTime: localDateTime(now + 26 * HOUR) },
     {
-      ...base, liveId: '9103', title: '今晚暖场：健康饮食课', liveStatus: 'NOT_STARTED', beginTime: localDateTime(now + 2 * HOUR),
+      ...base, liveId: '9103', coverImageUrl: demoPicture('live-9103.jpg'), title: '今晚暖场：健康饮食课', liveStatus: 'NOT_STARTED', beginTime: localDateTime(now + 2 * HOUR),
       enableWarmUp: true, warmUpPath: '/media/warmup.mp4',
     },
-    { ...base, liveId: '9104', title: '已结束的课（课后答题）', liveStatus: 'ENDED', beginTime: localDateTime(now - 30 * HOUR), answerTiming: 'AFTER_END', publishStatus: 1, streamReady: true },
+    { ...base, liveId: '9104', coverImageUrl: demoPicture('live-9104.jpg'), title: '已结束的课（课后答题）', liveStatus: 'ENDED', beginTime: localDateTime(now - 30 * HOUR), answerTiming: 'AFTER_END', publishStatus: 1, streamReady: true },
     { ...base, liveId: '9105', title: '已结束的课', liveStatus: 'ENDED', beginTime: localDateTime(now - 50 * HOUR) },
     {
-      ...base, liveId: '9106', title: '竖屏直播：晨间瑜伽', liveStatus: 'ACTIVE', beginTime: localDateTime(now - HOUR / 2), playOrientation: 'VERTICAL',
+      ...base, liveId: '9106', coverImageUrl: demoPicture('live-9106.jpg'), title: '竖屏直播：晨间瑜伽', liveStatus: 'ACTIVE', beginTime: localDateTime(now - HOUR / 2), playOrientation: 'VERTICAL',
       streamPath: '/media/hls/live.m3u8', streamReady: true, userCount: 42,
     },
     {
-      ...base, liveId: '9107', title: '连麦直播：答疑时间', liveStatus: 'ACTIVE', type: 'RTC_LIVE', beginTime: localDateTime(now - HOUR / 4), streamReady: true,
+      ...base, liveId: '9107', coverImageUrl: demoPicture('live-9107.jpg'), title: '连麦直播：答疑时间', liveStatus: 'ACTIVE', type: 'RTC_LIVE', beginTime: localDateTime(now - HOUR / 4), streamReady: true,
       rtcRoomInfo: { appId: 'rtc-app', token: 'rtc-token-9107', roomId: 'rtc_9107', userId: 'viewer_10001' },
     },
-    { ...base, liveId: '9108', title: '流量不足的直播', liveStatus: 'ACTIVE', beginTime: localDateTime(now - HOUR), streamReady: true, tenantStatus: 'ARREARS' },
-    { ...base, liveId: '9109', title: '加密直播：会员专享', liveStatus: 'ACTIVE', beginTime: localDateTime(now - HOUR), streamReady: true, enablePassword: true },
+    { ...base, liveId: '9108', coverImageUrl: demoPicture('live-9108.jpg'), title: '流量不足的直播', liveStatus: 'ACTIVE', beginTime: localDateTime(now - HOUR), streamReady: true, tenantStatus: 'ARREARS' },
+    { ...base, liveId: '9109', coverImageUrl: demoPicture('live-9109.jpg'), title: '加密直播：会员专享', liveStatus: 'ACTIVE', beginTime: localDateTime(now - HOUR), streamReady: true, enablePassword: true },
     { ...base, liveId: '9110', title: '内部直播', liveStatus: 'ACTIVE', beginTime: localDateTime(now - HOUR), streamReady: true, restricted: true },
   ]
 }

@@ -1,7 +1,8 @@
 import type { DevApp } from '../core/app'
-import { fail, LIVE, ok, raw } from '../core/app'
+import { fail, LIVE, ok } from '../core/app'
 import { memberOf, tenantOf } from '../core/auth'
 import { db, nextId, type Rec } from '../core/db'
+import { demoPicture } from '../core/static'
 
 /**
  * The member's live lists (to watch / ended), complaints about lives and courses, and the
@@ -12,7 +13,7 @@ import { db, nextId, type Rec } from '../core/db'
 const COMPLAINT_MAX_LENGTH = 500
 const COMPLAINT_TYPES = new Set(['LIVE', 'COURSE', 'CAMP'])
 
-const QUALIFICATION_PICS = ['license-1.svg', 'license-2.svg']
+const QUALIFICATION_PICS = [demoPicture('licence-1.png'), demoPicture('licence-2.png')]
 
 function qualificationSeed(): Rec[] {
   return [
@@ -69,20 +70,6 @@ function complaintProblem(body: unknown): string | null {
   return null
 }
 
-function licenseSvg(n: number): string {
-  return (
-    '<svg xmlns="http://www.w3.org/2000/svg" width="632" height="860" viewBox="0 0 632 860">' +
-    '<rect width="632" height="860" fill="#fdf6e3" stroke="#c9a227" stroke-width="12"/>' +
-    '<text x="316" y="140" font-size="48" text-anchor="middle" fill="#a0522d">营业执照</text>' +
-    `<text x="316" y="220" font-size="28" text-anchor="middle" fill="#555">副本 ${n}</text>` +
-    '<rect x="80" y="300" width="472" height="24" fill="#e0d2a8"/>' +
-    '<rect x="80" y="360" width="400" height="24" fill="#e0d2a8"/>' +
-    '<rect x="80" y="420" width="440" height="24" fill="#e0d2a8"/>' +
-    '<circle cx="470" cy="700" r="90" fill="none" stroke="#d9363e" stroke-width="10"/>' +
-    '</svg>'
-  )
-}
-
 export function register(app: DevApp) {
   db.define('complaints', 'complaintId', () => [])
   db.define('qualifications', 'tenantId', qualificationSeed)
@@ -113,12 +100,6 @@ export function register(app: DevApp) {
     const q = db.get('qualifications', tenantId)
     if (!q) return ok(null)
     const host = ctx.headers['host'] ? `http://${ctx.headers['host']}` : ''
-    return ok({ name: q.name, desc: q.desc, pic: (q.pics as string[]).map((p) => `${host}/dev-assets/qualification/${p}`) })
-  })
-
-  app.get('/dev-assets/qualification/:file', (ctx) => {
-    const i = QUALIFICATION_PICS.indexOf(ctx.params.file)
-    if (i < 0) return raw(404, 'not found', { 'Content-Type': 'text/plain' })
-    return raw(200, licenseSvg(i + 1), { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'no-cache' })
+    return ok({ name: q.name, desc: q.desc, pic: (q.pics as string[]).map((p) => host + p) })
   })
 }

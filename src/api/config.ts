@@ -4,6 +4,7 @@
  */
 import { settings } from '@/app/settings'
 import { request } from '@/api/http'
+import { getStorageText, removeStorage, setStorage } from '@/utils/storage'
 
 /** The education, live and member service. */
 export const livePrefix = '/tarvo-live'
@@ -46,11 +47,6 @@ export const API_CONFIG: Record<ApiEnvironment, ClientSettings> = {
   get prod() { return { baseURL: BASE_URLS.PROD, timeout: TIMEOUT } },
 }
 
-function readText(key: string): string {
-  const v = uni.getStorageSync(key)
-  return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v)
-}
-
 /** The address without trailing "/" and without one trailing path prefix. */
 export function removeApiPrefixFromBaseURL(address: unknown): string {
   if (typeof address !== 'string' || address === '') return ''
@@ -67,21 +63,19 @@ export function getLegacyBaseURL(address: string): string {
 
 /** The stored domain: "apiBaseDomain" when set, else "apiBaseURL", without its path prefix. */
 export function getStoredBaseDomain(): string {
-  const domain = readText(API_BASE_DOMAIN_STORAGE_KEY)
-  return removeApiPrefixFromBaseURL(domain || readText(API_BASE_URL_STORAGE_KEY))
+  const domain = getStorageText(API_BASE_DOMAIN_STORAGE_KEY)
+  return removeApiPrefixFromBaseURL(domain || getStorageText(API_BASE_URL_STORAGE_KEY))
 }
 
 export function persistBaseURLConfig(environment: ApiEnvironment | string, address: string): void {
   const bare = removeApiPrefixFromBaseURL(address)
-  uni.setStorageSync(API_ENVIRONMENT_STORAGE_KEY, environment)
-  uni.setStorageSync(API_BASE_DOMAIN_STORAGE_KEY, bare)
-  uni.setStorageSync(API_BASE_URL_STORAGE_KEY, bare + livePrefix)
+  setStorage(API_ENVIRONMENT_STORAGE_KEY, environment)
+  setStorage(API_BASE_DOMAIN_STORAGE_KEY, bare)
+  setStorage(API_BASE_URL_STORAGE_KEY, bare + livePrefix)
 }
 
 export function clearStoredBaseURLConfig(): void {
-  uni.removeStorageSync(API_BASE_DOMAIN_STORAGE_KEY)
-  uni.removeStorageSync(API_BASE_URL_STORAGE_KEY)
-  uni.removeStorageSync(API_ENVIRONMENT_STORAGE_KEY)
+  removeStorage(API_BASE_DOMAIN_STORAGE_KEY, API_BASE_URL_STORAGE_KEY, API_ENVIRONMENT_STORAGE_KEY)
 }
 
 export function getBaseUrlByEnv(environment: string): string {
@@ -93,7 +87,7 @@ export function getBaseUrlByEnv(environment: string): string {
 /** The client settings of the stored choice; an invalid dev or prod choice is removed. */
 export function getCurrentConfig(): ClientSettings {
   try {
-    const environment = readText(API_ENVIRONMENT_STORAGE_KEY)
+    const environment = getStorageText(API_ENVIRONMENT_STORAGE_KEY)
     const domain = getStoredBaseDomain()
     const invalid =
       (environment === 'dev' && domain !== BASE_URLS.DEV) ||
@@ -118,13 +112,10 @@ export function updateRequestConfig(client: { config: { baseURL: string; timeout
 
 /** The launch default: production when no choice is stored, then apply. Failures are ignored. */
 export function initApiEnvironment(): void {
-  try {
-    if (!readText(API_ENVIRONMENT_STORAGE_KEY) || !readText(API_BASE_URL_STORAGE_KEY)) {
-      uni.setStorageSync(API_ENVIRONMENT_STORAGE_KEY, 'prod')
-      uni.setStorageSync(API_BASE_URL_STORAGE_KEY, BASE_URLS.PROD)
-    }
-  } catch {
-    /* the store is not usable: the client keeps production */
+  // A store that is not usable leaves the client on production.
+  if (!getStorageText(API_ENVIRONMENT_STORAGE_KEY) || !getStorageText(API_BASE_URL_STORAGE_KEY)) {
+    setStorage(API_ENVIRONMENT_STORAGE_KEY, 'prod')
+    setStorage(API_BASE_URL_STORAGE_KEY, BASE_URLS.PROD)
   }
   try {
     updateRequestConfig()

@@ -2,6 +2,8 @@
  * The app's primary colour, published as the colour variable "--primary-color". The member's colour
  * is kept under "app_theme_color"; the default is "#4D4DFF".
  */
+import { getStorage, setStorage } from '@/utils/storage'
+
 export const DEFAULT_THEME_COLOR = '#4D4DFF'
 export const THEME_STORAGE_KEY = 'app_theme_color'
 
@@ -22,8 +24,8 @@ export class ThemeService {
 
   async init(): Promise<void> {
     try {
-      const stored = uni.getStorageSync(THEME_STORAGE_KEY)
-      if (typeof stored === 'string' && COLOR.test(stored)) {
+      const stored = getStorage(THEME_STORAGE_KEY, '')
+      if (COLOR.test(stored)) {
         this.currentThemeColor = stored
         this.applyTheme(stored)
         return
@@ -62,11 +64,8 @@ export class ThemeService {
   }
 
   saveTheme(color: string): void {
-    try {
-      uni.setStorageSync(THEME_STORAGE_KEY, color)
-    } catch {
-      /* the colour still applies for this run */
-    }
+    // a store that refuses it still leaves the colour applied for this run
+    setStorage(THEME_STORAGE_KEY, color)
   }
 
   addListener(fn: ThemeListener): void {

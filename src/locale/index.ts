@@ -5,6 +5,7 @@
  */
 import zhCN from './zh-CN'
 import enUS from './en-US'
+import { readStorage, setStorage } from '@/utils/storage'
 
 export type LanguageCode = 'zh-CN' | 'en-US'
 
@@ -48,22 +49,13 @@ export function t(key: string, values: Record<string, unknown> = {}): any {
 
 /** Sets the language from the device store ("zh-CN" when it names no supported language). */
 export function initLanguage(): LanguageCode {
-  let stored: unknown
-  try {
-    stored = uni.getStorageSync(LANGUAGE_STORAGE_KEY)
-  } catch {
-    currentLanguage = 'zh-CN'
-    return currentLanguage
-  }
-  if (isKnown(stored)) {
-    currentLanguage = stored
+  const stored = readStorage(LANGUAGE_STORAGE_KEY)
+  if (stored.ok && isKnown(stored.value)) {
+    currentLanguage = stored.value
   } else {
     currentLanguage = 'zh-CN'
-    try {
-      uni.setStorageSync(LANGUAGE_STORAGE_KEY, 'zh-CN')
-    } catch {
-      /* the language still applies for this run */
-    }
+    // A store that could not be read may hold a choice: it is not overwritten.
+    if (stored.ok) setStorage(LANGUAGE_STORAGE_KEY, 'zh-CN')
   }
   return currentLanguage
 }
@@ -72,11 +64,7 @@ export function initLanguage(): LanguageCode {
 export function switchLanguage(code: string): boolean {
   if (!isKnown(code)) return false
   currentLanguage = code
-  try {
-    uni.setStorageSync(LANGUAGE_STORAGE_KEY, code)
-  } catch {
-    /* the language still applies for this run */
-  }
+  setStorage(LANGUAGE_STORAGE_KEY, code)
   try {
     uni.$emit('languageChanged', code)
   } catch {

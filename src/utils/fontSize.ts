@@ -3,6 +3,8 @@
  * pages get a style text that lets the style engine multiply; the natively rendered pages get the
  * computed product.
  */
+import { getStorage } from './storage'
+
 export const FONT_SCALE_STORAGE_KEY = 'CUSTOM_FONT_SCALE'
 
 export const FONT_SIZES = {
@@ -31,12 +33,8 @@ const isNumber = (v: unknown): v is number => typeof v === 'number' && !Number.i
 /** The scale to use: an explicit one, else the stored number, else the central store's, else 1. */
 export function getFontScale(scale?: number): number {
   if (scale !== undefined && scale !== null) return scale
-  try {
-    const stored = uni.getStorageSync(FONT_SCALE_STORAGE_KEY)
-    if (isNumber(stored)) return stored
-  } catch {
-    /* fall back to the central store */
-  }
+  const stored = getStorage(FONT_SCALE_STORAGE_KEY)
+  if (isNumber(stored)) return stored
   try {
     const central = centralScale?.()
     if (isNumber(central)) return central

@@ -1,7 +1,8 @@
 import { getSystemInfo, getWindowInfo, getPlatform, isMiniProgramBuild, isNativeApp } from '@/platform/device'
 import { getAppAuthorizeSetting } from '@/platform/permissions'
+import { courseDetailUrl } from '@/app/routes'
 
-export { showToast } from './toast'
+export { showToast, showLoading, hideLoading } from './toast'
 export { type UserSession, USER_SESSION_KEYS, setUserStorage, removeUserStorage, isLogin, reLogoin, logout } from './session'
 export { parseDateTime, formatDateTime, formatDateSimple, formatTime, getLocalDateTimeString, dateUtils } from './date'
 export { formatAmount, formatLocation } from './money'
@@ -14,9 +15,7 @@ export { getClipboardContent } from '@/platform/clipboard'
  */
 export function navigateToCourseDetail(courseId: string | number | null | undefined, courseType: string | null | undefined, extra: Record<string, unknown> = {}): void {
   if (courseId === undefined || courseId === null || courseId === '' || !courseType) return
-  const pairs: Array<[string, unknown]> = [['courseId', courseId], ['courseType', courseType], ...Object.entries(extra ?? {})]
-  const query = pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === undefined || v === null ? '' : String(v))}`).join('&')
-  uni.navigateTo({ url: `/pagesCourse/course/appCourse?${query}` })
+  uni.navigateTo({ url: courseDetailUrl(courseId, courseType, extra) })
 }
 
 /** True when the app may use the camera. */

@@ -1,3 +1,6 @@
+import { HOME_PAGE, LOGIN_PAGE } from '@/app/routes'
+import { getStorageText, removeStorage, setStorage } from './storage'
+
 /** The signed-in member (`UserSession`), kept in the device store one key per field. */
 export interface UserSession {
   token: string
@@ -15,39 +18,24 @@ export const USER_SESSION_KEYS = ['token', 'nickname', 'avatarUrl', 'openId', 'm
 /** Keys removed together with the session: the current tenant and its settings. */
 export const TENANT_KEYS = ['selectedTenant', 'SYSTEM_SETTING'] as const
 
-export const LOGIN_PAGE = '/pages/appLogin/index'
-export const HOME_PAGE = '/pages/home/index'
 
 /** Writes the session keys from a sign-in record's fields of the same names. */
 export function setUserStorage(record: Partial<Record<keyof UserSession, unknown>> | null | undefined): void {
   const r = (record ?? {}) as Record<string, unknown>
   for (const key of USER_SESSION_KEYS) {
     const v = r[key]
-    uni.setStorageSync(key, v === undefined || v === null ? '' : v)
+    setStorage(key, v === undefined || v === null ? '' : v)
   }
 }
 
 /** Removes the session and the current tenant with its settings; every other key stays. */
 export function removeUserStorage(): void {
-  for (const key of [...USER_SESSION_KEYS, ...TENANT_KEYS]) {
-    try {
-      uni.removeStorageSync(key)
-    } catch {
-      /* keep removing the rest */
-    }
-  }
+  removeStorage(...USER_SESSION_KEYS, ...TENANT_KEYS)
 }
 
 /** True when a member is signed in: a stored token that is not empty, "null" or "undefined". */
 export function isLogin(): boolean {
-  let token: unknown
-  try {
-    token = uni.getStorageSync('token')
-  } catch {
-    return false
-  }
-  if (token === undefined || token === null || token === '') return false
-  const text = String(token)
+  const text = getStorageText('token')
   return text !== '' && text !== 'null' && text !== 'undefined'
 }
 

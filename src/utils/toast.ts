@@ -1,19 +1,35 @@
 /**
- * The app's one toast helper: a text toast without an icon.
+ * The app's one toast helper, and the loading indicator beside it.
  *
  * The browser runtime shows toasts and the loading indicator in one shared overlay where the last
  * call wins, so a second toast would replace the first before anyone can read it. Toasts asked for
  * through this helper are therefore shown one after another, each for its full duration; the same
  * text asked for again while it is on screen is not repeated. The loading indicator is closed first,
  * so a toast that follows a failed call under a loading indicator always shows.
+ *
+ * Modes: a text toast (no icon) by default; `icon` shows the runtime's success or error icon;
+ * `replace` shows the toast at once in place of the one on screen (for an outcome that must not
+ * wait behind a message the HTTP client has just shown); the queued toasts follow it.
  */
 export const TOAST_DURATION = 1500
 /** Pause between two queued toasts. */
 export const TOAST_GAP = 150
 
+export type ToastIcon = 'none' | 'success' | 'error'
+
+export interface ToastOptions {
+  /** How long the toast stays, in ms (default 1500). */
+  duration?: number
+  /** The runtime's icon over the text (default none). */
+  icon?: ToastIcon
+  /** Show at once, replacing the toast on screen, instead of waiting for it. */
+  replace?: boolean
+}
+
 interface Pending {
   message: string
   duration: number
+  icon: ToastIcon
 }
 
 const queue: Pending[] = []
@@ -22,13 +38,9 @@ let timer: ReturnType<typeof setTimeout> | null = null
 
 function present(item: Pending): void {
   current = item
+  hideLoading()
   try {
-    uni.hideLoading()
-  } catch {
-    /* no loading indicator */
-  }
-  try {
-    uni.showToast({ title: item.message, icon: 'none', duration: item.duration })
+    uni.showToast({ title: item.message, icon: item.icon, duration: item.duration })
   } catch {
     /* no toast facility */
   }
@@ -44,15 +56,43 @@ function next(): void {
   if (item) present(item)
 }
 
-/** Shows `message` as a text toast (no icon), after any toast already on screen. */
-export function showToast(message: string, duration = TOAST_DURATION): void {
+/**
+ * Shows `message` after any toast already on screen: a text toast unless `options` asks for an
+ * icon; a number is the duration. With `replace` it shows at once in place of the toast on screen.
+ */
+export function showToast(message: string, options: number | ToastOptions = {}): void {
+  const o: ToastOptions = typeof options === 'number' ? { duration: options } : options ?? {}
   const text = message == null ? '' : String(message)
   if (!text) return
+  const item: Pending = { message: text, duration: o.duration ?? TOAST_DURATION, icon: o.icon ?? 'none' }
+  if (o.replace) {
+    if (timer) clearTimeout(timer)
+    timer = null
+    present(item)
+    return
+  }
   if (current && current.message === text && queue.length === 0) return
   if (queue.length && queue[queue.length - 1].message === text) return
-  const item = { message: text, duration }
   if (current) queue.push(item)
   else present(item)
+}
+
+/** Shows the loading indicator (`mask` keeps taps off the page while it shows). */
+export function showLoading(title: string, options: { mask?: boolean } = {}): void {
+  try {
+    uni.showLoading(options.mask === undefined ? { title } : { title, mask: options.mask })
+  } catch {
+    /* no loading indicator here */
+  }
+}
+
+/** Closes the loading indicator (nothing happens when none shows). */
+export function hideLoading(): void {
+  try {
+    uni.hideLoading()
+  } catch {
+    /* none shown */
+  }
 }
 
 /** Drops queued toasts and forgets the one on screen (tests, page teardown). */

@@ -35,7 +35,7 @@ async function expectSignedInAs(page: Page, member: Record<string, string>) {
   expect(await page.evaluate(() => localStorage.getItem('TEMP_LOGIN_BACK_HOME'))).toBeNull()
 }
 
-const XIAOLIN = { nickname: '学员小林', avatarUrl: '', openId: 'o-demo-10001', memberId: '10001', phone: '13800000001', tenantId: '20001' }
+const XIAOLIN = { nickname: '学员小林', avatarUrl: '/media/demo/avatar-10001.jpg', openId: 'o-demo-10001', memberId: '10001', phone: '13800000001', tenantId: '20001' }
 
 describe('sign-in page', () => {
   it('phone road: hidden reveal, code from the text-message log, member stored, home tab', async () => {

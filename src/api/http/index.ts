@@ -9,8 +9,10 @@
 import { settings } from '@/app/settings'
 import { IS_CUSTOM_APP } from '@/app/constants'
 import { getAppVersion } from '@/platform/device'
-import { removeUserStorage, reLogoin, HOME_PAGE } from '@/utils/session'
+import { HOME_PAGE } from '@/app/routes'
+import { removeUserStorage, reLogoin } from '@/utils/session'
 import { showToast } from '@/utils/toast'
+import { getStorageText } from '@/utils/storage'
 
 export const STATUS_CODE = {
   SUCCESS: 200,
@@ -86,11 +88,32 @@ export class ApiError extends Error {
   }
 }
 
-/** The text a failed call carries: its reply's `message`, else its own; '' when neither is a text. */
-export function failureMessage(err: unknown): string {
-  const e = err as { message?: unknown; data?: { message?: unknown } } | null
-  const m = e?.data?.message ?? e?.message
-  return typeof m === 'string' ? m : ''
+/**
+ * Which text of a failure a page shows: "reply" the reply's `message` before the error's own (the
+ * default), "own" the error's own before the reply's, "replyOnly" the back end's message alone (a
+ * failure without a reply, such as no network, then shows the fallback).
+ */
+export type FailureTextOrder = 'reply' | 'own' | 'replyOnly'
+
+/** The text a failed call carries, in the given order; `fallback` when it carries none. */
+export function failureMessage(err: unknown, fallback = '', order: FailureTextOrder = 'reply'): string {
+  const e = err as { message?: unknown; errCode?: unknown; data?: unknown } | null
+  const own = e?.message
+  const reply = isRecord(e?.data) ? e.data.message : undefined
+  const textOf = (m: unknown) => (typeof m === 'string' && m ? m : '')
+  if (order === 'own') return textOf(own) || textOf(reply) || fallback
+  if (order === 'replyOnly') {
+    // A reply envelope thrown as it is carries its message itself.
+    const m = reply ?? (e && e.errCode !== undefined ? own : undefined)
+    return textOf(m) || fallback
+  }
+  return textOf(reply ?? own) || fallback
+}
+
+/** True when the failure came with a reply envelope of the back end (not a network failure). */
+export function hasFailureReply(err: unknown): boolean {
+  const data = (err as { data?: unknown } | null)?.data
+  return isRecord(data) && data.errCode !== undefined
 }
 
 /** A failure inside the call chain, before `handleError` gives it its final form. */
@@ -122,15 +145,6 @@ function isRecord(v: unknown): v is Record<string, any> {
 
 function envelopeMessage(body: unknown): string {
   return isRecord(body) && typeof body.message === 'string' ? body.message : ''
-}
-
-function readStored(key: string): string {
-  try {
-    const v = uni.getStorageSync(key)
-    return v === undefined || v === null ? '' : String(v)
-  } catch {
-    return ''
-  }
 }
 
 export class Request {
@@ -252,7 +266,7 @@ export class Request {
         header: config.header,
         timeout: config.timeout,
         success: (res) => {
-          const body = res.data as any
+          const body: unknown = res.data
           const statusCode = res.statusCode
           const msg = envelopeMessage(body)
           if (statusCode === STATUS_CODE.SERVER_ERROR) {
@@ -284,10 +298,10 @@ export class Request {
           reject({ data: body, message: msg || DEFAULT_MESSAGE, statusCode, config })
         },
         fail: (err) => {
-          reject({ message: (err as any)?.errMsg ?? '', statusCode: STATUS_CODE.NETWORK_ERROR, config, originalError: err })
+          reject({ message: (err as { errMsg?: string } | null)?.errMsg ?? '', statusCode: STATUS_CODE.NETWORK_ERROR, config, originalError: err })
         },
       }
-      if (config.data !== undefined) call.data = config.data as any
+      if (config.data !== undefined) call.data = config.data as UniApp.RequestOptions['data']
       uni.request(call)
     })
   }
@@ -425,12 +439,12 @@ export function installDefaultInterceptors(instance: Request): void {
       }
       const header = next.header as Record<string, string>
       header.apkVersion = instance.cachedAppVersion()
-      const token = readStored('token')
+      const token = getStorageText('token')
       if (token) {
         header.Authorization = `Bearer ${token}`
         header['x-auth-token'] = token
       }
-      const tenantId = readStored('tenantId')
+      const tenantId = getStorageText('tenantId')
       if (tenantId) header['x-auth-tenantId'] = tenantId
       header['x-auth-appId'] = '100003'
       if (IS_CUSTOM_APP) header.customizedTenantId = '30000'

@@ -1,5 +1,5 @@
 import { livePrefix } from '@/api/config'
-import { seg, sharedClient, type ApiClient, type PathValue, type Rec } from './http'
+import { seg, sharedClient, type ApiClient, type ListReply, type PathValue, type Rec } from './http'
 
 /** Boot-camp terms and their courses. */
 export const BOOTCAMP_URLS = {
@@ -10,9 +10,32 @@ export const BOOTCAMP_URLS = {
   CAMP_TERM_COURSE_LIST: `${livePrefix}/camp/term/course/list`,
 } as const
 
+/** A course of a boot-camp term. */
+export interface CampCourse {
+  courseId?: string
+  coverImageUrl?: string
+  watchState?: string
+  courseTitle?: string
+  lecturer?: string
+  termSeq?: string | number
+  [k: string]: unknown
+}
+
+/** A boot-camp term with its courses (the term index). */
+export interface CampTerm {
+  termId?: string
+  id?: string
+  /** The term's name; some replies send it as `name`. */
+  termName?: string
+  name?: string
+  courses?: CampCourse[]
+  watchState?: string
+  [k: string]: unknown
+}
+
 export function createBootcampApi(http: ApiClient = sharedClient) {
   return {
-    getCampTermList: (query: { pageSize?: number; [k: string]: unknown } = {}) => http.get(BOOTCAMP_URLS.CAMP_TERM_INDEX, query),
+    getCampTermList: (query: { pageSize?: number; [k: string]: unknown } = {}) => http.get<ListReply<CampTerm>>(BOOTCAMP_URLS.CAMP_TERM_INDEX, query),
     /** Paged by `page` (from 1), not `pageNum`. */
     getCampList: (query: { page?: number; pageSize?: number; [k: string]: unknown } = {}) => http.get(BOOTCAMP_URLS.CAMP_TERM_LIST, query),
     getCampTermCourseList: (query: { status?: 'ACTIVE' | 'CLOSED' | string; termId?: PathValue }) =>

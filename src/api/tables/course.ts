@@ -1,5 +1,5 @@
 import { livePrefix } from '@/api/config'
-import { seg, sharedClient, type ApiClient, type PageQuery, type PathValue, type Rec } from './http'
+import { seg, sharedClient, type ApiClient, type ListReply, type PageQuery, type PathValue, type Rec } from './http'
 import type { InvitorQuery } from './live'
 
 /** Course lists, course info, comments, watch reports, check-ins, quiz answers, rewards, complaints. */
@@ -24,6 +24,16 @@ export const COURSE_URLS = {
 } as const
 
 export type CourseType = 'COURSE' | 'CAMP' | 'ORDER'
+
+/** A course as the course lists return it (also the home tab's course rows). */
+export interface CourseListEntry {
+  courseId?: string | number
+  courseTitle?: string
+  title?: string
+  coverImageUrl?: string
+  watchState?: 'WATCHING' | 'WATCHED' | 'NOT_WATCHED' | (string & {})
+  [key: string]: unknown
+}
 
 export interface CourseBaseInfoQuery extends InvitorQuery {
   courseId: PathValue
@@ -67,8 +77,12 @@ export interface AnswerSubmission {
   [k: string]: unknown
 }
 
-/** A complaint about a live or a course. */
+/**
+ * A complaint about a live or a course (POST "/complaint"): `busiType` "LIVE" from the live room,
+ * the course's type from the course player; `complaintContent` at most 500 characters.
+ */
 export interface ComplaintSubmission {
+  /** The live or course id. */
   busiID: PathValue
   busiType: 'COURSE' | 'CAMP' | 'ORDER' | 'LIVE'
   complaintContent: string
@@ -87,7 +101,7 @@ export function createCourseApi(http: ApiClient = sharedClient) {
     getNotWatchedCourseList: (query: { keyword?: string } = {}) => http.get(COURSE_URLS.LIST_NOT_WATCHED, query),
     getWatchedCourseList: (query: PageQuery & { keyword?: string } = {}) => http.get(COURSE_URLS.LIST_WATCHED, query),
     // Takes no argument: whatever a caller passes is not sent.
-    getHomeCourseList: () => http.get(COURSE_URLS.INDEX),
+    getHomeCourseList: () => http.get<ListReply<CourseListEntry>>(COURSE_URLS.INDEX),
     getCourseRecommendList: () => http.get(COURSE_URLS.RECOMMEND_LIST),
     getCourseRecommendDetail: (id: PathValue) => http.get(`${COURSE_URLS.RECOMMEND_DETAIL}/${seg(id)}`),
     shareResolve: (code: PathValue) => http.post(`${COURSE_URLS.SHARE_RESOLVE}/${seg(code)}`, {}),

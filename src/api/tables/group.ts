@@ -8,9 +8,17 @@ const GROUP_URLS = {
 /** Exactly one of the three names the group to join. */
 export type JoinGroupBody = { groupId: PathValue } | { bizId: PathValue } | { inviteCode: string }
 
+/** The reply of a group join. */
+export interface GroupJoinReply {
+  /** "JOINED" or "EXISTED" when the member is in the group now. */
+  result?: string
+  message?: string
+  tenantId?: string
+}
+
 export function createGroupApi(http: ApiClient = sharedClient) {
   return {
-    applyJoinGroupByInviteCode: (body: JoinGroupBody) => http.post(GROUP_URLS.APPLY_JOIN_GROUP_BY_INVITE_CODE, body),
+    applyJoinGroupByInviteCode: (body: JoinGroupBody) => http.post<GroupJoinReply>(GROUP_URLS.APPLY_JOIN_GROUP_BY_INVITE_CODE, body),
   }
 }
 

@@ -27,13 +27,31 @@ export interface CmsArticleQuery extends PageQuery {
   channelId?: PathValue
 }
 
+/** A banner of a column slot. */
+export interface CmsBanner {
+  imageUrl?: string
+  title?: string
+  /** "ARTICLE_INDEX", "MALL_INDEX", "ARTICLE" or "PRODUCT". */
+  linkType?: string
+  linkTarget?: string
+  [k: string]: unknown
+}
+
+/** An article of the columns (also the home tab's article cards). */
+export interface CmsArticle {
+  id?: string | number
+  title?: string
+  thumbnailUrl?: string
+  [k: string]: unknown
+}
+
 export function createHomeApi(http: ApiClient = sharedClient) {
   return {
-    getCmsBanners: (slotCode: CmsBannerSlot) => http.get(HOME_URLS.CMS_BANNERS, { slotCode }),
+    getCmsBanners: (slotCode: CmsBannerSlot) => http.get<CmsBanner[]>(HOME_URLS.CMS_BANNERS, { slotCode }),
     getCmsChannelTree: () => http.get(HOME_URLS.CMS_CHANNEL_TREE),
     getCmsArticles: (query: CmsArticleQuery = {}) => http.get(HOME_URLS.CMS_ARTICLES, query),
     getCmsArticleDetail: (articleId: PathValue) => http.get(`${HOME_URLS.CMS_ARTICLE_DETAIL}/${seg(articleId)}`),
-    getCmsHomeArticles: (limit: number = 10) => http.get(HOME_URLS.CMS_HOME_ARTICLES, { limit }),
+    getCmsHomeArticles: (limit: number = 10) => http.get<CmsArticle[]>(HOME_URLS.CMS_HOME_ARTICLES, { limit }),
 
     getHomeData: () => http.get(HOME_URLS.HOME_DATA),
     getBanners: (query: Rec = {}) => http.get(HOME_URLS.BANNERS, query),

@@ -28,6 +28,9 @@ export interface PageResult<T> {
   [k: string]: unknown
 }
 
+/** A list as some calls answer it: the rows themselves, or a record holding them in `list` or `records`. */
+export type ListReply<T> = T[] | { list?: T[]; records?: T[]; [k: string]: unknown }
+
 /** The usual paging keys of list calls. */
 export interface PageQuery {
   pageNum?: number

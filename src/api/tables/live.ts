@@ -1,5 +1,5 @@
 import { livePrefix } from '@/api/config'
-import { seg, sharedClient, type ApiClient, type PathValue, type Rec } from './http'
+import { seg, sharedClient, type ApiClient, type ListReply, type PathValue, type Rec } from './http'
 
 /** Lives and live rooms, watch reports, room comments, check-ins, rewards, co-host refusal. */
 export const LIVE_URLS = {
@@ -34,7 +34,29 @@ export const LIVE_URLS = {
   CLAIM_ACTIVE_REWARD: `${livePrefix}/live`,
 } as const
 
+/** Status values of a live as the back end sends them. */
 export type LiveStatus = 'NOT_STARTED' | 'PENDING' | 'PREPARING' | 'ACTIVE' | 'INTERRUPTED' | 'ENDED'
+
+/** A live switch: on when true, a non-zero number or a non-empty text. */
+export type LiveSwitch = boolean | number | string
+
+/**
+ * A live as the list endpoints return it (today's lives of the home tab, the opened and closed
+ * lists); the countdown page receives one whole.
+ */
+export interface LiveListEntry {
+  liveId: string | number
+  liveTitle?: string
+  title?: string
+  coverImageUrl?: string
+  startTime?: string
+  liveStatus?: LiveStatus | (string & {})
+  /** "AFTER_END" when the live's quizzes are answered after it has ended. */
+  answerTiming?: string
+  publishStatus?: number | string
+  enableWarmUp?: LiveSwitch
+  [key: string]: unknown
+}
 
 /** Who shared the live or course the member opened (forwarded to the base-info calls). */
 export interface InvitorQuery {
@@ -47,38 +69,73 @@ export interface LiveBaseInfoQuery extends InvitorQuery {
   liveId?: PathValue
 }
 
-/** The live as the room loads it. */
+/** The room's chat group. */
+export interface ChatRoomInfo {
+  groupId?: string
+  joinToken?: string
+  imSdkAppId?: string | number
+  [k: string]: unknown
+}
+
+/** The live's RTC room for co-hosting. */
+export interface RtcRoomInfo {
+  appId?: string
+  token?: string
+  roomId?: string
+  userId?: string
+  [k: string]: unknown
+}
+
+/** The live as the room loads it (`data` of the base-info call, also of an accepted watch password). */
 export interface LiveBaseInfo {
   liveId?: string | number
-  liveStatus?: LiveStatus | string
+  liveStatus?: LiveStatus | (string & {})
+  /** "LIVE" or "RTC_LIVE" among others; only these two carry the RTC room. */
   type?: string
-  playOrientation?: string
+  /** "HORIZONTAL" or "VERTICAL"; missing means "HORIZONTAL". */
+  playOrientation?: 'HORIZONTAL' | 'VERTICAL' | (string & {})
   title?: string
   beginTime?: string
   coverImageUrl?: string
   announcement?: string
-  anchorInfo?: { nickName?: string; [k: string]: unknown }
+  anchorInfo?: { nickName?: string; [k: string]: unknown } | null
+  /** Seconds this member has watched the live so far. */
   totalTime?: number
+  /** Seconds this member has watched the warm-up video so far. */
   warmTotalTime?: number
+  /** `rtmpUrl` is the stream's play address. */
   liveStreamInfo?: { rtmpUrl?: string; [k: string]: unknown } | null
   warmUpPlayUrl?: string
-  enableWarmUp?: boolean | number | string
-  chatRoomInfo?: { groupId?: string; joinToken?: string; imSdkAppId?: string | number; [k: string]: unknown } | null
-  rtcRoomInfo?: { appId?: string; token?: string; roomId?: string; userId?: string; [k: string]: unknown } | null
+  enableWarmUp?: LiveSwitch
+  chatRoomInfo?: ChatRoomInfo | null
+  rtcRoomInfo?: RtcRoomInfo | null
   /** JSON text of the check-in rule, or null. */
   checkInRule?: string | null
-  rewardRules?: unknown
-  questions?: unknown
-  answerTiming?: unknown
-  enableReward?: boolean | number | string
-  enablePushReward?: boolean | number | string
-  enableInteraction?: boolean | number | string
-  enablePassword?: boolean | number | string
+  /** The live's reward rules (read by the room's interactions). */
+  rewardRules?: unknown[]
+  /** The live's quiz groups (read by the room's interactions). */
+  questions?: unknown[]
+  /** "AFTER_END": quizzes may still be answered after the live has ended. */
+  answerTiming?: string
+  enableReward?: LiveSwitch
+  enablePushReward?: LiveSwitch
+  enableInteraction?: LiveSwitch
+  enablePassword?: LiveSwitch
   /** JSON text of the pinned comment. */
   pinComment?: string | null
+  /** "ARREARS": the tenant has used up its traffic. */
   tenantStatus?: string
-  systemTime?: number | string
+  /** The server clock when the reply was made (a date-time text). */
+  systemTime?: string | number
   [k: string]: unknown
+}
+
+/** The live's polled record (`data` of the latest-data call). */
+export interface LiveLatestData {
+  userCount?: number
+  streamReady?: unknown
+  liveStatus?: LiveStatus | (string & {})
+  liveStartTime?: string
 }
 
 /** The live room's watch report. */
@@ -127,8 +184,9 @@ export interface QualificationInfo {
 export function createLiveApi(http: ApiClient = sharedClient) {
   return {
     getLiveBaseInfo: (query: LiveBaseInfoQuery = {}) => http.get<LiveBaseInfo>(LIVE_URLS.LIVE_BASE_INFO, query),
-    getLatestData: (query: { liveId?: PathValue; [k: string]: unknown } = {}) => http.get(LIVE_URLS.LATEST_DATA, query),
-    reportWatchPoint: (report: LiveWatchReport) => http.post(LIVE_URLS.WATCH_REPORT, report),
+    getLatestData: (query: { liveId?: PathValue; [k: string]: unknown } = {}) => http.get<LiveLatestData>(LIVE_URLS.LATEST_DATA, query),
+    // The reply may carry the live's status (an ended live ends the room).
+    reportWatchPoint: (report: LiveWatchReport) => http.post<Pick<LiveLatestData, 'liveStatus'> | null>(LIVE_URLS.WATCH_REPORT, report),
     sendComment: (body: SendCommentBody) => http.post(LIVE_URLS.SEND_COMMENT, body),
     liveSignIn: (body: LiveSignInBody) => http.post(LIVE_URLS.SIGN_IN, body),
     claimReward: (body: ClaimRewardBody) => http.post(LIVE_URLS.CLAIM_REWARD, body),
@@ -137,9 +195,9 @@ export function createLiveApi(http: ApiClient = sharedClient) {
       http.post(`${LIVE_URLS.CLAIM_ACTIVE_REWARD}/${seg(liveId)}/rewards/${seg(activityId)}/claim`, {}),
     rejectCall: (liveId: PathValue) => http.post(`${LIVE_URLS.LIVE_REJECT_CALL}?liveId=${seg(liveId)}`, {}),
     getQualifications: (query: Rec = {}) => http.get<QualificationInfo>(LIVE_URLS.QUALIFICATIONS, query),
-    getLiveIndex: () => http.get(LIVE_URLS.LIVE_INDEX),
-    getOpenedLiveList: (query: { keyword?: string } = {}) => http.get(LIVE_URLS.LIVE_LIST_OPENED, query),
-    getClosedLiveList: (query: { keyword?: string } = {}) => http.get(LIVE_URLS.LIVE_LIST_CLOSED, query),
+    getLiveIndex: () => http.get<ListReply<LiveListEntry>>(LIVE_URLS.LIVE_INDEX),
+    getOpenedLiveList: (query: { keyword?: string } = {}) => http.get<LiveListEntry[]>(LIVE_URLS.LIVE_LIST_OPENED, query),
+    getClosedLiveList: (query: { keyword?: string } = {}) => http.get<LiveListEntry[]>(LIVE_URLS.LIVE_LIST_CLOSED, query),
     exportSharedMembers: (query: { liveId?: PathValue } = {}) => http.get(LIVE_URLS.EXPORT_SHARED_MEMBERS, query),
 
     getRoomList: (query: Rec = {}) => http.get(LIVE_URLS.ROOM_LIST, query),

@@ -51,11 +51,14 @@ export interface UploadInfo {
   [k: string]: unknown
 }
 
+/** One of the member's tenants (GET "/sys/member/tenant/list"). */
 export interface Tenant {
   tenantId: string
   tenantName?: string
-  status?: string
-  isSelected?: number
+  /** "APPLY": the member's join request awaits review. */
+  status?: 'APPLY' | (string & {})
+  /** 1 for the member's current tenant (some replies send it as text). */
+  isSelected?: number | string
   [k: string]: unknown
 }
 

@@ -1,5 +1,5 @@
 import { livePrefix } from '@/api/config'
-import { seg, sharedClient, type ApiClient, type PageQuery, type PathValue, type Rec } from './http'
+import { seg, sharedClient, type ApiClient, type PageQuery, type PathValue } from './http'
 
 /** Short videos, the short-drama entry report and content watch reports. */
 export const SKIT_URLS = {
@@ -9,8 +9,17 @@ export const SKIT_URLS = {
   VIDEO_WATCH_REPORT: `${livePrefix}/video/watch/report`,
 } as const
 
-/** The entry report of the short-drama and short-video sections. */
-export type SkitEntryReport = Rec
+/** The entry report of the short-drama and short-video sections (the home tab and the "my" tab send it). */
+export interface SkitEntryReport {
+  /** The reporting page's route, e.g. "pages/home/index". */
+  pageUrl: string
+  reportTime: number
+  version: string
+  event: 'enter'
+  /** "skit" or "short-video". */
+  contentType: string
+  source: 'app'
+}
 
 /** The watch report of articles, moment videos and short videos. */
 export interface VideoWatchReport {
@@ -29,7 +38,7 @@ const video = (videoId: PathValue) => `${SKIT_URLS.SHORT_VIDEO_DETAIL}/${seg(vid
 
 export function createSkitApi(http: ApiClient = sharedClient) {
   return {
-    report: (body: SkitEntryReport = {}) => http.post(SKIT_URLS.REPORT, body),
+    report: (body: SkitEntryReport) => http.post(SKIT_URLS.REPORT, body),
     getShortVideoFeed: (query: PageQuery = {}) => http.get(SKIT_URLS.SHORT_VIDEO_FEED, query),
     getShortVideoDetail: (videoId: PathValue) => http.get(video(videoId)),
     favoriteShortVideo: (videoId: PathValue) => http.post(`${video(videoId)}/favorite`, {}),

@@ -44,10 +44,26 @@ export interface SystemSetting {
   [k: string]: unknown
 }
 
+/** A resolved short link (share code): what it shares and who shared it. */
+export interface ResolvedShortLink {
+  /** "GROUP_INVITATION", "COURSE_SHARE" or "LIVE_SHARE". */
+  bizType?: string
+  bizId?: string
+  targetUrl?: string
+  /** "PUBLIC" for a public share. */
+  contentShareMode?: string
+  issuerId?: string
+  issuerName?: string
+  tenantId?: string
+  groupId?: string
+  requireJoinGroup?: boolean
+  requireRegister?: boolean
+}
+
 export function createSystemServiceApi(http: ApiClient = sharedClient) {
   return {
     getGroupSetting: () => http.get<SystemSetting>(SYSTEM_URLS.SETTING),
-    resolveShortLink: (code: PathValue) => http.get(`${SYSTEM_URLS.RESOLVE_SHORT_LINK}/${seg(code)}/resolve`),
+    resolveShortLink: (code: PathValue) => http.get<ResolvedShortLink>(`${SYSTEM_URLS.RESOLVE_SHORT_LINK}/${seg(code)}/resolve`),
     getWechatOpenId: () => http.get(SYSTEM_URLS.WECHAT_OPEN_ID),
 
     getConfig: () => http.get(SYSTEM_URLS.CONFIG),

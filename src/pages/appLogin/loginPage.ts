@@ -1,17 +1,15 @@
 import { reactive } from 'vue'
-import type { ApiResponse } from '@/api/http'
+import { failureMessage, type ApiResponse } from '@/api/http'
 import type { WeChatFacility, WeChatFailure } from '@/platform/wechat'
-import { API_ENVIRONMENT_STORAGE_KEY } from '@/api/config'
-import { HOME_PAGE } from '@/utils/session'
+import { API_ENVIRONMENT_STORAGE_KEY, type ApiEnvironment } from '@/api/config'
+import { HOME_PAGE, miniProgramLandingPath, privacyUrl } from '@/app/routes'
 import { secureRandomBytes } from '@/platform/wechat/random'
+import { forgetSignInSkipped, rememberSignInSkipped } from '@/services/signIn/signInSkip'
+import { getStorageText, removeStorage, setStorage } from '@/utils/storage'
+import { hideLoading, showLoading, showToast } from '@/utils/toast'
 
-/** Device store keys of the sign-in page. */
-export const TEMP_LOGIN_BACK_HOME = 'TEMP_LOGIN_BACK_HOME'
+/** Device store key of the hand-off code given to the login mini program. */
 export const WX_MINI_PROGRAM_LOGIN_CODE = 'wxMiniProgramLoginCode'
-
-export const PRIVACY_PAGE = '/subpages/privacy/index'
-/** Page of the login mini program that ties a hand-off code to the member signed in there. */
-export const MINI_PROGRAM_LANDING_PATH = 'pages/launchMiniProgram/index'
 
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/
 export const SMS_RESEND_SECONDS = 60
@@ -23,7 +21,8 @@ const HAND_OFF_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0
 
 export type LoginType = 'wechat' | 'phone'
 export type HiddenCorner = 'phone' | 'environment'
-export type ApiEnvironment = 'dev' | 'prod'
+/** The environments the hidden chooser offers. */
+export type ChoosableEnvironment = Extract<ApiEnvironment, 'dev' | 'prod'>
 
 type Reply = Promise<ApiResponse<any>>
 
@@ -42,7 +41,7 @@ export interface LoginPageDeps {
   /** Text toast without icon. */
   toast(message: string, duration?: number): void
   baseUrls(): { DEV: string; PROD: string }
-  persistBaseURLConfig(env: ApiEnvironment, base: string): void
+  persistBaseURLConfig(env: ChoosableEnvironment, base: string): void
   updateRequestConfig(): void
   /** Writes a base address straight into the shared client. */
   setClientBaseURL(base: string): void
@@ -51,14 +50,6 @@ export interface LoginPageDeps {
   now?(): number
   /** Fills the array with cryptographically strong random bytes. */
   randomBytes?(bytes: Uint8Array): Uint8Array
-}
-
-/** Message of a failed call: its own, else the one inside its reply, else `fallback`. */
-function failureMessage(err: unknown, fallback: string, withData = false): string {
-  const e = err as { message?: unknown; data?: { message?: unknown } } | null
-  if (e && typeof e.message === 'string' && e.message) return e.message
-  if (withData && e?.data && typeof e.data.message === 'string' && e.data.message) return e.data.message
-  return fallback
 }
 
 function hasToken(data: unknown): data is Record<string, unknown> {
@@ -108,7 +99,7 @@ export function createLoginPage(deps: LoginPageDeps) {
     clickArea: '' as '' | HiddenCorner,
     clickCount: 0,
     lastClickTime: 0,
-    currentEnvironment: '' as '' | ApiEnvironment | string,
+    currentEnvironment: '' as '' | ChoosableEnvironment | string,
     wxAPPOriginId: '',
     wxEnvVersion: 0,
   })
@@ -121,10 +112,6 @@ export function createLoginPage(deps: LoginPageDeps) {
     try { return fn() } catch { return fallback }
   }
 
-  function hideLoading() {
-    try { uni.hideLoading() } catch { /* none shown */ }
-  }
-
   function goHome(delayMs: number) {
     if (homeTimer) clearTimeout(homeTimer)
     const go = () => { homeTimer = null; uni.switchTab({ url: HOME_PAGE }) }
@@ -134,7 +121,7 @@ export function createLoginPage(deps: LoginPageDeps) {
 
   /** Stores the member of a successful sign-in. */
   function storeMember(data: Record<string, unknown>) {
-    uni.removeStorageSync(TEMP_LOGIN_BACK_HOME)
+    forgetSignInSkipped()
     deps.setUserStorage(data)
   }
 
@@ -148,8 +135,8 @@ export function createLoginPage(deps: LoginPageDeps) {
     } else {
       state.wechatInstalled = true
     }
-    const stored = safe(() => uni.getStorageSync(WX_MINI_PROGRAM_LOGIN_CODE), '')
-    if (stored) void handleAppWechatCodeLogin(String(stored))
+    const stored = getStorageText(WX_MINI_PROGRAM_LOGIN_CODE)
+    if (stored) void handleAppWechatCodeLogin(stored)
     void getLoginMiniAppId()
   }
 
@@ -168,7 +155,7 @@ export function createLoginPage(deps: LoginPageDeps) {
 
   async function handleAppWechatLogin() {
     if (!state.agree) { state.showAgreementModal = true; return }
-    uni.showLoading({ title: '正在启动微信...', mask: true })
+    showLoading('正在启动微信...', { mask: true })
     let providers: string[]
     try {
       providers = await deps.wechat.getOAuthProviders()
@@ -205,20 +192,20 @@ export function createLoginPage(deps: LoginPageDeps) {
       deps.toast('未获取到授权码')
       return
     }
-    uni.showLoading({ title: '登录中...', mask: true })
+    showLoading('登录中...', { mask: true })
     try {
       const res = await deps.api.weChatAppLogin({ code })
       hideLoading()
       if (hasToken(res?.data)) {
         storeMember(res.data)
-        uni.showToast({ title: '登录成功', icon: 'success', duration: 2000 })
+        showToast('登录成功', { icon: 'success', duration: 2000 })
         goHome(1500)
       } else {
         deps.toast('登录失败，未返回token')
       }
     } catch (e) {
       hideLoading()
-      deps.toast(failureMessage(e, '登录请求失败', true), 3000)
+      deps.toast(failureMessage(e, '登录请求失败', 'own'), 3000)
     }
   }
 
@@ -239,10 +226,10 @@ export function createLoginPage(deps: LoginPageDeps) {
       const res = await deps.api.getVerifyCode({ phone: state.phone })
       const ticket = (res?.data as { ticket?: unknown } | null)?.ticket
       state.loginTicket = ticket == null ? null : String(ticket)
-      uni.showToast({ title: '验证码发送成功', icon: 'success' })
+      showToast('验证码发送成功', { icon: 'success' })
       startCountdown()
     } catch (e) {
-      deps.toast(failureMessage(e, '验证码发送失败，请重试'))
+      deps.toast(failureMessage(e, '验证码发送失败，请重试', 'own'))
     }
   }
 
@@ -266,20 +253,20 @@ export function createLoginPage(deps: LoginPageDeps) {
     const code = state.verificationCode
     if (!code) { deps.toast('请输入验证码'); return }
     if (code.length !== 6) { deps.toast('验证码为6位数字'); return }
-    uni.showLoading({ title: '登录中...' })
+    showLoading('登录中...')
     try {
       const res = await deps.api.verifyCodeLogin({ phone: state.phone, verifyCode: code, ticket: state.loginTicket })
       hideLoading()
       if (hasToken(res?.data)) {
         storeMember(res.data)
-        uni.showToast({ title: '登录成功', icon: 'success' })
+        showToast('登录成功', { icon: 'success' })
         goHome(0)
       } else {
         deps.toast('登录失败，未返回token')
       }
     } catch (e) {
       hideLoading()
-      deps.toast(failureMessage(e, '登录失败，请重试'))
+      deps.toast(failureMessage(e, '登录失败，请重试', 'own'))
     }
   }
 
@@ -296,7 +283,7 @@ export function createLoginPage(deps: LoginPageDeps) {
   function openAgreement(title: string, page: string) {
     state.showAgreementModal = false
     const url = deps.linkDomain() + page
-    uni.navigateTo({ url: `${PRIVACY_PAGE}?title=${encodeURIComponent(title)}&url=${encodeURIComponent(url)}` })
+    uni.navigateTo({ url: privacyUrl(title, url) })
   }
 
   function goToAgreement() {
@@ -320,7 +307,7 @@ export function createLoginPage(deps: LoginPageDeps) {
   }
 
   function handleTempLogin() {
-    uni.setStorageSync(TEMP_LOGIN_BACK_HOME, '1')
+    rememberSignInSkipped()
     uni.switchTab({ url: HOME_PAGE })
   }
 
@@ -345,8 +332,7 @@ export function createLoginPage(deps: LoginPageDeps) {
     }, HIDDEN_TAP_WINDOW_MS)
     if (state.clickCount < HIDDEN_TAPS_TO_REVEAL) return
     if (corner === 'environment') {
-      const stored = safe(() => uni.getStorageSync(API_ENVIRONMENT_STORAGE_KEY), '')
-      state.currentEnvironment = stored ? String(stored) : 'prod'
+      state.currentEnvironment = getStorageText(API_ENVIRONMENT_STORAGE_KEY) || 'prod'
       state.showEnvironmentModal = true
     } else {
       state.showAllLoginTypes = true
@@ -357,12 +343,12 @@ export function createLoginPage(deps: LoginPageDeps) {
     clearTapTimer()
   }
 
-  function environmentBase(env: ApiEnvironment): string {
+  function environmentBase(env: ChoosableEnvironment): string {
     const urls = deps.baseUrls()
     return env === 'dev' ? urls.DEV : urls.PROD
   }
 
-  function selectEnvironment(env: ApiEnvironment) {
+  function selectEnvironment(env: ChoosableEnvironment) {
     state.currentEnvironment = env
     const base = environmentBase(env)
     deps.persistBaseURLConfig(env, base)
@@ -377,7 +363,7 @@ export function createLoginPage(deps: LoginPageDeps) {
   // ----- road 3: the login mini program -----
 
   async function handleJumpWxMiniprogram() {
-    uni.removeStorageSync(WX_MINI_PROGRAM_LOGIN_CODE)
+    removeStorage(WX_MINI_PROGRAM_LOGIN_CODE)
     // Without the mini program's id (its lookup failed) WeChat cannot launch it: nothing to hand off.
     if (!state.wxAPPOriginId) return
     let code: string
@@ -389,13 +375,13 @@ export function createLoginPage(deps: LoginPageDeps) {
     try {
       await deps.wechat.launchMiniProgram({
         id: state.wxAPPOriginId,
-        path: `${MINI_PROGRAM_LANDING_PATH}?appLoginCode=${code}`,
+        path: miniProgramLandingPath(code),
         type: state.wxEnvVersion,
       })
     } catch {
       return
     }
-    uni.setStorageSync(WX_MINI_PROGRAM_LOGIN_CODE, code)
+    setStorage(WX_MINI_PROGRAM_LOGIN_CODE, code)
   }
 
   async function handleAppWechatCodeLogin(loginCode: string) {
@@ -406,16 +392,16 @@ export function createLoginPage(deps: LoginPageDeps) {
       const res = await deps.api.codeLogin({ loginCode })
       if (hasToken(res?.data)) {
         storeMember(res.data)
-        uni.removeStorageSync(WX_MINI_PROGRAM_LOGIN_CODE)
+        removeStorage(WX_MINI_PROGRAM_LOGIN_CODE)
         deps.toast('登录成功')
         goHome(1500)
       } else {
         // A reply without a session cannot be used again: drop the code.
-        uni.removeStorageSync(WX_MINI_PROGRAM_LOGIN_CODE)
+        removeStorage(WX_MINI_PROGRAM_LOGIN_CODE)
         deps.toast('登录失败，未返回token')
       }
     } catch (e) {
-      deps.toast(failureMessage(e, '未知错误'))
+      deps.toast(failureMessage(e, '未知错误', 'own'))
     } finally {
       codeLoginInFlight = false
     }

@@ -1,21 +1,43 @@
 import { computed, reactive } from 'vue'
-import { compareVersion, getClipboardContent, getNetworkType, isLogin, navigateToCourseDetail, reLogoin, showToast } from '@/utils'
+import { compareVersion, getClipboardContent, getNetworkType, isLogin, navigateToCourseDetail, reLogoin } from '@/utils'
+import { showToast } from '@/utils/toast'
+import { getStorage, getStorageRecord, getStorageText, removeStorage, setStorage } from '@/utils/storage'
 import { settings } from '@/app/settings'
-import { failureMessage } from '@/api/http'
+import {
+  BOOTCAMP_LIST_PAGE,
+  COURSE_LIST_PAGE,
+  HOME_PAGE,
+  LIVE_LIST_PAGE,
+  MOMENTS_PAGE,
+  ROUTE_TAB_PAGE,
+  SHOP_TAB_PAGE,
+  SHORT_PLAY_PRELOAD_PAGE,
+  SHORT_VIDEO_PAGE,
+  VIDEO_LIST_PAGE,
+  articleDetailUrl,
+  goodsDetailUrl,
+  liveRoomUrl,
+  pageRoute,
+} from '@/app/routes'
+import { failureMessage, type ApiResponse } from '@/api/http'
+import type { ResolvedShortLink, SystemSetting } from '@/api/tables/system'
+import type { Tenant } from '@/api/tables/member'
+import type { GroupJoinReply } from '@/api/tables/group'
+import type { CmsArticle, CmsBanner } from '@/api/tables/home'
 import { getAppVersion } from '@/platform/device'
 import { TAB_INDEX } from '@/platform/tabBar'
 import {
   DRAMA_TAB_MIN_VERSION,
   ENTERTAINMENT_MIN_VERSION,
+  SELECTED_TENANT,
   SYSTEM_SETTING,
   hasSetting,
   isMallEntryVisible,
   isSettingOn,
   isSettingTruthy,
-  readStoredSystemSetting,
+  storedSelectedTenant,
   storedTenantId,
-  type SystemSetting,
-} from '@/services/home/tenantSettings'
+} from '@/services/tenant/tenantSettings'
 import {
   CODE_KEYS,
   SHARE_KEYS,
@@ -26,17 +48,17 @@ import {
   readShareParams,
   shareKindOf,
   type HomeStartLink,
-  type ResolvedShortLink,
   type ShareKind,
-} from '@/services/home/shareLinks'
-import { clearHomeCaches, readHomeCache, writeHomeCache, type CacheOwner } from '@/services/home/homeCache'
-import { customAppRowFor, homeSettings } from '@/services/home/homeSettings'
-import { evaluateStoreVersion, type RemoteInfoPayload } from '@/services/home/updateDecision'
-import { WGT_VERSION } from '@/services/home/buildInfo'
-import { TEMP_LOGIN_BACK_HOME } from '@/pages/appLogin/loginPage'
-import type { AboutCard, BannerItem, CampTerm, GroupJoinReply, HomeDeps, HomeListRow, Tenant } from './homeTypes'
+} from '@/services/share/shareLinks'
+import { LIVE_ENDED_TEXT, liveRowAction } from '@/services/live/liveRow'
+import { takeSignInSkipped } from '@/services/signIn/signInSkip'
+import { customAppRowFor } from '@/services/update/customApp'
+import { evaluateStoreVersion, type RemoteInfoPayload } from '@/services/update/updateDecision'
+import { WGT_VERSION } from '@/app/constants'
+import { clearHomeCaches, readHomeCache, writeHomeCache, type CacheOwner } from './homeCache'
+import { homeSettings } from './homeSettings'
+import type { AboutCard, BannerItem, HomeCampTerm, HomeDeps, HomeListRow } from './homeTypes'
 
-export const HOME_ROUTE = 'pages/home/index'
 export const NOT_LOGIN_AVATAR = '/static/images/home/not-login.png'
 export const DEFAULT_ABOUT_IMAGE = '/static/images/course/course-list-default.png'
 export const CUSTOM_APP_UPGRADE_MODAL_SHOWN = 'CUSTOM_APP_UPGRADE_MODAL_SHOWN'
@@ -47,46 +69,14 @@ const CLICK_LOCK_MS = 800
 export const dramaTabSync = { syncedKey: '', lastSyncAt: 0 }
 
 function toast(title: string, duration?: number, icon: 'none' | 'error' = 'none') {
-  if (icon === 'none') showToast(title, duration || undefined)
-  else uni.showToast({ title, icon, ...(duration ? { duration } : {}) })
+  showToast(title, { duration: duration || undefined, icon })
 }
 
-function get(key: string): any {
-  try {
-    return uni.getStorageSync(key)
-  } catch {
-    return ''
-  }
-}
-function set(key: string, value: unknown) {
-  try {
-    uni.setStorageSync(key, value)
-  } catch {
-    // ignored: the store is full or unavailable
-  }
-}
-function remove(key: string) {
-  try {
-    uni.removeStorageSync(key)
-  } catch {
-    // ignored
-  }
-}
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)
 }
 function isRecord(v: unknown): v is Record<string, any> {
   return !!v && typeof v === 'object' && !Array.isArray(v)
-}
-/**
- * The back end's own message carried by a failure: the reply envelope's `message` (a failure
- * without a reply, such as no network, carries none, so the caller's fixed text shows).
- */
-function backendMessageOf(err: unknown): string {
-  const e = err as { data?: unknown; errCode?: unknown; message?: unknown } | null
-  if (isRecord(e?.data) && typeof e.data.message === 'string') return e.data.message
-  if (e && e.errCode !== undefined && typeof e.message === 'string') return e.message
-  return ''
 }
 function listOf(data: unknown): unknown[] {
   if (Array.isArray(data)) return data
@@ -97,10 +87,10 @@ function listOf(data: unknown): unknown[] {
   return []
 }
 
-export function normaliseCampTerms(data: unknown): CampTerm[] {
+export function normaliseCampTerms(data: unknown): HomeCampTerm[] {
   return listOf(data)
     .filter(isRecord)
-    .map((t) => ({ ...t, termName: text(t.termName || t.name || ''), courses: Array.isArray(t.courses) ? t.courses : [] }) as CampTerm)
+    .map((t) => ({ ...t, termName: text(t.termName || t.name || ''), courses: Array.isArray(t.courses) ? t.courses : [] }) as HomeCampTerm)
     .filter((t) => t.courses.length > 0)
 }
 
@@ -166,7 +156,7 @@ export function createHomeController(deps: HomeDeps) {
     aboutList: [] as AboutCard[],
     liveData: [] as HomeListRow[],
     courseData: [] as HomeListRow[],
-    campTermData: [] as CampTerm[],
+    campTermData: [] as HomeCampTerm[],
     homeListClickLocked: false,
     homeBannerVideoPlaying: false,
     homeBannerVideoShouldResume: false,
@@ -244,11 +234,11 @@ export function createHomeController(deps: HomeDeps) {
   const tenantName = computed(() => text(state.selectedTenant?.tenantName))
 
   function cacheOwner(): CacheOwner {
-    return { tenantId: tenantIdNow(), memberId: isLogin() ? text(get('memberId')) : '' }
+    return { tenantId: tenantIdNow(), memberId: isLogin() ? getStorageText('memberId') : '' }
   }
 
   function setTenantId(id: unknown) {
-    set('tenantId', text(id))
+    setStorage('tenantId', text(id))
     state.storedTenantId = text(id)
   }
 
@@ -256,11 +246,6 @@ export function createHomeController(deps: HomeDeps) {
     state.storedTenantId = storedTenantId()
     state.signedIn = isLogin()
     return state.signedIn
-  }
-
-  function storedSelectedTenant(): Tenant | null {
-    const t = get('selectedTenant')
-    return isRecord(t) && t.tenantId !== undefined ? (t as Tenant) : null
   }
 
   function readSystemInfo() {
@@ -292,8 +277,8 @@ export function createHomeController(deps: HomeDeps) {
   function setTab(index: number, visible: boolean) {
     if (!deps.setTabBarItemVisible) return
     try {
-      const r = deps.setTabBarItemVisible(index, visible) as any
-      if (r && typeof r.catch === 'function') r.catch(() => {})
+      const r = deps.setTabBarItemVisible(index, visible)
+      if (r instanceof Promise) r.catch(() => {})
     } catch {
       // a failing tab-bar call changes nothing
     }
@@ -341,7 +326,7 @@ export function createHomeController(deps: HomeDeps) {
       okReply = false
     }
     if (okReply) {
-      set(SYSTEM_SETTING, data ?? {})
+      setStorage(SYSTEM_SETTING, data ?? {})
       applySystemSetting(data)
       void loadBannerList()
       void loadAboutList()
@@ -355,7 +340,7 @@ export function createHomeController(deps: HomeDeps) {
 
   function syncDramaTabBarIfNeeded() {
     const signedIn = refreshSignedIn()
-    const key = signedIn ? 'login:' + (text(get('memberId')) || 'unknown') : 'logout'
+    const key = signedIn ? 'login:' + (getStorageText('memberId') || 'unknown') : 'logout'
     if (key === dramaTabSync.syncedKey && now() - dramaTabSync.lastSyncAt < DRAMA_SYNC_WINDOW) return
     dramaTabSync.syncedKey = key
     dramaTabSync.lastSyncAt = now()
@@ -367,8 +352,8 @@ export function createHomeController(deps: HomeDeps) {
 
   function handleClearTenantData() {
     state.selectedTenant = null
-    remove('selectedTenant')
-    remove(SYSTEM_SETTING)
+    removeStorage(SELECTED_TENANT)
+    removeStorage(SYSTEM_SETTING)
   }
   function resetTenantScopedState() {
     resetToBuiltInBanners()
@@ -387,21 +372,21 @@ export function createHomeController(deps: HomeDeps) {
       await afterTenantsLoaded()
       return true
     }
-    let res: any
+    let res: ApiResponse<Tenant[]>
     try {
       res = await deps.api.getTenantList()
     } catch (err) {
-      toast(failureMessage(err) || '获取租户列表失败', 2000)
+      toast(failureMessage(err, '获取租户列表失败'), 2000)
       return false
     }
     if (!Array.isArray(res?.data)) {
       toast(text(res?.message), 2000)
       return false
     }
-    const chosen = (res.data as Tenant[]).find((t) => isRecord(t) && Number(t.isSelected) === 1)
+    const chosen = res.data.find((t) => isRecord(t) && Number(t.isSelected) === 1)
     if (chosen) {
       state.selectedTenant = chosen
-      set('selectedTenant', chosen)
+      setStorage(SELECTED_TENANT, chosen)
       setTenantId(text(chosen.tenantId))
     }
     await afterTenantsLoaded()
@@ -467,8 +452,8 @@ export function createHomeController(deps: HomeDeps) {
       if (!signedIn) reLogoin()
     }
     const codeKey = codeLinkKey(q)
-    if (codeKey) set(codeKey, text(q.code))
-    Object.assign(state, readShareParams(q, get))
+    if (codeKey) setStorage(codeKey, text(q.code))
+    Object.assign(state, readShareParams(q, getStorage))
     setupNetworkListener()
     if (refreshSignedIn()) state.pendingShareProcess = true
     else setShareStorage()
@@ -479,8 +464,8 @@ export function createHomeController(deps: HomeDeps) {
     // page instance would otherwise hide that item with its initial version until the next sync.
     readSystemInfo()
     readCurrentVersion()
-    const stored = get(SYSTEM_SETTING)
-    if (isRecord(stored)) applySystemSetting(stored)
+    const stored = getStorageRecord<SystemSetting>(SYSTEM_SETTING)
+    if (stored) applySystemSetting(stored)
     void loadBannerList()
     void loadAboutList()
     state.hasUpdateInstalling = false
@@ -536,8 +521,7 @@ export function createHomeController(deps: HomeDeps) {
     if (!signedIn) {
       // Anything cached for a member no longer applies.
       clearTenantScopedCache()
-      if (text(get(TEMP_LOGIN_BACK_HOME)) === '1') {
-        remove(TEMP_LOGIN_BACK_HOME)
+      if (takeSignInSkipped()) {
         state.skippedAutoLogin = true
       } else if (!state.skippedAutoLogin) {
         reLogoin()
@@ -545,8 +529,8 @@ export function createHomeController(deps: HomeDeps) {
       }
     }
     if (signedIn) {
-      state.userAvatarUrl = text(get('avatarUrl')) || NOT_LOGIN_AVATAR
-      const memberId = text(get('memberId'))
+      state.userAvatarUrl = getStorageText('avatarUrl') || NOT_LOGIN_AVATAR
+      const memberId = getStorageText('memberId')
       if (memberId) state.userMemberId = memberId
       state.selectedTenant = storedSelectedTenant()
       await loadTenantList()
@@ -558,10 +542,10 @@ export function createHomeController(deps: HomeDeps) {
     ]
     if (refreshSignedIn()) {
       for (const [key, run] of codes) {
-        const code = text(get(key))
+        const code = getStorageText(key)
         if (code) void run(code)
       }
-    } else if (!state.skippedAutoLogin && codes.some(([key]) => text(get(key)))) {
+    } else if (!state.skippedAutoLogin && codes.some(([key]) => getStorageText(key))) {
       reLogoin()
     }
     void checkNetworkPermission()
@@ -620,7 +604,7 @@ export function createHomeController(deps: HomeDeps) {
   function canShowCustomAppUpgradeModal() {
     if (isCustomApp || !refreshSignedIn()) return false
     if (!customAppRowFor(tenantIdNow())) return false
-    return text(get(CUSTOM_APP_UPGRADE_MODAL_SHOWN)) === ''
+    return getStorageText(CUSTOM_APP_UPGRADE_MODAL_SHOWN) === ''
   }
   function checkCustomAppUpgradeModal() {
     if (state.versionUpdateChecking) {
@@ -633,7 +617,7 @@ export function createHomeController(deps: HomeDeps) {
   }
   function handleCustomAppUpgradeModalClose() {
     state.customAppUpgradeModalVisible = false
-    set(CUSTOM_APP_UPGRADE_MODAL_SHOWN, '1')
+    setStorage(CUSTOM_APP_UPGRADE_MODAL_SHOWN, '1')
   }
   function handleCustomAppUpgradeModalConfirm() {
     handleCustomAppUpgradeModalClose()
@@ -704,7 +688,7 @@ export function createHomeController(deps: HomeDeps) {
     if (networkStatusCallback) return
     networkStatusCallback = (res: { isConnected: boolean }) => {
       if (res?.isConnected) {
-        if (!state.lastNetworkState && topRoute() === HOME_ROUTE) {
+        if (!state.lastNetworkState && topRoute() === pageRoute(HOME_PAGE)) {
           state.networkPermissionModalVisible = false
           reloadPageData()
         }
@@ -722,7 +706,7 @@ export function createHomeController(deps: HomeDeps) {
     }
   }
   function reloadPageData() {
-    uni.reLaunch({ url: '/' + HOME_ROUTE })
+    uni.reLaunch({ url: HOME_PAGE })
   }
   function closeNetworkModal() {
     state.networkPermissionModalVisible = false
@@ -731,7 +715,7 @@ export function createHomeController(deps: HomeDeps) {
   function reportSkit(contentType = 'skit') {
     try {
       const r = deps.api.report({
-        pageUrl: HOME_ROUTE,
+        pageUrl: pageRoute(HOME_PAGE),
         reportTime: now(),
         version: state.currentVersion || '1.0.0',
         event: 'enter',
@@ -770,19 +754,19 @@ export function createHomeController(deps: HomeDeps) {
 
   function setShareStorage() {
     if (state.shareType !== 'share' || !state.shareBizType || !state.shareBizId) return
-    set(SHARE_KEYS.type, state.shareType)
-    set(SHARE_KEYS.bizType, state.shareBizType)
-    set(SHARE_KEYS.bizId, state.shareBizId)
-    set(SHARE_KEYS.requireRegister, state.shareRequireRegister)
-    set(SHARE_KEYS.groupId, state.shareGroupId)
-    set(SHARE_KEYS.tenantId, state.shareTenantId)
-    if (state.shareCourseId) set(SHARE_KEYS.courseId, state.shareCourseId)
-    if (state.shareRequireJoinGroup) set(SHARE_KEYS.requireJoinGroup, true)
+    setStorage(SHARE_KEYS.type, state.shareType)
+    setStorage(SHARE_KEYS.bizType, state.shareBizType)
+    setStorage(SHARE_KEYS.bizId, state.shareBizId)
+    setStorage(SHARE_KEYS.requireRegister, state.shareRequireRegister)
+    setStorage(SHARE_KEYS.groupId, state.shareGroupId)
+    setStorage(SHARE_KEYS.tenantId, state.shareTenantId)
+    if (state.shareCourseId) setStorage(SHARE_KEYS.courseId, state.shareCourseId)
+    if (state.shareRequireJoinGroup) setStorage(SHARE_KEYS.requireJoinGroup, true)
     reLogoin()
   }
   function clearShareStorage() {
     if (state.shareType !== 'share') return
-    for (const k of Object.values(SHARE_KEYS)) remove(k)
+    for (const k of Object.values(SHARE_KEYS)) removeStorage(k)
   }
 
   function openShared(bizType: string, contentId: string) {
@@ -795,7 +779,7 @@ export function createHomeController(deps: HomeDeps) {
       setShareStorage()
       return
     }
-    const short = text(get('shortContent'))
+    const short = getStorageText('shortContent')
     if (short) handleShortContent(short)
     const s = state
     if (s.shareType === 'share' && s.shareBizType && s.shareBizId && s.shareBizType === 'GROUP_INVITATION') {
@@ -876,7 +860,7 @@ export function createHomeController(deps: HomeDeps) {
       return
     }
     if (!refreshSignedIn()) {
-      set('shortContent', cleaned)
+      setStorage('shortContent', cleaned)
       reLogoin()
       return
     }
@@ -896,9 +880,9 @@ export function createHomeController(deps: HomeDeps) {
     } catch {
       // a failed resolve shows nothing of its own
     } finally {
-      remove(CODE_KEYS.COURSE)
-      remove(CODE_KEYS.LIVE)
-      remove('shortContent')
+      removeStorage(CODE_KEYS.COURSE)
+      removeStorage(CODE_KEYS.LIVE)
+      removeStorage('shortContent')
     }
   }
 
@@ -945,7 +929,7 @@ export function createHomeController(deps: HomeDeps) {
       const res = await deps.api.switchTenant({ tenantId })
       if (res?.errCode !== '0') throw res
     } catch (err) {
-      toast(backendMessageOf(err) || '切换租户失败', 2000)
+      toast(failureMessage(err, '切换租户失败', 'replyOnly'), 2000)
       return
     }
     await adoptShareTenant(tenantId)
@@ -959,7 +943,7 @@ export function createHomeController(deps: HomeDeps) {
         const res = await deps.api.applyJoinGroupByInviteCode({ groupId })
         data = (res?.data ?? {}) as GroupJoinReply
       } catch (err) {
-        toast(backendMessageOf(err) || '加入群组失败', 2000)
+        toast(failureMessage(err, '加入群组失败', 'replyOnly'), 2000)
         return
       }
       const joined = data.result === 'JOINED' || data.result === 'EXISTED'
@@ -972,7 +956,7 @@ export function createHomeController(deps: HomeDeps) {
       toast(text(data.message))
       await reloadAfterGroupJoin()
     } finally {
-      remove('shortContent')
+      removeStorage('shortContent')
     }
   }
 
@@ -982,22 +966,22 @@ export function createHomeController(deps: HomeDeps) {
       toast(text(res?.data?.message))
       await reloadAfterGroupJoin()
     } catch (err) {
-      toast(backendMessageOf(err) || '加入群组失败', 2000)
+      toast(failureMessage(err, '加入群组失败', 'replyOnly'), 2000)
     } finally {
-      remove('shortContent')
+      removeStorage('shortContent')
     }
   }
 
   async function httpBindGroupByInviteCode(code: string) {
-    let res: any
+    let res: ApiResponse<GroupJoinReply>
     try {
       res = await deps.api.applyJoinGroupByInviteCode({ inviteCode: code })
     } catch (err) {
-      remove(CODE_KEYS.GROUP)
-      toast(backendMessageOf(err) || '加入群组失败', 3000, 'error')
+      removeStorage(CODE_KEYS.GROUP)
+      toast(failureMessage(err, '加入群组失败', 'replyOnly'), 3000, 'error')
       return
     }
-    remove(CODE_KEYS.GROUP)
+    removeStorage(CODE_KEYS.GROUP)
     toast(text(res?.data?.message), 3000)
     await reloadAfterGroupJoin()
   }
@@ -1019,11 +1003,6 @@ export function createHomeController(deps: HomeDeps) {
     navigateToCourseDetail(courseId, courseType, extra)
   }
 
-  function liveRoomUrl(liveId: string, pairs: Array<[string, string]>) {
-    const q = [['liveId', liveId] as [string, string], ...pairs].map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
-    return '/pagesLive/live/liveRoom?' + q
-  }
-
   function handleGoLiveRoomPage(liveId: string) {
     clearShareStorage()
     uni.navigateTo({ url: liveRoomUrl(liveId, invitorPairs()), fail: () => {} })
@@ -1043,7 +1022,7 @@ export function createHomeController(deps: HomeDeps) {
       if (res?.errCode === '0') state.courseData = Array.isArray(res.data) ? res.data : listOf(res.data) as HomeListRow[]
       else toast('获取课程列表失败', 2000)
     } catch (err) {
-      toast(failureMessage(err) || '获取课程列表失败', 2000)
+      toast(failureMessage(err, '获取课程列表失败'), 2000)
     }
   }
 
@@ -1056,7 +1035,7 @@ export function createHomeController(deps: HomeDeps) {
         toast('获取营期数据失败', 2000)
       }
     } catch (err) {
-      toast(failureMessage(err) || '获取营期数据失败', 2000)
+      toast(failureMessage(err, '获取营期数据失败'), 2000)
     }
   }
 
@@ -1099,7 +1078,7 @@ export function createHomeController(deps: HomeDeps) {
         applyDefaultBanners()
         return
       }
-      const banners: BannerItem[] = list.filter(isRecord).map((b: any) => ({
+      const banners: BannerItem[] = list.filter(isRecord).map((b: CmsBanner) => ({
         image: text(b.imageUrl),
         title: text(b.title),
         subtitle: '',
@@ -1135,8 +1114,8 @@ export function createHomeController(deps: HomeDeps) {
       const list = res?.errCode === '0' && Array.isArray(res.data) ? res.data : []
       if (list.length === 0) return
       const cards: AboutCard[] = list
-        .filter((a: any) => isRecord(a) && a.title)
-        .map((a: any) => ({ id: text(a.id), image: text(a.thumbnailUrl), title: text(a.title) }))
+        .filter((a: CmsArticle) => isRecord(a) && a.title)
+        .map((a: CmsArticle) => ({ id: text(a.id), image: text(a.thumbnailUrl), title: text(a.title) }))
       if (cacheOwner().tenantId !== owner.tenantId) return
       state.aboutList = cards
       writeHomeCache('about', owner, cards, now())
@@ -1156,16 +1135,16 @@ export function createHomeController(deps: HomeDeps) {
     const target = text(banner?.linkTarget)
     switch (banner?.linkType) {
       case 'ARTICLE_INDEX':
-        switchTab('/pages/route/index')
+        switchTab(ROUTE_TAB_PAGE)
         break
       case 'MALL_INDEX':
-        switchTab('/pages/shop/index')
+        switchTab(SHOP_TAB_PAGE)
         break
       case 'ARTICLE':
-        if (target) navigate('/pages/route/detail?articleId=' + encodeURIComponent(target))
+        if (target) navigate(articleDetailUrl(target))
         break
       case 'PRODUCT':
-        if (target) navigate('/pagesShop/goodsDetail?spuId=' + encodeURIComponent(target))
+        if (target) navigate(goodsDetailUrl(target))
         break
       default:
         break
@@ -1175,16 +1154,16 @@ export function createHomeController(deps: HomeDeps) {
     state.bannerCurrent = Number(e?.detail?.current ?? 0)
   }
   function handleAboutClick(card: AboutCard) {
-    if (card?.id) navigate('/pages/route/detail?articleId=' + encodeURIComponent(card.id))
+    if (card?.id) navigate(articleDetailUrl(card.id))
   }
   function handleAboutImageError(card: AboutCard) {
     card.image = DEFAULT_ABOUT_IMAGE
   }
 
   const STUDY_ROUTES: Record<number, string> = {
-    2: '/pagesBootCamp/bootcamp/list',
-    1: '/pagesCourse/course/list',
-    3: '/pagesLive/live/list',
+    2: BOOTCAMP_LIST_PAGE,
+    1: COURSE_LIST_PAGE,
+    3: LIVE_LIST_PAGE,
   }
   function goToCourseBootCampOrderTab(index: number) {
     if (!refreshSignedIn()) {
@@ -1195,17 +1174,17 @@ export function createHomeController(deps: HomeDeps) {
     if (url) navigate(url)
   }
   function goMoments() {
-    navigate('/subpages/moments/index')
+    navigate(MOMENTS_PAGE)
   }
   function goShortVideo() {
-    if (refreshSignedIn()) navigate('/subpages/videolist/index')
+    if (refreshSignedIn()) navigate(VIDEO_LIST_PAGE)
     else reLogoin()
   }
   function handleShortPlayClick() {
-    navigate('/subpages/shortplay/preload', () => reportSkit('skit'))
+    navigate(SHORT_PLAY_PRELOAD_PAGE, () => reportSkit('skit'))
   }
   function handleShortVideoClick() {
-    navigate('/subpages/shortvideo/index', () => reportSkit('short-video'))
+    navigate(SHORT_VIDEO_PAGE, () => reportSkit('short-video'))
   }
   function handleNavTabClick(tab: NavTab) {
     switch (tab.key) {
@@ -1241,15 +1220,11 @@ export function createHomeController(deps: HomeDeps) {
   function handleLiveItemClick(row: HomeListRow) {
     if (!lockHomeListClick()) return
     if (row?.liveId) {
-      const liveId = text(row.liveId)
-      if (row.liveStatus === 'NOT_STARTED') {
-        navigate('/pagesLive/live/notStartLive?roomInfo=' + encodeURIComponent(JSON.stringify(row)))
-      } else if (row.liveStatus === 'ENDED') {
-        if (row.answerTiming === 'AFTER_END') navigate(liveRoomUrl(liveId, []))
-        else toast('学习已结束', 3000)
-      } else {
-        handleGoLiveRoomPage(liveId)
-      }
+      const action = liveRowAction(row)
+      if (action.kind === 'ended') toast(LIVE_ENDED_TEXT, 3000)
+      // An ended live with after-end quizzes opens without the invitor; the pending share stays.
+      else if (action.kind === 'countdown' || action.afterEnd) navigate(action.url)
+      else handleGoLiveRoomPage(text(row.liveId))
       return
     }
     handleGoPagesCourseTopic(text(row?.courseId), 'COURSE')

@@ -1,50 +1,28 @@
-import type { ApiResponse } from '@/api/http'
-import type { SystemSetting } from '@/services/home/tenantSettings'
-import type { ResolvedShortLink } from '@/services/home/shareLinks'
-import type { SystemInfoLike } from '@/services/home/updateDecision'
-
-export interface Tenant {
-  tenantId: string
-  tenantName?: string
-  status?: string
-  isSelected?: number | string
-  [k: string]: unknown
-}
-
-export interface GroupJoinReply {
-  result?: string
-  message?: string
-  tenantId?: string
-}
-
-export interface SkitEntryReport {
-  pageUrl: string
-  reportTime: number
-  version: string
-  event: 'enter'
-  contentType: string
-  source: 'app'
-}
+import type { BootcampApi, CampCourse, CampTerm } from '@/api/tables/bootcamp'
+import type { ContentShareApi } from '@/api/tables/contentShare'
+import type { CourseApi, CourseListEntry } from '@/api/tables/course'
+import type { GroupApi } from '@/api/tables/group'
+import type { HomeApi } from '@/api/tables/home'
+import type { LiveApi, LiveListEntry } from '@/api/tables/live'
+import type { MemberApi } from '@/api/tables/member'
+import type { SkitApi } from '@/api/tables/skit'
+import type { SystemServiceApi } from '@/api/tables/system'
+import type { SystemInfoLike } from '@/services/update/updateDecision'
 
 /** The back-end calls the home page makes. */
-export interface HomeApi {
-  getGroupSetting(): Promise<ApiResponse<SystemSetting>>
-  getTenantList(): Promise<ApiResponse<Tenant[]>>
-  switchTenant(body: { tenantId: string }): Promise<ApiResponse<unknown>>
-  resolveShortLink(code: string): Promise<ApiResponse<ResolvedShortLink>>
-  applyJoinGroupByInviteCode(body: { groupId?: string; bizId?: string; inviteCode?: string }): Promise<ApiResponse<GroupJoinReply>>
-  publicJoinMembership(body: { inviteCode: string }): Promise<ApiResponse<unknown>>
-  getCmsBanners(slotCode: string): Promise<ApiResponse<any>>
-  getCmsHomeArticles(limit: number): Promise<ApiResponse<any>>
-  getHomeCourseList(): Promise<ApiResponse<any>>
-  getCampTermList(query: { pageSize: number }): Promise<ApiResponse<any>>
-  getLiveIndex(): Promise<ApiResponse<any>>
-  report(body: SkitEntryReport): Promise<unknown>
-}
+export type HomePageApi = Pick<SystemServiceApi, 'getGroupSetting' | 'resolveShortLink'> &
+  Pick<MemberApi, 'getTenantList' | 'switchTenant'> &
+  Pick<GroupApi, 'applyJoinGroupByInviteCode'> &
+  Pick<ContentShareApi, 'publicJoinMembership'> &
+  Pick<HomeApi, 'getCmsBanners' | 'getCmsHomeArticles'> &
+  Pick<CourseApi, 'getHomeCourseList'> &
+  Pick<BootcampApi, 'getCampTermList'> &
+  Pick<LiveApi, 'getLiveIndex'> &
+  Pick<SkitApi, 'report'>
 
 /** What the page hands its controller: calls, platform facilities and its child components. */
 export interface HomeDeps {
-  api: HomeApi
+  api: HomePageApi
   /** Shows or hides one tab-bar item; null when the platform cannot change items. */
   setTabBarItemVisible: ((index: number, visible: boolean) => unknown) | null
   nextTick: () => Promise<void>
@@ -73,32 +51,8 @@ export interface AboutCard {
   title: string
 }
 
-export interface CampCourse {
-  courseId?: string
-  coverImageUrl?: string
-  watchState?: string
-  courseTitle?: string
-  lecturer?: string
-  termSeq?: string | number
-  [k: string]: unknown
-}
+/** A boot-camp term as the home tab shows it: its name settled, its courses a list. */
+export type HomeCampTerm = CampTerm & { termName: string; courses: CampCourse[] }
 
-export interface CampTerm {
-  termId?: string
-  id?: string
-  termName: string
-  courses: CampCourse[]
-  watchState?: string
-  [k: string]: unknown
-}
-
-export interface HomeListRow {
-  liveId?: string
-  courseId?: string
-  liveStatus?: string
-  answerTiming?: string
-  liveTitle?: string
-  startTime?: string
-  watchState?: string
-  [k: string]: unknown
-}
+/** A row of today's lives or today's courses. */
+export type HomeListRow = Partial<LiveListEntry> & CourseListEntry

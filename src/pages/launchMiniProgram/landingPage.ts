@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import type { ApiResponse } from '@/api/http'
+import { failureMessage, type ApiResponse } from '@/api/http'
+import { removeStorage, setStorage } from '@/utils/storage'
 
 /** Device store key of a hand-off code kept while nobody is signed in in the mini program. */
 export const BACK_LAUNCH_APP_LOGIN_CODE = 'backLaunchAppLoginCode'
@@ -9,11 +10,6 @@ export interface LandingPageDeps {
   isLogin(): boolean
   reLogoin(): void
   toast(message: string): void
-}
-
-function messageOf(e: unknown, fallback: string): string {
-  const m = (e as { message?: unknown } | null)?.message
-  return typeof m === 'string' && m ? m : fallback
 }
 
 /**
@@ -50,10 +46,10 @@ export function createLandingPage(deps: LandingPageDeps) {
         state.isShowConfirmBtn = true
         return
       }
-      uni.setStorageSync(BACK_LAUNCH_APP_LOGIN_CODE, state.appLoginCode)
+      setStorage(BACK_LAUNCH_APP_LOGIN_CODE, state.appLoginCode)
       deps.reLogoin()
     } catch (e) {
-      deps.toast(messageOf(e, '未知错误'))
+      deps.toast(failureMessage(e, '未知错误', 'own'))
     }
   }
 
@@ -63,12 +59,12 @@ export function createLandingPage(deps: LandingPageDeps) {
     try {
       await deps.api.saveLoginCode({ loginCode: state.appLoginCode })
       state.appParameter = JSON.stringify({ appLoginCode: state.appLoginCode })
-      uni.removeStorageSync(BACK_LAUNCH_APP_LOGIN_CODE)
+      removeStorage(BACK_LAUNCH_APP_LOGIN_CODE)
       state.isShowConfirmBtn = false
       deps.toast('登录成功，请返回APP')
       state.isShowBackApp = true
     } catch (e) {
-      deps.toast(messageOf(e, '未知错误'))
+      deps.toast(failureMessage(e, '未知错误', 'own'))
     } finally {
       state.saving = false
     }

@@ -1,6 +1,6 @@
 import type { AppRuntime, DownloadCallbacks, DownloadTask, RuntimePlatform } from './types'
 
-/* The phone implementation on top of the app runtime's `plus` object. */
+/* The phone implementation on top of the app runtime's `plus` object, which comes without type declarations. */
 const P = (): any => (globalThis as any).plus
 
 export function createPlusRuntime(fallbackPackage: string): AppRuntime {

@@ -5,6 +5,7 @@
  * build) so that iOS and older app versions can be tried on a desktop.
  */
 import { readBuildSetting } from '@/app/settings'
+import { getStorageRecord } from '@/utils/storage'
 
 export interface DeviceOverride {
   platform?: string
@@ -25,12 +26,8 @@ function activeOverride(): DeviceOverride {
   if (platform) merged.platform = platform
   if (appVersion) merged.appVersion = appVersion
   if (buildPlatform() !== 'app' && !isMiniProgramBuild()) {
-    try {
-      const stored = uni.getStorageSync('DEV_DEVICE_OVERRIDE')
-      if (stored && typeof stored === 'object') Object.assign(merged, stored)
-    } catch {
-      /* no stored override */
-    }
+    const stored = getStorageRecord<DeviceOverride>('DEV_DEVICE_OVERRIDE')
+    if (stored) Object.assign(merged, stored)
   }
   return { ...merged, ...override }
 }
@@ -52,6 +49,12 @@ export function getWindowInfo(): Record<string, any> {
     /* fall through */
   }
   return getSystemInfo()
+}
+
+/** The window's size in px (a phone-sized 375 × 667 where the device does not say). */
+export function getWindowSize(): { width: number; height: number } {
+  const info = getWindowInfo()
+  return { width: Number(info.windowWidth) || 375, height: Number(info.windowHeight) || 667 }
 }
 
 /** The app package's version: the app information, else the system information; '' when none. */

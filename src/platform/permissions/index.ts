@@ -4,6 +4,7 @@
  * site's permission states and can be scripted through the device store key below (a person or a
  * test sets it to try the denied road).
  */
+import { getStorage, setStorage } from '@/utils/storage'
 
 export type AuthorizeState = 'authorized' | 'denied' | 'not determined'
 
@@ -28,7 +29,7 @@ function normalise(v: unknown): AuthorizeState {
 
 function readOverride(): Partial<AppAuthorizeSetting> | null {
   try {
-    const v = uni.getStorageSync(DEV_APP_AUTHORIZE_KEY)
+    const v = getStorage(DEV_APP_AUTHORIZE_KEY)
     if (!v) return null
     const rec = typeof v === 'string' ? JSON.parse(v) : v
     return rec && typeof rec === 'object' ? rec : null
@@ -67,7 +68,7 @@ export const browserPermissionsPort: PermissionsPort = {
         cancelText: '不允许',
         success: (res) => {
           const state: AuthorizeState = res.confirm ? 'authorized' : 'denied'
-          uni.setStorageSync(DEV_APP_AUTHORIZE_KEY, { cameraAuthorized: state, microphoneAuthorized: state })
+          setStorage(DEV_APP_AUTHORIZE_KEY, { cameraAuthorized: state, microphoneAuthorized: state })
         },
         complete: () => resolve(),
       })
@@ -86,7 +87,7 @@ const phonePort: PermissionsPort = {
   },
   openAppAuthorizeSetting() {
     return new Promise<void>((resolve) => {
-      uni.openAppAuthorizeSetting({ complete: () => resolve() } as any)
+      uni.openAppAuthorizeSetting({ complete: () => resolve() })
     })
   },
 }

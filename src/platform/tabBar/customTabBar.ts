@@ -29,7 +29,7 @@ let detachedHub: TabBarVisibilityHub | null = null
 
 function currentApp(): Record<string, any> | null {
   try {
-    return typeof getApp === 'function' ? ((getApp({ allowDefault: true } as any) as any) ?? null) : null
+    return typeof getApp === 'function' ? ((getApp({ allowDefault: true }) as Record<string, any> | undefined) ?? null) : null
   } catch {
     return null
   }

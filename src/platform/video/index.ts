@@ -122,6 +122,7 @@ export function playWithPolicy(root: unknown, fallback?: () => void, onMutedStar
 export function ensureAudioSessionActive(): void {
   // #ifdef APP-PLUS
   try {
+    // The app runtime's native `plus` bridge comes without type declarations.
     const plus = (globalThis as any).plus
     if (!plus?.ios || String(plus.os?.name ?? '').toLowerCase() !== 'ios') return
     const AVAudioSession = plus.ios.importClass('AVAudioSession')
@@ -152,11 +153,12 @@ let lockPending = false
 export function setWakeLock(on: boolean): void {
   try {
     // #ifdef APP-PLUS
+    // The app runtime's native `plus` bridge comes without type declarations.
     const plus = (globalThis as any).plus
     plus?.device?.setWakelock?.(on)
     // #endif
     // #ifdef H5
-    const nav = (globalThis as any).navigator
+    const nav = globalThis.navigator as Navigator | undefined
     lockWanted = on
     if (on && !screenLock && !lockPending && nav?.wakeLock?.request) {
       // One request at a time; a lock granted after the page let the screen sleep again (a hide

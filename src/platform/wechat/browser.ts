@@ -1,4 +1,5 @@
 import type { AuthorizeResult, LaunchMiniProgramRequest, MiniProgramLoginResult, WeChatFacility, WeChatFailure } from './types'
+import { getStorage } from '@/utils/storage'
 
 /**
  * Browser stand-in of WeChat. Every request opens a small sheet that shows what was asked (a
@@ -58,7 +59,7 @@ function randomToken(n: number): string {
 
 function readConfig(): StandInConfig {
   try {
-    const v = uni.getStorageSync(DEV_WECHAT_KEY)
+    const v = getStorage(DEV_WECHAT_KEY)
     const rec = typeof v === 'string' && v ? JSON.parse(v) : v
     return rec && typeof rec === 'object' ? (rec as StandInConfig) : {}
   } catch {

@@ -31,9 +31,9 @@ export function createPlusWeChat(): WeChatFacility {
           provider: 'weixin',
           onlyAuthorize: true,
           timeout: timeoutMs,
-          success: (r: any) => resolve({ code: r.code }),
-          fail: (e: any) => reject(e as WeChatFailure),
-        } as any)
+          success: (r: { code: string }) => resolve({ code: r.code }),
+          fail: (e: unknown) => reject(e as WeChatFailure),
+        } as UniApp.LoginOptions)
       })
     },
     isInstalled() {

@@ -1,5 +1,6 @@
 import type { Module } from 'vuex'
 import { FONT_SCALE_STORAGE_KEY } from '@/utils/fontSize'
+import { getStorage, setStorage } from '@/utils/storage'
 
 export interface FontSizeState {
   fontScale: number
@@ -14,25 +15,18 @@ export const fontSizeModule: Module<FontSizeState, any> = {
   },
   mutations: {
     setFontScale(state, scale: number) {
-      try {
-        uni.setStorageSync(FONT_SCALE_STORAGE_KEY, scale)
-      } catch {
-        /* the scale still applies for this run */
-      }
+      // a store that refuses it still leaves the scale applied for this run
+      setStorage(FONT_SCALE_STORAGE_KEY, scale)
       state.fontScale = scale
     },
     initFontScale(state) {
-      try {
-        const stored = uni.getStorageSync(FONT_SCALE_STORAGE_KEY)
-        if (stored !== undefined && stored !== null && stored !== '') {
-          const n = typeof stored === 'number' ? stored : Number(stored)
-          state.fontScale = Number.isFinite(n) && n > 0 ? n : 1
-        } else {
-          state.fontScale = 1
-          uni.setStorageSync(FONT_SCALE_STORAGE_KEY, 1)
-        }
-      } catch {
+      const stored = getStorage(FONT_SCALE_STORAGE_KEY)
+      if (stored !== undefined) {
+        const n = typeof stored === 'number' ? stored : Number(stored)
+        state.fontScale = Number.isFinite(n) && n > 0 ? n : 1
+      } else {
         state.fontScale = 1
+        setStorage(FONT_SCALE_STORAGE_KEY, 1)
       }
     },
   },

@@ -1,18 +1,13 @@
 import { reactive } from 'vue'
-import type { ApiResponse } from '@/api/http'
-import { HOME_PAGE } from '@/utils/session'
+import { failureMessage, type ApiResponse } from '@/api/http'
+import { HOME_PAGE, MY_TAB_PAGE } from '@/app/routes'
+import { hideLoading, showLoading, showToast } from '@/utils/toast'
 
-export const MY_TAB = '/pages/my/index'
 export const SUCCESS_PAUSE_MS = 2000
 
 export interface InvitePageDeps {
   api: { applyJoinGroupByInviteCode(body: { inviteCode: string }): Promise<ApiResponse<unknown>> }
   toast(message: string): void
-}
-
-function messageOf(e: unknown): string {
-  const m = (e as { message?: unknown } | null)?.message
-  return typeof m === 'string' && m ? m : '绑定失败，请重试'
 }
 
 /** The invitation-code page: the code goes to the group table's invitation-code call. */
@@ -25,25 +20,25 @@ export function createInvitePage(deps: InvitePageDeps) {
     if (!code) { deps.toast('请输入邀请口令'); return }
     if (state.binding) return
     state.binding = true
-    uni.showLoading({ title: '绑定中...' })
+    showLoading('绑定中...')
     try {
       await deps.api.applyJoinGroupByInviteCode({ inviteCode: code })
-      uni.hideLoading()
-      uni.showToast({ title: '绑定成功', icon: 'success' })
+      hideLoading()
+      showToast('绑定成功', { icon: 'success' })
       timer = setTimeout(() => {
         timer = null
         uni.switchTab({ url: HOME_PAGE }) // the home tab shows the new tenant
       }, SUCCESS_PAUSE_MS)
     } catch (e) {
-      uni.hideLoading()
-      deps.toast(messageOf(e))
+      hideLoading()
+      deps.toast(failureMessage(e, '绑定失败，请重试', 'own'))
     } finally {
       state.binding = false
     }
   }
 
   function handleSkip() {
-    uni.switchTab({ url: MY_TAB })
+    uni.switchTab({ url: MY_TAB_PAGE })
   }
 
   function onUnload() {

@@ -1,7 +1,7 @@
 import { describe } from 'vitest'
 import { homeApi } from '@/api/tables/home'
 import { momentsApi } from '@/api/tables/moments'
-import { skitApi, type VideoWatchReport } from '@/api/tables/skit'
+import { skitApi, type SkitEntryReport, type VideoWatchReport } from '@/api/tables/skit'
 import { uploadApi } from '@/api/tables/upload'
 import { groupApi } from '@/api/tables/group'
 import { contentShareApi } from '@/api/tables/contentShare'
@@ -52,11 +52,12 @@ describe('moments table', () => {
 })
 
 describe('short-video table', () => {
+  const entry: SkitEntryReport = { pageUrl: 'pages/home/index', reportTime: 1700000000000, version: '1.3.0', event: 'enter', contentType: 'skit', source: 'app' }
   const watch: VideoWatchReport = {
     contentType: 'SHORT_VIDEO', contentId: 5, event: 'end', watchTime: 12, watchPosition: 12, completed: true, source: 'app', reportTime: 1700000000000,
   }
   contract([
-    { name: 'report', call: () => skitApi.report({ entry: 'home' }), method: 'POST', path: `${L}/v1/skit/report`, body: { entry: 'home' } },
+    { name: 'report', call: () => skitApi.report(entry), method: 'POST', path: `${L}/v1/skit/report`, body: entry },
     { name: 'getShortVideoFeed', call: () => skitApi.getShortVideoFeed({ pageNum: 1, pageSize: 10 }), method: 'GET', path: `${L}/short-videos`, query: { pageNum: '1', pageSize: '10' } },
     { name: 'getShortVideoDetail', call: () => skitApi.getShortVideoDetail(5), method: 'GET', path: `${L}/short-videos/5` },
     { name: 'favoriteShortVideo [empty body]', call: () => skitApi.favoriteShortVideo(5), method: 'POST', path: `${L}/short-videos/5/favorite`, body: {} },

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createBrowserChatModule, type ChatSocket, type ChatSocketFactory } from '@/platform/chat'
-import { ImClient } from '@/services/im'
+import { ImClient } from '@/services/chat/chatClient'
 
 /** A socket that opens when told and records what is sent. */
 function scriptedSockets() {

@@ -5,7 +5,7 @@ import type { Server } from 'node:http'
 import { createDevApp } from '../../../devserver/server'
 import type { DevApp } from '../../../devserver/core/app'
 import { createBrowserChatModule, type ChatSocketFactory } from '@/platform/chat'
-import { ImClient } from '@/services/im'
+import { ImClient } from '@/services/chat/chatClient'
 
 /** The browser chat client and ImClient against the devserver's chat hub, over real sockets. */
 let app: DevApp

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ImClient, IM_NOT_READY } from '@/services/im'
+import { ImClient, IM_NOT_READY } from '@/services/chat/chatClient'
 import { createFakeChatModule, type FakeChatModule } from '@/platform/chat/fakeChat'
 import { EVENT, TYPES } from '@/platform/chat'
 

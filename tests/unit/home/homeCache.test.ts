@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { clearHomeCaches, HOME_CACHE_TTL, readHomeCache, writeHomeCache } from '@/services/home/homeCache'
+import { clearHomeCaches, HOME_CACHE_TTL, readHomeCache, writeHomeCache } from '@/pages/home/homeCache'
 
 const a = { tenantId: '20001', memberId: '10001' }
 

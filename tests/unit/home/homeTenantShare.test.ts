@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeUni, type FakeUni } from '../support/fakeUni'
 import { apiError, flush, makeHome, ok, signIn, TENANTS } from './support'
-import { writeHomeCache } from '@/services/home/homeCache'
+import { writeHomeCache } from '@/pages/home/homeCache'
 
 let fake: FakeUni
 beforeEach(() => { fake = installFakeUni() })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { codeLinkKey, contentIdOf, parseGroupLink, parseShareCodeText, readShareParams } from '@/services/home/shareLinks'
+import { codeLinkKey, contentIdOf, parseGroupLink, parseShareCodeText, readShareParams } from '@/services/share/shareLinks'
 
 describe('share code text', () => {
   it.each([

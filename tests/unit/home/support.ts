@@ -1,7 +1,7 @@
 import { vi } from 'vitest'
 import type { FakeUni } from '../support/fakeUni'
 import { createHomeController, dramaTabSync } from '@/pages/home/homeController'
-import type { HomeApi, HomeDeps } from '@/pages/home/homeTypes'
+import type { HomeDeps, HomePageApi } from '@/pages/home/homeTypes'
 
 export const ok = <T>(data: T, message = 'success') => Promise.resolve({ errCode: '0', data, message })
 export const apiError = (message: string) => Object.assign(new Error(message), { statusCode: 200, data: { errCode: '1', message } })
@@ -12,9 +12,9 @@ export const TENANTS = [
 ]
 
 /** A scripted home API whose calls are recorded in order. */
-export function fakeApi(over: Partial<Record<keyof HomeApi, (...a: any[]) => any>> = {}) {
+export function fakeApi(over: Partial<Record<keyof HomePageApi, (...a: any[]) => any>> = {}) {
   const log: string[] = []
-  const base: Record<keyof HomeApi, (...a: any[]) => any> = {
+  const base: Record<keyof HomePageApi, (...a: any[]) => any> = {
     getGroupSetting: () => ok({ ENABLE_HOME_BANNER: true, ENABLE_HOME_ARTICLE: true }),
     getTenantList: () => ok(TENANTS),
     switchTenant: () => ok(null),
@@ -28,14 +28,14 @@ export function fakeApi(over: Partial<Record<keyof HomeApi, (...a: any[]) => any
     getLiveIndex: () => ok({ list: [{ liveId: 'l1', liveStatus: 'ACTIVE', title: 'L1' }] }),
     report: () => ok(null),
   }
-  const api = {} as Record<keyof HomeApi, any>
-  for (const k of Object.keys(base) as Array<keyof HomeApi>) {
+  const api = {} as Record<keyof HomePageApi, any>
+  for (const k of Object.keys(base) as Array<keyof HomePageApi>) {
     api[k] = vi.fn((...args: any[]) => {
       log.push(k)
       return (over[k] ?? base[k])(...args)
     })
   }
-  return { api: api as HomeApi & Record<keyof HomeApi, ReturnType<typeof vi.fn>>, log }
+  return { api: api as HomePageApi & Record<keyof HomePageApi, ReturnType<typeof vi.fn>>, log }
 }
 
 export function signIn(fake: FakeUni, extra: Record<string, unknown> = {}) {

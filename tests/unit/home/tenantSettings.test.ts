@@ -7,7 +7,7 @@ import {
   isSettingTruthy,
   readStoredSystemSetting,
   tabBarItemsFor,
-} from '@/services/home/tenantSettings'
+} from '@/services/tenant/tenantSettings'
 
 const values: unknown[] = [true, 'true', 1, '1', false, 'false', 0, '0', '', null, undefined, 2, 'yes', 'TRUE']
 

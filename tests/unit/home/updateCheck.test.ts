@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeUni, type FakeUni } from '../support/fakeUni'
-import { UpdateCheck, initialUpdateCheckState, type UpdateEvent } from '@/services/home/updateCheck'
+import { UpdateCheck, initialUpdateCheckState, type UpdateEvent } from '@/services/update/updateCheck'
 import type { AppRuntime, DownloadCallbacks } from '@/platform/appRuntime'
 import { flush } from './support'
 import { TOAST_GAP } from '@/utils/toast'

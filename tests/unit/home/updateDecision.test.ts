@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest'
+import { customAppBrandKey, customAppLink } from '@/services/update/customApp'
 import {
-  customAppBrandKey,
-  customAppLink,
   decideUpdate,
   evaluateStoreVersion,
   getAndroidAppUpdateKey,
   isTrustedPackageUrl,
   resolveRemoteInfoByApkVersion,
   selectManifestEntry,
-} from '@/services/home/updateDecision'
+} from '@/services/update/updateDecision'
 
 const HOST = 'https://update.example.com'
 const trusted = (u: string) => isTrustedPackageUrl(u, HOST)

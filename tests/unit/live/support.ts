@@ -4,7 +4,7 @@ import type { RoomApi } from '@/pagesLive/live/room/api'
 import { createRoomContext, composeRoom } from '@/pagesLive/live/room/compose'
 import { createCorePart, type Core } from '@/pagesLive/live/room/core'
 import type { RoomContext } from '@/pagesLive/live/room/context'
-import type { LiveBaseInfo, LiveLatestData } from '@/pagesLive/live/room/state'
+import type { LiveBaseInfo, LiveLatestData } from '@/api/tables/live'
 import { createLiveRoomState } from '@/pagesLive/live/room/state'
 
 export const okReply = <T>(data: T): ApiResponse<T> => ({ errCode: '0', data, message: 'success' })

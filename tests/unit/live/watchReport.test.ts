@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeUni, type FakeUni } from '../support/fakeUni'
 import { createRoomContext } from '@/pagesLive/live/room/compose'
 import { collectQuestionData, createWatchReport } from '@/pagesLive/live/room/watchReport'
-import { buildPlatformSource, getPlatformSource } from '@/services/platformSource'
+import { buildPlatformSource, getPlatformSource } from '@/services/study/platformSource'
 import { createLiveRoomState } from '@/pagesLive/live/room/state'
 import { fakeApi, flush } from './support'
 

@@ -10,7 +10,7 @@ import {
   isComplaintCourseType,
   createComplaintDraft,
   submitComplaint,
-} from '@/services/complaint'
+} from '@/services/study/complaint'
 
 let fake: FakeUni
 beforeEach(() => { fake = installFakeUni(); resetToasts() })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { countdownDigits, createCountdownPage } from '@/pagesLive/live/lists/countdown'
-import { countdownUrl } from '@/pagesLive/live/lists/routes'
+import { countdownUrl } from '@/app/routes'
 
 /** Local "YYYY-MM-DD HH:mm:ss" reader; anything else is the current time. */
 function parseLocal(text: string): number {

@@ -73,6 +73,6 @@ describe('qualification', () => {
     expect(r.data.pic.length).toBe(2)
     const img = await fetch(r.data.pic[0])
     expect(img.status).toBe(200)
-    expect(img.headers.get('content-type')).toContain('image/svg+xml')
+    expect(img.headers.get('content-type')).toContain('image/png')
   })
 })

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import {
   chipStyle, chipText, coverOf, rowTitle, showsAnswerButton, showsLivingImage, startTimeLine,
-} from '@/pagesLive/live/lists/listItem'
-import { countdownUrl, liveRowAction, parseRoomInfo } from '@/pagesLive/live/lists/routes'
+} from '@/services/live/listItem'
+import { countdownUrl } from '@/app/routes'
+import { liveRowAction } from '@/services/live/liveRow'
+import { parseRoomInfo } from '@/pagesLive/live/lists/countdown'
 
 describe('live row', () => {
   it.each([

@@ -3,9 +3,9 @@ import { installFakeUni, type FakeUni } from '../support/fakeUni'
 import {
   createLoginPage,
   generateRandomString,
-  TEMP_LOGIN_BACK_HOME,
   WX_MINI_PROGRAM_LOGIN_CODE,
 } from '@/pages/appLogin/loginPage'
+import { TEMP_LOGIN_BACK_HOME } from '@/services/signIn/signInSkip'
 import { apiError, fakeLoginDeps, fakeWeChat, flush, MEMBER, reply, toasts, uniToasts } from './fakes'
 
 let fake: FakeUni

@@ -2,17 +2,10 @@
  * The organiser's qualification as the room's dialog shows it, and the announcement line.
  */
 
-/** `data` of GET "/live/qualifications/business-license" under the live prefix. */
-export interface QualificationInfo {
-  name?: string
-  desc?: string
-  pic?: string[]
-}
+import type { QualificationInfo } from '@/api/tables/live'
 
 /** What the function panel hands to the room when it opens the dialog. */
-export interface QualificationModalRequest extends QualificationInfo {
-  title?: string
-}
+export type QualificationModalRequest = Pick<QualificationInfo, 'name' | 'desc' | 'pic'> & { title?: string }
 
 /** The room fields that hold what the qualification dialog shows. */
 export interface QualificationModalFields {

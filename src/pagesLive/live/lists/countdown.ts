@@ -3,8 +3,9 @@
  * in early when a warm-up video runs, and opens the live room when the countdown ends.
  */
 import { reactive } from 'vue'
-import { liveRoomUrl, parseRoomInfo } from './routes'
-import type { LiveListEntry } from './listItem'
+import type { LiveListEntry } from '@/api/tables/live'
+import { liveRoomUrl } from '@/app/routes'
+import { isSettingOn } from '@/services/tenant/tenantSettings'
 
 /** Without a start time the page counts down 5 h 30 min. */
 export const DEFAULT_COUNTDOWN_MS = 19_800_000
@@ -67,8 +68,22 @@ function sameLocalDate(a: number, b: number): boolean {
   return x.getFullYear() === y.getFullYear() && x.getMonth() === y.getMonth() && x.getDate() === y.getDate()
 }
 
-function isOn(v: unknown): boolean {
-  return v === true || v === 1 || v === '1' || v === 'true'
+/**
+ * Reads the countdown page's `roomInfo`: JSON text, URI-encoded by the opener (the page runtime
+ * may already have decoded it). Anything unreadable gives null.
+ */
+export function parseRoomInfo(raw: unknown): LiveListEntry | null {
+  if (typeof raw !== 'string' || raw === '') return null
+  const attempts: Array<() => string> = [() => raw, () => decodeURIComponent(raw)]
+  for (const text of attempts) {
+    try {
+      const v = JSON.parse(text())
+      if (v && typeof v === 'object' && !Array.isArray(v)) return v as LiveListEntry
+    } catch {
+      /* next form */
+    }
+  }
+  return null
 }
 
 export function createCountdownPage(deps: CountdownDeps) {
@@ -155,7 +170,7 @@ export function createCountdownPage(deps: CountdownDeps) {
     onLoad(query: { roomInfo?: string } | undefined) {
       const entry = parseRoomInfo(query?.roomInfo) ?? {}
       state.liveData = entry
-      state.enableWarmUp = isOn((entry as LiveListEntry).enableWarmUp)
+      state.enableWarmUp = isSettingOn((entry as LiveListEntry).enableWarmUp)
       const startTime = (entry as LiveListEntry).startTime
       state.targetTime = typeof startTime === 'string' && startTime !== ''
         ? deps.parseDateTime(startTime)

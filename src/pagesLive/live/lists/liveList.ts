@@ -4,7 +4,9 @@
  */
 import { reactive } from 'vue'
 import type { ApiResponse } from '@/api/http'
-import type { LiveListEntry } from './listItem'
+import type { LiveListEntry } from '@/api/tables/live'
+import { LIVE_ENDED_TEXT, liveRowAction, type LiveRowAction } from '@/services/live/liveRow'
+import { showToast } from '@/utils/toast'
 
 export type LiveListTab = 'live' | 'ended'
 
@@ -94,3 +96,11 @@ export function createLiveList(deps: LiveListDeps) {
 }
 
 export type LiveList = ReturnType<typeof createLiveList>
+
+/** Carries out a row's action: a page is opened, or the ended toast shows. */
+export function openLiveEntry(entry: LiveListEntry): LiveRowAction {
+  const action = liveRowAction(entry)
+  if (action.kind === 'ended') showToast(LIVE_ENDED_TEXT, 3000)
+  else uni.navigateTo({ url: action.url })
+  return action
+}

@@ -1,6 +1,7 @@
 import type { Request, ApiResponse } from '@/api/http'
 import type { ChatMessage, LiveRoomState } from './state'
 import { showToast } from '@/utils'
+import { removeStorage } from '@/utils/storage'
 
 /**
  * What every part of the live room receives. The page builds one context, hands it to each part
@@ -212,7 +213,7 @@ async function basicGroupDisband(ctx: RoomContext, reason?: string): Promise<voi
   const s = ctx.state
   if (s.hasLiveEndProcessed) return
   s.hasLiveEndProcessed = true
-  try { uni.removeStorageSync('dynamicCheckIn_' + s.liveId) } catch { /* ignored */ }
+  removeStorage('dynamicCheckIn_' + s.liveId)
   if (reason === 'KICK_OUT' || reason === 'noreport') {
     // Marked as reported so that the unload of the closing page sends no "end".
     s.hasReportedEnd = true

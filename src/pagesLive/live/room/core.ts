@@ -5,12 +5,14 @@ import { showToast } from '@/utils'
 import { createRoomApi, type RoomApi } from './api'
 import type { RoomContext, RoomPart } from './context'
 import { serverOffset } from './clock'
-import { isMallEntryVisible } from '@/services/home/tenantSettings'
+import { isMallEntryVisible } from '@/services/tenant/tenantSettings'
 import { createPageMethods } from './pageMethods'
 import { createPlayer, type PlayerDeps } from './player'
 import { createPoll } from './poll'
-import { derived, isOn, NOT_STARTED_STATUSES, type LiveBaseInfo } from './state'
+import type { LiveBaseInfo } from '@/api/tables/live'
+import { derived, isOn, NOT_STARTED_STATUSES } from './state'
 import { createWatchReport } from './watchReport'
+import { getStorageText } from '@/utils/storage'
 
 export interface CoreDeps extends PlayerDeps {
   api?: RoomApi
@@ -65,7 +67,7 @@ export function createCore(ctx: RoomContext, deps: CoreDeps = {}) {
   let checkInSuccessRef: { show?: (ms: number, text: string) => void } | null = null
   function showCheckInSuccess(durationMs = 3000, text = '本次签到成功!') {
     if (checkInSuccessRef?.show) checkInSuccessRef.show(durationMs, text)
-    else uni.showToast({ title: text, icon: 'success', duration: durationMs })
+    else showToast(text, { icon: 'success', duration: durationMs })
   }
 
   function setKeepScreenOn(on: boolean) {
@@ -260,9 +262,7 @@ export function createCore(ctx: RoomContext, deps: CoreDeps = {}) {
   let deferredInfo: LiveBaseInfo | null = null
 
   function onLoad(query: Record<string, string | undefined>) {
-    let member: unknown = ''
-    try { member = uni.getStorageSync('memberId') } catch { /* none */ }
-    s.currentUserMemberId = str(member)
+    s.currentUserMemberId = getStorageText('memberId')
     s.liveId = str(query.liveId)
     if (query.openMode) {
       s.openMode = String(query.openMode)

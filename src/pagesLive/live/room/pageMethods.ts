@@ -1,12 +1,14 @@
-import { buildComplaintSubmission, submitComplaint as sendComplaint } from '@/services/complaint'
-import { showToast } from '@/utils'
+import { failureMessage } from '@/api/http'
+import { HOME_PAGE } from '@/app/routes'
+import { buildComplaintSubmission, submitComplaint as sendComplaint } from '@/services/study/complaint'
+import { showToast } from '@/utils/toast'
+import { openQualificationModal, type QualificationModalRequest } from '../dialogs/qualification'
 import type { RoomApi } from './api'
 import { confirmLeaveWhileCoHosting } from './cohost'
 import type { RoomContext } from './context'
 import type { Player } from './player'
-import type { LiveBaseInfo } from './state'
+import type { LiveBaseInfo } from '@/api/tables/live'
 
-export const HOME_PAGE = '/pages/home/index'
 export const WRONG_PASSWORD = '密码错误，请重新输入'
 
 export interface PageMethodDeps {
@@ -58,10 +60,10 @@ export function createPageMethods(ctx: RoomContext, deps: PageMethodDeps) {
     let reply
     try {
       reply = await deps.api.verifyPassword({ liveId: s.liveId, password })
-    } catch (e: any) {
+    } catch (e) {
       // A refusal reads as a wrong password; a call that never reached the server says so.
-      const noReply = e && e.statusCode === -1
-      showToast(noReply ? String(e.message || WRONG_PASSWORD) : WRONG_PASSWORD)
+      const noReply = (e as { statusCode?: unknown } | null)?.statusCode === -1
+      showToast(noReply ? failureMessage(e, WRONG_PASSWORD, 'own') : WRONG_PASSWORD)
       return
     } finally {
       verifying = false
@@ -79,12 +81,8 @@ export function createPageMethods(ctx: RoomContext, deps: PageMethodDeps) {
     closeRoom()
   }
 
-  function handleOpenQualificationModal(info: { name?: string; desc?: string; pic?: string[]; title?: string } = {}) {
-    s.modalName = info?.name || ''
-    s.modalDesc = info?.desc || ''
-    s.modalPics = Array.isArray(info?.pic) ? info.pic : []
-    s.modalTitle = info?.title || '资质详情'
-    s.showQualificationModal = true
+  function handleOpenQualificationModal(info: QualificationModalRequest = {}) {
+    openQualificationModal(s, info)
   }
 
   function closeComplaintModal() {

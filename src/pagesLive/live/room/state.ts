@@ -1,7 +1,5 @@
 import { reactive } from 'vue'
-
-/** Status values of a live as the back end sends them. */
-export type LiveStatus = 'NOT_STARTED' | 'PENDING' | 'PREPARING' | 'ACTIVE' | 'INTERRUPTED' | 'ENDED'
+import type { ChatRoomInfo, LiveBaseInfo, LiveStatus } from '@/api/tables/live'
 
 export type TimerHandle = ReturnType<typeof setTimeout> | null
 
@@ -22,53 +20,6 @@ export interface ChatMessage {
   isReply?: number
   _renderKey?: string
   [k: string]: unknown
-}
-
-/** The live as the room reads it (`data` of the base-info call). */
-export interface LiveBaseInfo {
-  liveId?: string
-  tenantStatus?: string
-  systemTime?: string
-  enablePassword?: unknown
-  playOrientation?: 'HORIZONTAL' | 'VERTICAL' | string
-  liveStatus?: LiveStatus | string
-  enableWarmUp?: unknown
-  pinComment?: string | null
-  checkInRule?: string | null
-  anchorInfo?: { nickName?: string; [k: string]: unknown } | null
-  type?: string
-  rtcRoomInfo?: { appId?: string; token?: string; roomId?: string; userId?: string } | null
-  liveStreamInfo?: { rtmpUrl?: string; [k: string]: unknown } | null
-  warmUpPlayUrl?: string
-  coverImageUrl?: string
-  chatRoomInfo?: ChatRoomInfo | null
-  rewardRules?: any[]
-  title?: string
-  announcement?: string
-  enableInteraction?: unknown
-  enableReward?: unknown
-  questions?: any[]
-  totalTime?: number
-  warmTotalTime?: number
-  answerTiming?: string
-  beginTime?: string
-  enablePushReward?: unknown
-  [k: string]: unknown
-}
-
-export interface ChatRoomInfo {
-  groupId?: string
-  joinToken?: string
-  imSdkAppId?: string | number
-  [k: string]: unknown
-}
-
-/** Polled record of the live (`data` of the latest-data call). */
-export interface LiveLatestData {
-  userCount?: number
-  streamReady?: unknown
-  liveStatus?: LiveStatus | string
-  liveStartTime?: string
 }
 
 export interface PlayErrorStats {

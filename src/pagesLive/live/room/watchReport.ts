@@ -3,7 +3,8 @@ import type { RoomApi } from './api'
 import type { RoomContext, WatchReportType } from './context'
 import { parseDateTime } from '@/utils/date'
 import { derived, type LiveRoomState } from './state'
-import { getPlatformSource as defaultSource } from '@/services/platformSource'
+import { getPlatformSource as defaultSource } from '@/services/study/platformSource'
+import type { LiveWatchReport } from '@/api/tables/live'
 
 export const WATCH_INTERVAL_MS = 60_000
 export const REPORT_DEDUPE_MS = 5_000
@@ -95,7 +96,7 @@ export function createWatchReport(ctx: RoomContext, deps: WatchReportDeps) {
         s.reportDebounceTimer = null
       }, REPORT_DEDUPE_MS)
 
-      const body: Record<string, unknown> = {
+      const body: LiveWatchReport = {
         isFinish: 0,
         liveId: s.liveId,
         totalTime: isWarm ? s.warmTotalTime : s.totalTime,

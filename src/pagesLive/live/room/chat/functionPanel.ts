@@ -1,14 +1,11 @@
 import type { ApiResponse } from '@/api/http'
+import type { QualificationInfo } from '@/api/tables/live'
 
 export const QUALIFICATION_TITLE = '资质查看'
 export const QUALIFICATION_FAILED = '获取资质信息失败'
 
-export interface QualificationDialogRecord {
-  name: string
-  desc: string
-  pic: string[]
-  title: string
-}
+/** The qualification as the panel hands it to the room's dialog: every field present. */
+export type QualificationDialogRecord = Required<Pick<QualificationInfo, 'name' | 'desc' | 'pic'>> & { title: string }
 
 export const FUNCTION_ACTIONS = [
   { key: 'reportRoom', name: '学习投诉', icon: '/static/images/course/complaint-icon.png', event: 'openComplaint' },
@@ -22,11 +19,12 @@ export const FUNCTION_ACTIONS = [
  * carried no record (the caller then shows "获取资质信息失败").
  */
 export async function loadQualificationRecord(
-  get: () => Promise<ApiResponse<any>>,
+  get: () => Promise<ApiResponse<unknown>>,
 ): Promise<QualificationDialogRecord | null> {
   try {
     const res = await get()
-    const d = res?.errCode === '0' ? res.data : null
+    // The reply is read defensively: anything but a record counts as no qualification.
+    const d = (res?.errCode === '0' ? res.data : null) as Partial<Record<keyof QualificationInfo, unknown>> | null
     if (!d || typeof d !== 'object') return null
     return {
       name: typeof d.name === 'string' ? d.name : d.name == null ? '' : String(d.name),

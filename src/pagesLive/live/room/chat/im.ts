@@ -1,9 +1,10 @@
 import { toRaw } from 'vue'
 import { createLiveApi } from '@/api/tables/live'
-import { getImClient, type ImClient } from '@/services/im'
+import { getImClient, type ImClient } from '@/services/chat/chatClient'
 import type { ChatMessage } from '../state'
 import type { RoomContext, RoomPart } from '../context'
 import * as list from './chatList'
+import { getStorageText } from '@/utils/storage'
 import {
   ELEM,
   _getGroupTipPayload,
@@ -20,7 +21,6 @@ export const REWARD_BOX_SECONDS = 60
 const ALREADY_IN_GROUP = 10013
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-const storage = (key: string) => text(uni.getStorageSync(key))
 const clone = <T>(v: T): T => JSON.parse(JSON.stringify(toRaw(v)))
 
 function isAlreadyInGroup(e: unknown): boolean {
@@ -104,7 +104,7 @@ export function createChatPart(ctx: RoomContext, opts: { im?: () => ImClient } =
 
   /** A fresh client instance with the message callback, then sign-in and join. */
   async function connectIM() {
-    await im().init(s.chatRoomInfo?.imSdkAppId as any)
+    await im().init(s.chatRoomInfo?.imSdkAppId)
     _registerIMMessageListener(true)
     await _performIMLogin()
   }
@@ -146,7 +146,7 @@ export function createChatPart(ctx: RoomContext, opts: { im?: () => ImClient } =
     if (ended()) return
     const info = s.chatRoomInfo
     if (!info || !info.groupId || !info.joinToken) return
-    s.currentUserMemberId = storage('memberId')
+    s.currentUserMemberId = getStorageText('memberId')
     s.joinGroupRoomId = text(info.groupId)
     await initIM()
   }
@@ -165,7 +165,7 @@ export function createChatPart(ctx: RoomContext, opts: { im?: () => ImClient } =
         return
       }
       if (elemType === ELEM.CUSTOM) {
-        void handleCustomMessage({ ID: m.ID, from: m.from || 'system', avatar: m.avatar, nick: m.nick, payload: m.payload ?? (m as any)._elements?.[0]?.content ?? (m as any).elements?.[0]?.content })
+        void handleCustomMessage({ ID: m.ID, from: m.from || 'system', avatar: m.avatar, nick: m.nick, payload: m.payload ?? m._elements?.[0]?.content ?? m.elements?.[0]?.content })
         return
       }
       const content = _getIMTextContent(m)
@@ -395,10 +395,10 @@ export function createChatPart(ctx: RoomContext, opts: { im?: () => ImClient } =
     } catch {
       return
     }
-    const memberId = storage('memberId')
+    const memberId = getStorageText('memberId')
     const entry: ChatMessage = {
-      avatarUrl: storage('avatarUrl'),
-      nickName: storage('nickname'),
+      avatarUrl: getStorageText('avatarUrl'),
+      nickName: getStorageText('nickname'),
       sender: memberId,
       userId: memberId,
       content,

@@ -1,4 +1,6 @@
 /** Rules of the room's input bar: what may be sent, the keyboard offset and the like hearts. */
+import { getSystemInfo } from '@/platform/device'
+import { isIOS } from '@/utils'
 
 export const HEART_PICTURES = [
   '/static/images/room/like/green.png',
@@ -40,6 +42,12 @@ export function keyboardOffset(reported: number, device: { isIOS: boolean; scree
     if (gap > 0) return Math.max(0, reported - gap)
   }
   return reported
+}
+
+/** The input bar's offset for a reported keyboard height on this device (see `keyboardOffset`). */
+export function keyboardOffsetOnDevice(reported: number): number | null {
+  const info = getSystemInfo()
+  return keyboardOffset(reported, { isIOS: isIOS(), screenHeight: Number(info.screenHeight) || 0, windowHeight: Number(info.windowHeight) || 0 })
 }
 
 /** A new heart: a random picture, placed near the like button with a random drift. */

@@ -4,6 +4,7 @@ import { getAppAuthorizeSetting, openAppAuthorizeSetting } from '@/platform/perm
 import { setPopGesture } from '@/platform/rtc'
 import { showToast } from '@/utils'
 import type { RoomContext, RoomPart } from '../context'
+import { failureMessage } from '@/api/http'
 
 /**
  * Co-hosting on camera, the page side: which invitations count, the camera and microphone
@@ -151,7 +152,7 @@ export function createCoHostPart(ctx: RoomContext): RoomPart {
     try {
       await liveApi.rejectCall(s.liveId)
     } catch (e) {
-      const message = (e as { message?: string } | undefined)?.message
+      const message = failureMessage(e, '', 'own')
       if (message) showToast(message)
       return
     }

@@ -1,0 +1,202 @@
+// The app's icons and pictures: one line each. `npm run icons` draws them into src/.
+//
+// ICONS:    [file under src/, Tabler icon (":filled" for the filled form), pixel size, look]
+// PICTURES: [file under src/, width, height, scene]
+//
+// Pixel sizes: icons at 1.5 px per rpx of the size the page shows them (3× density on a 375-point
+// screen), large pictures at 1 px per rpx (2×), which their soft shapes tolerate.
+import { disc, plain, scene, tile } from './looks.mjs'
+
+export const THEME = '#4D4DFF'
+const WHITE = '#FFFFFF'
+const INK = '#333333'
+const GREY = '#7A7E83' // inactive tab-bar items
+const MUTED = '#999999'
+const RED = '#F5533D'
+const ORANGE = '#FF8A3D'
+const AMBER = '#FFB020'
+const YELLOW = '#FFC53D'
+const GREEN = '#22B573'
+const TEAL = '#13C2C2'
+const BLUE = '#3A86FF'
+const PURPLE = '#7B3FE4'
+const PINK = '#FF4D6D'
+const WECHAT = '#07C160'
+const PALE_THEME = '#ECECFF'
+const LEVELS = ['#C0392B', '#3D5A80', '#B8860B', '#0E7A6E', '#4A1FA0'] // member levels 1–5
+
+export const ICONS = [
+  // Tab bar (24 px items).
+  ['static/images/tabbar/home.png', 'home', 72, plain(GREY)],
+  ['static/images/tabbar/home-active.png', 'home:filled', 72, plain(THEME)],
+  ['static/images/tabbar/route.png', 'article', 72, plain(GREY)],
+  ['static/images/tabbar/route-active.png', 'article:filled', 72, plain(THEME)],
+  ['static/images/tabbar/skit.png', 'movie', 72, plain(GREY)],
+  ['static/images/tabbar/skit-active.png', 'movie:filled', 72, plain(THEME)],
+  ['static/images/tabbar/shop.png', 'basket', 72, plain(GREY)],
+  ['static/images/tabbar/shop-active.png', 'basket:filled', 72, plain(THEME)],
+  ['static/images/tabbar/my.png', 'user', 72, plain(GREY)],
+  ['static/images/tabbar/my-active.png', 'user:filled', 72, plain(THEME)],
+
+  // Bars and dialogs shared by many pages.
+  ['static/images/back.png', 'chevron-left', 60, plain(WHITE, 2.25)],
+  ['static/images/back-black.png', 'chevron-left', 60, plain('#222222', 2.25)],
+  ['static/images/warning.png', 'exclamation-mark', 48, disc(ORANGE, WHITE, { ring: { colour: WHITE, width: 1.6 }, inset: 5 })],
+  ['static/images/search-icon.png', 'search', 48, plain(MUTED)],
+  ['static/images/share-icon.png', 'clock', 48, plain(MUTED)],
+  ['static/images/icons/close.png', 'x', 48, plain(MUTED)],
+  ['static/images/icons/close-white.png', 'x', 48, plain(WHITE)],
+  ['static/images/icons/check.png', 'check', 48, plain(THEME, 2.5)],
+  ['static/images/icons/checkbox.png', 'square', 48, plain('#C8C9CC', 1.75)],
+  ['static/images/icons/checkbox-checked.png', 'square-check:filled', 48, plain(THEME)],
+  ['static/images/icons/chevron-right.png', 'chevron-right', 48, plain('#C8C9CC')],
+
+  // Home: header avatar, navigation tabs (80 rpx), custom-app card.
+  ['static/images/home/not-login.png', 'user:filled', 160, disc('#D5D9E6', WHITE, { inset: 4.5 })],
+  ['static/images/home/home-bootcamp.png', 'campfire', 120, tile('#FF7A45')],
+  ['static/images/home/home-course.png', 'book-2', 120, tile(THEME)],
+  ['static/images/home/home-order.png', 'device-tv', 120, tile(TEAL)],
+  ['static/images/home/general-bootcamp.png', 'campfire', 120, tile(PALE_THEME, THEME)],
+  ['static/images/home/general-course.png', 'book-2', 120, tile(PALE_THEME, THEME)],
+  ['static/images/home/general-live.png', 'device-tv', 120, tile(PALE_THEME, THEME)],
+  ['static/images/home/nav-moments.png', 'aperture', 120, tile('#EB2F96')],
+  ['static/images/home/nav-short-video.png', 'movie', 120, tile(PURPLE)],
+  ['static/images/home/nav-video.png', 'video', 120, tile('#FA541C')],
+  ['static/images/home/list-icon.png', 'device-mobile', 48, plain(THEME)],
+  // Reward figures (completion screens of the live room and the course player).
+  ['static/images/home/money.png', 'currency-yuan', 96, disc(RED)],
+  ['static/images/home/integral.png', 'coins', 96, disc(AMBER)],
+  ['static/images/home/coupon.png', 'ticket', 96, disc(ORANGE)],
+
+  // Live room: input bar (72 rpx buttons, 52 rpx send), flying hearts, menu bars.
+  ['static/images/room/live-send-btn.png', 'send:filled', 80, disc(THEME)],
+  ['static/images/room/like.png', 'heart:filled', 108, disc(PINK)],
+  ['static/images/room/little-yellow-car.png', 'shopping-cart:filled', 108, disc(YELLOW, '#5C3B00')],
+  ['static/images/room/more-orange.png', 'dots', 108, disc(ORANGE, WHITE, { stroke: 3 })],
+  ['static/images/room/like/green.png', 'heart:filled', 96, plain('#36C46B')],
+  ['static/images/room/like/orange.png', 'heart:filled', 96, plain('#FF9A2E')],
+  ['static/images/room/like/pink.png', 'heart:filled', 96, plain('#FF6FB1')],
+  ['static/images/room/like/red.png', 'heart:filled', 96, plain('#F53F3F')],
+  ['static/images/room/like/yellow.png', 'heart:filled', 96, plain('#FFC21F')],
+  ['static/images/room/live-back-icon.png', 'chevron-left', 66, plain(INK, 2.25)],
+  ['static/images/room/vertical-live-back-icon.png', 'chevron-left', 66, disc('#000000', WHITE, { fillOpacity: 0.3, inset: 4, stroke: 2.5 })],
+  ['static/images/room/announcement.png', 'speakerphone', 48, plain(THEME)],
+  ['static/images/room/close-icon.png', 'x', 48, plain(MUTED)],
+  ['static/images/room/close-icon-white.png', 'x', 48, plain(WHITE, 2.5)],
+  // Function panel "学习操作" (80–90 rpx); the complaint icon also stands in the course player.
+  ['static/images/course/complaint-icon.png', 'message-report', 136, disc(RED)],
+  ['static/images/room/qualifications-icon.png', 'certificate', 136, disc(BLUE)],
+  ['static/images/room/money.png', 'currency-yuan', 136, disc(AMBER)],
+  ['static/images/room/fudai-icon.png', 'moneybag', 136, disc('#E8402F', '#FFE08A')],
+  // Co-hosting controls (80 rpx round buttons with their own backdrop).
+  ['static/images/room/rtc-mic.png', 'microphone', 60, plain(WHITE)],
+  ['static/images/room/rtc-mic-off.png', 'microphone-off', 60, plain(WHITE)],
+  ['static/images/room/rtc-camera.png', 'video', 60, plain(WHITE)],
+  ['static/images/room/rtc-camera-off.png', 'video-off', 60, plain(WHITE)],
+  ['static/images/room/rtc-hangup.png', 'phone-off', 60, plain(WHITE)],
+  // Quizzes, check-ins, rewards and lucky bags.
+  ['static/images/course/question-icon.png', 'list-check', 96, disc(BLUE)],
+  ['static/images/course/reward-icon.png', 'gift', 96, disc(RED)],
+  ['static/images/course/success.png', 'circle-check:filled', 48, plain(GREEN)],
+  ['static/images/course/fail.png', 'circle-x:filled', 48, plain('#F53F3F')],
+  ['static/images/course/openeyes.png', 'eye', 48, plain(MUTED)],
+  ['static/images/course/closeeyes.png', 'eye-off', 48, plain(MUTED)],
+  ['static/images/room/qiandao-icon.png', 'calendar-check', 180, disc(GREEN)],
+  ['static/images/room/redpack_icon.png', 'mail:filled', 96, disc(RED, '#FFD666')],
+  ['static/images/room/point_icon.png', 'coins', 96, disc(AMBER)],
+  ['static/images/room/coupon_icon.png', 'ticket', 96, disc(ORANGE)],
+  ['static/images/room/gift-icon.png', 'gift', 96, disc('#FF5E7E')],
+  // In-room checkout.
+  ['static/images/room/pay-total-price.png', 'receipt', 48, plain('#FF6A00')],
+  ['static/images/room/pay-wechat.png', 'brand-wechat', 60, disc(WECHAT, WHITE, { inset: 4 })],
+  ['static/images/room/pay-check.png', 'circle-check:filled', 48, plain(WECHAT)],
+  ['static/images/point/coupon_pay_icon.png', 'ticket', 48, plain(ORANGE)],
+  ['static/images/point/point_pay_icon.png', 'coins', 48, plain(AMBER)],
+  ['static/images/shop/verified.png', 'rosette-discount-check:filled', 120, plain(GREEN)],
+
+  // "我的" tab: title row, member header, order row, service grid.
+  ['static/images/my/my-setting.png', 'settings', 66, plain(INK)],
+  ['static/images/my/copy-icon.png', 'copy', 40, plain(MUTED)],
+  ['static/images/my/membercode_icon.png', 'qrcode', 72, plain(THEME)],
+  ['static/images/my/pending-pay.png', 'wallet', 72, plain(INK, 1.75)],
+  ['static/images/my/shipped.png', 'package', 72, plain(INK, 1.75)],
+  ['static/images/my/waiting-receipt.png', 'truck-delivery', 72, plain(INK, 1.75)],
+  ['static/images/my/return-after-sales.png', 'receipt-refund', 72, plain(INK, 1.75)],
+  ['static/images/my/all-orders.png', 'clipboard-list', 72, plain(INK, 1.75)],
+  ['static/images/my/points.png', 'coins', 84, plain(THEME, 1.75)],
+  ['static/images/my/coupons.png', 'ticket', 84, plain(THEME, 1.75)],
+  ['static/images/my/redpacket.png', 'mail', 84, plain(THEME, 1.75)],
+  ['static/images/my/withdraw.png', 'cash-banknote', 84, plain(THEME, 1.75)],
+  ['static/images/my/scan.png', 'scan', 84, plain(THEME, 1.75)],
+  ['static/images/my/profile.png', 'users-plus', 84, plain(THEME, 1.75)],
+  ['static/images/my/store-activity-icon.png', 'building-store', 84, plain(THEME, 1.75)],
+  ['static/images/my/writeoff_order.png', 'clipboard-check', 84, plain(THEME, 1.75)],
+  ['static/images/my/integral_icon.png', 'gift', 84, plain(THEME, 1.75)],
+  ['static/images/my/address_manager.png', 'map-pin', 84, plain(THEME, 1.75)],
+  ['static/images/my/vip_level_interests.png', 'crown', 84, plain(THEME, 1.75)],
+  ['static/images/my/qualifications_icon.png', 'certificate', 84, plain(THEME, 1.75)],
+  ['static/images/my/short-play.png', 'movie', 84, plain(THEME, 1.75)],
+  ['static/images/my/short-video.png', 'video', 84, plain(THEME, 1.75)],
+  // Notices, member benefits, coupons and addresses.
+  ['static/images/my/icon-msg-change.png', 'bell', 96, disc(THEME)],
+  ['static/images/my/vip_discount.png', 'discount', 96, disc('#D4A24C')],
+  ['static/images/my/vip_point.png', 'coins', 96, disc('#D4A24C')],
+  ['static/images/my/vip_coupon.png', 'ticket', 96, disc('#D4A24C')],
+  ['static/images/my/coupon-success.png', 'circle-check:filled', 48, plain(GREEN)],
+  ['static/images/my/coupon-fail.png', 'circle-x:filled', 48, plain('#F53F3F')],
+  ['static/images/my/edit-gray.png', 'edit', 48, plain(MUTED)],
+  ...LEVELS.map((colour, i) => [`static/images/viplevel/level_${i + 1}_icon.png`, 'crown:filled', 48, plain(colour)]),
+
+  // Course player controls (its own static folder).
+  ['pagesCourse/static/play-icon.png', 'player-play:filled', 150, disc('#000000', WHITE, { fillOpacity: 0.45, inset: 6.5 })],
+  ['pagesCourse/static/back-30s.png', 'rewind-backward-30', 60, plain(WHITE)],
+]
+
+export const PICTURES = [
+  // Home: built-in banners (also the banner video's poster), entertainment cards, divider.
+  ['static/images/home/banner-1.png', 750, 380, scene('banner', { from: THEME, to: '#7A5CFF', icon: 'school', extras: ['book-2', 'device-tv'] })],
+  ['static/images/home/banner-2.png', 750, 380, scene('banner', { from: '#FF7A45', to: '#FFB347', icon: 'broadcast', extras: ['microphone-2', 'users'] })],
+  ['static/images/home/banner-3.png', 750, 380, scene('banner', { from: '#12B886', to: '#38D9A9', icon: 'certificate', extras: ['award', 'star'] })],
+  ['static/images/home/entertainment-drama.png', 480, 300, scene('card', { from: '#722ED1', to: '#EB2F96', icon: 'movie' })],
+  ['static/images/home/entertainment-video.png', 480, 300, scene('card', { from: '#FA541C', to: '#FAAD14', icon: 'video' })],
+  ['static/images/home/live-deco.png', 750, 60, scene('divider', { icon: 'sparkles', colour: THEME })],
+  // Dialog headers and page headers.
+  ['static/images/home/version.png', 600, 240, scene('banner', { from: THEME, to: '#7A5CFF', icon: 'rocket', extras: ['cloud-download'] })],
+  ['static/images/login/login-bg.png', 750, 560, scene('banner', { from: THEME, to: '#30D4BF', icon: 'device-tv', extras: ['school', 'book-2'] })],
+  ['static/images/common-tip-bg.png', 690, 80, scene('card', { from: '#FF8A3D', to: '#FFA94D', icon: 'bell', radius: 0, opacity: 0.22 })],
+  ['static/images/tarvolive-logo.png', 180, 180, scene('card', { from: THEME, to: '#7A5CFF', icon: 'broadcast', radius: 0.22, opacity: 1 })],
+  // Empty lists and missing pictures.
+  ['static/images/home/home-nodata.png', 400, 300, scene('empty', { icon: 'inbox' })],
+  ['static/images/no-data.png', 400, 300, scene('empty', { icon: 'inbox' })],
+  ['static/images/moments/empty.png', 400, 300, scene('empty', { icon: 'video-off' })],
+  ['static/images/point/no_data.png', 400, 300, scene('empty', { icon: 'ticket-off' })],
+  ['static/images/course/no-rewards.png', 300, 225, scene('empty', { icon: 'gift-off' })],
+  ['static/images/room/live-noreward.png', 300, 225, scene('empty', { icon: 'gift-off' })],
+  ['static/images/course/course-list-default.png', 390, 240, scene('placeholder', { icon: 'photo' })],
+  // Reward cards and coupon cards.
+  ['static/images/room/redpack-bg.png', 600, 180, scene('ticket', { colour: '#F5533D', pale: '#FFF1EE', icon: 'mail' })],
+  ['static/images/room/integral-bg.png', 600, 180, scene('ticket', { colour: '#FFA800', pale: '#FFF8E6', icon: 'coins' })],
+  ['static/images/room/coupon-bg.png', 600, 180, scene('ticket', { colour: '#FF7A45', pale: '#FFF3EC', icon: 'ticket' })],
+  ['static/images/my/scan-item-bg.png', 730, 200, scene('ticket', { colour: '#FFFFFF', pale: '#FFFFFF', icon: 'ticket', stub: 0.26, dash: '#E5E6EB' })],
+  ['subpages/static/images/integral/item-price-bg.png', 285, 270, scene('card', { from: '#FF5A3C', to: '#FF9A3D', icon: 'coin-yuan', dir: 'v', radius: 0.06, opacity: 0.18 })],
+  ['subpages/static/images/integral/item-price-bg-disabled.png', 285, 270, scene('card', { from: '#B5B8BF', to: '#D0D3D9', icon: 'coin-yuan', dir: 'v', radius: 0.06, opacity: 0.18 })],
+  // Licences of the about pages.
+  ['static/images/business-license.png', 450, 300, scene('licence', { icon: 'building' })],
+  ['static/images/telecom-license.png', 450, 300, scene('licence', { icon: 'world-www' })],
+  ['static/images/culture-license.png', 450, 300, scene('licence', { icon: 'palette' })],
+  ['static/images/broadcast-license.png', 450, 300, scene('licence', { icon: 'broadcast' })],
+  ['static/images/default-license.png', 450, 300, scene('licence', { icon: 'photo-off', muted: true })],
+  // Article video poster.
+  ['static/images/route-detail/video-poster.jpg', 750, 422, scene('poster', { from: '#1F2340', to: '#3B3F73' })],
+]
+
+/** Pictures under src/static kept as they are (not drawn here): the animated on-air badge. */
+export const KEPT = ['static/images/home/living.gif']
+
+/** Every file the tables produce, with its pixel size. */
+export function tableOutputs() {
+  return [
+    ...ICONS.map(([file, , px]) => ({ file, width: px, height: px })),
+    ...PICTURES.map(([file, width, height]) => ({ file, width, height })),
+  ]
+}

@@ -1,0 +1,92 @@
+/**
+ * Every page the app opens, and the URL builders of the pages that take a query. All code that
+ * navigates names its target here; query keys and values are URI-component-encoded.
+ */
+import type { LiveListEntry } from '@/api/tables/live'
+
+/* ---------- pages of the page table (pages.json) ---------- */
+
+/** The home tab: the first page, and where a sign-out or a gone member restarts. */
+export const HOME_PAGE = '/pages/home/index'
+/** The columns tab. */
+export const ROUTE_TAB_PAGE = '/pages/route/index'
+/** The short-drama tab. */
+export const SKIT_TAB_PAGE = '/pages/skit/index'
+/** The shop tab. */
+export const SHOP_TAB_PAGE = '/pages/shop/index'
+/** The "my" tab. */
+export const MY_TAB_PAGE = '/pages/my/index'
+export const LOGIN_PAGE = '/pages/appLogin/index'
+export const MINI_APP_WEBVIEW_LOGIN_PAGE = '/pages/miniAppWebviewLogin/index'
+/** The login mini program's landing page (also opened inside that mini program, see `miniProgramLandingPath`). */
+export const LAUNCH_MINI_PROGRAM_PAGE = '/pages/launchMiniProgram/index'
+export const INVITE_CODE_PAGE = '/subpages/loginRegInvitePwd/index'
+export const PRIVACY_PAGE = '/subpages/privacy/index'
+export const LIVE_ROOM_PAGE = '/pagesLive/live/liveRoom'
+export const LIVE_LIST_PAGE = '/pagesLive/live/list'
+/** The countdown page before a live starts. */
+export const COUNTDOWN_PAGE = '/pagesLive/live/notStartLive'
+
+/* ---------- pages the app already links to, built with later work ---------- */
+
+export const ARTICLE_DETAIL_PAGE = '/pages/route/detail'
+export const GOODS_DETAIL_PAGE = '/pagesShop/goodsDetail'
+export const BOOTCAMP_LIST_PAGE = '/pagesBootCamp/bootcamp/list'
+export const COURSE_LIST_PAGE = '/pagesCourse/course/list'
+export const COURSE_PLAYER_PAGE = '/pagesCourse/course/appCourse'
+export const MOMENTS_PAGE = '/subpages/moments/index'
+export const VIDEO_LIST_PAGE = '/subpages/videolist/index'
+export const SHORT_PLAY_PRELOAD_PAGE = '/subpages/shortplay/preload'
+export const SHORT_VIDEO_PAGE = '/subpages/shortvideo/index'
+
+/* ---------- builders ---------- */
+
+export type QueryPairs = Array<[string, unknown]>
+
+function encodeValue(v: unknown): string {
+  return encodeURIComponent(v === undefined || v === null ? '' : String(v))
+}
+
+/** `path` followed by the query of `pairs` in their order (keys and values encoded); no pairs, no "?". */
+export function buildUrl(path: string, pairs: QueryPairs = []): string {
+  if (pairs.length === 0) return path
+  return path + '?' + pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeValue(v)}`).join('&')
+}
+
+/** A page path as the page stack names it (`getCurrentPages()[i].route`: no leading "/"). */
+export function pageRoute(path: string): string {
+  return path.replace(/^\/+/, '')
+}
+
+/** The live room for `liveId`; `invitor` are the `OpenModeInvitor` keys of a shared live. */
+export function liveRoomUrl(liveId: unknown, invitor: QueryPairs = []): string {
+  return buildUrl(LIVE_ROOM_PAGE, [['liveId', liveId], ...invitor])
+}
+
+/** The countdown page receives the whole list entry as URI-encoded JSON text (`roomInfo`). */
+export function countdownUrl(entry: LiveListEntry | Record<string, unknown>): string {
+  return buildUrl(COUNTDOWN_PAGE, [['roomInfo', JSON.stringify(entry)]])
+}
+
+/** The course player: `courseId`, `courseType`, then the extra keys (an invitor, `watchAgain` …). */
+export function courseDetailUrl(courseId: unknown, courseType: unknown, extra: Record<string, unknown> = {}): string {
+  return buildUrl(COURSE_PLAYER_PAGE, [['courseId', courseId], ['courseType', courseType], ...Object.entries(extra ?? {})])
+}
+
+/** The agreement page showing `url` under `title`. */
+export function privacyUrl(title: string, url: string): string {
+  return buildUrl(PRIVACY_PAGE, [['title', title], ['url', url]])
+}
+
+export function articleDetailUrl(articleId: unknown): string {
+  return buildUrl(ARTICLE_DETAIL_PAGE, [['articleId', articleId]])
+}
+
+export function goodsDetailUrl(spuId: unknown): string {
+  return buildUrl(GOODS_DETAIL_PAGE, [['spuId', spuId]])
+}
+
+/** The landing page's path inside the login mini program, carrying a fresh hand-off code. */
+export function miniProgramLandingPath(appLoginCode: string): string {
+  return buildUrl(pageRoute(LAUNCH_MINI_PROGRAM_PAGE), [['appLoginCode', appLoginCode]])
+}

@@ -1,5 +1,0 @@
-export * from './tenantSettings'
-export * from './shareLinks'
-export * from './homeCache'
-export * from './updateDecision'
-export * from './buildInfo'

@@ -1,0 +1,63 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installFakeUni, type FakeUni } from '../support/fakeUni'
+import { hideLoading, resetToasts, showLoading, showToast, TOAST_DURATION, TOAST_GAP } from '@/utils/toast'
+
+let fake: FakeUni
+beforeEach(() => {
+  vi.useFakeTimers()
+  fake = installFakeUni()
+  resetToasts()
+})
+afterEach(() => vi.useRealTimers())
+const shown = () => fake.called('showToast')
+
+describe('toast modes', () => {
+  it('an icon toast waits in the queue like a text toast and keeps its icon and duration', () => {
+    showToast('先前的提示')
+    showToast('登录成功', { icon: 'success', duration: 2000 })
+    expect(shown()).toHaveLength(1)
+    vi.advanceTimersByTime(TOAST_DURATION + TOAST_GAP)
+    expect(shown().at(-1)).toEqual({ title: '登录成功', icon: 'success', duration: 2000 })
+    // the number form stays the duration of a text toast
+    vi.advanceTimersByTime(2000 + TOAST_GAP)
+    showToast('三秒', 3000)
+    expect(shown().at(-1)).toEqual({ title: '三秒', icon: 'none', duration: 3000 })
+  })
+
+  it('a replacing toast shows at once over the one on screen; the queue follows it after its own time', () => {
+    showToast('服务器消息')
+    showToast('排队的提示')
+    showToast('网络错误，请稍后重试', { replace: true })
+    expect(shown().map((o) => o.title)).toEqual(['服务器消息', '网络错误，请稍后重试'])
+    vi.advanceTimersByTime(TOAST_DURATION)
+    expect(shown()).toHaveLength(2)
+    vi.advanceTimersByTime(TOAST_GAP)
+    expect(shown().map((o) => o.title)).toEqual(['服务器消息', '网络错误，请稍后重试', '排队的提示'])
+  })
+
+  it('a replacing toast repeats even the text on screen, and an empty text shows nothing', () => {
+    showToast('同一句')
+    showToast('同一句', { replace: true, icon: 'success' })
+    showToast('', { replace: true })
+    expect(shown()).toEqual([
+      { title: '同一句', icon: 'none', duration: TOAST_DURATION },
+      { title: '同一句', icon: 'success', duration: TOAST_DURATION },
+    ])
+  })
+
+  it('the loading indicator: a title, a mask only when asked for; a toast closes it first', () => {
+    showLoading('登录中...')
+    showLoading('切换中...', { mask: true })
+    expect(fake.called('showLoading')).toEqual([{ title: '登录中...' }, { title: '切换中...', mask: true }])
+    showToast('x')
+    hideLoading()
+    expect(fake.calls.map((c) => c.name).filter((n) => n !== 'showLoading')).toEqual(['hideLoading', 'showToast', 'hideLoading'])
+  })
+
+  it('a runtime without toasts or loading breaks nothing', () => {
+    fake.uni.showToast = vi.fn(() => { throw new Error('no toast') })
+    fake.uni.showLoading = vi.fn(() => { throw new Error('no loading') })
+    fake.uni.hideLoading = vi.fn(() => { throw new Error('no loading') })
+    expect(() => { showLoading('a'); hideLoading(); showToast('b', { replace: true }) }).not.toThrow()
+  })
+})
