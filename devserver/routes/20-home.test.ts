@@ -48,4 +48,32 @@ describe('devserver home routes', () => {
     expect((await fetch(s.origin + '/appupdate/packages/a.wgt')).status).toBe(200)
     expect((await fetch(s.origin + '/appupdate/other.json')).status).toBe(404)
   })
+
+  it('a member created by a first phone sign-in belongs to the demo tenant, so the header and the lists agree', async () => {
+    const phone = '13700000077'
+    const { ticket } = (await post('/tarvo-live/sys/auth/verifyCode', { phone }, { 'Content-Type': 'application/json' })).data
+    const verifyCode = (await get('/__dev/sms', {}))[phone]
+    const signIn = await post('/tarvo-live/sys/auth/verifyCodeLogin', { phone, verifyCode, ticket }, { 'Content-Type': 'application/json' })
+    expect(signIn.data).toMatchObject({ phone, tenantId: '20001' })
+    const headers = { Authorization: `Bearer ${signIn.data.token}` }
+    // What the home header reads: the selected tenant of the member's tenant list, with its name.
+    expect((await get('/tarvo-live/sys/member/tenant/list', headers)).data).toEqual([
+      { tenantId: '20001', tenantName: 'Tarvo学院', status: 'NORMAL', isSelected: 1 },
+    ])
+    // The lists of that same tenant, without a tenant header.
+    expect((await get('/tarvo-live/course/index', headers)).data.map((c: any) => c.courseId)).toEqual(['c201', 'c202'])
+    // A second sign-in finds the same member and membership.
+    const { ticket: t2 } = (await post('/tarvo-live/sys/auth/verifyCode', { phone }, { 'Content-Type': 'application/json' })).data
+    const again = await post('/tarvo-live/sys/auth/verifyCodeLogin', { phone, verifyCode: (await get('/__dev/sms', {}))[phone], ticket: t2 }, { 'Content-Type': 'application/json' })
+    expect(again.data.memberId).toBe(signIn.data.memberId)
+    expect((await get('/tarvo-live/sys/member/tenant/list', { Authorization: `Bearer ${again.data.token}` })).data).toHaveLength(1)
+  })
+
+  it("today's lives carry the live lists' fields, warm-up included", async () => {
+    const home = (await get('/tarvo-live/live/index')).data.list
+    const lists = [...(await get('/tarvo-live/live/list/opened')).data, ...(await get('/tarvo-live/live/list/closed')).data]
+    expect(home.length).toBeGreaterThan(0)
+    for (const row of home) expect(row).toEqual(lists.find((l: any) => l.liveId === row.liveId))
+    expect(home.find((r: any) => r.liveId === '9103')).toMatchObject({ enableWarmUp: true, liveStatus: 'NOT_STARTED', liveTitle: '今晚暖场：健康饮食课' })
+  })
 })
