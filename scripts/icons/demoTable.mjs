@@ -46,9 +46,14 @@ export const DEMO_PICTURES = [
   ['live-9109.jpg', 432, 243, captioned('加密直播：会员专享', PURPLE, 'lock')],
   ['live-9301.jpg', 432, 243, captioned('商城学院：开店实战直播', PINK, 'building-store')],
 
+  // The short-drama banner of the "my" tab (702 rpx wide), served as the image host's drama_banner.png.
+  ['drama-banner.png', 702, 200, banner('短剧精选 · 每日上新', PINK, 'movie')],
+
   ['avatar-10001.jpg', 160, 160, avatar('林', BLUE)],
   ['avatar-10002.jpg', 160, 160, avatar('王', ORANGE)],
   ['avatar-10003.jpg', 160, 160, avatar('张', GREEN)],
+  // The WeChat account a member binds through the WeChat stand-in.
+  ['avatar-wechat.jpg', 160, 160, avatar('微', TEAL)],
 
   ['licence-1.png', 474, 645, scene('licenceDoc', { title: '营业执照', copy: '副本 1', holder: '塔沃教育科技有限公司' })],
   ['licence-2.png', 474, 645, scene('licenceDoc', { title: '营业执照', copy: '副本 2', holder: '塔沃教育科技有限公司' })],
