@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createRoomContext } from '@/pagesLive/live/room/compose'
-import { createCoHostPart, isRtcMessageForViewer, type CoHostView } from '@/pagesLive/live/room/cohost'
+import { createCoHostPart, isRtcMessageForViewer, type CoHostView } from '@/pagesLive/live/room/cohost/coHostPart'
 import { setPermissionsPort, type AppAuthorizeSetting } from '@/platform/permissions'
 import { popGestureLog } from '@/platform/rtc'
 import { installFakeUni, type FakeUni } from '../support/fakeUni'

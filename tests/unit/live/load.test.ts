@@ -392,7 +392,7 @@ describe('keeping the screen on', () => {
     const wake = vi.fn()
     ;(globalThis as any).uni.setKeepScreenOn = vi.fn((o: any) => o.fail?.({ errMsg: 'setKeepScreenOn:fail' }))
     const { createRoomContext } = await import('@/pagesLive/live/room/compose')
-    const { createCore } = await import('@/pagesLive/live/room/core')
+    const { createCore } = await import('@/pagesLive/live/room/core/corePart')
     const core = createCore(createRoomContext(), { api: fakeApi(), setWakeLock: wake })
     core.setKeepScreenOn(true)
     core.setKeepScreenOn(false)

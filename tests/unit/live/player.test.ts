@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeUni } from '../support/fakeUni'
 import { createRoomContext } from '@/pagesLive/live/room/compose'
-import { createPlayer } from '@/pagesLive/live/room/player'
+import { createPlayer } from '@/pagesLive/live/room/core/player'
 import { createLiveRoomState, derived } from '@/pagesLive/live/room/state'
 
 beforeEach(() => {

@@ -3,7 +3,7 @@ import { installFakeUni, type FakeUni } from '../support/fakeUni'
 import { fakeApi, flush, liveInfo, makeRoom, refusal } from './support'
 import { showToast, TOAST_DURATION, TOAST_GAP } from '@/utils/toast'
 import { createRoomContext } from '@/pagesLive/live/room/compose'
-import { createCoHostPart } from '@/pagesLive/live/room/cohost'
+import { createCoHostPart } from '@/pagesLive/live/room/cohost/coHostPart'
 
 // The live room's text toasts go through the app's toast helper: one asked for while another is on
 // screen waits for it instead of replacing it.

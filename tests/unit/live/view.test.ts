@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createLiveRoomState, type LiveRoomState } from '@/pagesLive/live/room/state'
-import { showCover, showFullscreenButton, showStartNotice, videoTip } from '@/pagesLive/live/room/view'
+import { showCover, showFullscreenButton, showStartNotice, videoTip } from '@/pagesLive/live/room/core/view'
 
 const room = (over: Partial<LiveRoomState>) => Object.assign(createLiveRoomState(0), { isLoading: false, liveStreamUrl: 'http://x/l.m3u8' }, over)
 

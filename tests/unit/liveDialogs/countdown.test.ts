@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { countdownDigits, createCountdownPage } from '@/pagesLive/live/lists/countdown'
+import { countdownDigits, createCountdownPage } from '@/pagesLive/live/notStartLivePage'
 import { countdownUrl } from '@/app/routes'
 
 /** Local "YYYY-MM-DD HH:mm:ss" reader; anything else is the current time. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakeUni, type FakeUni } from '../support/fakeUni'
 import { resetToasts } from '@/utils/toast'
-import { buildPlaceholderStyle, createInputModalModel, readPastedText } from '@/pagesLive/live/dialogs/inputModal'
+import { buildPlaceholderStyle, createInputModalModel, readPastedText } from '@/pagesLive/live/room/core/watchPasswordModal'
 
 let fake: FakeUni
 beforeEach(() => { fake = installFakeUni(); resetToasts() })

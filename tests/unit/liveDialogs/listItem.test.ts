@@ -4,7 +4,7 @@ import {
 } from '@/services/live/listItem'
 import { countdownUrl } from '@/app/routes'
 import { liveRowAction } from '@/services/live/liveRow'
-import { parseRoomInfo } from '@/pagesLive/live/lists/countdown'
+import { parseRoomInfo } from '@/pagesLive/live/notStartLivePage'
 
 describe('live row', () => {
   it.each([

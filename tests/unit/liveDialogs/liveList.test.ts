@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createLiveList, type LiveListLoader } from '@/pagesLive/live/lists/liveList'
+import { createLiveList, type LiveListLoader } from '@/pagesLive/live/listPage'
 import { ApiError } from '@/api/http'
 
 function deferred<T>() {

@@ -1,7 +1,7 @@
 import type { RoomPartFactory } from './context'
-import { createCorePart } from './core'
-import { createChatPart } from './chat/im'
-import { createCoHostPart } from './cohost'
+import { createCorePart } from './core/corePart'
+import { createChatPart } from './chat/chatPart'
+import { createCoHostPart } from './cohost/coHostPart'
 
 /**
  * The parts the live room page composes, in lifecycle order: the page core first, the in-room

@@ -1,7 +1,7 @@
 import { vi } from 'vitest'
 import { createRoomContext } from '@/pagesLive/live/room/compose'
 import type { RoomContext } from '@/pagesLive/live/room/context'
-import { createChatPart, type ChatPart } from '@/pagesLive/live/room/chat/im'
+import { createChatPart, type ChatPart } from '@/pagesLive/live/room/chat/chatPart'
 import { ImClient } from '@/services/chat/chatClient'
 import { createFakeChatModule, type FakeChatModule } from '@/platform/chat/fakeChat'
 import type { FakeUni } from '../../support/fakeUni'

@@ -1,4 +1,4 @@
-import { derived, type LiveRoomState } from './state'
+import { derived, type LiveRoomState } from '../state'
 
 export interface VideoTip {
   text: string

@@ -1,6 +1,6 @@
 import type { RoomApi } from './api'
-import type { RoomContext } from './context'
-import { isOn } from './state'
+import type { RoomContext } from '../context'
+import { isOn } from '../state'
 
 export const POLL_INTERVAL_MS = 30_000
 

@@ -1,5 +1,5 @@
-import type { RoomContext } from './context'
-import { derived, type PlayErrorReason } from './state'
+import type { RoomContext } from '../context'
+import { derived, type PlayErrorReason } from '../state'
 
 export const RECREATE_OFF_MS = 1_500
 export const RECREATE_PLAY_MS = 1_000

@@ -1,8 +1,8 @@
 import type { ApiResponse } from '@/api/http'
 import type { RoomApi } from './api'
-import type { RoomContext, WatchReportType } from './context'
+import type { RoomContext, WatchReportType } from '../context'
 import { parseDateTime } from '@/utils/date'
-import { derived, type LiveRoomState } from './state'
+import { derived, type LiveRoomState } from '../state'
 import { getPlatformSource as defaultSource } from '@/services/study/platformSource'
 import type { LiveWatchReport } from '@/api/tables/live'
 
