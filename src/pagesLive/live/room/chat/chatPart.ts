@@ -1,8 +1,14 @@
 import { toRaw } from 'vue'
 import { createLiveApi } from '@/api/tables/live'
 import { getImClient, type ImClient } from '@/services/chat/chatClient'
+import type {
+  DeleteCommentMessage,
+  LiveRewardRule,
+  RewardMessage,
+  RoomCustomMessage,
+} from '@/api/tables/live'
 import type { ChatMessage } from '../state'
-import type { RoomContext, RoomPart } from '../context'
+import { provide, type RoomContext, type RoomPart, type RoomQuizGroup } from '../context'
 import * as list from './chatList'
 import { getStorageText } from '@/utils/storage'
 import {
@@ -28,10 +34,37 @@ function isAlreadyInGroup(e: unknown): boolean {
   return !!err && (String(err.code) === String(ALREADY_IN_GROUP) || String(err.errorCode) === String(ALREADY_IN_GROUP))
 }
 
-export interface ChatPart extends RoomPart {
+/** A custom chat message as the room reads it: the room message is the JSON text in `payload.data`. */
+export interface CustomChatMessage {
+  ID?: string
+  from?: string
+  avatar?: string
+  nick?: string
+  payload?: { data?: unknown; [k: string]: unknown } | null
+}
+
+/** What the chat part reaches of the drawn input bar (`LiveDistrict`). */
+export interface InputBarView {
+  onInputFocus?(): void
+  closeKeyboard?(): void
+}
+
+/** The chat part's handlers: the input bar's send, the chat list's page methods, the input bar's reference. */
+export interface ChatHandlers {
+  handleSendMessage(text: string): Promise<void>
+  deleteChatMessageByComment(record: Pick<DeleteCommentMessage, 'content' | 'memberId'>): void
+  setJoinRoomNotice(name: string, memberId?: string): void
+  clearJoinRoomNotice(): void
+  flushPendingChatMessages(): void
+  /** Function reference of the input bar: the mounted bar, or null once it is gone. */
+  liveDistrictRef(instance: unknown): void
+}
+
+export interface ChatPart extends RoomPart<ChatHandlers> {
+  readonly handlers: ChatHandlers
   handleIMMessage(message: IncomingMessage): void
   handleGroupTipMessage(message: IncomingMessage): void
-  handleCustomMessage(message: { ID?: string; from?: string; avatar?: string; nick?: string; payload?: any }): Promise<void>
+  handleCustomMessage(message: CustomChatMessage): Promise<void>
   handleSendMessage(text: string): Promise<void>
   hanldeInitTencentIM(): Promise<void>
   initIM(): Promise<void>
@@ -271,22 +304,23 @@ export function createChatPart(ctx: RoomContext, opts: { im?: () => ImClient } =
     }, 1000)
   }
 
-  function handleReward(record: Record<string, any>) {
+  /** REWARD: the rule's quiz, or its reward box (60 s). */
+  function handleRewardMessage(record: RewardMessage) {
     const content = record.content && typeof record.content === 'object' ? record.content : {}
     const ruleId = content.ruleId
-    const rules = Array.isArray(s.rewardRules) ? s.rewardRules : []
+    const rules: LiveRewardRule[] = Array.isArray(s.rewardRules) ? s.rewardRules : []
     if (content.question) {
       if (ruleId === undefined || ruleId === null || ruleId === '' || !rules.length) return
       const rule = rules.find((r) => r && r.ruleId === ruleId)
       if (!rule || !rule.question) return
       const now = Date.now()
-      const group = clone(rule.question)
+      const group: RoomQuizGroup = clone(rule.question)
       group.__fromIMReward = true
       if (group.id === undefined || group.id === null || group.id === '') group.id = 'im_' + ruleId + '_' + (content.rewardTime || now)
-      s.questionRuleId = ruleId
+      s.questionRuleId = text(ruleId)
       s.rewardTime = content.rewardTime || ''
       const eventId = 'im_question_' + ruleId + '_' + now
-      if (s.showQuestionsModal) ctx.interactions.retryShowQuestionModal(group, eventId, ctx.getServerTime() + REWARD_QUIZ_MS)
+      if (s.showQuestionsModal) ctx.interactions.retryShowQuestionModal(group, eventId, ctx.getCurrentServerTime() + REWARD_QUIZ_MS)
       else ctx.interactions.showQuestionModal(group, eventId, REWARD_QUIZ_MS)
       return
     }
@@ -298,18 +332,20 @@ export function createChatPart(ctx: RoomContext, opts: { im?: () => ImClient } =
     startRewardCountdown()
   }
 
-  async function handleCustomMessage(m: { ID?: string; from?: string; avatar?: string; nick?: string; payload?: any }) {
+  /** A co-host call counts only when it names this viewer's (non-empty) RTC id. */
+  const isForThisViewer = (userId: unknown) => text(userId) !== '' && text(s.rtcUserId) !== '' && text(userId) === text(s.rtcUserId)
+
+  async function handleCustomMessage(m: CustomChatMessage) {
     try {
       const data = m.payload?.data
       if (typeof data !== 'string' || !data) return
-      let record: any
+      let record: RoomCustomMessage
       try {
         record = JSON.parse(data)
       } catch {
         return
       }
       if (!record || typeof record !== 'object' || !record.type) return
-      const rtcMatch = text(record.userId) !== '' && text(s.rtcUserId) !== '' && text(record.userId) === text(s.rtcUserId)
       const me = text(s.currentUserMemberId)
       const hooks = ctx.interactions
       switch (record.type) {
@@ -343,14 +379,14 @@ export function createChatPart(ctx: RoomContext, opts: { im?: () => ImClient } =
           break
         }
         case 'REWARD':
-          handleReward(record)
+          handleRewardMessage(record)
           break
         case 'REWARD_COUNTDOWN':
-          await ctx.exitFullScreen()
+          await ctx.core.exitFullscreenBeforeModal()
           hooks.handleRewardCountdown(record)
           break
         case 'REWARD_OPEN':
-          await ctx.exitFullScreen()
+          await ctx.core.exitFullscreenBeforeModal()
           hooks.handleRewardOpen(record)
           break
         case 'REWARD_CANCELLED':
@@ -358,17 +394,17 @@ export function createChatPart(ctx: RoomContext, opts: { im?: () => ImClient } =
           hooks.handleLuckyBagCancelled(record)
           break
         case 'LUCKY_BAG_OPEN':
-          await ctx.exitFullScreen()
+          await ctx.core.exitFullscreenBeforeModal()
           hooks.handleLuckyBagOpen(record)
           break
         case 'LUCKY_BAG_DRAWN':
           hooks.handleLuckyBagDrawn(record)
           break
         case 'RTC_CALL':
-          if (rtcMatch) ctx.cohost.handleRtcCall(record)
+          if (isForThisViewer(record.userId)) ctx.cohost.handleRtcCall(record)
           break
         case 'RTC_CANCEL_CALL':
-          if (rtcMatch) ctx.cohost.handleRtcCancelCall(record)
+          if (isForThisViewer(record.userId)) ctx.cohost.handleRtcCancelCall(record)
           break
         case 'PRODUCT_CARD':
           ctx.shop.handleGetProductCard(record)
@@ -440,7 +476,10 @@ export function createChatPart(ctx: RoomContext, opts: { im?: () => ImClient } =
     await disconnectIM()
   }
 
-  Object.assign(ctx.chat, {
+  // ── the input bar, reached through its reference
+  let inputBar: InputBarView | null = null
+
+  provide(ctx.chat, {
     hanldeInitTencentIM: () => { void hanldeInitTencentIM() },
     cleanupIM: () => { void cleanupIM() },
     appendChatMessage,
@@ -449,17 +488,26 @@ export function createChatPart(ctx: RoomContext, opts: { im?: () => ImClient } =
     clearChatMessageMuteState,
     handleSendMessage,
     clearRewardCountdownTimer,
+    onInputFocus: () => inputBar?.onInputFocus?.(),
+    closeInputKeyboard: () => {
+      // Without a drawn bar (still loading, or one without the operation) the system keyboard goes.
+      if (inputBar?.closeKeyboard) inputBar.closeKeyboard()
+      else uni.hideKeyboard()
+    },
   })
+
+  const handlers: ChatHandlers = {
+    handleSendMessage,
+    deleteChatMessageByComment: (record) => list.deleteChatMessageByComment(s, record),
+    setJoinRoomNotice: (name, id) => list.setJoinRoomNotice(s, name, id),
+    clearJoinRoomNotice: () => list.clearJoinRoomNotice(s),
+    flushPendingChatMessages: () => list.flushPendingChatMessages(s),
+    liveDistrictRef: (instance) => { inputBar = (instance as InputBarView | null) ?? null },
+  }
 
   return {
     name: 'chat',
-    handlers: {
-      handleSendMessage,
-      deleteChatMessageByComment: (record: { content?: unknown; memberId?: unknown }) => list.deleteChatMessageByComment(s, record),
-      setJoinRoomNotice: (name: string, id?: string) => list.setJoinRoomNotice(s, name, id),
-      clearJoinRoomNotice: () => list.clearJoinRoomNotice(s),
-      flushPendingChatMessages: () => list.flushPendingChatMessages(s),
-    },
+    handlers,
     handleIMMessage,
     handleGroupTipMessage,
     handleCustomMessage,

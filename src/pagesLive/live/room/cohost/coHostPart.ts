@@ -1,9 +1,10 @@
-import { nextTick } from 'vue'
-import { createLiveApi } from '@/api/tables/live'
+import { computed, nextTick, reactive } from 'vue'
+import { createLiveApi, type RtcCallMessage } from '@/api/tables/live'
 import { getAppAuthorizeSetting, openAppAuthorizeSetting } from '@/platform/permissions'
 import { setPopGesture } from '@/platform/rtc'
 import { showToast } from '@/utils'
-import type { RoomContext, RoomPart } from '../context'
+import { provide, type RoomContext, type RoomPart } from '../context'
+import { rtcLiveStreamStyle } from './placement'
 import { failureMessage } from '@/api/http'
 
 /**
@@ -47,7 +48,37 @@ export function isRtcMessageForViewer(message: { userId?: unknown } | null | und
   return to !== '' && me !== '' && to === me
 }
 
-export function createCoHostPart(ctx: RoomContext): RoomPart {
+/** The co-host part's handlers: the invitation, the co-host view's events and its reference. */
+export interface CoHostHandlers {
+  scheduleInvite(): Promise<void>
+  clearInvite(): void
+  hasRtcMediaPermission(): Promise<boolean>
+  showRtcPermissionModal(): void
+  checkPendingRtcInviteAfterPermission(): Promise<void>
+  handleAcceptInvite(): void
+  handleRejectInvite(): Promise<void>
+  handleRtcFirstFrameReady(): void
+  handleRtcInitError(message?: string): void
+  handleRtcHangup(): void
+  endRtcCoHostOnLeave(): void
+  /** True holds the back press (the page stays). */
+  handleRtcBackPress(): boolean
+  setPopGestureEnabled(enabled: boolean): void
+  disablePopGestureForRtc(): void
+  restorePopGestureAfterRtc(): void
+  /** Taps on the invitation's mask do nothing. */
+  handleInviteMaskClick(): void
+  /** Function reference of the co-host view: the mounted view, or null once it is gone. */
+  rtcLiveStreamRef(instance: unknown): void
+}
+
+/** What the view reads of co-hosting. */
+export interface CoHostViewValues {
+  /** The co-host view's placement over the stream area. */
+  readonly rtcLiveStreamStyle: Record<string, string | number>
+}
+
+export function createCoHostPart(ctx: RoomContext): RoomPart<CoHostHandlers, CoHostViewValues> & { readonly handlers: CoHostHandlers } {
   const s = ctx.state
   const liveApi = createLiveApi(ctx.http)
   let view: CoHostView | null = null
@@ -223,11 +254,11 @@ export function createCoHostPart(ctx: RoomContext): RoomPart {
     return true
   }
 
-  function handleRtcCall(message: Record<string, any>) {
+  function handleRtcCall(message: RtcCallMessage) {
     if (isRtcMessageForViewer(message, s.rtcUserId)) void scheduleInvite()
   }
 
-  function handleRtcCancelCall(message: Record<string, any>) {
+  function handleRtcCancelCall(message: RtcCallMessage) {
     if (isRtcMessageForViewer(message, s.rtcUserId)) clearInvite()
   }
 
@@ -236,12 +267,17 @@ export function createCoHostPart(ctx: RoomContext): RoomPart {
     view = (instance as CoHostView | null) ?? null
   }
 
-  Object.assign(ctx.cohost, {
+  provide(ctx.cohost, {
     endRtcCoHostOnLeave,
     checkPendingRtcInviteAfterPermission: () => { void checkPendingRtcInviteAfterPermission() },
+    confirmLeaveWhileCoHosting,
     handleRtcCall,
     handleRtcCancelCall,
   })
+
+  const values = reactive({
+    rtcLiveStreamStyle: computed(() => rtcLiveStreamStyle(s, s.isIOSLandscape)),
+  }) as CoHostViewValues
 
   return {
     name: 'cohost',
@@ -270,5 +306,6 @@ export function createCoHostPart(ctx: RoomContext): RoomPart {
       handleInviteMaskClick: () => {},
       rtcLiveStreamRef,
     },
+    view: values,
   }
 }

@@ -1,21 +1,25 @@
 import { ref, watch } from 'vue'
 import type { ApiError } from '@/api/http'
-import { setWakeLock } from '@/platform/video'
-import { showToast } from '@/utils'
-import { createRoomApi, type RoomApi } from './api'
-import type { RoomContext, RoomPart } from '../context'
-import { serverOffset } from './clock'
-import { isMallEntryVisible } from '@/services/tenant/tenantSettings'
-import { createPageMethods } from './pageMethods'
-import { createPlayer, type PlayerDeps } from './player'
-import { createPoll } from './poll'
 import type { LiveBaseInfo } from '@/api/tables/live'
-import { derived, isOn, NOT_STARTED_STATUSES } from '../state'
-import { createWatchReport } from './watchReport'
+import type { SystemSetting } from '@/api/tables/system'
+import { detachSource } from '@/platform/video'
+import { showToast } from '@/utils'
 import { getStorageText } from '@/utils/storage'
+import { provide, type RoomContext, type RoomPart, type RoomQuery } from '../context'
+import { derived, isOn, NOT_STARTED_STATUSES } from '../state'
+import { createRoomApi, type RoomApi } from './api'
+import { serverOffset } from './clock'
+import { setKeepScreenOn as keepScreenOn } from './device'
+import { createPageMethods, type PageMethods } from './pageMethods'
+import { createPlayer } from './player'
+import { createPoll } from './poll'
+import { createCoreView, type CoreView } from './view'
+import { createWatchReport } from './watchReport'
 
-export interface CoreDeps extends PlayerDeps {
+/** Test seams of the core; the room itself passes none. */
+export interface CoreDeps {
   api?: RoomApi
+  now?: () => number
   source?: () => string
   /** The device wake lock, when the runtime cannot keep the screen on. */
   setWakeLock?: (on: boolean) => void
@@ -37,7 +41,7 @@ export function createCore(ctx: RoomContext, deps: CoreDeps = {}) {
   const s = ctx.state
   const now = deps.now ?? (() => Date.now())
   const api = deps.api ?? createRoomApi(ctx.http)
-  const player = createPlayer(ctx, deps)
+  const player = createPlayer(ctx, { now })
   const watchReport = createWatchReport(ctx, {
     api,
     now,
@@ -50,33 +54,8 @@ export function createCore(ctx: RoomContext, deps: CoreDeps = {}) {
   // and quiz groups, which are applied after the video's address.
   const liveApplied = ref(false)
 
-  Object.assign(ctx.core, {
-    hanldeStreamVideoPlay: player.hanldeStreamVideoPlay,
-    handleVideoRePlay: player.handleVideoRePlay,
-    applyLiveStatusTransition: poll.applyLiveStatusTransition,
-    handleLiveStreamReady: poll.handleLiveStreamReady,
-    reportWatchBuriedPoint: watchReport.reportWatchBuriedPoint,
-    startWatchTimer: watchReport.startWatchTimer,
-    stopWatchTimer: watchReport.stopWatchTimer,
-    startDataRefreshTimer: poll.startDataRefreshTimer,
-    stopDataRefreshTimer: poll.stopDataRefreshTimer,
-    showCheckInSuccess,
-    setKeepScreenOn,
-  })
-
-  let checkInSuccessRef: { show?: (ms: number, text: string) => void } | null = null
-  function showCheckInSuccess(durationMs = 3000, text = '本次签到成功!') {
-    if (checkInSuccessRef?.show) checkInSuccessRef.show(durationMs, text)
-    else showToast(text, { icon: 'success', duration: durationMs })
-  }
-
   function setKeepScreenOn(on: boolean) {
-    const fallback = () => { try { (deps.setWakeLock ?? setWakeLock)(on) } catch { /* ignored */ } }
-    try {
-      uni.setKeepScreenOn({ keepScreenOn: on, fail: fallback })
-    } catch {
-      fallback()
-    }
+    keepScreenOn(on, deps.setWakeLock)
   }
 
   function showRefusal(head: string) {
@@ -139,12 +118,12 @@ export function createCore(ctx: RoomContext, deps: CoreDeps = {}) {
     if (s.liveEndRewardShow) return
     try {
       const reply = await api.getGroupSetting()
-      const setting = (reply?.data && typeof reply.data === 'object' ? reply.data : {}) as Record<string, any>
+      const setting: SystemSetting = reply?.data && typeof reply.data === 'object' ? reply.data : {}
       s.systemSetting = setting
       s.hasOpenSignInTimeOutSetting = isOn(setting.IS_REMOVE_ROOM_SIGN_TIMEOUT)
       s.enableFullScreen = isOn(setting.ENABLE_FULL_SCREEN_PLAYBACK)
       if (isOn(setting.IS_GET_MEMBER_PHONE_NUMBER)) void ctx.interactions.checkPhoneBindStatus()
-      if (isMallEntryVisible(setting.ENABLE_MALL)) void ctx.shop.httpGetPushCard()
+      if (ctx.view.mallEntryVisible) void ctx.shop.httpGetPushCard()
     } catch {
       s.systemSetting = {}
     }
@@ -227,6 +206,8 @@ export function createCore(ctx: RoomContext, deps: CoreDeps = {}) {
   const stopWatchers = [
     watch(() => s.streamReady, (ready) => { if (ready) player.onStreamReady() }, { flush: 'sync' }),
     watch(() => derived.warmUpPlaying(s) && liveApplied.value && !s.pagesHide, (on) => { if (on) player.onWarmUpStart() }, { flush: 'sync' }),
+    // HLS through hls.js where the browser has no native HLS (nothing elsewhere).
+    watch(() => [derived.currentPlayUrl(s), s.videoPlayFlag] as const, ([url, drawn]) => player.onSourceChange(url, drawn)),
   ]
 
   function handlePreLiveHide() {
@@ -261,7 +242,7 @@ export function createCore(ctx: RoomContext, deps: CoreDeps = {}) {
   let unloaded = false
   let deferredInfo: LiveBaseInfo | null = null
 
-  function onLoad(query: Record<string, string | undefined>) {
+  function onLoad(query: RoomQuery) {
     s.currentUserMemberId = getStorageText('memberId')
     s.liveId = str(query.liveId)
     if (query.openMode) {
@@ -338,14 +319,33 @@ export function createCore(ctx: RoomContext, deps: CoreDeps = {}) {
     clearSubsystemTimers(true)
     s.hasHandledEndedLive = false
     for (const stop of stopWatchers) stop()
+    detachSource(ctx.page.videoElement())
   }
 
   const methods = createPageMethods(ctx, { api, player, initLiveData: applyWhenShown })
-  // A leave that comes due after the page is gone (the end-at-entry or end-of-live delay, once the
-  // member has already gone back) must not relaunch the app over wherever the member is now.
-  ctx.closeRoom = () => { if (!unloaded) methods.closeRoom() }
-  ctx.exitFullScreen = methods.exitFullscreenBeforeModal
-  ctx.closeKeyboard = methods.closeLiveKeyboardBeforeModal
+
+  provide(ctx.core, {
+    hanldeStreamVideoPlay: player.hanldeStreamVideoPlay,
+    handleVideoRePlay: player.handleVideoRePlay,
+    applyLiveStatusTransition: poll.applyLiveStatusTransition,
+    handleLiveStreamReady: poll.handleLiveStreamReady,
+    reportWatchBuriedPoint: watchReport.reportWatchBuriedPoint,
+    startWatchTimer: watchReport.startWatchTimer,
+    stopWatchTimer: watchReport.stopWatchTimer,
+    startDataRefreshTimer: poll.startDataRefreshTimer,
+    stopDataRefreshTimer: poll.stopDataRefreshTimer,
+    collectQuestionData: watchReport.collectQuestionData,
+    exitFullscreenBeforeModal: player.exitFullscreenBeforeModal,
+    closeLiveKeyboardBeforeModal: methods.closeLiveKeyboardBeforeModal,
+    handleToggleFullscreen: player.handleToggleFullscreen,
+    // A leave that comes due after the page is gone (the end-at-entry or end-of-live delay, once the
+    // member has already gone back) must not relaunch the app over wherever the member is now.
+    closeRoom: () => { if (!unloaded) methods.closeRoom() },
+    closeRewardBox: methods.closeRewardBox,
+    handlePhoneModalConfirm: methods.handlePhoneModalConfirm,
+    handlePhoneModalCancel: methods.handlePhoneModalCancel,
+    setKeepScreenOn,
+  })
 
   return {
     api,
@@ -358,9 +358,8 @@ export function createCore(ctx: RoomContext, deps: CoreDeps = {}) {
     initLiveData,
     handlePreLiveHide,
     setKeepScreenOn,
-    showCheckInSuccess,
-    setCheckInSuccessRef: (ref: typeof checkInSuccessRef) => { checkInSuccessRef = ref },
     onLoad,
+    onReady: player.onPlayerReady,
     onShow,
     onHide,
     onUnload,
@@ -369,27 +368,45 @@ export function createCore(ctx: RoomContext, deps: CoreDeps = {}) {
 
 export type Core = ReturnType<typeof createCore>
 
-/** The core as a room part: its handlers are the player events and the page methods. */
-export function createCorePart(ctx: RoomContext, deps: CoreDeps = {}): RoomPart & { core: Core } {
+/** The player's events as the view binds them. */
+export interface PlayerHandlers {
+  onVideoPlay(): void
+  onVideoError(e?: unknown): void
+  onVideoPause(): void
+  onVideoWaiting(): void
+  onVideoTimeUpdate(e?: unknown): void
+  onVideoLoadedMetaData(): void
+  onFullscreenChange(e: unknown): void
+  handleToggleFullscreen(): void
+}
+
+/** The core's handlers: the page methods and the player's events. */
+export interface CoreHandlers extends PageMethods, PlayerHandlers {}
+
+/** The page core as a room part. */
+export function createCorePart(ctx: RoomContext, deps: CoreDeps = {}): RoomPart<CoreHandlers, CoreView> & { core: Core } {
   const core = createCore(ctx, deps)
+  const p = core.player
+  const handlers: CoreHandlers = {
+    ...core.methods,
+    onVideoPlay: p.onVideoPlay,
+    onVideoError: p.onVideoError,
+    onVideoPause: p.onVideoPause,
+    onVideoWaiting: p.onVideoWaiting,
+    onVideoTimeUpdate: p.onVideoTimeUpdate,
+    onVideoLoadedMetaData: p.onVideoLoadedMetaData,
+    onFullscreenChange: p.onFullscreenChange,
+    handleToggleFullscreen: p.handleToggleFullscreen,
+  }
   return {
     name: 'core',
     core,
     onLoad: core.onLoad,
+    onReady: core.onReady,
     onShow: core.onShow,
     onHide: core.onHide,
     onUnload: core.onUnload,
-    handlers: {
-      ...core.methods,
-      onVideoPlay: core.player.onVideoPlay,
-      onVideoError: core.player.onVideoError,
-      onVideoPause: core.player.onVideoPause,
-      onVideoWaiting: core.player.onVideoWaiting,
-      onVideoTimeUpdate: core.player.onVideoTimeUpdate,
-      onVideoLoadedMetaData: core.player.onVideoLoadedMetaData,
-      onFullscreenChange: core.player.onFullscreenChange,
-      handleToggleFullscreen: core.player.handleToggleFullscreen,
-      showCheckInSuccess: core.showCheckInSuccess,
-    },
+    handlers,
+    view: createCoreView(ctx),
   }
 }

@@ -4,7 +4,6 @@ import { buildComplaintSubmission, submitComplaint as sendComplaint } from '@/se
 import { showToast } from '@/utils/toast'
 import { openQualificationModal, type QualificationModalRequest } from './qualificationModal'
 import type { RoomApi } from './api'
-import { confirmLeaveWhileCoHosting } from '../cohost/coHostPart'
 import type { RoomContext } from '../context'
 import type { Player } from './player'
 import type { LiveBaseInfo } from '@/api/tables/live'
@@ -19,7 +18,7 @@ export interface PageMethodDeps {
 }
 
 /** The room's page methods: leaving, dialog preparations and the results of its dialogs. */
-export function createPageMethods(ctx: RoomContext, deps: PageMethodDeps) {
+export function createPageMethods(ctx: RoomContext, deps: PageMethodDeps): PageMethods {
   const s = ctx.state
 
   function relaunchHome() {
@@ -28,7 +27,7 @@ export function createPageMethods(ctx: RoomContext, deps: PageMethodDeps) {
 
   function closeRoom() {
     if (s.rtcPrepared || s.useRtcLiveStream) {
-      confirmLeaveWhileCoHosting(() => {
+      ctx.cohost.confirmLeaveWhileCoHosting(() => {
         s.__rtcLeaveConfirmed = true
         try { ctx.cohost.endRtcCoHostOnLeave() } catch { /* ignored */ }
         uni.navigateBack({ delta: 1, fail: relaunchHome })
@@ -39,12 +38,13 @@ export function createPageMethods(ctx: RoomContext, deps: PageMethodDeps) {
   }
 
   function closeLiveKeyboardBeforeModal() {
-    if (ctx.chat.closeInputKeyboard) {
-      try { ctx.chat.closeInputKeyboard() } catch { uni.hideKeyboard() }
+    const closeBar = ctx.chat.closeInputKeyboard
+    if (closeBar) {
+      try { closeBar() } catch { uni.hideKeyboard() }
     } else {
       uni.hideKeyboard()
     }
-    s.showFunctionPanel = false
+    ctx.panel.closeFunctionPanel()
   }
 
   let verifying = false
@@ -109,23 +109,35 @@ export function createPageMethods(ctx: RoomContext, deps: PageMethodDeps) {
     handleInputModalConfirm,
     handleInputModalClose,
     handleOpenQualificationModal,
-    closeComplaintModal,
+    closeQualificationModal: () => { s.showQualificationModal = false },
     openComplaintModal: () => { s.showComplaintModal = true },
+    closeComplaintModal,
     submitComplaint,
     closeRewardBox,
+    openPhoneModal: () => { s.showPhoneModal = true },
     handlePhoneModalConfirm: () => { s.isPhoneBound = true; s.showPhoneModal = false },
     handlePhoneModalCancel: () => { s.showPhoneModal = false },
-    openPhoneModal: () => { s.showPhoneModal = true },
-    toggleFunctionPanel: () => { s.showFunctionPanel = !s.showFunctionPanel },
-    closeFunctionPanel: () => { s.showFunctionPanel = false },
-    handleInputFocus: () => { s.showFunctionPanel = false },
-    handleSendMessage: (text: string) => ctx.chat.handleSendMessage(text),
-    closeQualificationModal: () => { s.showQualificationModal = false },
-    openRewardRecord: () => { s.showRewardRecordModal = true },
-    closeRewardRecord: () => { s.showRewardRecordModal = false },
-    openLuckyBagRecord: () => { s.showLuckyBagRecordModal = true },
-    closeLuckyBagRecord: () => { s.showLuckyBagRecordModal = false },
   }
 }
 
-export type PageMethods = ReturnType<typeof createPageMethods>
+/** The page methods the view binds (leaving, dialog preparations, the results of the core's dialogs). */
+export interface PageMethods {
+  closeRoom(): void
+  handleGoHomePage(): void
+  exitFullscreenBeforeModal(): Promise<void>
+  closeLiveKeyboardBeforeModal(): void
+  /** The watch password dialog's confirm. */
+  handleInputModalConfirm(text: unknown): Promise<void>
+  handleInputModalClose(): void
+  handleOpenQualificationModal(info?: QualificationModalRequest): void
+  closeQualificationModal(): void
+  openComplaintModal(): void
+  closeComplaintModal(): void
+  /** Resolves true when the complaint was accepted. */
+  submitComplaint(text: string): Promise<boolean>
+  closeRewardBox(): void
+  /** The quiz dialog asks for the phone-binding dialog. */
+  openPhoneModal(): void
+  handlePhoneModalConfirm(): void
+  handlePhoneModalCancel(): void
+}

@@ -1,3 +1,4 @@
+import { attachSource, ensureAudioSessionActive, playWithPolicy } from '@/platform/video'
 import type { RoomContext } from '../context'
 import { derived, type PlayErrorReason } from '../state'
 
@@ -13,38 +14,43 @@ export const ROTATION_MASK_MS = 300
 
 export interface PlayerDeps {
   now?: () => number
-  /** Resolves after the view has been updated. */
-  nextTick?: () => Promise<void>
-  /** Takes the handle of the player element "liveStreamVideo" (null while it does not exist). */
-  createVideoContext?: () => any
-  /** Plays the element; the browser build handles the autoplay policy here. */
-  playElement?: (handle: any) => void
-  /** On iOS, puts the audio session into playback. */
-  ensureAudioSessionActive?: () => void
 }
 
 /** Playback of the live stream or warm-up video, with stall recovery. */
 export function createPlayer(ctx: RoomContext, deps: PlayerDeps = {}) {
   const s = ctx.state
   const now = deps.now ?? (() => Date.now())
-  const nextTick = deps.nextTick ?? (() => Promise.resolve())
+  const nextTick = () => ctx.page.nextTick()
   let recreations = 0
 
   function handle() {
-    if (!s.videoContext && deps.createVideoContext) s.videoContext = deps.createVideoContext()
+    if (!s.videoContext) s.videoContext = ctx.page.createVideoContext()
     return s.videoContext
   }
 
   function hanldeStreamVideoPlay() {
-    try { deps.ensureAudioSessionActive?.() } catch { /* ignored */ }
+    try { ensureAudioSessionActive() } catch { /* ignored */ }
     void nextTick().then(() => {
       try {
         const h = handle()
         if (!h) return
-        if (deps.playElement) deps.playElement(h)
-        else h.play?.()
+        // The browser build plays the drawn element under its autoplay policy; elsewhere the handle plays.
+        playWithPolicy(ctx.page.videoElement(), () => h.play?.())
       } catch { /* ignored */ }
     })
+  }
+
+  /** The page's player was drawn: its handle, and HLS on its element where the browser needs it. */
+  function onPlayerReady() {
+    try { s.videoContext = ctx.page.createVideoContext() } catch { s.videoContext = null }
+    const url = derived.currentPlayUrl(s)
+    if (url) attachSource(ctx.page.videoElement(), url)
+  }
+
+  /** A new address or a re-created player: HLS goes onto the element drawn next. */
+  function onSourceChange(url: string, drawn: boolean) {
+    if (!drawn) return
+    void nextTick().then(() => attachSource(ctx.page.videoElement(), url))
   }
 
   function handleVideoRePlay() {
@@ -150,8 +156,8 @@ export function createPlayer(ctx: RoomContext, deps: PlayerDeps = {}) {
     if (!s.pagesHide && !s.liveEndRewardShow && s.liveStreamUrl) hanldeStreamVideoPlay()
   }
 
-  function onFullscreenChange(e: any) {
-    const d = e?.detail ?? e
+  function onFullscreenChange(e: unknown) {
+    const d = ((e as { detail?: unknown } | null)?.detail ?? e) as { fullScreen?: unknown; fullscreen?: unknown } | null
     s.videoFulleScreen = !!(d && (d.fullScreen ?? d.fullscreen))
   }
 
@@ -244,6 +250,8 @@ export function createPlayer(ctx: RoomContext, deps: PlayerDeps = {}) {
     onVideoTimeUpdate,
     onVideoLoadedMetaData,
     onFullscreenChange,
+    onPlayerReady,
+    onSourceChange,
     onStreamReady,
     onWarmUpStart,
     handleToggleFullscreen,
@@ -256,8 +264,14 @@ export function createPlayer(ctx: RoomContext, deps: PlayerDeps = {}) {
 
 export type Player = ReturnType<typeof createPlayer>
 
+export interface RotationStyles {
+  container: string
+  video: string
+  title: string
+}
+
 /** Rotation styles of the iOS full screen, from the window and status bar sizes in px. */
-export function rotationStyles(landscape: boolean, W: number, H: number, S: number) {
+export function rotationStyles(landscape: boolean, W: number, H: number, S: number): RotationStyles {
   if (!landscape) return { container: '', video: '', title: '' }
   const w = H - S
   return {

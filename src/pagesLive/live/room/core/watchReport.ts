@@ -4,16 +4,11 @@ import type { RoomContext, WatchReportType } from '../context'
 import { parseDateTime } from '@/utils/date'
 import { derived, type LiveRoomState } from '../state'
 import { getPlatformSource as defaultSource } from '@/services/study/platformSource'
-import type { LiveWatchReport } from '@/api/tables/live'
+import type { LiveQuestionGroup, LiveWatchReport, QuestionDisplayRecord } from '@/api/tables/live'
 
 export const WATCH_INTERVAL_MS = 60_000
 export const REPORT_DEDUPE_MS = 5_000
 const QUIZ_WINDOW_MS = 300_000
-
-export interface QuestionDisplayRecord {
-  modalStatus: Record<string, boolean>
-  modalReasons: Record<string, string>
-}
 
 export interface WatchReportDeps {
   api: RoomApi
@@ -30,12 +25,13 @@ export function collectQuestionData(s: LiveRoomState, serverNow: number): Questi
   const modalReasons: Record<string, string> = {}
   const groups = Array.isArray(s.questionsData) ? s.questionsData : []
   if (!groups.length) return { modalStatus, modalReasons }
-  const minutes = (g: any) => Math.trunc(Number(g?.minutesAfterStart) || 0)
+  const minutes = (g: LiveQuestionGroup | null | undefined) => Math.trunc(Number(g?.minutesAfterStart) || 0)
   const sorted = groups.map((g) => g).sort((a, b) => minutes(a) - minutes(b))
   const realStart = s.realLiveStartTime ? parseDateTime(s.realLiveStartTime) : NaN
+  const displayed = s.displayedQuestionEvents
   sorted.forEach((g, i) => {
     const id = String(g?.id)
-    const shown = s.displayedQuestionEvents?.has(g?.id) || s.displayedQuestionEvents?.has(id) || false
+    const shown = (g?.id !== undefined && displayed?.has(g.id)) || displayed?.has(id) || false
     modalStatus[id] = !!shown
     if (shown) return
     if (g?.canAnswer === false) { modalReasons[id] = 'CAN_NOT_ANSWER'; return }
@@ -151,7 +147,7 @@ export function createWatchReport(ctx: RoomContext, deps: WatchReportDeps) {
     reportWatchBuriedPoint,
     startWatchTimer,
     stopWatchTimer,
-    collectQuestionData: () => collectQuestionData(s, ctx.getServerTime()),
+    collectQuestionData: () => collectQuestionData(s, ctx.getCurrentServerTime()),
     getPlatformSource: source,
   }
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startDevServer, type RunningDevServer } from '../../../devserver/server'
-import { db } from '../../../devserver/core/db'
+import { startDevServer, type RunningDevServer } from '../server'
+import { db } from '../core/db'
 
 let s: RunningDevServer
 beforeAll(async () => { s = await startDevServer({ port: 0 }) })

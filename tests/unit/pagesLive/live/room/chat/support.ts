@@ -4,7 +4,7 @@ import type { RoomContext } from '@/pagesLive/live/room/context'
 import { createChatPart, type ChatPart } from '@/pagesLive/live/room/chat/chatPart'
 import { ImClient } from '@/services/chat/chatClient'
 import { createFakeChatModule, type FakeChatModule } from '@/platform/chat/fakeChat'
-import type { FakeUni } from '../../support/fakeUni'
+import type { FakeUni } from '../../../../support/fakeUni'
 
 export interface ChatRoom {
   ctx: RoomContext
@@ -40,9 +40,9 @@ export function chatRoom(fake: FakeUni, opts: { memberId?: string } = {}): ChatR
   spy(ctx.cohost, 'handleRtcCancelCall')
   spy(ctx.shop, 'handleGetProductCard')
   spy(ctx.core, 'handleLiveStreamReady')
-  const exitFullScreen = vi.fn(() => Promise.resolve())
-  hooks.exitFullScreen = exitFullScreen
-  ctx.exitFullScreen = exitFullScreen
+  const exitFullscreenBeforeModal = vi.fn(() => Promise.resolve())
+  hooks.exitFullscreenBeforeModal = exitFullscreenBeforeModal
+  ctx.core.exitFullscreenBeforeModal = exitFullscreenBeforeModal
   const s = ctx.state
   s.liveId = '9101'
   s.liveStatus = 'ACTIVE'

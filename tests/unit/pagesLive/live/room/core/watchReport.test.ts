@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeUni, type FakeUni } from '../support/fakeUni'
+import { installFakeUni, type FakeUni } from '../../../../support/fakeUni'
 import { createRoomContext } from '@/pagesLive/live/room/compose'
 import { collectQuestionData, createWatchReport } from '@/pagesLive/live/room/core/watchReport'
 import { buildPlatformSource, getPlatformSource } from '@/services/study/platformSource'

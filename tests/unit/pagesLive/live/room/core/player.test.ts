@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeUni } from '../support/fakeUni'
+import { installFakeUni } from '../../../../support/fakeUni'
 import { createRoomContext } from '@/pagesLive/live/room/compose'
 import { createPlayer } from '@/pagesLive/live/room/core/player'
 import { createLiveRoomState, derived } from '@/pagesLive/live/room/state'
@@ -11,14 +11,14 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 function setup(over: Record<string, unknown> = {}) {
-  const ctx = createRoomContext({ state: createLiveRoomState(Date.now()) })
+  const video = { play: vi.fn(), pause: vi.fn(), requestFullScreen: vi.fn(), exitFullScreen: vi.fn() }
+  const ctx = createRoomContext({ state: createLiveRoomState(Date.now()), page: { createVideoContext: () => video } })
   Object.assign(ctx.state, {
     liveStatus: 'ACTIVE', streamReady: true, liveStreamUrl: 'http://x/live.m3u8', isLoading: false, ...over,
   })
-  const video = { play: vi.fn(), pause: vi.fn(), requestFullScreen: vi.fn(), exitFullScreen: vi.fn() }
   ctx.core.reportWatchBuriedPoint = vi.fn(() => Promise.resolve(undefined))
   ctx.core.startWatchTimer = vi.fn()
-  const p = createPlayer(ctx, { createVideoContext: () => video })
+  const p = createPlayer(ctx)
   return { ctx, s: ctx.state, p, video }
 }
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installFakeUni, type FakeUni } from '../support/fakeUni'
+import { installFakeUni, type FakeUni } from '../../../../support/fakeUni'
 import { resetToasts } from '@/utils/toast'
 import { buildPlaceholderStyle, createInputModalModel, readPastedText } from '@/pagesLive/live/room/core/watchPasswordModal'
 

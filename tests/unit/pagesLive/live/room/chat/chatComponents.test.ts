@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as vue from 'vue'
 import { mount } from '@vue/test-utils'
-import { installFakeUni, type FakeUni } from '../support/fakeUni'
+import { installFakeUni, type FakeUni } from '../../../../support/fakeUni'
 import LiveChatBox from '@/pagesLive/live/room/chat/LiveChatBox.vue'
 import LiveDistrict from '@/pagesLive/live/room/chat/LiveDistrict.vue'
 import type { ChatMessage } from '@/pagesLive/live/room/state'

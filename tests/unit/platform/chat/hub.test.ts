@@ -2,8 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import type { Server } from 'node:http'
-import { createDevApp } from '../../../devserver/server'
-import type { DevApp } from '../../../devserver/core/app'
+import { createDevApp } from '../../../../devserver/server'
+import type { DevApp } from '../../../../devserver/core/app'
 import { createBrowserChatModule, type ChatSocketFactory } from '@/platform/chat'
 import { ImClient } from '@/services/chat/chatClient'
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeUni, type FakeUni } from '../support/fakeUni'
+import { installFakeUni, type FakeUni } from '../../support/fakeUni'
 import { resetToasts } from '@/utils/toast'
 import { ApiError } from '@/api/http'
 import {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeUni, type FakeUni } from '../support/fakeUni'
-import { chatRoom, custom, startChat, text, type ChatRoom } from './support/room'
+import { installFakeUni, type FakeUni } from '../../../../support/fakeUni'
+import { chatRoom, custom, startChat, text, type ChatRoom } from './support'
 
 let fake: FakeUni
 let room: ChatRoom
@@ -211,7 +211,7 @@ describe('routing room messages', () => {
     ['LUCKY_BAG_OPEN', 'handleLuckyBagOpen'],
   ])('%s leaves full screen before its handler runs', async (type, hook) => {
     let release!: () => void
-    room.ctx.exitFullScreen = () => new Promise<void>((r) => { release = r })
+    room.ctx.core.exitFullscreenBeforeModal = () => new Promise<void>((r) => { release = r })
     const svc = await startChat(room)
     svc.deliver(custom(record(type, { activityId: 'a' })))
     await flush()
@@ -360,7 +360,7 @@ describe('REWARD', () => {
     expect(group).toEqual({ questionList: [{ q: 1 }], __fromIMReward: true, id: 'im_r2_2026-12-28 10:00:00' })
     expect(eventId).toBe('im_question_r2_1700000000000')
     expect(ms).toBe(300_000)
-    expect(room.ctx.state.rewardRules[1].question.__fromIMReward).toBeUndefined()
+    expect(room.ctx.state.rewardRules[1].question!.__fromIMReward).toBeUndefined()
     expect(room.ctx.state.questionRuleId).toBe('r2')
     expect(room.ctx.state.rewardTime).toBe('2026-12-28 10:00:00')
   })
@@ -599,7 +599,7 @@ describe('leaving the room', () => {
 
   it('stops the reward box countdown', async () => {
     vi.useFakeTimers()
-    room.ctx.state.rewardRules = [{ ruleId: 'r1', rewards: [1] }]
+    room.ctx.state.rewardRules = [{ ruleId: 'r1', rewards: [{ rewardId: 1 }] }]
     const svc = await startChat(room)
     svc.deliver(custom({ type: 'REWARD', content: { ruleId: 'r1' } }))
     await vi.advanceTimersByTimeAsync(0)

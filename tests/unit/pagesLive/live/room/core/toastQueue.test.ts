@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeUni, type FakeUni } from '../support/fakeUni'
+import { installFakeUni, type FakeUni } from '../../../../support/fakeUni'
 import { fakeApi, flush, liveInfo, makeRoom, refusal } from './support'
 import { showToast, TOAST_DURATION, TOAST_GAP } from '@/utils/toast'
 import { createRoomContext } from '@/pagesLive/live/room/compose'

@@ -3,7 +3,8 @@ import { createRoomContext } from '@/pagesLive/live/room/compose'
 import { createCoHostPart, isRtcMessageForViewer, type CoHostView } from '@/pagesLive/live/room/cohost/coHostPart'
 import { setPermissionsPort, type AppAuthorizeSetting } from '@/platform/permissions'
 import { popGestureLog } from '@/platform/rtc'
-import { installFakeUni, type FakeUni } from '../support/fakeUni'
+import type { RtcCallMessage } from '@/api/tables/live'
+import { installFakeUni, type FakeUni } from '../../../../support/fakeUni'
 
 interface ModalCall { title?: string; content?: string; confirmText?: string; cancelText?: string; showCancel?: boolean; success?: (r: any) => void }
 
@@ -38,7 +39,9 @@ function setup(opts: { rtcUserId?: string; liveEndRewardShow?: boolean } = {}) {
 }
 
 const flush = (ms = 0) => vi.advanceTimersByTimeAsync(ms)
-const call = (userId: unknown = 'rtc-m1') => ({ type: 'RTC_CALL', userId })
+/** A co-host call as the room hands it over (ids of any shape, as a pushed message may carry them). */
+const call = (userId: unknown = 'rtc-m1') => ({ type: 'RTC_CALL', userId }) as RtcCallMessage
+const cancel = (userId: string) => ({ type: 'RTC_CANCEL_CALL', userId }) as RtcCallMessage
 
 /** Accepted and mounted, with the first picture shown. */
 async function coHosting() {
@@ -146,7 +149,7 @@ describe('the invitation road', () => {
     })
     const t = setup()
     t.ctx.cohost.handleRtcCall(call())
-    t.ctx.cohost.handleRtcCancelCall({ userId: 'rtc-m1' })
+    t.ctx.cohost.handleRtcCancelCall(cancel('rtc-m1'))
     release()
     await flush()
     expect(t.s.inviteVisible).toBe(false)
@@ -198,7 +201,7 @@ describe('the invitation road', () => {
     const t = setup()
     t.ctx.cohost.handleRtcCall(call())
     await flush()
-    t.ctx.cohost.handleRtcCancelCall({ userId: 'rtc-m1' })
+    t.ctx.cohost.handleRtcCancelCall(cancel('rtc-m1'))
     answerModal(0, true)
     authorize = { cameraAuthorized: 'authorized', microphoneAuthorized: 'authorized' }
     t.ctx.cohost.checkPendingRtcInviteAfterPermission()
@@ -277,7 +280,7 @@ describe('accept and reject', () => {
     await flush()
     expect(t.s.inviteVisible).toBe(false)
     expect(permissionQueries).toBe(queries)
-    t.ctx.cohost.handleRtcCancelCall({ userId: 'rtc-m1' })
+    t.ctx.cohost.handleRtcCancelCall(cancel('rtc-m1'))
     expect(t.s.rtcPrepared).toBe(true)
 
     const c = await coHosting()

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startDevServer, type RunningDevServer } from '../../../devserver/server'
+import { startDevServer, type RunningDevServer } from '../server'
 
 let s: RunningDevServer
 const H = { Authorization: 'Bearer demo-token-10001', 'Content-Type': 'application/json' }

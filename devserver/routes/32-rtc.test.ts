@@ -2,8 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Server } from 'node:http'
 import WebSocket from 'ws'
-import { createDevApp } from '../../../devserver/server'
-import type { DevApp } from '../../../devserver/core/app'
+import { createDevApp } from '../server'
+import type { DevApp } from '../core/app'
 
 // The seeded co-hosting live.
 const ROOM = 'rtc_9107'

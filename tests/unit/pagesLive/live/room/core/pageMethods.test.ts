@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeUni, type FakeUni } from '../support/fakeUni'
+import { installFakeUni, type FakeUni } from '../../../../support/fakeUni'
 import { fakeApi, flush, liveInfo, makeRoom, okReply, refusal } from './support'
 import { ApiError } from '@/api/http'
+import { confirmLeaveWhileCoHosting } from '@/pagesLive/live/room/cohost/coHostPart'
 import { TOAST_DURATION } from '@/utils/toast'
 
 let fake: FakeUni
@@ -130,6 +131,7 @@ describe('closeRoom', () => {
 
   it('asks while co-hosting; "离开" ends co-hosting and goes back, relaunching home when that fails', () => {
     const r = makeRoom()
+    r.ctx.cohost.confirmLeaveWhileCoHosting = confirmLeaveWhileCoHosting
     const end = vi.fn()
     r.ctx.cohost.endRtcCoHostOnLeave = end
     r.ctx.state.rtcPrepared = true
@@ -145,6 +147,7 @@ describe('closeRoom', () => {
 
   it('"取消" stays', () => {
     const r = makeRoom()
+    r.ctx.cohost.confirmLeaveWhileCoHosting = confirmLeaveWhileCoHosting
     r.ctx.state.useRtcLiveStream = true
     ;(globalThis as any).uni.showModal = vi.fn((o: any) => o.success({ confirm: false, cancel: true }))
     h(r).closeRoom()
@@ -207,12 +210,12 @@ describe('small dialogs and toggles', () => {
   it('closing the keyboard before a dialog uses the input bar when it can, else the system keyboard', () => {
     const r = makeRoom()
     r.ctx.state.showFunctionPanel = true
-    r.ctx.closeKeyboard()
+    r.ctx.core.closeLiveKeyboardBeforeModal()
     expect(fake.called('hideKeyboard')).toHaveLength(1)
     expect(r.ctx.state.showFunctionPanel).toBe(false)
     const bar = vi.fn()
     r.ctx.chat.closeInputKeyboard = bar
-    r.ctx.closeKeyboard()
+    r.ctx.core.closeLiveKeyboardBeforeModal()
     expect(bar).toHaveBeenCalled()
     expect(fake.called('hideKeyboard')).toHaveLength(1)
   })

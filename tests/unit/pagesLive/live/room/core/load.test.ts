@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeUni, type FakeUni } from '../support/fakeUni'
+import { installFakeUni, type FakeUni } from '../../../../support/fakeUni'
 import { fakeApi, flush, liveInfo, makeRoom, okReply, refusal } from './support'
 
 let fake: FakeUni
@@ -149,7 +149,7 @@ describe('applying the live', () => {
     r.room.onLoad({ liveId: '9101' })
     await flush()
     expect(r.ctx.state.timeOffset).toBe(65_000)
-    expect(r.ctx.getServerTime()).toBe(Date.now() + 65_000)
+    expect(r.ctx.getCurrentServerTime()).toBe(Date.now() + 65_000)
   })
 
   it('a broken pinComment or checkInRule text and a missing liveStreamInfo do not stop the room', async () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as vue from 'vue'
 import { mount } from '@vue/test-utils'
-import { installFakeUni, type FakeUni } from '../support/fakeUni'
+import { installFakeUni, type FakeUni } from '../../../../support/fakeUni'
 import FunctionPanel from '@/pagesLive/live/room/panel/FunctionPanel.vue'
 import * as functionPanel from '@/pagesLive/live/room/panel/functionPanel'
 import * as liveTables from '@/api/tables/live'

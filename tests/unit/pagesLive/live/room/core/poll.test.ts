@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeUni } from '../support/fakeUni'
+import { installFakeUni } from '../../../../support/fakeUni'
 import { fakeApi, flush, liveInfo, makeRoom, okReply, refusal } from './support'
 
 beforeEach(() => {

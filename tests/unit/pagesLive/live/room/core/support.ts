@@ -6,6 +6,7 @@ import { createCorePart, type Core } from '@/pagesLive/live/room/core/corePart'
 import type { RoomContext } from '@/pagesLive/live/room/context'
 import type { LiveBaseInfo, LiveLatestData } from '@/api/tables/live'
 import { createLiveRoomState } from '@/pagesLive/live/room/state'
+import { createPanelPart } from '@/pagesLive/live/room/panel/panelPart'
 
 export const okReply = <T>(data: T): ApiResponse<T> => ({ errCode: '0', data, message: 'success' })
 export const refusal = (errCode: string, message = 'refused') =>
@@ -47,27 +48,33 @@ export function fakeApi(info: LiveBaseInfo | (() => Promise<ApiResponse<LiveBase
   return api as FakeApi
 }
 
+/** The core with the panel (the keyboard closing before a dialog hides it), composed as the page does. */
+function composeCoreRoom(ctx: RoomContext, api: FakeApi, onCore: (core: Core) => void) {
+  return composeRoom([
+    (c: RoomContext) => {
+      const part = createCorePart(c, { api, source: () => 'test' })
+      onCore(part.core)
+      return part
+    },
+    createPanelPart,
+  ], ctx)
+}
+
 export interface Room {
   ctx: RoomContext
   core: Core
   api: FakeApi
-  room: ReturnType<typeof composeRoom>
+  room: ReturnType<typeof composeCoreRoom>
   video: { play: ReturnType<typeof vi.fn>; pause: ReturnType<typeof vi.fn>; requestFullScreen: ReturnType<typeof vi.fn>; exitFullScreen: ReturnType<typeof vi.fn> }
   types(): string[]
 }
 
-/** A composed room with only its core part, on the fake back end. */
+/** A composed room with its core part (and the panel), on the fake back end and a page whose player is `video`. */
 export function makeRoom(api: FakeApi = fakeApi(), opts: { isIOS?: boolean } = {}): Room {
   const video = { play: vi.fn(), pause: vi.fn(), requestFullScreen: vi.fn(), exitFullScreen: vi.fn() }
-  const ctx = createRoomContext({ state: createLiveRoomState(Date.now(), opts.isIOS ?? false) })
+  const ctx = createRoomContext({ state: createLiveRoomState(Date.now(), opts.isIOS ?? false), page: { createVideoContext: () => video } })
   let core!: Core
-  const room = composeRoom([
-    (c) => {
-      const part = createCorePart(c, { api, createVideoContext: () => video, source: () => 'test' })
-      core = part.core
-      return part
-    },
-  ], ctx)
+  const room = composeCoreRoom(ctx, api, (c) => { core = c })
   return { ctx, core, api, room, video, types: () => api.reports.map((r) => r.type) }
 }
 
