@@ -384,7 +384,7 @@ export interface PlayerHandlers {
 export interface CoreHandlers extends PageMethods, PlayerHandlers {}
 
 /** The page core as a room part. */
-export function createCorePart(ctx: RoomContext, deps: CoreDeps = {}): RoomPart<CoreHandlers, CoreView> & { core: Core } {
+export function createCorePart(ctx: RoomContext, deps: CoreDeps = {}): RoomPart<CoreHandlers, CoreView> & { readonly handlers: CoreHandlers; readonly core: Core } {
   const core = createCore(ctx, deps)
   const p = core.player
   const handlers: CoreHandlers = {

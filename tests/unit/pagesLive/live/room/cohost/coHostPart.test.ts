@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createRoomContext } from '@/pagesLive/live/room/compose'
+import { createCorePart } from '@/pagesLive/live/room/core/corePart'
 import { createCoHostPart, isRtcMessageForViewer, type CoHostView } from '@/pagesLive/live/room/cohost/coHostPart'
 import { setPermissionsPort, type AppAuthorizeSetting } from '@/platform/permissions'
 import { popGestureLog } from '@/platform/rtc'
@@ -423,6 +424,18 @@ describe('back press and leaving', () => {
     expect(t.view.destroyRtcSession).toHaveBeenCalledTimes(1)
     expect(t.s).toMatchObject({ rtcPrepared: false, useRtcLiveStream: false, videoPlayFlag: true })
     expect(t.play).not.toHaveBeenCalled()
+  })
+
+  it('the room\'s close asks through the part while co-hosting; "离开" ends it and goes back', async () => {
+    const t = await coHosting()
+    const core = createCorePart(t.ctx)
+    core.handlers.closeRoom()
+    expect(modals.at(-1)).toMatchObject({ title: '提示', content: '离开直播间将断开连麦', confirmText: '离开', cancelText: '取消' })
+    answerModal(modals.length - 1, true)
+    expect(t.view.destroyRtcSession).toHaveBeenCalledTimes(1)
+    expect(t.s).toMatchObject({ useRtcLiveStream: false, rtcPrepared: false, __rtcLeaveConfirmed: true })
+    expect(fake.called('navigateBack')).toHaveLength(1)
+    expect(fake.called('reLaunch')).toHaveLength(0)
   })
 
   it('the settlement screen keeps the flags, so leaving still asks', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { toRaw } from 'vue'
 import { installFakeUni, type FakeUni } from '../../../../support/fakeUni'
 import { fakeApi, flush, liveInfo, makeRoom, okReply, refusal } from './support'
 
@@ -384,6 +385,29 @@ describe('lifecycle', () => {
     const r = await activeRoom()
     r.room.onHide()
     expect(fake.called('setKeepScreenOn').map((o) => o.keepScreenOn)).toEqual([true, false])
+  })
+})
+
+describe('the page ready', () => {
+  it('takes the player\'s handle from the page once it is drawn', () => {
+    const r = makeRoom()
+    r.room.onLoad({ liveId: '9101' })
+    expect(r.ctx.state.videoContext).toBeNull()
+    r.room.onReady()
+    expect(toRaw(r.ctx.state.videoContext)).toBe(r.video)
+  })
+
+  it('a page that draws no player leaves the handle empty, and the next play asks again', async () => {
+    let drawn: typeof video | null = null
+    const r = makeRoom()
+    const video = r.video
+    Object.assign(r.ctx.page, { createVideoContext: () => drawn })
+    r.room.onReady()
+    expect(r.ctx.state.videoContext).toBeNull()
+    drawn = video
+    r.ctx.core.hanldeStreamVideoPlay()
+    await flush()
+    expect(video.play).toHaveBeenCalledTimes(1)
   })
 })
 
