@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readdirSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -17,7 +18,7 @@ describe('devserver core', () => {
   })
 
   it('answers CORS pre-flights for the app headers', async () => {
-    const r = await call('/tarvo-live/x', { method: 'OPTIONS', headers: { Origin: 'http://a', 'Access-Control-Request-Headers': 'x-auth-token,apkversion' } })
+    const r = await call('/tarvo-live/x', { method: 'OPTIONS', headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Headers': 'x-auth-token,apkversion' } })
     expect(r.status).toBe(204)
     expect(r.headers.get('access-control-allow-headers')).toContain('x-auth-token')
   })
