@@ -66,6 +66,37 @@ export interface CourseCommentBody {
   position: number
 }
 
+/** One question of a quiz (live and course quizzes). */
+export interface QuizQuestion {
+  /** Sent back as `questionId`. */
+  id?: PathValue
+  qname?: string
+  /** "0" single choice, "1" true or false; any other value shows no options. */
+  qtype?: string | number
+  /** The options: `id` is sent back as `answerId`; `sort` orders the two items of a true-or-false question. */
+  itemsList?: Array<{ id?: PathValue; itemContent?: string; sort?: number | string; [k: string]: unknown }>
+  [k: string]: unknown
+}
+
+/** One quiz: its questions in the order shown (a live's quiz groups add their schedule, `LiveQuestionGroup`). */
+export interface QuestionDTO {
+  questionList?: QuizQuestion[]
+  /** False: the quiz may not be answered. */
+  canAnswer?: boolean
+  [k: string]: unknown
+}
+
+/** `data` of an accepted answer submission. */
+export interface AnswerResult {
+  /** One entry per question; `isRight` true or 1 is right. */
+  questionList?: Array<{ isRight?: boolean | number; [k: string]: unknown }>
+  /** Tries left (a number or numeric text). */
+  restAnswerTimes?: number | string
+  /** False: not all answers were right. */
+  right?: boolean
+  [k: string]: unknown
+}
+
 /** The answer request of live and course quizzes. */
 export interface AnswerSubmission {
   questionList: Array<{ answerId: PathValue; questionId: PathValue }>
@@ -95,7 +126,7 @@ export function createCourseApi(http: ApiClient = sharedClient) {
     signIn: (body: CourseSignInBody) => http.post(COURSE_URLS.SIGN_IN, body),
     getCourseComments: (query: { courseId: PathValue; position: number }) => http.get(COURSE_URLS.COMMENTS, query),
     sendCourseComment: (body: CourseCommentBody) => http.post(COURSE_URLS.SEND_COMMENT, body),
-    submitAnswers: (body: AnswerSubmission) => http.post(COURSE_URLS.ANSWER_SUBMIT, body),
+    submitAnswers: (body: AnswerSubmission) => http.post<AnswerResult>(COURSE_URLS.ANSWER_SUBMIT, body),
     getRewardResult: (query: { courseId: PathValue }) => http.get(COURSE_URLS.REWARD_RESULT, query),
     submitComplaint: (body: ComplaintSubmission) => http.post(COURSE_URLS.COMPLAINT, body),
     getNotWatchedCourseList: (query: { keyword?: string } = {}) => http.get(COURSE_URLS.LIST_NOT_WATCHED, query),
