@@ -46,6 +46,25 @@ export const DEMO_PICTURES = [
   ['live-9109.jpg', 432, 243, captioned('加密直播：会员专享', PURPLE, 'lock')],
   ['live-9301.jpg', 432, 243, captioned('商城学院：开店实战直播', PINK, 'building-store')],
 
+  // Columns: article thumbnails and the product of an article.
+  ['article-a201.jpg', 432, 243, captioned('家庭记账三步法', GREEN, 'calculator')],
+  ['article-a202.jpg', 432, 243, captioned('读懂工资条', BLUE, 'receipt')],
+  ['article-a203.jpg', 432, 243, captioned('应急金该存多少', TEAL, 'pig-money')],
+  ['article-a204.jpg', 432, 243, captioned('晨读书单：春季篇', PURPLE, 'books')],
+  ['article-a205.jpg', 432, 243, captioned('学员故事：小林的一年', ORANGE, 'user-heart')],
+  ['product-p1.jpg', 320, 320, captioned('理财笔记本', ORANGE, 'notebook')],
+  // Moments pictures and covers of moment and short videos.
+  ['moment-1.jpg', 480, 480, captioned('晨读打卡', GREEN, 'book')],
+  ['moment-2.jpg', 480, 480, captioned('周末读书会', BLUE, 'users')],
+  ['moment-3.jpg', 480, 480, captioned('手账分享', PINK, 'notebook')],
+  ['moment-4.jpg', 480, 480, captioned('春日出游', TEAL, 'plant')],
+  ['moment-video.jpg', 480, 270, captioned('课堂花絮', NAVY, 'video')],
+  ['short-1.jpg', 360, 640, captioned('一分钟学记账', GREEN, 'calculator')],
+  ['short-2.jpg', 360, 640, captioned('三个省钱小习惯', ORANGE, 'pig-money')],
+  ['short-3.jpg', 360, 640, captioned('晨读的力量', PURPLE, 'book')],
+  ['short-4.jpg', 360, 640, captioned('预算表怎么做', BLUE, 'table')],
+  ['short-5.jpg', 360, 640, captioned('学员访谈', PINK, 'microphone-2')],
+
   ['avatar-10001.jpg', 160, 160, avatar('林', BLUE)],
   ['avatar-10002.jpg', 160, 160, avatar('王', ORANGE)],
   ['avatar-10003.jpg', 160, 160, avatar('张', GREEN)],

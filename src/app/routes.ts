@@ -35,6 +35,8 @@ export const BOOTCAMP_LIST_PAGE = '/pagesBootCamp/bootcamp/list'
 export const COURSE_LIST_PAGE = '/pagesCourse/course/list'
 export const COURSE_PLAYER_PAGE = '/pagesCourse/course/appCourse'
 export const MOMENTS_PAGE = '/subpages/moments/index'
+/** A moment's video, full screen. */
+export const MOMENT_VIDEO_PAGE = '/subpages/moments/videoPlay'
 export const VIDEO_LIST_PAGE = '/subpages/videolist/index'
 export const SHORT_PLAY_PRELOAD_PAGE = '/subpages/shortplay/preload'
 export const SHORT_VIDEO_PAGE = '/subpages/shortvideo/index'
@@ -84,6 +86,11 @@ export function articleDetailUrl(articleId: unknown): string {
 
 export function goodsDetailUrl(spuId: unknown): string {
   return buildUrl(GOODS_DETAIL_PAGE, [['spuId', spuId]])
+}
+
+/** The moment video page: the video address (encoded once, as every query value) and the post id. */
+export function momentVideoUrl(src: unknown, momentId: unknown): string {
+  return buildUrl(MOMENT_VIDEO_PAGE, [['src', src], ['id', momentId]])
 }
 
 /** The landing page's path inside the login mini program, carrying a fresh hand-off code. */
