@@ -200,7 +200,7 @@ export const PICTURES = [
   ['static/images/broadcast-license.png', 450, 300, scene('licence', { icon: 'broadcast' })],
   ['static/images/default-license.png', 450, 300, scene('licence', { icon: 'photo-off', muted: true })],
   // Moments page header.
-  ['static/images/moments/header-bg.png', 750, 420, scene('banner', { from: '#EB2F96', to: '#7A5CFF', icon: 'aperture', extras: ['photo', 'heart'] })],
+  ['static/images/moments/header-bg.png', 750, 420, scene('banner', { from: '#EB2F96', to: '#7A5CFF', icon: 'aperture', extras: [] })],
   // Article video poster.
   ['static/images/route-detail/video-poster.jpg', 750, 422, scene('poster', { from: '#1F2340', to: '#3B3F73' })],
 ]

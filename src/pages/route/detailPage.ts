@@ -2,7 +2,7 @@
  * The article page: the article's cleaned content, an optional video (its watching is reported as
  * "ARTICLE"), and an optional product card leading to the goods detail page.
  */
-import { computed, reactive } from 'vue'
+import { computed, markRaw, reactive } from 'vue'
 import type { ApiResponse } from '@/api/http'
 import type { ArticleProduct, CmsArticleDetail } from '@/api/tables/home'
 import type { VideoWatchReport } from '@/api/tables/skit'
@@ -81,7 +81,9 @@ export function createDetailPage(deps: DetailPageDeps) {
       if (res?.errCode !== '0' || !isRecord(res.data)) return
       const d = res.data
       const cleaner = await deps.loadContent()
-      state.article = { channelName: displayText(d.channelName), nodes: cleaner.articleContent(d.content).nodes }
+      // The rich-text view rewrites picture addresses in the nodes it is given; kept out of the
+      // page's reactivity, that rewrite cannot start the view's deep watcher over again.
+      state.article = { channelName: displayText(d.channelName), nodes: markRaw(cleaner.articleContent(d.content).nodes) }
       state.videoSrc = displayText(d.videoUrl)
       state.product = shownProduct(d.product)
     } catch {

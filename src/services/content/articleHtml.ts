@@ -84,7 +84,12 @@ export function toRichTextNodes(cleanHtml: string): RichTextNode[] {
         if (!VOID.has(name)) stack.push(node)
       },
       ontext(text) {
-        if (text) children().push({ type: 'text', text: escapeText(text) })
+        if (!text) return
+        // The parser hands a text over in pieces (around entities): one node per run of text.
+        const list = children()
+        const last = list[list.length - 1]
+        if (last && 'type' in last) last.text += escapeText(text)
+        else list.push({ type: 'text', text: escapeText(text) })
       },
       onclosetag(name) {
         if (VOID.has(name)) return
