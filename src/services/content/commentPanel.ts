@@ -211,10 +211,12 @@ export function createCommentPanel<Raw extends Record<string, any>>(deps: Commen
       }
       state.commentText = ''
       bumpCount(1)
+      dropFocus()
+      // Without keyboard events nothing else would close the input once the focus is gone.
+      if (!keyboardReported) state.inputVisible = false
       if (deps.afterSend === 'append') {
         const raw = reply?.data && typeof reply.data === 'object' ? reply.data : ({ content } as unknown as Raw)
         state.commentList = [...state.commentList, deps.map(raw)]
-        dropFocus()
       } else {
         resetPaging()
         await loadComments()
