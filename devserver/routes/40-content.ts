@@ -83,7 +83,7 @@ function articleSeed(): Rec[] {
 const PRODUCTS: Rec[] = [{ id: 'p1', spuId: 'spu-1', name: '理财笔记本', introduction: '一年的收支，一本记清', coverImage: demoPicture('product-p1.jpg'), salePrice: 1990 }]
 
 function momentSeed(): Rec[] {
-  const pics = ['moment-1.jpg', 'moment-2.jpg', 'moment-3.jpg', 'moment-4.jpg'].map(demoPicture)
+  const pics = ['moment-1.jpg', 'moment-2.jpg', 'moment-1.jpg', 'moment-2.jpg'].map(demoPicture)
   const rows: Rec[] = [
     { id: 'm1', tenantId: '20001', authorId: '10002', publishTime: ago(30_000), content: '今天的晨读打卡完成！', mediaType: 1, imageUrls: [pics[0]], likeCount: 3, likedBy: ['10003'] },
     { id: 'm2', tenantId: '20001', authorId: '10003', publishTime: ago(59 * MIN), content: '周末读书会的照片，大家都来了。', mediaType: 1, imageUrls: pics.slice(0, 4), likeCount: 8, likedBy: [] },
@@ -109,7 +109,7 @@ function shortVideoSeed(): Rec[] {
   for (let i = 1; i <= 25; i++) {
     const k = (i - 1) % 5
     rows.push({
-      id: `sv${i}`, tenantId: '20001', videoUrl: CLIPS[i % 2], coverImageUrl: demoPicture(`short-${k + 1}.jpg`),
+      id: `sv${i}`, tenantId: '20001', videoUrl: CLIPS[i % 2], coverImageUrl: demoPicture(`short-${(k % 3) + 1}.jpg`),
       title: `${titles[k]}${i > 5 ? ` · ${Math.ceil(i / 5)}` : ''}`, description: i % 2 ? '跟着做，一分钟就能学会。' : '',
       orientation: i % 3 === 0 ? 'HORIZONTAL' : 'VERTICAL', likeCount: 10 + i, favoriteCount: i % 4, likedBy: [], favoritedBy: [],
     })

@@ -7,7 +7,7 @@ const videos = (from: number, n: number) => Array.from({ length: n }, (_, i) => 
 
 function setup(total = 25) {
   const reports: VideoWatchReport[] = []
-  const api: VideoListApi = {
+  const api = {
     getShortVideoFeed: vi.fn((q) => ok({ list: videos(((q.pageNum as number) - 1) * 10 + 1, Math.max(0, Math.min(10, total - ((q.pageNum as number) - 1) * 10))), total })),
     getShortVideoDetail: vi.fn((id) => ok({ id, videoUrl: `/${id}.mp4`, likeCount: 7 })),
     likeShortVideo: vi.fn(() => ok(null)),
@@ -17,8 +17,8 @@ function setup(total = 25) {
     getShortVideoComments: vi.fn(() => ok({ list: [], total: 0 })),
     postShortVideoComment: vi.fn(() => ok(null)),
     deleteShortVideoComment: vi.fn(() => ok(null)),
-    videoWatchReport: vi.fn((r) => { reports.push(r); return ok(null) }),
-  }
+    videoWatchReport: vi.fn((r: VideoWatchReport) => { reports.push(r); return ok(null) }),
+  } as unknown as VideoListApi
   const player = { play: vi.fn(), pause: vi.fn(), seek: vi.fn() }
   const page = createVideoListPage({
     api, player: () => player, nextTick: () => Promise.resolve(), toast: vi.fn(), commentEnabled: true,
