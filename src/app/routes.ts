@@ -67,6 +67,8 @@ export const BOOTCAMP_LIST_PAGE = '/pagesBootCamp/bootcamp/list'
 export const COURSE_LIST_PAGE = '/pagesCourse/course/list'
 export const COURSE_PLAYER_PAGE = '/pagesCourse/course/appCourse'
 export const MOMENTS_PAGE = '/subpages/moments/index'
+/** A moment's video, full screen. */
+export const MOMENT_VIDEO_PAGE = '/subpages/moments/videoPlay'
 export const VIDEO_LIST_PAGE = '/subpages/videolist/index'
 export const SHORT_PLAY_PRELOAD_PAGE = '/subpages/shortplay/preload'
 export const SHORT_VIDEO_PAGE = '/subpages/shortvideo/index'
@@ -139,6 +141,11 @@ export function storeScanUrl(path: string, scanRecord: unknown): string {
  */
 export function aboutWebviewUrl(url: string, title: string): string {
   return `${ABOUT_WEBVIEW_PAGE}?url=${url}&title=${encodeURIComponent(title)}`
+}
+
+/** The moment video page: the video address (encoded once, as every query value) and the post id. */
+export function momentVideoUrl(src: unknown, momentId: unknown): string {
+  return buildUrl(MOMENT_VIDEO_PAGE, [['src', src], ['id', momentId]])
 }
 
 /** The landing page's path inside the login mini program, carrying a fresh hand-off code. */
