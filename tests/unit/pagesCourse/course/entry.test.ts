@@ -112,13 +112,30 @@ describe('entry: refusals and failures', () => {
     expect(p.s.videoUrl).toBe('')
   })
 
-  it('the refusal button goes back, or to the home tab when there is no page to go back to', () => {
+  it('the refusal button goes back, or to the home tab when going back fails or there is no page below', () => {
     const p = makeCoursePage()
+    fake.state.pages = [{ route: 'pages/home/index' }, { route: 'pagesCourse/course/appCourse' }]
+    p.h.handleGoHomePage()
+    expect(fake.called('navigateBack')).toHaveLength(1)
+    expect(fake.called('switchTab')).toEqual([])
     fake.uni.navigateBack.mockImplementation((o: any) => o.fail?.({ errMsg: 'navigateBack:fail' }))
     p.h.handleGoHomePage()
     expect(fake.called('switchTab')).toEqual([{ url: '/pages/home/index' }])
+    fake.state.pages = [{ route: 'pagesCourse/course/appCourse' }]
+    p.h.handleCompletionBack()
+    expect(fake.called('switchTab')).toHaveLength(2)
+  })
+
+  it('the menu arrow goes back one page, and on the first page of the stack stays', () => {
+    const p = makeCoursePage()
+    fake.state.pages = [{ route: 'pagesCourse/course/appCourse' }]
     p.h.goBackPage()
-    expect(fake.called('switchTab')).toHaveLength(1)
+    expect(fake.uni.navigateBack).not.toHaveBeenCalled()
+    fake.state.pages = [{ route: 'pages/home/index' }, { route: 'pagesCourse/course/appCourse' }]
+    fake.uni.navigateBack.mockImplementation((o: any) => o.fail?.({ errMsg: 'navigateBack:fail' }))
+    p.h.goBackPage()
+    expect(fake.uni.navigateBack).toHaveBeenCalledTimes(1)
+    expect(fake.called('switchTab')).toEqual([])
   })
 })
 

@@ -136,8 +136,16 @@ describe('player events', () => {
     expect(p.s.totalTime).toBe('00:00')
   })
 
-  it('waiting shows the loading overlay without a limit; playing hides it; an error shows the error overlay', async () => {
+  it('a "waiting" right after the playback request leaves the start wait running', async () => {
     const p = await playing()
+    p.h.onVideoWaiting()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(p.s).toMatchObject({ videoLoading: false, videoError: true })
+  })
+
+  it('waiting during playback shows the loading overlay without a limit; playing hides it; an error shows the error overlay', async () => {
+    const p = await playing()
+    p.tick(1)
     p.h.onVideoWaiting()
     await vi.advanceTimersByTimeAsync(30_000)
     expect(p.s).toMatchObject({ videoLoading: true, videoError: false })

@@ -41,6 +41,18 @@ export function watchAgainUrl(s: { courseId: string; courseType: string; openMod
   return courseDetailUrl(s.courseId, s.courseType, extra)
 }
 
+/**
+ * Whether there is a page to go back to. The browser build's back navigation never fails: on the
+ * first page of the stack (a page opened by its address) it would leave the app instead.
+ */
+function hasPageBelow(): boolean {
+  try {
+    return typeof getCurrentPages !== 'function' || getCurrentPages().length > 1
+  } catch {
+    return true
+  }
+}
+
 /** Entry, loading and lifecycle of the page: the query, the two calls, refusals, show/hide/unload, complaints and the ways out. */
 export function createEntry(ctx: CoursePlayerContext) {
   const s = ctx.state
@@ -203,11 +215,17 @@ export function createEntry(ctx: CoursePlayerContext) {
   }
 
   function goBackPage() {
+    if (!hasPageBelow()) return
     uni.navigateBack({ delta: 1 })
   }
 
   function handleCompletionBack() {
-    uni.navigateBack({ delta: 1, fail: () => { uni.switchTab({ url: HOME_PAGE }) } })
+    const home = () => { uni.switchTab({ url: HOME_PAGE }) }
+    if (!hasPageBelow()) {
+      home()
+      return
+    }
+    uni.navigateBack({ delta: 1, fail: home })
   }
 
   function handleNewComment(entry: SelfMessage) {

@@ -142,8 +142,12 @@ export function createPlayback(ctx: CoursePlayerContext) {
     }
   }
 
+  /**
+   * Buffering: the loading overlay, with no time limit. A start wait still pending stays: the
+   * browser's player reports "waiting" at every playback request before its first frame, and a
+   * start that never comes must still end in the error overlay.
+   */
   function onVideoWaiting() {
-    clearVideoPlayStartTimeout()
     s.videoLoading = true
   }
 
