@@ -24,8 +24,14 @@ export function createCoursePlayerPage(opts: CourseContextOptions & { factories?
   return composeCoursePlayer(opts.factories ?? coursePartFactories, ctx)
 }
 
+/** Which of the parts that come with their own dialogs are composed. */
+export interface ComposedDialogs {
+  quiz: boolean
+  reward: boolean
+}
+
 /** What the screen shows, from the page state. */
-export function courseView(s: CoursePlayerState) {
+export function courseView(s: CoursePlayerState, dialogs: ComposedDialogs = { quiz: true, reward: true }) {
   const info = s.courseInfo
   const questions = Array.isArray(s.questionDTO?.questionList) ? s.questionDTO.questionList.length : 0
   return {
@@ -36,8 +42,8 @@ export function courseView(s: CoursePlayerState) {
     showFullscreenControl: !s.isVertical && s.enableFullScreen,
     fullscreenText: s.isIOSLandscape ? '退出全屏' : '全屏观看',
     showComplaintIcon: isComplaintCourseType(s.courseType),
-    showRewardIcon: isSettingOn(info?.enableReward) && !s.isCompleted,
-    showQuizIcon: questions > 0 && !s.isCompleted,
+    showRewardIcon: dialogs.reward && isSettingOn(info?.enableReward) && !s.isCompleted,
+    showQuizIcon: dialogs.quiz && questions > 0 && !s.isCompleted,
     /** The fill of the own progress bar, in percent of the track. */
     appVideoPercentage: fillPercentage(shownSeconds(s), s.duration),
   }

@@ -45,6 +45,8 @@ export function createCourseContext(opts: CourseContextOptions = {}): CoursePlay
     createVideoContext: () => null,
     measureProgressBar: () => Promise.resolve(null),
     openQuizForAnswering: () => {
+      // Without the quiz part there is no dialog to open (and none that could close again).
+      if (!ctx.quiz.ready) return
       try { ctx.quiz.prepareQuestionFromCache() } catch (e) { console.error('[course] quiz cache:', e) }
       ctx.state.showQuestionsModal = true
       ctx.state.questionPreview = false

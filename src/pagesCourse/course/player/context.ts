@@ -76,6 +76,8 @@ export interface CheckInOps {
  * only; nothing is cached or answered.
  */
 export interface QuizHooks {
+  /** Set by the quiz part when it fills this group: until then the page offers no quiz. */
+  ready: boolean
   /** Applies the course's cached quiz, when there is one, before the dialog opens for answering. */
   prepareQuestionFromCache(): void
   openQuestionPreviewModal(): void
@@ -89,6 +91,8 @@ export interface QuizHooks {
  * nothing more.
  */
 export interface RewardHooks {
+  /** Set by the reward part when it fills this group: until then the page offers no reward preview. */
+  ready: boolean
   /** Asks for the reward result and shows the completion screen; "noshowloading" hides the loading indicator. */
   getRewardData(mode?: string): void | Promise<void>
   /** The gift icon and the reward box's close: toggles `showGiftBox`. */
@@ -118,6 +122,7 @@ const noop = () => {}
 
 export function defaultQuizHooks(ctx: () => CoursePlayerContext): QuizHooks {
   return {
+    ready: false,
     prepareQuestionFromCache: noop,
     openQuestionPreviewModal: () => {
       const s = ctx().state
@@ -140,6 +145,7 @@ export function defaultQuizHooks(ctx: () => CoursePlayerContext): QuizHooks {
 
 export function defaultRewardHooks(ctx: () => CoursePlayerContext): RewardHooks {
   return {
+    ready: false,
     getRewardData: noop,
     openCloseGiftBox: () => {
       const s = ctx().state

@@ -84,3 +84,16 @@ describe('the video driver', () => {
     expect(fn).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('before the quiz and reward parts are composed', () => {
+  it('the page offers neither icon and opens no quiz for answering', async () => {
+    const { courseView } = await import('@/pagesCourse/course/appCoursePage')
+    const ctx = createCourseContext({ api: fakeCourseApi(), http: {} as any })
+    composeCoursePlayer(coursePartFactories, ctx)
+    Object.assign(ctx.state, { courseType: 'COURSE', courseInfo: { enableReward: true }, questionDTO: { canAnswer: true, questionList: [{ id: 'q' }] } })
+    const view = courseView(ctx.state, { quiz: ctx.quiz.ready, reward: ctx.reward.ready })
+    expect(view).toMatchObject({ showRewardIcon: false, showQuizIcon: false, showComplaintIcon: true })
+    ctx.openQuizForAnswering()
+    expect(ctx.state.showQuestionsModal).toBe(false)
+  })
+})

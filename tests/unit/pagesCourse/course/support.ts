@@ -85,8 +85,9 @@ export function makeCoursePage(api: FakeCourseApi = fakeCourseApi(), opts: { isI
   if (opts.measure) ctx.measureProgressBar = opts.measure
   const getRewardData = vi.fn()
   const prepareQuestionFromCache = vi.fn()
-  ctx.reward.getRewardData = getRewardData
-  ctx.quiz.prepareQuestionFromCache = prepareQuestionFromCache
+  // Stand-ins of the quiz and reward parts.
+  Object.assign(ctx.reward, { ready: true, getRewardData })
+  Object.assign(ctx.quiz, { ready: true, prepareQuestionFromCache })
   const page = composeCoursePlayer(coursePartFactories, ctx)
   return {
     page,
