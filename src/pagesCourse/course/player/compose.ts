@@ -33,7 +33,7 @@ export interface CourseContextOptions {
   nextTick?: () => Promise<void>
 }
 
-/** A context with default hooks; the page sets `createVideoContext`, tests may pass their own pieces. */
+/** A context with default hooks; the page sets `createVideoContext`, tests may pass their own state, client or calls. */
 export function createCourseContext(opts: CourseContextOptions = {}): CoursePlayerContext {
   const http = opts.http ?? createCourseHttp()
   const ctx: CoursePlayerContext = {
