@@ -3,6 +3,7 @@ import { createChatPart } from './chat/chatPart'
 import { createCoHostPart } from './cohost/coHostPart'
 import { createCorePart } from './core/corePart'
 import { createPanelPart } from './panel/panelPart'
+import { createQuizPart } from './interactions/quiz/quizPart'
 
 /**
  * The parts the live room page composes, in lifecycle order: the page core first, the in-room
@@ -13,6 +14,7 @@ export const roomPartFactories = [
   createChatPart,
   createCoHostPart,
   createPanelPart,
+  createQuizPart,
   // interactions: quiz, checkIn, reward, luckyBag, liveEnd (room/interactions/<name>/<name>Part.ts)
   // shop
 ] as const
