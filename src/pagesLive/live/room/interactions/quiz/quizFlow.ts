@@ -294,8 +294,8 @@ export function createQuizFlow(ctx: RoomContext) {
     if (nextTimer) clearTimeout(nextTimer)
     nextTimer = setTimeout(() => {
       nextTimer = null
-      // Taken meanwhile: the next close looks again.
-      if (unloaded || dialogTaken()) return
+      // Taken meanwhile: the next close looks again. Over the settlement screen nothing more opens.
+      if (unloaded || dialogTaken() || s.liveEndRewardShow) return
       if (tryShowQueuedQuestionModal()) return
       if (s.answerTiming && s.liveStatus === 'ENDED') ctx.interactions.checkAndShowNextAnswerableQuestion()
       else checkNextQuestion()
@@ -348,7 +348,7 @@ export function createQuizFlow(ctx: RoomContext) {
       if (group.canAnswer === false || isAnswered(group) || isDone(id)) continue
       if (now < w.open) {
         const timer = setTimeout(() => {
-          if (isDone(id)) return
+          if (isDone(id) || s.liveEndRewardShow) return
           const at = serverNow()
           void requestShowQuestionModal(group, eventId, { isEndedLiveMode: isEndedLiveMode(s), remainingTime: w.end - at, endTime: w.end })
         }, w.open - now)

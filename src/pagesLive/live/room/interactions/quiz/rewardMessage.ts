@@ -23,6 +23,8 @@ export function createRewardMessageHandler(ctx: RoomContext, flow: QuizFlow) {
   const s = ctx.state
 
   return function handleRewardMessage(record: RewardMessage) {
+    // The settlement screen stands alone over the room.
+    if (s.liveEndRewardShow) return
     const content = record?.content && typeof record.content === 'object' ? record.content : {}
     const rule = findRewardRule(s.rewardRules, content.ruleId)
     if (!rule) return

@@ -68,6 +68,15 @@ describe('a REWARD message', () => {
     expect(room.spies.openRewardBox).not.toHaveBeenCalled()
   })
 
+  it('over the settlement screen opens nothing', async () => {
+    room.s.liveEndRewardShow = true
+    push({ ruleId: 'R1', question: true })
+    push({ ruleId: '7' })
+    await flush()
+    expect(room.s.showQuestionsModal).toBe(false)
+    expect(room.spies.openRewardBox).not.toHaveBeenCalled()
+  })
+
   it('with no rules loaded changes nothing', async () => {
     room.s.rewardRules = []
     push({ ruleId: 'R1', question: true })

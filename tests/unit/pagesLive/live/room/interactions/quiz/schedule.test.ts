@@ -151,6 +151,19 @@ describe('the set-up', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('once the settlement screen shows, no further quiz opens under it', async () => {
+    const s = room.s
+    startedAgo(s, 0)
+    s.questionsData = [group('A', 0, { answerMinutes: 1 }), group('B', 0), group('C', 2)]
+    room.ctx.interactions.setupQuestionTimers()
+    await flush()
+    s.liveEndRewardShow = true
+    await vi.advanceTimersByTimeAsync(3 * MIN)
+    expect(s.showQuestionsModal).toBe(false)
+    expect(s.displayedQuestionEvents.has('B')).toBe(false)
+    expect(s.displayedQuestionEvents.has('C')).toBe(false)
+  })
+
   it('without groups or a known start the preview chip goes away', () => {
     const s = room.s
     s.questionPreviewFlag = true
