@@ -24,6 +24,7 @@ export interface QuizView {
 
 export interface QuizPart extends RoomPart<QuizHandlers, QuizView> {
   readonly handlers: QuizHandlers
+  readonly view: QuizView
   readonly flow: QuizFlow
 }
 

@@ -53,7 +53,7 @@ describe('the day cache', () => {
 
   it('a store that cannot list its keys is left as it is', () => {
     fake.storage.set('1_question_cache', { questions: [] })
-    ;(globalThis.uni as any).getStorageInfoSync = () => { throw new Error('no') }
+    ;((globalThis as any).uni).getStorageInfoSync = () => { throw new Error('no') }
     expect(() => cleanExpiredQuestionCache(T0)).not.toThrow()
     expect(fake.storage.has('1_question_cache')).toBe(true)
   })

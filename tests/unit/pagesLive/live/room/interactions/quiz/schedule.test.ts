@@ -187,7 +187,7 @@ describe('results', () => {
     room.part.handlers.reportQuestionFinish(rightResult(3))
     expect(s.questionCorrectResultMap).toEqual({ activity_A: 2, activity_B: 3 })
     expect(s.correctAnswerCount).toBe(5)
-    const fake = globalThis.uni as any
+    const fake = (globalThis as any).uni
     expect(fake.getStorageSync('liveEndData_10001_9201')).toMatchObject({ correctAnswerCount: 5, questionCorrectResultMap: { activity_A: 2, activity_B: 3 } })
     expect(fake.getStorageSync('liveEndData_9201')).toBe('')
   })
