@@ -6,7 +6,7 @@ import { miniAppLogin, wechatLoginFailureMessage } from '@/services/signIn/miniA
 import { runtimeFilePicker } from '@/platform/filePicker'
 import { settings } from '@/app/settings'
 import { showToast, TOAST_DURATION, TOAST_GAP } from '@/utils/toast'
-import { decode, L, useRecorder } from './contract'
+import { decode, L, useRecorder } from '../../support/contract'
 
 const fake = useRecorder()
 
