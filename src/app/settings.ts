@@ -73,6 +73,8 @@ export const settings = {
     skitInterstitial: read('VITE_AD_SLOT_SKIT_INTERSTITIAL', ''),
     skitFeed: read('VITE_AD_SLOT_SKIT_FEED', ''),
     homeFeed: read('VITE_AD_SLOT_HOME_FEED', ''),
+    /** The short-drama preload page's ad. */
+    skitPreload: read('VITE_AD_SLOT_SKIT_PRELOAD', ''),
   },
   /** Ad slot ids handed to the short-drama module at launch. */
   skitModuleAdSlots: {
