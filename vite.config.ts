@@ -1,6 +1,32 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import uni from '@dcloudio/vite-plugin-uni'
 
+/** The framework's shadow pictures, which its build adds to the runtime stylesheet as CDN addresses. */
+const FRAMEWORK_SHADOW = /https:\/\/cdn\d*\.(?:dcloud\.net\.cn|dcimg\.net)\/img\/shadow-([a-z]+)\.png/g
+
+/**
+ * Serves the runtime stylesheet's shadow pictures (the page-head shadows and the one the body
+ * preloads three seconds after start) from the app's own files, so that a page load asks no
+ * outside host and the app works offline against the local back end.
+ */
+function localShadowPictures(): Plugin {
+  return {
+    name: 'tarvo:local-shadow-pictures',
+    // After the framework's own pre-transform has added the addresses, before Vite resolves url().
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\.css($|\?)/.test(id) || !FRAMEWORK_SHADOW.test(code)) return null
+      FRAMEWORK_SHADOW.lastIndex = 0
+      return { code: code.replace(FRAMEWORK_SHADOW, '@/static/images/shadow/shadow-$1.png'), map: null }
+    },
+  }
+}
+
+/** Pages on the loopback names: the only sites that may read the dev server's files across origins. */
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/
+
 export default defineConfig({
-  plugins: [uni()],
+  plugins: [uni(), localShadowPictures()],
+  // The dev server's default answers any web site's cross-origin read of the sources.
+  server: { cors: { origin: LOOPBACK_ORIGIN } },
 })

@@ -1,6 +1,6 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http'
-import { URL } from 'node:url'
 import type { Duplex } from 'node:stream'
+import { bodyLimit, corsHeaders, isMultipart, isRecord, keepRecent, loggedBody, parseTarget, readBody, refusal } from './guard'
 
 export interface Ctx {
   method: string
@@ -133,50 +133,83 @@ export class DevApp {
   }
 
   handleUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname
-    const h = this.upgrades.get(path)
-    if (h) h(req, socket, head)
-    else socket.destroy()
+    const url = parseTarget(req.url)
+    const h = url ? this.upgrades.get(url.pathname) : undefined
+    // Browsers send no pre-flight for a WebSocket: the origin is checked here or not at all.
+    if (!h || refusal(req)) {
+      socket.end(`HTTP/1.1 ${h ? '403 Forbidden' : '404 Not Found'}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
+      socket.destroy()
+      return
+    }
+    h(req, socket, head)
+  }
+
+  /** Adds an entry to the request log, which keeps the most recent entries only. */
+  logRequest(entry: LoggedRequest) {
+    keepRecent(this.log, { ...entry, body: loggedBody(entry.body) })
   }
 
   handle = async (req: IncomingMessage, res: ServerResponse) => {
-    const url = new URL(req.url ?? '/', 'http://x')
+    try {
+      await this.serve(req, res)
+    } catch (e) {
+      // A request that failed while it was read (the client went away) has nobody to answer.
+      if (!res.headersSent && !res.destroyed) send(res, new Raw(500, { errCode: '500', data: null, message: String((e as Error)?.message ?? e) }), corsHeaders(req))
+      else res.destroy()
+    }
+  }
+
+  private async serve(req: IncomingMessage, res: ServerResponse) {
     const method = (req.method ?? 'GET').toUpperCase()
-    const cors: Record<string, string> = {
-      'Access-Control-Allow-Origin': req.headers.origin ?? '*',
-      'Access-Control-Allow-Methods': 'GET,POST,PUT,PATCH,DELETE,OPTIONS',
-      'Access-Control-Allow-Headers':
-        (req.headers['access-control-request-headers'] as string | undefined) ??
-        'Authorization,x-auth-token,x-auth-tenantId,x-auth-appId,apkVersion,customizedTenantId,Content-Type',
-      'Access-Control-Max-Age': '600',
-      Vary: 'Origin',
+    const cors = corsHeaders(req)
+    const refused = refusal(req)
+    if (refused) {
+      req.resume()
+      return send(res, new Raw(refused.status, { errCode: String(refused.status), data: null, message: refused.message }), cors)
+    }
+    const url = parseTarget(req.url)
+    if (!url) {
+      req.resume()
+      return send(res, new Raw(400, { errCode: '400', data: null, message: 'malformed escape in the address' }), cors)
     }
     if (method === 'OPTIONS') {
+      req.resume()
       res.writeHead(204, cors)
       res.end()
       return
     }
-    const chunks: Buffer[] = []
-    for await (const c of req) chunks.push(c as Buffer)
-    const rawBody = Buffer.concat(chunks)
-    const ctype = String(req.headers['content-type'] ?? '')
-    let body: any = ''
-    if (rawBody.length && ctype.includes('application/json')) {
-      try { body = JSON.parse(rawBody.toString('utf8')) } catch { body = rawBody.toString('utf8') }
-    } else if (rawBody.length && !ctype.includes('multipart/')) {
-      body = rawBody.toString('utf8')
-      try { body = JSON.parse(body) } catch { /* plain text */ }
-    }
+    const path = url.pathname
+    const isApi = path.startsWith(LIVE + '/') || path.startsWith(MALL + '/')
     const query: Record<string, string> = {}
     url.searchParams.forEach((v, k) => { query[k] = v })
     const headers: Record<string, string> = {}
     for (const [k, v] of Object.entries(req.headers)) headers[k] = Array.isArray(v) ? v.join(',') : String(v ?? '')
-    const path = url.pathname
-    const isApi = path.startsWith(LIVE + '/') || path.startsWith(MALL + '/')
+    const ctype = String(req.headers['content-type'] ?? '')
+    const multipart = isMultipart(req)
+
+    const limit = bodyLimit(req)
+    const rawBody = await readBody(req, limit)
+    if (rawBody === null) {
+      if (isApi) this.logRequest({ time: Date.now(), method, path, query, headers, body: `[refused: body over ${limit} bytes]` })
+      return send(res, new Raw(413, { errCode: '413', data: null, message: `request body over ${limit} bytes` }, { Connection: 'close' }), cors)
+    }
+    let body: any = ''
+    if (rawBody.length && ctype.includes('application/json')) {
+      try { body = JSON.parse(rawBody.toString('utf8')) } catch { body = rawBody.toString('utf8') }
+    } else if (rawBody.length && !multipart) {
+      body = rawBody.toString('utf8')
+      try { body = JSON.parse(body) } catch { /* plain text */ }
+    }
+    // Control writes take records only: a list, a text or a number is no change to make.
+    if (path.startsWith('/__dev/') && ['POST', 'PUT', 'PATCH'].includes(method) && rawBody.length && !isRecord(body)) {
+      return send(res, new Raw(400, { error: 'the body must be a JSON record' }), cors)
+    }
     const ctx: Ctx = { method, path, query, headers, body, rawBody, params: {}, req, res }
+    // Routes that stream their reply themselves (files, media) get the same CORS headers.
+    for (const [k, v] of Object.entries(cors)) res.setHeader(k, v)
 
     if (isApi) {
-      this.log.push({ time: Date.now(), method, path, query, headers, body: ctype.includes('multipart/') ? { multipart: true, bytes: rawBody.length } : body })
+      this.logRequest({ time: Date.now(), method, path, query, headers, body: multipart ? { multipart: true, bytes: rawBody.length } : body })
       const idx = this.scripted.findIndex((s) => s.method.toUpperCase() === method && s.path === path)
       if (idx >= 0) {
         const s = this.scripted[idx]

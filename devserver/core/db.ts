@@ -42,6 +42,10 @@ export const db = {
   has(name: string) {
     return collections.has(name)
   },
+  /** Name of the id field of a collection. */
+  idKeyOf(name: string): string {
+    return coll(name).idKey
+  },
   all<T extends Rec = Rec>(name: string): T[] {
     return [...coll(name).rows.values()] as T[]
   },

@@ -27,7 +27,7 @@ export function serveFile(ctx: Ctx, root: string, relPath: string, fallbackIndex
   const size = statSync(file).size
   const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream'
   const range = ctx.headers['range']
-  const common = { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-cache' }
+  const common = { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-cache' }
   const m = range ? /bytes=(\d*)-(\d*)/.exec(range) : null
   if (m) {
     const start = m[1] ? Number(m[1]) : 0

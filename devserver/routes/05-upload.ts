@@ -2,6 +2,7 @@ import { randomBytes, createHmac } from 'node:crypto'
 import type { Ctx, DevApp } from '../core/app'
 import { LIVE, fail, ok, originOf, raw } from '../core/app'
 import { memberOf } from '../core/auth'
+import { LIMITS } from '../core/guard'
 
 /**
  * File uploads: the back end's multipart upload paths, the signed form upload of the object
@@ -15,8 +16,8 @@ export interface MultipartPart {
   data: Buffer
 }
 
-/** Largest upload accepted, in bytes. */
-export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024
+/** Largest upload accepted, in bytes (a larger body is refused with 413 before it reaches a route). */
+export const MAX_UPLOAD_BYTES = LIMITS.uploadBytes
 
 /**
  * Splits a multipart body into its parts. The boundary comes from the content type; when the
@@ -76,8 +77,7 @@ function contentTypeOf(ctx: Ctx): string {
   return String(ctx.headers['content-type'] ?? '')
 }
 
-function readUpload(ctx: Ctx): MultipartPart[] | ReturnType<typeof raw> {
-  if (ctx.rawBody.length > MAX_UPLOAD_BYTES) return fail('413', '文件过大')
+function readUpload(ctx: Ctx): MultipartPart[] {
   return parseMultipart(ctx.rawBody, contentTypeOf(ctx))
 }
 
@@ -135,7 +135,6 @@ export function register(app: DevApp) {
   for (const [path, field] of UPLOAD_PATHS) {
     app.post(path, (ctx) => {
       const parts = readUpload(ctx)
-      if (!Array.isArray(parts)) return parts
       const file = parts.find((p) => p.name === field && p.filename !== undefined)
       if (!file) return fail('400', `缺少文件字段 ${field}`)
       const fields = Object.fromEntries(parts.filter((p) => p !== file).map((p) => [p.name, p.data.toString('utf8')]))
@@ -180,7 +179,6 @@ export function register(app: DevApp) {
   // The object storage's form upload: accepted only with a policy and signature issued above.
   app.post('/__oss', (ctx) => {
     const parts = readUpload(ctx)
-    if (!Array.isArray(parts)) return raw(413, 'EntityTooLarge', { 'Content-Type': 'text/plain' })
     const field = (n: string) => parts.find((p) => p.name === n && p.filename === undefined)?.data.toString('utf8') ?? ''
     const policy = field('policy')
     if (!policy || issued.get(policy) !== field('q-signature')) return raw(403, 'AccessDenied', { 'Content-Type': 'text/plain' })

@@ -3,6 +3,7 @@ import type { Ctx, DevApp } from '../core/app'
 import { LIVE, fail, ok, raw } from '../core/app'
 import { db, type Rec } from '../core/db'
 import { memberOf, smsCodes, startSession } from '../core/auth'
+import { DEFAULT_TENANT, enrolInDefaultTenant } from './20-home'
 import { demoPicture } from '../core/static'
 
 /**
@@ -77,6 +78,19 @@ button{margin-top:24px;padding:10px 24px;border:0;border-radius:20px;background:
 <button id="go" type="button">授权并登录</button><div id="msg"></div>
 <script>
 (function(){
+  // The token goes to the page that shows this one, and only when that page is the app: devserver's
+  // own origin or a page on a loopback name (the dev build), as devserver's own CORS rule allows.
+  function allowedParent(o) {
+    try {
+      var u = new URL(o);
+      if (u.origin !== o || (u.protocol !== 'http:' && u.protocol !== 'https:')) return false;
+      return o === location.origin || ['127.0.0.1', 'localhost', '[::1]'].indexOf(u.hostname) >= 0;
+    } catch (e) { return false }
+  }
+  function parentOrigin() {
+    if (location.ancestorOrigins && location.ancestorOrigins.length) return location.ancestorOrigins[0];
+    try { return document.referrer ? new URL(document.referrer).origin : '' } catch (e) { return '' }
+  }
   var h = location.hash; var q = h.indexOf('?') >= 0 ? h.slice(h.indexOf('?') + 1) : location.search.slice(1);
   var p = new URLSearchParams(q);
   document.getElementById('go').onclick = function(){
@@ -87,7 +101,8 @@ button{margin-top:24px;padding:10px 24px;border:0;border-radius:20px;background:
         if (res.errCode !== '0') { document.getElementById('msg').textContent = res.message; return }
         var msg = { userInfo: res.data };
         if (window.wx && wx.miniProgram) wx.miniProgram.postMessage({ data: msg });
-        if (window.parent !== window) window.parent.postMessage(msg, '*');
+        var target = parentOrigin();
+        if (window.parent !== window && allowedParent(target)) window.parent.postMessage(msg, target);
         document.getElementById('msg').textContent = '登录成功';
       })
       .catch(function(){ document.getElementById('msg').textContent = '网络错误' });
@@ -142,7 +157,8 @@ export function register(app: DevApp) {
     let m = memberBy('phone', phone)
     if (!m) {
       const memberId = String(Math.max(10000, ...db.all('members').map((x) => Number(x.memberId) || 0)) + 1)
-      m = db.put('members', { memberId, nickname: '学员' + phone.slice(-4), avatarUrl: '', openId: '', phone, tenantId: '20001' })
+      m = db.put('members', { memberId, nickname: '学员' + phone.slice(-4), avatarUrl: '', openId: '', phone, tenantId: DEFAULT_TENANT })
+      enrolInDefaultTenant(memberId)
     }
     return ok(session(m))
   })

@@ -2,6 +2,7 @@ import type { Ctx, DevApp } from '../core/app'
 import { LIVE, fail, ok, originOf, raw } from '../core/app'
 import { db, type Rec } from '../core/db'
 import { memberOf, tenantOf } from '../core/auth'
+import { toListEntry } from './33-live-lists'
 import { demoPicture } from '../core/static'
 
 /**
@@ -158,6 +159,11 @@ function select(memberId: string, tenantId: string) {
   for (const m of membershipsOf(memberId)) db.patch('memberships', m.id, { isSelected: m.tenantId === tenantId ? 1 : 0 })
 }
 
+/** A member created by a first sign-in belongs to the demo tenant, selected. */
+export function enrolInDefaultTenant(memberId: string) {
+  join(memberId, DEFAULT_TENANT)
+}
+
 /** Adds the member to a tenant (status NORMAL) and selects it; reports whether it was new. */
 function join(memberId: string, tenantId: string): 'JOINED' | 'EXISTED' {
   const id = `${memberId}:${tenantId}`
@@ -188,15 +194,8 @@ function todayLives(tenantId: string): Rec[] {
   }
   const roomLives = db.has('lives')
   rows.push(...db.all('homeLives').filter((l) => l.tenantId === tenantId && (!l.standIn || !roomLives)))
-  return rows.slice(0, 4).map((l) => ({
-    liveId: String(l.liveId),
-    title: l.title ?? l.liveTitle ?? '',
-    liveStatus: l.liveStatus,
-    startTime: l.beginTime ?? '',
-    coverImageUrl: l.coverImageUrl ?? '',
-    ...(l.answerTiming ? { answerTiming: l.answerTiming } : {}),
-    ...(l.publishStatus !== undefined ? { publishStatus: l.publishStatus } : {}),
-  }))
+  // The same fields as the live lists (warm-up, answer timing …): one live, one row shape.
+  return rows.slice(0, 4).map(toListEntry)
 }
 
 export function register(app: DevApp) {

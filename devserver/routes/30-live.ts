@@ -150,7 +150,7 @@ function serveStream(ctx: Ctx, file: string): unknown {
   const size = statSync(path).size
   if (mode === 'stall') {
     // Headers and the first bytes, then nothing: the player waits for data that never comes.
-    res.writeHead(200, { 'Content-Type': 'video/mp4', 'Content-Length': String(size), 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-cache' })
+    res.writeHead(200, { 'Content-Type': 'video/mp4', 'Content-Length': String(size), 'Cache-Control': 'no-cache' })
     const s = createReadStream(path, { start: 0, end: Math.min(2047, size - 1) })
     s.on('data', (c) => res.write(c))
     stalled.add(res)
@@ -159,7 +159,7 @@ function serveStream(ctx: Ctx, file: string): unknown {
   }
   const range = ctx.headers['range']
   const m = range ? /bytes=(\d*)-(\d*)/.exec(range) : null
-  const common = { 'Content-Type': 'video/mp4', 'Accept-Ranges': 'bytes', 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-cache' }
+  const common = { 'Content-Type': 'video/mp4', 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-cache' }
   if (m) {
     const start = m[1] ? Number(m[1]) : 0
     const end = m[2] ? Math.min(Number(m[2]), size - 1) : size - 1

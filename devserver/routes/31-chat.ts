@@ -4,6 +4,7 @@ import type { DevApp } from '../core/app'
 import { LIVE, fail, ok, raw } from '../core/app'
 import { db, type Rec } from '../core/db'
 import { memberOf } from '../core/auth'
+import { LIMITS, keepRecent } from '../core/guard'
 
 /**
  * The room chat service: a hub that the app's chat client reaches over a WebSocket at "/__chat".
@@ -86,7 +87,7 @@ function completeMessage(groupId: string, message: Rec, seq: number): Rec {
 }
 
 export function register(app: DevApp) {
-  const wss = new WebSocketServer({ noServer: true })
+  const wss = new WebSocketServer({ noServer: true, maxPayload: LIMITS.frameBytes })
   const conns = new Set<Conn>()
   /** group id -> user id -> the connection that receives the group's messages */
   const groups = new Map<string, Map<string, Conn>>()
@@ -262,14 +263,14 @@ export function register(app: DevApp) {
       if (frame.groupID) entry.groupID = String(frame.groupID)
       if (frame.op === 'sendMessage' && frame.message?.to) entry.groupID = String(frame.message.to)
       if (!okReply) entry.code = r.code
-      log.push(entry)
+      keepRecent(log, entry)
       send(c, okReply ? { seq: frame.seq, ok: true, data: r.data ?? {} } : { seq: frame.seq, ok: false, code: r.code, message: r.message })
     })
     ws.on('close', () => {
       // A lost connection leaves its member in the groups (as an offline member) until it quits
       // or signs out.
       conns.delete(c)
-      log.push({ time: Date.now(), op: 'disconnect', userID: c.userID, ok: true })
+      keepRecent(log, { time: Date.now(), op: 'disconnect', userID: c.userID, ok: true })
     })
     ws.on('error', () => {})
   })

@@ -5,6 +5,7 @@ import type { DevApp } from '../core/app'
 import { LIVE, fail, ok, raw } from '../core/app'
 import { db, type Rec } from '../core/db'
 import { memberOf } from '../core/auth'
+import { LIMITS } from '../core/guard'
 
 /**
  * The RTC service of co-hosting. The app's RTC stand-in joins a room over a WebSocket at "/__rtc"
@@ -177,7 +178,7 @@ function applyRemoteEvent(r: Room, event: string, data: Rec) {
 export function register(app: DevApp) {
   app.onReset(closeAll)
 
-  const wss = new WebSocketServer({ noServer: true })
+  const wss = new WebSocketServer({ noServer: true, maxPayload: LIMITS.frameBytes })
   wss.on('connection', onConnect)
   app.upgrade(RTC_PATH, (req, socket, head) => {
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req))

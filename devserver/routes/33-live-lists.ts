@@ -30,8 +30,8 @@ function text(v: unknown): string {
   return typeof v === 'string' ? v : v == null ? '' : String(v)
 }
 
-/** A live as the list endpoints answer it. */
-function toListEntry(live: Rec): Rec {
+/** A live as the list endpoints (and the home tab's today's lives) answer it. */
+export function toListEntry(live: Rec): Rec {
   const title = text(live.liveTitle) || text(live.title)
   const entry: Rec = {
     liveId: text(live.liveId),

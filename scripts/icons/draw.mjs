@@ -123,6 +123,13 @@ export const SCENES = {
     return svgDoc(w, h, body, gradient('bg', from, to))
   },
 
+  /** A shadow strip under a bar: the colour at the top fading to nothing at the bottom. */
+  shadow(w, h, { colour, opacity }) {
+    const fade = `<linearGradient id="fade" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${colour}" stop-opacity="${opacity}"/>` +
+      `<stop offset="1" stop-color="${colour}" stop-opacity="0"/></linearGradient>`
+    return svgDoc(w, h, `<rect width="${w}" height="${h}" fill="url(#fade)"/>`, fade)
+  },
+
   /** A thin decorative divider with a pictogram in its middle. */
   divider(w, h, { icon, colour }) {
     const s = h * 0.7

@@ -160,6 +160,13 @@ export const PICTURES = [
   ['static/images/home/entertainment-drama.png', 480, 300, scene('card', { from: '#722ED1', to: '#EB2F96', icon: 'movie' })],
   ['static/images/home/entertainment-video.png', 480, 300, scene('card', { from: '#FA541C', to: '#FAAD14', icon: 'video' })],
   ['static/images/home/live-deco.png', 750, 60, scene('divider', { icon: 'sparkles', colour: THEME })],
+  // The runtime stylesheet's page-head shadows (the build points its framework CDN addresses here).
+  ['static/images/shadow/shadow-grey.png', 2, 10, scene('shadow', { colour: '#000000', opacity: 0.18 })],
+  ['static/images/shadow/shadow-blue.png', 2, 10, scene('shadow', { colour: BLUE, opacity: 0.35 })],
+  ['static/images/shadow/shadow-green.png', 2, 10, scene('shadow', { colour: GREEN, opacity: 0.35 })],
+  ['static/images/shadow/shadow-orange.png', 2, 10, scene('shadow', { colour: ORANGE, opacity: 0.35 })],
+  ['static/images/shadow/shadow-red.png', 2, 10, scene('shadow', { colour: RED, opacity: 0.35 })],
+  ['static/images/shadow/shadow-yellow.png', 2, 10, scene('shadow', { colour: YELLOW, opacity: 0.35 })],
   // Dialog headers and page headers.
   ['static/images/home/version.png', 600, 240, scene('banner', { from: THEME, to: '#7A5CFF', icon: 'rocket', extras: ['cloud-download'] })],
   ['static/images/login/login-bg.png', 750, 560, scene('banner', { from: THEME, to: '#30D4BF', icon: 'device-tv', extras: ['school', 'book-2'] })],

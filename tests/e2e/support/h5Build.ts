@@ -24,8 +24,11 @@ export function buildH5(prefix = 'tarvo-h5-'): { dir: string; cleanup: () => voi
   if (given && existsSync(join(given, 'index.html'))) return { dir: given, cleanup: () => {} }
   const dir = mkdtempSync(join(tmpdir(), prefix))
   const uniBin = createRequire(join(process.cwd(), 'package.json')).resolve('@dcloudio/vite-plugin-uni/bin/uni.js')
+  // Without the test runner's own variables: while VITEST is set, the framework's H5 plugin bundles
+  // Vue's CommonJS runtime (development warnings and all) instead of the build `npm start` ships.
+  const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !/^(VITEST|TEST$|MODE$)/.test(k)))
   execFileSync(process.execPath, [uniBin, 'build'], {
-    env: { ...process.env, UNI_OUTPUT_DIR: dir, NODE_ENV: 'production' },
+    env: { ...env, UNI_OUTPUT_DIR: dir, NODE_ENV: 'production' },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   return { dir, cleanup: () => rmSync(dir, { recursive: true, force: true }) }
