@@ -39,6 +39,17 @@ export function decodeShareValue(value: unknown): string {
   }
 }
 
+/** The sharer named by an open-mode start link (values decoded once), or null for another link. */
+export function openModeInvitorOf(query: HomeStartLink): { id: string; name: string } | null {
+  if (decodeShareValue(query.openMode) !== 'true') return null
+  return { id: decodeShareValue(query.openModeUserId), name: decodeShareValue(query.openModeUserName) }
+}
+
+/** The code of a code link, decoded once. */
+export function codeLinkCode(query: HomeStartLink): string {
+  return decodeShareValue(query.code)
+}
+
 export const CODE_KEYS = { GROUP: 'INVITE_GROUP_CODE', COURSE: 'COURSE_CODE', LIVE: 'LIVE_CODE' } as const
 
 /** The device-store key that a code link's code goes to, or null when the query holds no code link. */

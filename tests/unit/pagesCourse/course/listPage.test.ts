@@ -136,7 +136,7 @@ describe('course list', () => {
   })
 
   it('a missing or wrong total counts as 0; rows that are not records are left out', async () => {
-    const loadWatched = vi.fn(() => ok({ list: [null, { courseId: 'a' }, 'x', { courseId: 'b' }], total: 'many' }))
+    const loadWatched = vi.fn(() => ok({ list: [null, { courseId: 'a' }, 'x', { courseId: 'b' }], total: 'many' }) as never)
     const { list } = make({ loadWatched })
     await list.switchTab('watched')
     expect(list.state.displayData.map((r) => r.id)).toEqual(['a', 'b'])

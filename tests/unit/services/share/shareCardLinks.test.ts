@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import {
+  codeLinkCode,
   codeLinkKey,
   contentShareLink,
   decodeShareValue,
   groupShareLink,
+  openModeInvitorOf,
   openModeShareLink,
   readShareParams,
   type HomeStartLink,
@@ -91,8 +93,17 @@ describe('the home page reads a share link back, each value decoded once', () =>
     })
   })
 
-  it('a code link read from the mini program names its key', () => {
-    expect(codeLinkKey(runtimeQuery('/pages/home/index?type=LIVE&code=PL%209101', 0))).toBe('LIVE_CODE')
+  it('a code link read from the mini program names its key and its code', () => {
+    const q = runtimeQuery('/pages/home/index?type=LIVE&code=PL%209101', 0)
+    expect(codeLinkKey(q)).toBe('LIVE_CODE')
+    expect(codeLinkCode(q)).toBe('PL 9101')
+  })
+
+  it.each([[0], [2]])('the sharer of an open-mode link read by a runtime decoding %i times', (decodes) => {
+    const q = runtimeQuery(openModeShareLink('PL9101', 'LIVE', '10 01', 'a&shareTenantId=9'), decodes)
+    expect(openModeInvitorOf(q)).toEqual({ id: '10 01', name: 'a&shareTenantId=9' })
+    expect(openModeInvitorOf({ ...q, openMode: 'false' })).toBeNull()
+    expect(openModeInvitorOf({})).toBeNull()
   })
 
   it.each([
