@@ -46,10 +46,8 @@ describe('short-drama preload page', () => {
     const waited = Date.now() - opened
     expect(waited).toBeGreaterThan(3_000)
     // the home sends its entry report once the page has opened
-    const reports = await waitFor(async () => {
-      const r = await e2e.requests('/tarvo-live/v1/skit/report')
-      return r.length ? r : null
-    })
+    await waitFor(async () => (await e2e.requests('/tarvo-live/v1/skit/report')).length > 0)
+    const reports = await e2e.requests('/tarvo-live/v1/skit/report')
     expect(reports.map((r) => (r.body as Record<string, unknown>).contentType)).toEqual(['skit'])
   })
 
