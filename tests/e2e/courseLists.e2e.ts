@@ -29,6 +29,20 @@ async function scrollToBottom(page: Page) {
   await page.mouse.wheel(0, 20_000)
 }
 
+describe('from the home tab', () => {
+  it('"课程" opens the course list and "营期" the term list', async () => {
+    const page = await e2e.open('', { storage: { ...DEMO_MEMBER, selectedTenant: { tenantId: '20001', tenantName: 'Tarvo学院', status: 'NORMAL', isSelected: 1 } } })
+    pages.push(page)
+    await page.locator('.home-nav__tab[data-key="course"]').click({ timeout: 20_000 })
+    await page.waitForURL(/#\/pagesCourse\/course\/list/, { timeout: 10_000 })
+    await page.getByText('课程列表').waitFor()
+    await page.goBack()
+    await page.locator('.home-nav__tab[data-key="bootcamp"]').click({ timeout: 20_000 })
+    await page.waitForURL(/#\/pagesBootCamp\/bootcamp\/list/, { timeout: 10_000 })
+    await page.getByText('营期列表').waitFor()
+  })
+})
+
 describe('course list', () => {
   it('the to-watch tab, a search, and the watched tab paged to its end; a course opens the player as "COURSE"', async () => {
     const page = await open('/pagesCourse/course/list')
