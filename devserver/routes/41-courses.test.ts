@@ -26,8 +26,8 @@ describe('course lists', () => {
     expect(r.data.some((c: any) => c.coverImageUrl === '')).toBe(true)
   })
 
-  it('the home tab\'s courses are among them, with the same titles', async () => {
-    const home = (await get('/tarvo-live/course/index')).data
+  it('the home tab\'s and the course player\'s courses are among them, with the same titles', async () => {
+    const home = [...(await get('/tarvo-live/course/index')).data, { courseId: '8001', courseTitle: '理财进阶：资产配置入门' }, { courseId: '8003', courseTitle: '理财进阶：读懂基金合同（已看完）' }]
     const lists = [...(await get('/tarvo-live/course/list/notWatched')).data, ...(await get('/tarvo-live/course/list/watched?pageNum=1&pageSize=50')).data.list]
     for (const h of home) expect(lists.find((c: any) => c.courseId === h.courseId)?.courseTitle).toBe(h.courseTitle)
   })
@@ -56,7 +56,8 @@ describe('boot-camp terms', () => {
   it('pages terms under the key `page` without a total, home terms first with their list fields', async () => {
     const p1 = await get('/tarvo-live/camp/term/list?page=1&pageSize=10')
     expect(p1.data).toHaveLength(10)
-    expect(p1.data[0]).toEqual(expect.objectContaining({ termId: 't101', termName: '21天晨读营·第3期', status: 'ACTIVE', courseCount: 2, campName: '21天晨读营' }))
+    // the home tab's two courses and the course player's three of this term
+    expect(p1.data[0]).toEqual(expect.objectContaining({ termId: 't101', termName: '21天晨读营·第3期', status: 'ACTIVE', courseCount: 5, campName: '21天晨读营' }))
     expect(p1.data[1]).toEqual(expect.objectContaining({ termId: 't102', termName: '空营期', courseCount: 0 }))
     const p2 = (await get('/tarvo-live/camp/term/list?page=2&pageSize=10')).data
     expect(p2.length).toBeGreaterThan(0)
@@ -72,7 +73,7 @@ describe('boot-camp terms', () => {
     expect(closed.map((c: any) => c.courseId)).toEqual(['cc41'])
     expect(active[0]).toEqual(expect.objectContaining({ courseId: 'cc42', enableReward: false, termId: 't104', coverImageUrl: expect.stringContaining('/media/demo/') }))
     const home = (await get('/tarvo-live/camp/term/course/list?status=ACTIVE&termId=t101')).data
-    expect(home.map((c: any) => c.courseId)).toEqual(['cc1', 'cc2'])
+    expect(home.map((c: any) => [c.courseId, c.termSeq])).toEqual([['cc1', 1], ['cc2', 2], ['8021', 3], ['8022', 4], ['8023', 5]])
     expect((await get('/tarvo-live/camp/term/course/list?status=ACTIVE&termId=')).data).toEqual([])
     expect((await get('/tarvo-live/camp/term/course/list?status=OTHER&termId=t101')).errCode).toBe('400')
   })
@@ -127,5 +128,13 @@ describe('shared-members export', () => {
     expect((await get('/tarvo-live/live/members/me/shared-members/export?liveId=nope')).errCode).toBe('404')
     expect((await get('/tarvo-live/live/members/me/shared-members/export?liveId=9104', {})).errCode).toBe('401')
     expect((await fetch(s.origin + '/exports/shared-members/x.csv')).status).toBe(404)
+  })
+})
+
+describe('the course player knows the lists\' courses', () => {
+  it.each([['c203', '理财第三课：保险怎么买'], ['c215', '理财精讲5：复利的力量'], ['cc42', '第二课：预算表'], ['cc1', '晨读：第一天']])('%s', async (courseId, title) => {
+    const r = await get('/tarvo-live/course/base/info?courseId=' + courseId)
+    expect(r.errCode).toBe('0')
+    expect(r.data).toEqual(expect.objectContaining({ courseId, title }))
   })
 })

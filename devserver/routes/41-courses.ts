@@ -10,9 +10,10 @@ import { requestTenant } from './20-home'
  * codes resolved for the share card page, and the file of the members who came into a live
  * through the member's shares.
  *
- * Today's courses and camp terms of the home tab (`homeCourses`, `homeCampTerms`) are part of the
- * same catalogue: the lists serve them together with the rows of `courseCatalogue` and
- * `campTermCatalogue`, so the home tab and the lists agree. Share codes are rows of `shortLinks`
+ * Today's courses and camp terms of the home tab (`homeCourses`, `homeCampTerms`) and the course
+ * player's own courses (`playerCourses`) are part of the same catalogue: the lists serve them
+ * together with the rows of `courseCatalogue` and `campTermCatalogue`, so the home tab, the lists and
+ * the player agree. Share codes are rows of `shortLinks`
  * (the same code resolves as a short link and joins publicly).
  */
 
@@ -80,12 +81,35 @@ function catalogueSeed(): Rec[] {
 
 db.define('courseCatalogue', 'courseId', catalogueSeed)
 
+/** The watch state of one of the course player's own courses. */
+function playerWatchState(c: Rec): string {
+  if (Number(c.isCompleted) === 1) return 'WATCHED'
+  return Number(c.watchPosition) > 0 ? 'WATCHING' : 'NOT_WATCHED'
+}
+
+/** The course player's own recorded courses (not those of a camp term) in the catalogue's form. */
+function playerCourses(tenantId: string): Rec[] {
+  if (!db.has('playerCourses')) return []
+  return db.all('playerCourses')
+    .filter((c) => text(c.tenantId) === tenantId && !c.campTermId)
+    .map((c, i) => {
+      const state = playerWatchState(c)
+      return {
+        courseId: text(c.courseId), tenantId, courseTitle: text(c.title), coverImageUrl: '', watchState: state,
+        courseStatus: c.status === 'CLOSED' ? 'CLOSED' : 'OPEN', watchPosition: Number(c.watchPosition) || 0,
+        startTime: localDateTime(dayAt(-14 + i)), endTime: localDateTime(dayAt(45, 22)),
+        lastWatchTime: state === 'NOT_WATCHED' ? '' : localDateTime(dayAt(-1, 9 + i)),
+      }
+    })
+}
+
 /** Every course of a tenant in the list form: today's courses first, then the catalogue. */
 function coursesOf(tenantId: string): Rec[] {
   const home = db.all('homeCourses').filter((c) => c.tenantId === tenantId)
     .map((c): Rec => ({ watchPosition: 0, ...HOME_COURSE_DETAILS[String(c.courseId)], ...c }))
   const seen = new Set(home.map((c) => String(c.courseId)))
-  const more = db.all('courseCatalogue').filter((c) => c.tenantId === tenantId && !seen.has(String(c.courseId)))
+  const more = [...playerCourses(tenantId), ...db.all('courseCatalogue').filter((c) => c.tenantId === tenantId)]
+    .filter((c) => !seen.has(String(c.courseId)))
   return [...home, ...more].map(({ tenantId: _t, ...c }) => ({
     courseId: text(c.courseId),
     courseTitle: text(c.courseTitle),
@@ -155,9 +179,22 @@ function termSeed(): Rec[] {
 
 db.define('campTermCatalogue', 'termId', termSeed)
 
+/** The course player's camp courses of a term, after the term's own courses. */
+function playerCampCourses(termId: string, after: number): Rec[] {
+  if (!db.has('playerCourses')) return []
+  return db.all('playerCourses').filter((c) => text(c.campTermId) === termId).map((c, i) => ({
+    courseId: text(c.courseId), courseTitle: text(c.title), termSeq: after + i + 1, status: 'ACTIVE', enableReward: c.enableReward === true,
+    watchState: playerWatchState(c), coverImageUrl: HOME_TERM_DETAILS[termId]?.coverImageUrl ?? '', startTime: isoDateTime(dayAt(-8 + i, 7)),
+  }))
+}
+
 function termsOf(tenantId: string): Rec[] {
   const home = db.all('homeCampTerms').filter((t) => t.tenantId === tenantId)
-    .map((t): Rec => ({ ...HOME_TERM_DETAILS[String(t.termId)], ...t, termName: text(t.termName) || text(t.name) }))
+    .map((t): Rec => {
+      const own: Rec[] = Array.isArray(t.courses) ? t.courses : []
+      const courses = [...own, ...playerCampCourses(text(t.termId), own.length)]
+      return { ...HOME_TERM_DETAILS[String(t.termId)], ...t, termName: text(t.termName) || text(t.name), courses }
+    })
   const seen = new Set(home.map((t) => String(t.termId)))
   return [...home, ...db.all('campTermCatalogue').filter((t) => t.tenantId === tenantId && !seen.has(String(t.termId)))]
 }

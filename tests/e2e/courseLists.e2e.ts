@@ -51,7 +51,6 @@ describe('course list', () => {
     await rows.filter({ hasText: '理财第三课：保险怎么买' }).waitFor({ timeout: 10_000 })
     expect(await rows.filter({ hasText: '理财第五课：退休规划' }).locator('.course-list-item__badge').textContent()).toBe('已结束')
     expect(await rows.filter({ hasText: '理财第二课' }).textContent()).toContain('开始时间')
-    expect(await page.getByText('没有更多数据了').count()).toBe(1)
 
     await e2e.clearRequests()
     await page.locator('.course-list-page__search-input input').pressSequentially('保险', { delay: 60 })
@@ -64,7 +63,7 @@ describe('course list', () => {
     await page.locator('.course-list-page__tab', { hasText: '已观看' }).click()
     await waitFor(async () => (await rows.count()) === 10)
     expect(await rows.first().textContent()).toContain('观看时间')
-    for (const n of [20, 25]) {
+    for (const n of [20, 30]) {
       await scrollToBottom(page)
       await waitFor(async () => (await rows.count()) === n)
     }
