@@ -132,7 +132,7 @@ describe('shared-members export', () => {
 })
 
 describe('the course player knows the lists\' courses', () => {
-  it.each([['c203', '理财第三课：保险怎么买'], ['c215', '理财精讲5：复利的力量'], ['cc42', '第二课：预算表'], ['cc1', '晨读：第一天']])('%s', async (courseId, title) => {
+  it.each([['c203', '理财第三课：保险怎么买'], ['c215', '理财精讲5：复利的力量'], ['cc42', '理财第二课：预算与储蓄'], ['cc1', '晨读：第一天']])('%s', async (courseId, title) => {
     const r = await get('/tarvo-live/course/base/info?courseId=' + courseId)
     expect(r.errCode).toBe('0')
     expect(r.data).toEqual(expect.objectContaining({ courseId, title }))

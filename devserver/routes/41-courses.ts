@@ -61,7 +61,7 @@ const WATCHED_TOPICS = [
 
 function catalogueSeed(): Rec[] {
   const rows: Rec[] = [
-    { courseId: 'c203', tenantId: '20001', courseTitle: '理财第三课：保险怎么买', coverImageUrl: demoPicture('course-c203.jpg'), watchState: 'NOT_WATCHED', watchPosition: 0, startTime: localDateTime(dayAt(-1)), endTime: localDateTime(dayAt(60, 22)) },
+    { courseId: 'c203', tenantId: '20001', courseTitle: '理财第三课：保险怎么买', coverImageUrl: '', watchState: 'NOT_WATCHED', watchPosition: 0, startTime: localDateTime(dayAt(-1)), endTime: localDateTime(dayAt(60, 22)) },
     // no cover: the list shows its default cover
     { courseId: 'c204', tenantId: '20001', courseTitle: '理财第四课：基金定投', coverImageUrl: '', watchState: 'NOT_WATCHED', watchPosition: 0, startTime: localDateTime(dayAt(2)), endTime: localDateTime(dayAt(62, 22)) },
     // ended while the member was still watching: shows "已结束"
@@ -132,7 +132,7 @@ function matches(title: unknown, keyword: unknown): boolean {
 
 /** Term fields of the home tab's camp terms, which carry only their name and courses. */
 const HOME_TERM_DETAILS: Record<string, Rec> = {
-  t101: { status: 'ACTIVE', coverImageUrl: demoPicture('term-t101.jpg'), campName: '21天晨读营', startTime: isoDateTime(dayAt(-10)), endTime: isoDateTime(dayAt(11, 22)) },
+  t101: { status: 'ACTIVE', coverImageUrl: '', campName: '21天晨读营', startTime: isoDateTime(dayAt(-10)), endTime: isoDateTime(dayAt(11, 22)) },
   t102: { status: 'NOT_STARTED', coverImageUrl: '', campName: '21天晨读营', startTime: isoDateTime(dayAt(20)), endTime: isoDateTime(dayAt(41, 22)) },
 }
 
@@ -145,21 +145,21 @@ const HOME_CAMP_COURSE_DETAILS: Record<string, Rec> = {
 function termSeed(): Rec[] {
   const rows: Rec[] = [
     {
-      termId: 't103', tenantId: '20001', termName: '理财训练营·第5期', campName: '家庭理财训练营', status: 'CLOSED', coverImageUrl: demoPicture('term-t103.jpg'),
+      termId: 't103', tenantId: '20001', termName: '理财训练营·第5期', campName: '家庭理财训练营', status: 'CLOSED', coverImageUrl: '',
       startTime: isoDateTime(dayAt(-60)), endTime: isoDateTime(dayAt(-30, 22)),
       courses: [
-        { courseId: 'cc31', courseTitle: '开营：认识你的钱', termSeq: 1, status: 'CLOSED', enableReward: true, watchState: 'WATCHED', coverImageUrl: demoPicture('term-t103.jpg'), startTime: localDateTime(dayAt(-60, 19)) },
-        { courseId: 'cc32', courseTitle: '第二课：预算表', termSeq: 2, status: 'CLOSED', enableReward: false, watchState: 'WATCHED', coverImageUrl: demoPicture('term-t103.jpg'), startTime: localDateTime(dayAt(-59, 19)) },
-        { courseId: 'cc33', courseTitle: '第三课：结营复盘', termSeq: 3, status: 'CLOSED', enableReward: true, watchState: 'NOT_WATCHED', coverImageUrl: demoPicture('term-t103.jpg'), startTime: localDateTime(dayAt(-58, 19)) },
+        { courseId: 'cc31', courseTitle: '理财第一课：记账的习惯', termSeq: 1, status: 'CLOSED', enableReward: true, watchState: 'WATCHED', coverImageUrl: demoPicture('course-c201.jpg'), startTime: localDateTime(dayAt(-60, 19)) },
+        { courseId: 'cc32', courseTitle: '理财第二课：预算与储蓄', termSeq: 2, status: 'CLOSED', enableReward: false, watchState: 'WATCHED', coverImageUrl: demoPicture('course-c202.jpg'), startTime: localDateTime(dayAt(-59, 19)) },
+        { courseId: 'cc33', courseTitle: '选品入门', termSeq: 3, status: 'CLOSED', enableReward: true, watchState: 'NOT_WATCHED', coverImageUrl: demoPicture('course-c301.jpg'), startTime: localDateTime(dayAt(-58, 19)) },
       ],
     },
     {
-      termId: 't104', tenantId: '20001', termName: '理财训练营·第6期', campName: '家庭理财训练营', status: 'ACTIVE', coverImageUrl: demoPicture('term-t104.jpg'),
+      termId: 't104', tenantId: '20001', termName: '理财训练营·第6期', campName: '家庭理财训练营', status: 'ACTIVE', coverImageUrl: '',
       startTime: isoDateTime(dayAt(-3)), endTime: isoDateTime(dayAt(18, 22)),
       courses: [
-        { courseId: 'cc41', courseTitle: '开营：认识你的钱', termSeq: 1, status: 'CLOSED', enableReward: true, watchState: 'WATCHED', coverImageUrl: demoPicture('term-t104.jpg'), startTime: localDateTime(dayAt(-3, 19)) },
-        { courseId: 'cc42', courseTitle: '第二课：预算表', termSeq: 2, status: 'ACTIVE', enableReward: false, watchState: 'WATCHING', coverImageUrl: demoPicture('term-t104.jpg'), startTime: localDateTime(dayAt(-2, 19)) },
-        { courseId: 'cc43', courseTitle: '第三课：结营复盘', termSeq: 3, status: 'ACTIVE', enableReward: true, watchState: 'NOT_WATCHED', coverImageUrl: demoPicture('term-t104.jpg'), startTime: localDateTime(dayAt(1, 19)) },
+        { courseId: 'cc41', courseTitle: '理财第一课：记账的习惯', termSeq: 1, status: 'CLOSED', enableReward: true, watchState: 'WATCHED', coverImageUrl: demoPicture('course-c201.jpg'), startTime: localDateTime(dayAt(-3, 19)) },
+        { courseId: 'cc42', courseTitle: '理财第二课：预算与储蓄', termSeq: 2, status: 'ACTIVE', enableReward: false, watchState: 'WATCHING', coverImageUrl: demoPicture('course-c202.jpg'), startTime: localDateTime(dayAt(-2, 19)) },
+        { courseId: 'cc43', courseTitle: '选品入门', termSeq: 3, status: 'ACTIVE', enableReward: true, watchState: 'NOT_WATCHED', coverImageUrl: demoPicture('course-c301.jpg'), startTime: localDateTime(dayAt(1, 19)) },
       ],
     },
     { termId: 't105', tenantId: '20001', termName: '晨跑打卡营·第1期', campName: '晨跑打卡营', status: 'COMPLETED', coverImageUrl: '', startTime: isoDateTime(dayAt(-120)), endTime: isoDateTime(dayAt(-99, 22)), courses: [] },

@@ -35,11 +35,6 @@ export const DEMO_PICTURES = [
   ['course-c301.jpg', 432, 243, captioned('选品入门', ORANGE, 'shopping-bag')],
   ['course-cc1.jpg', 432, 243, captioned('晨读：第一天', PURPLE, 'book')],
   ['course-cc2.jpg', 432, 243, captioned('晨读：第二天', PURPLE, 'book-2')],
-  // the course lists, boot-camp terms and their courses
-  ['course-c203.jpg', 432, 243, captioned('理财第三课：保险怎么买', BLUE, 'shield-check')],
-  ['term-t101.jpg', 432, 243, captioned('21天晨读营·第3期', PURPLE, 'sunrise')],
-  ['term-t103.jpg', 432, 243, captioned('理财训练营·第5期', RED, 'campfire')],
-  ['term-t104.jpg', 432, 243, captioned('理财训练营·第6期', ORANGE, 'tent')],
 
   ['live-9101.jpg', 432, 243, captioned('直播带你读懂财报', BLUE, 'report-money')],
   ['live-9102.jpg', 432, 243, captioned('明日开讲：家庭理财入门', GREEN, 'pig-money')],
