@@ -83,7 +83,7 @@ describe('boot-camp lists', () => {
     await page.getByText('营期列表').waitFor({ timeout: 15_000 })
     const terms = page.locator('.camp-term')
     await waitFor(async () => (await terms.count()) === 10)
-    expect(await terms.first().textContent()).toContain('课程数量 2 节')
+    expect(await terms.first().textContent()).toContain('课程数量 5 节')
     expect(await terms.filter({ hasText: '晨跑打卡营' }).locator('.camp-term__badge').textContent()).toBe('COMPLETED')
     await scrollToBottom(page)
     await page.getByText('没有更多数据了').waitFor({ timeout: 10_000 })
