@@ -184,7 +184,8 @@ function playerCampCourses(termId: string, after: number): Rec[] {
   if (!db.has('playerCourses')) return []
   return db.all('playerCourses').filter((c) => text(c.campTermId) === termId).map((c, i) => ({
     courseId: text(c.courseId), courseTitle: text(c.title), termSeq: after + i + 1, status: 'ACTIVE', enableReward: c.enableReward === true,
-    watchState: playerWatchState(c), coverImageUrl: HOME_TERM_DETAILS[termId]?.coverImageUrl ?? '', startTime: isoDateTime(dayAt(-8 + i, 7)),
+    // the term's morning-reading covers
+    watchState: playerWatchState(c), coverImageUrl: demoPicture(i % 2 === 0 ? 'course-cc1.jpg' : 'course-cc2.jpg'), startTime: isoDateTime(dayAt(-8 + i, 7)),
   }))
 }
 
