@@ -69,7 +69,7 @@ function seedLives(): Rec[] {
     // Signed at minute 5, missed at minute 12, open now (50 s left), later at minute 45.
     live('9222', '签到直播：多次签到', 30 * MINUTE + 10, rule(1, [[3, 30, 0], [1, 5, 1], [4, 45, 0], [2, 12, 0]]), 320),
     live('9223', '签到直播：已全部签到', 20 * MINUTE, rule(1, [[1, 5, 1], [2, 10, 1]]), 150),
-    // Two-minute check-ins open now: above 10 000 viewers the dialog waits 1 to 8 s, at 10 000 it does not.
+    // Two-minute check-ins open now: with 30 001 viewers the dialog waits 1 to 15 s, with 10 000 it does not.
     live('9224', '签到直播：三万人直播间', 30 * MINUTE + 10, rule(2, [[1, 30, 0]]), 30_001),
     live('9225', '签到直播：万人直播间', 30 * MINUTE + 10, rule(2, [[1, 30, 0]]), 10_000),
     // No rule: the host pushes its check-ins.
