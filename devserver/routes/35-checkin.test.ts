@@ -14,7 +14,7 @@ const post = async (p: string, body: unknown, headers: Record<string, string> = 
   (await fetch(s.origin + p, { method: 'POST', headers, body: JSON.stringify(body) })).json()
 const info = async (liveId: string) => (await get(`/tarvo-live/live/base/info?liveId=${liveId}`)).data
 const rule = async (liveId: string) => JSON.parse((await info(liveId)).checkInRule)
-const signIn = (body: unknown, headers = H) => post('/tarvo-live/live/member/signIn', body, headers)
+const signIn = (body: unknown, headers: Record<string, string> = H) => post('/tarvo-live/live/member/signIn', body, headers)
 
 beforeAll(async () => { s = await startDevServer({ port: 0 }) })
 afterAll(async () => { await s.close() })

@@ -38,7 +38,7 @@ describe('check-ins in the live room', () => {
     const page = await openRoom('9221')
     const info = await waitFor(async () => (await e2e.requests('/tarvo-live/live/base/info')).find((r) => r.query.liveId === '9221'), 15_000)
     // The live started 45 s before that request (its start is given to the second): the check-in opens 14 to 15 s later.
-    const opensAt = info.time + 14_000
+    const opensAt = info!.time + 14_000
     await page.locator('[data-test="room-title"]').waitFor({ timeout: 10_000 })
     expect(await dialog(page).count()).toBe(0)
     await page.getByText('在线学习第1次签到').waitFor({ timeout: 25_000 })
