@@ -216,7 +216,7 @@ export interface InteractionHooks {
   handleRewardMessage(record: RewardMessage): void
   /** Offers a quiz: shown now, or queued while another quiz shows; resolves true when it was shown. */
   requestShowQuestionModal(group: RoomQuizGroup, eventId: string, options: QuizRequestOptions): Promise<boolean>
-  /** Writes the member's quiz and check-in progress of this live to the device store. */
+  /** Writes the member's quiz results and check-in counts of this live to the device (the live-end snapshot). */
   saveLiveDataToLocal(): void
   /** The settlement record of this live; the stored progress is rewritten with it. */
   collectLiveEndData(): LiveEndSummary

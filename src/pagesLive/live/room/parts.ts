@@ -1,5 +1,6 @@
 import type { DistinctNames } from './compose'
 import { createChatPart } from './chat/chatPart'
+import { createCheckInPart } from './interactions/checkIn/checkInPart'
 import { createCoHostPart } from './cohost/coHostPart'
 import { createCorePart } from './core/corePart'
 import { createPanelPart } from './panel/panelPart'
@@ -15,6 +16,7 @@ export const roomPartFactories = [
   createCoHostPart,
   createPanelPart,
   createQuizPart,
+  createCheckInPart,
   // interactions: quiz, checkIn, reward, luckyBag, liveEnd (room/interactions/<name>/<name>Part.ts)
   // shop
 ] as const
