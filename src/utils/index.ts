@@ -1,5 +1,6 @@
 import { getSystemInfo, getWindowInfo, getPlatform, isMiniProgramBuild, isNativeApp } from '@/platform/device'
 import { getAppAuthorizeSetting } from '@/platform/permissions'
+import { network } from '@/platform/network'
 import { courseDetailUrl } from '@/app/routes'
 import { scanner, type ScanResult } from '@/platform/scanner'
 
@@ -72,9 +73,7 @@ export function isIOS(): boolean {
 
 /** The network type text ("wifi", "4g", "none" …). */
 export function getNetworkType(): Promise<string> {
-  return new Promise((resolve, reject) => {
-    uni.getNetworkType({ success: (res) => resolve(res.networkType), fail: (err) => reject(err) })
-  })
+  return network().getNetworkType()
 }
 
 let statusBarHeight: number | null = null
