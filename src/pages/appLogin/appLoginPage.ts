@@ -7,6 +7,7 @@ import { secureRandomBytes } from '@/platform/wechat/random'
 import { forgetSignInSkipped, rememberSignInSkipped } from '@/services/signIn/signInSkip'
 import { getStorageText, removeStorage, setStorage } from '@/utils/storage'
 import { hideLoading, showLoading, showToast } from '@/utils/toast'
+import { openPage } from '@/utils/navigate'
 
 /** Device store key of the hand-off code given to the login mini program. */
 export const WX_MINI_PROGRAM_LOGIN_CODE = 'wxMiniProgramLoginCode'
@@ -283,7 +284,7 @@ export function createAppLoginPage(deps: AppLoginPageDeps) {
   function openAgreement(title: string, page: string) {
     state.showAgreementModal = false
     const url = deps.linkDomain() + page
-    uni.navigateTo({ url: privacyUrl(title, url) })
+    void openPage(privacyUrl(title, url))
   }
 
   function goToAgreement() {

@@ -5,6 +5,7 @@
 import { reactive } from 'vue'
 import type { LiveListEntry } from '@/api/tables/live'
 import { liveRoomUrl } from '@/app/routes'
+import { openPage } from '@/utils/navigate'
 import { isSettingOn } from '@/services/tenant/tenantSettings'
 
 /** Without a start time the page counts down 5 h 30 min. */
@@ -89,8 +90,8 @@ export function parseRoomInfo(raw: unknown): LiveListEntry | null {
 }
 
 export function createCountdownPage(deps: CountdownDeps) {
-  const navigate = deps.navigate ?? ((url: string) => { uni.navigateTo({ url }) })
-  const back = deps.back ?? (() => { uni.navigateBack({ delta: 1 }) })
+  const navigate = deps.navigate ?? ((url: string) => { void openPage(url) })
+  const back = deps.back ?? (() => { uni.navigateBack({ delta: 1, fail: () => {} }) })
   const state = reactive<CountdownState>({
     liveData: {},
     countdown: countdownDigits(0),

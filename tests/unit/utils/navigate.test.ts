@@ -1,0 +1,59 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { installFakeUni, type FakeUni } from '../support/fakeUni'
+import { fakeLoginDeps, flush } from '../support/signInFakes'
+import { navigateToCourseDetail } from '@/utils'
+import { openPage } from '@/utils/navigate'
+import { openLiveEntry } from '@/pagesLive/live/listPage'
+import { createCountdownPage } from '@/pagesLive/live/notStartLivePage'
+import { createAppLoginPage } from '@/pages/appLogin/appLoginPage'
+import { countdownUrl } from '@/app/routes'
+
+let fake: FakeUni
+let rejected: unknown[]
+
+/**
+ * A runtime without the target page, as the browser runtime answers: called without callbacks it
+ * hands back a promise that rejects (unhandled unless the caller handles it); with them it calls `fail`.
+ */
+beforeEach(() => {
+  fake = installFakeUni()
+  rejected = []
+  fake.uni.navigateTo = vi.fn((o: any) => {
+    const err = { errMsg: `navigateTo:fail page "${String(o.url).split('?')[0]}" is not found` }
+    if (!o.success && !o.fail && !o.complete) {
+      const p = Promise.reject(err)
+      p.catch((e) => rejected.push(e))
+      return p
+    }
+    o.fail?.(err)
+    o.complete?.(err)
+    return undefined
+  })
+})
+
+describe('a navigation to a page that does not exist fails quietly', () => {
+  it.each([
+    ['a course row of the home tab', () => navigateToCourseDetail('c201', 'COURSE')],
+    ['a camp item of the home tab', () => navigateToCourseDetail('cc1', 'CAMP', { openMode: true })],
+    ['a row of the live list', () => { openLiveEntry({ liveId: '9101', liveStatus: 'ACTIVE' }) }],
+    ['the countdown page entering the live room', () => {
+      const page = createCountdownPage({ parseDateTime: () => Date.now() - 1000 })
+      page.onLoad({ roomInfo: countdownUrl({ liveId: '9102', startTime: 'past' } as any).split('?roomInfo=')[1] })
+      page.onMounted()
+    }],
+    ['an agreement link of the sign-in page', () => createAppLoginPage(fakeLoginDeps()).goToAgreement()],
+  ])('%s', async (_n, go) => {
+    go()
+    await flush()
+    expect(fake.uni.navigateTo).toHaveBeenCalledTimes(1)
+    expect(rejected).toEqual([])
+  })
+
+  it('openPage tells a missing page from another failure and never rejects', async () => {
+    await expect(openPage('/pagesShop/goodsDetail?spuId=1')).resolves.toBe('not-built')
+    fake.uni.navigateTo = vi.fn((o: any) => o.fail({ errMsg: 'navigateTo:fail webview count limit exceed' }))
+    await expect(openPage('/x')).resolves.toBe('failed')
+    fake.uni.navigateTo = vi.fn(() => { throw new Error('boom') })
+    await expect(openPage('/x')).resolves.toBe('failed')
+  })
+})
