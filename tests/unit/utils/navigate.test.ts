@@ -7,6 +7,7 @@ import { openLiveEntry } from '@/pagesLive/live/listPage'
 import { createCountdownPage } from '@/pagesLive/live/notStartLivePage'
 import { createAppLoginPage } from '@/pages/appLogin/appLoginPage'
 import { countdownUrl } from '@/app/routes'
+import { createTermList } from '@/pagesBootCamp/bootcamp/listPage'
 
 let fake: FakeUni
 let rejected: unknown[]
@@ -42,6 +43,7 @@ describe('a navigation to a page that does not exist fails quietly', () => {
       page.onMounted()
     }],
     ['an agreement link of the sign-in page', () => createAppLoginPage(fakeLoginDeps()).goToAgreement()],
+    ['a term of the boot-camp list', () => createTermList({ loadPage: async () => ({ errCode: '0', data: [], message: '' }) }).enterTerm({ termId: 't101', termName: 'T' } as any)],
   ])('%s', async (_n, go) => {
     go()
     await flush()
