@@ -94,7 +94,8 @@ describe('sign-in page', () => {
   })
 
   it('a mini-program hand-off without the mini program\'s id closes the dialog and says 微信登录失败', async () => {
-    await e2e.reply({ method: 'GET', path: '/tarvo-live/sys/miniApp/loginMiniApp', body: { errCode: '1', data: null, message: '未配置登录小程序' } })
+    // every lookup of this test fails (the page asks again at each show, e.g. on its return from WeChat)
+    await e2e.reply({ method: 'GET', path: '/tarvo-live/sys/miniApp/loginMiniApp', times: 20, body: { errCode: '1', data: null, message: '未配置登录小程序' } })
     const page = await openLogin()
     await page.click('.login__check')
     await page.click('.login__button--wechat')
