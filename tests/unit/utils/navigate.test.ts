@@ -2,12 +2,34 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeUni, type FakeUni } from '../support/fakeUni'
 import { fakeLoginDeps, flush } from '../support/signInFakes'
 import { navigateToCourseDetail } from '@/utils'
-import { openPage } from '@/utils/navigate'
+import { isMissingPage, openPage } from '@/utils/navigate'
 import { openLiveEntry } from '@/pagesLive/live/listPage'
 import { createCountdownPage } from '@/pagesLive/live/notStartLivePage'
 import { createAppLoginPage } from '@/pages/appLogin/appLoginPage'
 import { countdownUrl } from '@/app/routes'
 import { createTermList } from '@/pagesBootCamp/bootcamp/listPage'
+
+describe('opening a page', () => {
+  it.each([
+    [{ errMsg: 'navigateTo:fail page `/subpages/points/record` is not found' }, true],
+    [{ errMsg: 'navigateTo:fail page "subpages/points/record" is not found' }, true],
+    [{ errMsg: 'navigateTo:fail timeout' }, false],
+    [null, false],
+  ])('%j is a page not built yet: %s', (err, missing) => {
+    expect(isMissingPage(err)).toBe(missing)
+  })
+
+  it('tells an opened page, a page not built yet and a failure apart, and never rejects', async () => {
+    const fake = installFakeUni()
+    expect(await openPage('/a')).toBe('opened')
+    fake.uni.navigateTo = vi.fn((o: any) => o.fail({ errMsg: 'navigateTo:fail page `/b` is not found' }))
+    expect(await openPage('/b')).toBe('not-built')
+    fake.uni.navigateTo = vi.fn((o: any) => o.fail({ errMsg: 'navigateTo:fail' }))
+    expect(await openPage('/c')).toBe('failed')
+    fake.uni.navigateTo = vi.fn(() => { throw new Error('x') })
+    expect(await openPage('/d')).toBe('failed')
+  })
+})
 
 let fake: FakeUni
 let rejected: unknown[]
@@ -49,13 +71,5 @@ describe('a navigation to a page that does not exist fails quietly', () => {
     await flush()
     expect(fake.uni.navigateTo).toHaveBeenCalledTimes(1)
     expect(rejected).toEqual([])
-  })
-
-  it('openPage tells a missing page from another failure and never rejects', async () => {
-    await expect(openPage('/pagesShop/goodsDetail?spuId=1')).resolves.toBe('not-built')
-    fake.uni.navigateTo = vi.fn((o: any) => o.fail({ errMsg: 'navigateTo:fail webview count limit exceed' }))
-    await expect(openPage('/x')).resolves.toBe('failed')
-    fake.uni.navigateTo = vi.fn(() => { throw new Error('boom') })
-    await expect(openPage('/x')).resolves.toBe('failed')
   })
 })
