@@ -89,7 +89,6 @@ function create(): NetworkFacility {
   // #ifndef H5
   return createRuntimeNetwork()
   // #endif
-  // eslint-disable-next-line no-unreachable
   return createBrowserNetwork()
 }
 
