@@ -30,8 +30,12 @@ describe('quiz lives', () => {
     expect(later.questions.map((g: any) => g.id)).toEqual(['Q9201-B', 'Q9201-A'])
     // The answers stay on the server.
     expect(JSON.stringify(later.questions)).not.toContain('right')
+    // The polled start is read at its own request, 2 minutes before it too.
+    const before = Date.now()
     const latest = (await get('/tarvo-live/live/latest/data?liveId=9201')).data
-    expect(latest.liveStartTime).toBe(later.beginTime)
+    const after = Date.now()
+    expect(parse(latest.liveStartTime)).toBeGreaterThanOrEqual(Math.floor((before - 120_000) / 1000) * 1000)
+    expect(parse(latest.liveStartTime)).toBeLessThanOrEqual(after - 120_000)
   })
 
   it('a PATCH of the start fixes it', async () => {
