@@ -106,6 +106,9 @@ export const ICONS = [
   ['static/images/room/point_icon.png', 'coins', 96, disc(AMBER)],
   ['static/images/room/coupon_icon.png', 'ticket', 96, disc(ORANGE)],
   ['static/images/room/gift-icon.png', 'gift', 96, disc('#FF5E7E')],
+  // Lucky bags: the clock in the join button, the ornament of a lost draw.
+  ['static/images/room/lucky-bag-clock.png', 'clock', 42, plain('#B3261E', 2.5)],
+  ['static/images/room/lucky-bag-lost.png', 'mood-sad', 198, disc('#A9B4C6')],
   // In-room checkout.
   ['static/images/room/pay-total-price.png', 'receipt', 48, plain('#FF6A00')],
   ['static/images/room/pay-wechat.png', 'brand-wechat', 60, disc(WECHAT, WHITE, { inset: 4 })],
