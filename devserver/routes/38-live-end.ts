@@ -28,7 +28,6 @@ import { ANSWERS } from './34-quiz'
 import { LIVE_BASE, activityForApp, type LiveActivity } from './36-rewards'
 import { drawLuckyBag, luckyBag } from './37-lucky-bags'
 
-const MIN = 60_000
 
 const question = (id: string, qname: string, items: Array<[string, string]>) => ({ id, qname, qtype: '0', itemsList: items.map(([itemId, itemContent], i) => ({ id: itemId, itemContent, sort: i + 1 })) })
 const group = (id: string, minutesAfterStart: number | undefined, q: ReturnType<typeof question>) => ({
