@@ -6,12 +6,12 @@
 import { reactive } from 'vue'
 import { hasFailureReply, type ApiResponse } from '@/api/http'
 import type { CampCourse, CampCourseStatus, CampTerm } from '@/api/tables/bootcamp'
+import { campTabStatusText, toCampCourseRow, type CampCourseRow } from '@/components/lists/campCourseItem'
 import { createGeneration } from '@/services/lists/latest'
 import { navigateToCourseDetail } from '@/utils'
 import { displayText, recordsOnly } from '@/utils/listSlice'
 import { readJsonQuery } from '@/utils/pageQuery'
 import { hideLoading, showLoading, showToast } from '@/utils/toast'
-import { campTabStatusText, toCampCourseRow, type CampCourseRow } from './campRows'
 
 export const CAMP_COURSES_LOADING_TEXT = '加载中...'
 

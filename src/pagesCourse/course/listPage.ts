@@ -7,10 +7,11 @@ import { reactive } from 'vue'
 import { hasFailureReply, type ApiResponse } from '@/api/http'
 import type { PageResult } from '@/api/tables/http'
 import type { CourseListEntry } from '@/api/tables/course'
+import { toCourseListRow, type CourseListRow } from '@/components/lists/courseListItem'
 import { createGeneration } from '@/services/lists/latest'
 import { createSearchDelay } from '@/services/lists/searchDelay'
 import { navigateToCourseDetail } from '@/utils'
-import { displayText, recordsOnly, useListSlice } from '@/utils/listSlice'
+import { recordsOnly, useListSlice } from '@/utils/listSlice'
 import { showToast } from '@/utils/toast'
 
 export type CourseListTab = 'noWatched' | 'watched'
@@ -24,60 +25,7 @@ export const COURSE_PAGE_SIZE = 10
 export const COURSE_SEARCH_DELAY_MS = 300
 /** Delay of the load asked for by reaching the list's bottom. */
 export const COURSE_BOTTOM_LOAD_DELAY_MS = 100
-export const DEFAULT_COURSE_COVER = '/static/images/course/course-list-default.png'
 export const COURSE_LIST_FAILED_TEXT = '获取课程列表失败'
-
-/** The row the page shows for a course. */
-export interface CourseListRow {
-  id: string
-  image: string
-  title: string
-  startTime: string
-  endTime: string
-  /** The status text of the badge. */
-  status: string
-  courseStatus: string
-  watchState: string
-  lastWatchTime: string
-}
-
-const WATCH_STATE_TEXT: Record<string, string> = {
-  NOT_WATCHED: '待观看',
-  WATCHING: '观看中',
-  WATCHED: '已观看',
-}
-
-/** "已结束" for an ended course, else the text of its watch state (another value as it comes). */
-export function courseStatusText(entry: Pick<CourseListEntry, 'courseStatus' | 'watchState'>): string {
-  if (entry.courseStatus === 'CLOSED') return '已结束'
-  const state = displayText(entry.watchState)
-  return Object.prototype.hasOwnProperty.call(WATCH_STATE_TEXT, state) ? WATCH_STATE_TEXT[state] : state
-}
-
-export type CourseBadgeStyle = 'ended' | 'notStarted' | 'watching' | 'finished'
-
-/** The badge's look, in the order of the status text; any other state looks not started. */
-export function courseBadgeStyle(entry: Pick<CourseListEntry, 'courseStatus' | 'watchState'>): CourseBadgeStyle {
-  if (entry.courseStatus === 'CLOSED') return 'ended'
-  if (entry.watchState === 'WATCHING') return 'watching'
-  if (entry.watchState === 'WATCHED') return 'finished'
-  return 'notStarted'
-}
-
-export function toCourseListRow(entry: CourseListEntry): CourseListRow {
-  const id = entry.courseId ?? entry.id
-  return {
-    id: displayText(id),
-    image: displayText(entry.coverImageUrl) || DEFAULT_COURSE_COVER,
-    title: displayText(entry.courseTitle) || displayText(entry.title),
-    startTime: displayText(entry.startTime),
-    endTime: displayText(entry.endTime),
-    status: courseStatusText(entry),
-    courseStatus: displayText(entry.courseStatus),
-    watchState: displayText(entry.watchState),
-    lastWatchTime: displayText(entry.lastWatchTime),
-  }
-}
 
 export interface CourseListState {
   activeTab: CourseListTab
