@@ -21,7 +21,7 @@ import type { MemberApi, Tenant } from '@/api/tables/member'
 import type { SkitApi } from '@/api/tables/skit'
 import type { SystemServiceApi, SystemSetting } from '@/api/tables/system'
 import type { RemoteInfoPayload, SystemInfoLike } from '@/services/update/updateDecision'
-import type { HomeStartLink } from '@/services/share/shareLinks'
+import type { HomeStartLink, ShareParams } from '@/services/share/shareLinks'
 import { storedTenantId } from '@/services/tenant/tenantSettings'
 import { settings } from '@/app/settings'
 import { WGT_VERSION } from '@/app/constants'
@@ -133,19 +133,11 @@ export interface TenantState {
 }
 
 /** Open-mode invitor and share-link parameters (written by the shares part). */
-export interface ShareState {
+export interface ShareState extends ShareParams {
   openMode: boolean
   openModeInvitorId: string
   openModeInvitorName: string
   openModeInvitorType: string
-  shareType: string
-  shareBizType: string
-  shareBizId: string
-  shareCourseId: string
-  shareTenantId: string
-  shareGroupId: string
-  shareRequireRegister: boolean
-  shareRequireJoinGroup: boolean
 }
 
 /** Banners, articles, today's lists and the banner video (written by the lists part). */
