@@ -9,6 +9,7 @@ import { LIVE_ENDED_TEXT, liveRowAction, type LiveRowAction } from '@/services/l
 import { createGeneration } from '@/services/lists/latest'
 import { createSearchDelay } from '@/services/lists/searchDelay'
 import { showToast } from '@/utils/toast'
+import { openPage } from '@/utils/navigate'
 import { recordsOnly, useListSlice } from '@/utils/listSlice'
 
 export type LiveListTab = 'live' | 'ended'
@@ -98,6 +99,6 @@ export type LiveList = ReturnType<typeof createLiveList>
 export function openLiveEntry(entry: LiveListEntry): LiveRowAction {
   const action = liveRowAction(entry)
   if (action.kind === 'ended') showToast(LIVE_ENDED_TEXT, 3000)
-  else uni.navigateTo({ url: action.url })
+  else void openPage(action.url)
   return action
 }
