@@ -4,6 +4,7 @@ import type { LiveBaseInfo } from '@/api/tables/live'
 import type { SystemSetting } from '@/api/tables/system'
 import { detachSource } from '@/platform/video'
 import { parseCheckInRule } from '@/services/checkIn/checkInRule'
+import { invitorRequestQuery, readOpenModeInvitor } from '@/services/share/openModeInvitor'
 import { showToast } from '@/utils'
 import { getStorageText } from '@/utils/storage'
 import { provide, type RoomContext, type RoomPart, type RoomQuery } from '../context'
@@ -68,12 +69,7 @@ export function createCore(ctx: RoomContext, deps: CoreDeps = {}) {
 
   async function getLiveInfo() {
     if (s.liveEndRewardShow) return
-    const query: Record<string, string> = { liveId: s.liveId }
-    if (s.openMode) {
-      query.invitorId = s.openModeInvitorId
-      query.invitorName = s.openModeInvitorName
-      query.invitorType = s.openModeInvitorType
-    }
+    const query = { liveId: s.liveId, ...invitorRequestQuery(s) }
     let reply
     try {
       reply = await api.getLiveBaseInfo(query)
@@ -260,12 +256,7 @@ export function createCore(ctx: RoomContext, deps: CoreDeps = {}) {
   function onLoad(query: RoomQuery) {
     s.currentUserMemberId = getStorageText('memberId')
     s.liveId = str(query.liveId)
-    if (query.openMode) {
-      s.openMode = String(query.openMode)
-      s.openModeInvitorId = str(query.openModeInvitorId)
-      s.openModeInvitorName = str(query.openModeInvitorName)
-      s.openModeInvitorType = str(query.openModeInvitorType)
-    }
+    Object.assign(s, readOpenModeInvitor(query))
     s.hasLiveEndProcessed = false
     s.checkInRule = null
     s.checkInTimers = []
