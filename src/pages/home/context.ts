@@ -11,6 +11,7 @@
 import { computed, reactive, type ComputedRef } from 'vue'
 import { isLogin } from '@/utils'
 import { setStorage } from '@/utils/storage'
+import { asText } from '@/utils/listSlice'
 import type { BootcampApi, CampCourse, CampTerm } from '@/api/tables/bootcamp'
 import type { ContentShareApi } from '@/api/tables/contentShare'
 import type { CourseApi, CourseListEntry } from '@/api/tables/course'
@@ -322,9 +323,8 @@ export interface HomeContext {
 
 export type CallGroup = 'start' | 'prompts' | 'settings' | 'tenants' | 'shares' | 'lists'
 
-export function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
+/** A value as text, empty when missing. */
+export const text = asText
 
 export function isRecord(v: unknown): v is Record<string, any> {
   return !!v && typeof v === 'object' && !Array.isArray(v)

@@ -4,6 +4,7 @@
  * request, and the course player hands it on to "watch again".
  */
 import type { InvitorQuery } from '@/api/tables/live'
+import { asText as text } from '@/utils/listSlice'
 
 export interface OpenModeInvitor {
   openMode: string
@@ -14,8 +15,6 @@ export interface OpenModeInvitor {
 
 /** A page's own record of it; the open-mode flag is a text, a boolean or off. */
 export type OpenModeInvitorState = Omit<OpenModeInvitor, 'openMode'> & { openMode: unknown }
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The invitor a live-room or course-player query carries; null when it names no open mode. */
 export function readOpenModeInvitor(query: Record<string, unknown> | null | undefined): OpenModeInvitor | null {

@@ -10,6 +10,7 @@ import { showToast } from '@/utils/toast'
 import type { CoursePart, CoursePlayerContext } from '../context'
 import type { SelfMessage } from '../state'
 import { shownSeconds } from '../timeText'
+import { asText as text } from '@/utils/listSlice'
 
 export const ENTRY_TEXTS = {
   arrears: '暂时无法播放，请联系群管理员检查流量是否充足。',
@@ -19,8 +20,6 @@ export const ENTRY_TEXTS = {
 } as const
 
 const QUIZ_CONDITIONS = ['WATCH_AND_CORRECT_QUIZ', 'WATCH_AND_CHECK_IN_AND_CORRECT_QUIZ']
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The three lines of a refusal: the reason, the member and the course ("-" for what is unknown). */
 export function refusalText(head: string, memberId: string, courseId: string): string {

@@ -20,13 +20,13 @@ import {
   rawJsonValue,
   type IncomingMessage,
 } from './messages'
+import { asText as text } from '@/utils/listSlice'
 
 export const JOIN_RETRY_DELAY_MS = 1000
 export const REWARD_QUIZ_MS = 300_000
 export const REWARD_BOX_SECONDS = 60
 const ALREADY_IN_GROUP = 10013
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const clone = <T>(v: T): T => JSON.parse(JSON.stringify(toRaw(v)))
 
 function isAlreadyInGroup(e: unknown): boolean {

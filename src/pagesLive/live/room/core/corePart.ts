@@ -18,6 +18,7 @@ import { createPlayer } from './player'
 import { createPoll } from './poll'
 import { createCoreView, type CoreView } from './view'
 import { createWatchReport } from './watchReport'
+import { asText as str } from '@/utils/listSlice'
 
 /** Test seams of the core; the room itself passes none. */
 export interface CoreDeps {
@@ -32,8 +33,6 @@ function parseJson(text: unknown): any {
   if (typeof text !== 'string' || text.trim() === '') return null
   try { return JSON.parse(text) } catch { return null }
 }
-
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 function refusalText(head: string, memberId: string, liveId: string) {
   return head + '\n会员ID：' + (memberId || '-') + '\n直播编号：' + (liveId || '-')
