@@ -31,7 +31,7 @@ export async function createDevApp(): Promise<DevApp> {
   const app = new DevApp()
   registerControl(app)
   const dir = join(here, 'routes')
-  const files = readdirSync(dir).filter((f) => /\.ts$/.test(f) && !f.endsWith('.d.ts')).sort()
+  const files = readdirSync(dir).filter((f) => /\.ts$/.test(f) && !f.endsWith('.d.ts') && !f.endsWith('.test.ts')).sort()
   for (const f of files) {
     const mod = await import(join(dir, f))
     if (typeof mod.register === 'function') await mod.register(app)

@@ -27,6 +27,28 @@ export const LIVE_LIST_PAGE = '/pagesLive/live/list'
 /** The countdown page before a live starts. */
 export const COUNTDOWN_PAGE = '/pagesLive/live/notStartLive'
 
+/* ---------- account pages: feedback, about, profile, messages, member centre ---------- */
+
+export const FEEDBACK_PAGE = '/subpages/settings/feedback/index'
+export const ABOUT_PAGE = '/subpages/settings/about/index'
+/** The version history ("功能介绍"). */
+export const VERSION_HISTORY_PAGE = '/subpages/settings/about/updates/index'
+export const LICENSES_PAGE = '/subpages/settings/about/licenses/index'
+export const COPYRIGHT_PAGE = '/subpages/settings/about/copyright/index'
+/** The list of agreements ("服务协议"). */
+export const AGREEMENTS_PAGE = '/subpages/settings/about/agreements/index'
+/** The about pages' web view (licence page of the site, the registration lookup). */
+export const ABOUT_WEBVIEW_PAGE = '/subpages/settings/about/webview'
+export const PROFILE_PAGE = '/subpages/profile/index'
+export const MESSAGE_PAGE = '/subpages/message/index'
+/** The member centre ("会员中心"). */
+export const VIP_BENEFITS_PAGE = '/subpages/member/vipBenefits'
+export const MEMBER_RULES_PAGE = '/subpages/member/rules'
+/** The "my" tab's invitation pass-phrase form. */
+export const MY_INVITE_CODE_PAGE = '/pages/my/inviteCode'
+/** The tenant's merchant qualifications ("商家资质"). */
+export const QUALIFICATIONS_PAGE = '/pages/my/qualifications'
+
 /* ---------- pages the app already links to, built with later work ---------- */
 
 export const ARTICLE_DETAIL_PAGE = '/pages/route/detail'
@@ -76,6 +98,11 @@ export function courseDetailUrl(courseId: unknown, courseType: unknown, extra: R
 /** The agreement page showing `url` under `title`. */
 export function privacyUrl(title: string, url: string): string {
   return buildUrl(PRIVACY_PAGE, [['title', title], ['url', url]])
+}
+
+/** The about pages' web view showing `url` under `title`. */
+export function aboutWebviewUrl(url: string, title: string): string {
+  return buildUrl(ABOUT_WEBVIEW_PAGE, [['url', url], ['title', title]])
 }
 
 export function articleDetailUrl(articleId: unknown): string {
