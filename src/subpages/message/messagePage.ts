@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import dayjs from 'dayjs'
 import { failureMessage } from '@/api/http'
 import type { MemberMessage, MsgApi } from '@/api/tables/msg'
+import { readDateMs } from '@/utils/date'
 import { displayText, recordsOnly } from '@/utils/listSlice'
 import { showToast } from '@/utils/toast'
 
@@ -16,8 +16,7 @@ export function messageTimeMs(v: unknown): number {
     const n = Number(v)
     return n > 9_999_999_999 ? n : n * 1000
   }
-  const d = dayjs(v)
-  return d.isValid() ? d.valueOf() : NaN
+  return readDateMs(v)
 }
 
 /**

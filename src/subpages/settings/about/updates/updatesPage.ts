@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import dayjs from 'dayjs'
 import type { AboutApi, VersionHistoryEntry } from '@/api/tables/about'
 import type { AppRuntime, DownloadResult } from '@/platform/appRuntime'
+import { readDateMs } from '@/utils/date'
 import { isTrustedDownloadUrl } from '@/services/update/updateDecision'
 import { recordsOnly } from '@/utils/listSlice'
 import { confirmModal } from '@/utils/modal'
@@ -21,10 +22,8 @@ export function formatFileSize(bytes: unknown): string {
 
 /** The local date of a date-time text or number as "YYYY-MM-DD"; '' when it is missing or no date. */
 export function formatDate(createdAt: unknown): string {
-  if (createdAt === undefined || createdAt === null || createdAt === '') return ''
-  if (typeof createdAt !== 'string' && typeof createdAt !== 'number') return ''
-  const d = dayjs(createdAt)
-  return d.isValid() ? d.format('YYYY-MM-DD') : ''
+  const ms = readDateMs(createdAt)
+  return Number.isNaN(ms) ? '' : dayjs(ms).format('YYYY-MM-DD')
 }
 
 export interface UpdatesPageDeps {
