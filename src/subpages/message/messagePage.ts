@@ -115,7 +115,8 @@ export function createMessagePage(deps: MessagePageDeps) {
       const res = await deps.api.getList({ pageNum: state.pageNum, pageSize: state.pageSize })
       const list = rawList(res?.data)
       if (list.length > 0) {
-        state.messageList = state.messageList.concat(recordsOnly<MemberMessage>(list))
+        // Appended in place: the rows already drawn stay drawn.
+        state.messageList.push(...recordsOnly<MemberMessage>(list))
         state.hasMore = list.length >= state.pageSize
       } else {
         state.hasMore = false
