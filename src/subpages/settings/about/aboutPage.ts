@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AboutApi } from '@/api/tables/about'
-import { AGREEMENTS_PAGE, COPYRIGHT_PAGE, VERSION_HISTORY_PAGE, aboutWebviewUrl } from '@/app/routes'
-import { confirmModal } from '@/utils/modal'
+import { AGREEMENTS_PAGE, COPYRIGHT_PAGE, VERSION_HISTORY_PAGE } from '@/app/routes'
+import { openRecordLookup, qualificationsWebviewUrl } from '@/services/account/aboutLinks'
 
 export const DEFAULT_VERSION = '1.0.0'
 
@@ -52,7 +52,7 @@ export function createAboutPage(deps: AboutPageDeps) {
         uni.navigateTo({ url: AGREEMENTS_PAGE })
         return
       case 'businessLicense':
-        uni.navigateTo({ url: aboutWebviewUrl(deps.linkDomain().replace(/\/+$/, '') + '/qualifications.html', '营业执照') })
+        uni.navigateTo({ url: qualificationsWebviewUrl(deps.linkDomain()) })
         return
       case 'checkUpdates':
         deps.checkAppUpdate()
@@ -66,9 +66,8 @@ export function createAboutPage(deps: AboutPageDeps) {
     }
   }
 
-  async function handleRecordClick() {
-    const go = await confirmModal({ title: '备案信息', content: '点击确定查看备案详情' })
-    if (go) uni.navigateTo({ url: aboutWebviewUrl(deps.icpLookupUrl(), '备案信息') })
+  function handleRecordClick() {
+    return openRecordLookup(deps.icpLookupUrl())
   }
 
   return { state, loadAppInfo, handleItemClick, handleRecordClick }
