@@ -25,18 +25,23 @@ export interface RunningDevServer {
 
 /**
  * Route modules live in devserver/routes/: each exports `register(app)` and is loaded in
- * file-name order, so an area adds its endpoints without touching a shared list.
+ * file-name order, so an area adds its endpoints without touching a shared list. A route module's
+ * tests sit beside it (`NN-area.test.ts`) and are not loaded.
  */
 export async function createDevApp(): Promise<DevApp> {
   const app = new DevApp()
   registerControl(app)
   const dir = join(here, 'routes')
-  const files = readdirSync(dir).filter((f) => /\.ts$/.test(f) && !f.endsWith('.d.ts') && !f.endsWith('.test.ts')).sort()
-  for (const f of files) {
+  for (const f of routeModuleFiles(dir)) {
     const mod = await import(join(dir, f))
     if (typeof mod.register === 'function') await mod.register(app)
   }
   return app
+}
+
+/** The route modules of a folder, in load order (their tests left out). */
+export function routeModuleFiles(dir: string): string[] {
+  return readdirSync(dir).filter((f) => /\.ts$/.test(f) && !f.endsWith('.d.ts') && !f.endsWith('.test.ts')).sort()
 }
 
 export async function startDevServer(opts: DevServerOptions = {}): Promise<RunningDevServer> {

@@ -12,3 +12,8 @@ mkdir -p hls
 ffmpeg -y -loglevel error -i live.mp4 -c copy -f hls -hls_time 2 -hls_list_size 0 -hls_playlist_type vod \
   -hls_segment_filename 'hls/live_%02d.ts' hls/live.m3u8
 ls -l warmup.mp4 live.mp4 hls
+# The course player's clip: 120 s with a running seconds counter (resume, drag and report tests
+# need more than a minute of content), 192x108 at 5 fps and a very low bitrate.
+ffmpeg -y -loglevel error -f lavfi -i "testsrc=size=192x108:rate=5:duration=120" -f lavfi -i "sine=frequency=520:duration=120:sample_rate=16000" \
+  -c:v libx264 -profile:v baseline -pix_fmt yuv420p -b:v 14k -maxrate 20k -bufsize 40k -g 25 -c:a aac -b:a 8k -ac 1 -ar 16000 -movflags +faststart -shortest course.mp4
+ls -l course.mp4

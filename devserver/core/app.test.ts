@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startDevServer, type RunningDevServer } from '../server'
+import { readdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { routeModuleFiles, startDevServer, type RunningDevServer } from '../server'
 
 let s: RunningDevServer
 beforeAll(async () => { s = await startDevServer({ port: 0 }) })
@@ -55,5 +57,16 @@ describe('db.extend', () => {
     db.remove('extendProbe', 'b')
     db.reset()
     expect(db.all('extendProbe').map((r) => [r.id, r.v]).sort()).toEqual([['a', 1], ['b', 2], ['c', 3]])
+  })
+})
+
+describe('route modules', () => {
+  it('load in file-name order, leaving out the tests that sit beside them', () => {
+    const dir = resolve('devserver/routes')
+    const files = routeModuleFiles(dir)
+    expect(files).toEqual([...files].sort())
+    expect(files).toContain('20-home.ts')
+    expect(files.some((f) => f.endsWith('.test.ts'))).toBe(false)
+    expect(readdirSync(dir).some((f) => f.endsWith('.test.ts'))).toBe(true)
   })
 })

@@ -6,7 +6,7 @@ import { demoPicture } from '../core/static'
 
 /**
  * The account pages: feedback, the app's information and version history with its package files,
- * and the maker's site pages (qualifications, the registration lookup).
+ * and the maker's qualification page.
  */
 
 const PHONE = /^1[3-9]\d{9}$/
@@ -90,9 +90,8 @@ export function register(app: DevApp) {
     return raw(200, body, { 'Content-Type': 'application/octet-stream', 'Content-Length': String(body.length), 'Cache-Control': 'no-store' })
   })
 
-  // The maker's site: the qualification page, and a stand-in of the national registration lookup.
+  // The maker's site: the qualification page (the registration lookup's stand-in is the account module's).
   app.get('/qualifications.html', () =>
     raw(200, page('营业执照', `<p>塔沃科技有限公司 营业执照</p><img src="${demoPicture('licence-1.png')}" alt="营业执照"><img src="${demoPicture('licence-2.png')}" alt="许可证">`), HTML),
   )
-  app.get('/icp_lookup.html', () => raw(200, page('ICP备案查询', '<p>备案号：京ICP备00000000号-1A</p><p>主办单位：塔沃科技有限公司</p><p>审核通过日期：2024-01-01</p>'), HTML))
 }

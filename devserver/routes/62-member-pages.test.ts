@@ -52,7 +52,7 @@ describe('growth centre and profile', () => {
 
   it('answers the base info and keeps a profile update', async () => {
     const before = (await get(`${L}/sys/member/baseInfo`)).data
-    expect(before).toMatchObject({ nickname: '学员小林', phone: '13800000001', avatarUrl: `${s.origin}/media/demo/avatar-10001.jpg` })
+    expect(before).toMatchObject({ nickname: '学员小林', phone: '13800000001', avatarUrl: expect.stringMatching(/\/media\/demo\/avatar-10001\.jpg$/) })
     expect((await post(`${L}/sys/member/profile/update`, { nickName: '  ', avatarUrl: '' })).errCode).toBe('400')
     expect((await post(`${L}/sys/member/profile/update`, { nickName: '小林同学', avatarUrl: 'https://cdn.example/a.png' })).errCode).toBe('0')
     expect((await get(`${L}/sys/member/baseInfo`)).data).toMatchObject({ nickname: '小林同学', avatarUrl: 'https://cdn.example/a.png' })

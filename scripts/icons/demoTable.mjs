@@ -46,9 +46,28 @@ export const DEMO_PICTURES = [
   ['live-9109.jpg', 432, 243, captioned('加密直播：会员专享', PURPLE, 'lock')],
   ['live-9301.jpg', 432, 243, captioned('商城学院：开店实战直播', PINK, 'building-store')],
 
+  // The short-drama banner of the "my" tab (702 rpx wide), served as the image host's drama_banner.png.
+  ['drama-banner.png', 702, 200, banner('短剧精选 · 每日上新', PINK, 'movie')],
+  // Columns: article thumbnails and the product of an article.
+  ['article-a201.jpg', 216, 122, captioned('家庭记账三步法', GREEN, 'calculator')],
+  ['article-a202.jpg', 216, 122, captioned('读懂工资条', BLUE, 'receipt')],
+  ['article-a203.jpg', 216, 122, captioned('应急金该存多少', TEAL, 'pig-money')],
+  ['article-a204.jpg', 216, 122, captioned('晨读书单：春季篇', PURPLE, 'books')],
+  ['article-a205.jpg', 216, 122, captioned('学员故事：小林的一年', ORANGE, 'user-heart')],
+  ['product-p1.jpg', 160, 160, captioned('理财笔记本', ORANGE, 'notebook')],
+  // Moments pictures and covers of moment and short videos (small: the demo set stays light).
+  ['moment-1.jpg', 240, 240, captioned('晨读打卡', GREEN, 'book')],
+  ['moment-2.jpg', 240, 240, captioned('周末读书会', BLUE, 'users')],
+  ['moment-video.jpg', 240, 135, captioned('课堂花絮', NAVY, 'video')],
+  ['short-1.jpg', 180, 320, captioned('一分钟学记账', GREEN, 'calculator')],
+  ['short-2.jpg', 180, 320, captioned('三个省钱小习惯', ORANGE, 'pig-money')],
+  ['short-3.jpg', 180, 320, captioned('晨读的力量', PURPLE, 'book')],
+
   ['avatar-10001.jpg', 160, 160, avatar('林', BLUE)],
   ['avatar-10002.jpg', 160, 160, avatar('王', ORANGE)],
   ['avatar-10003.jpg', 160, 160, avatar('张', GREEN)],
+  // The WeChat account a member binds through the WeChat stand-in.
+  ['avatar-wechat.jpg', 160, 160, avatar('微', TEAL)],
 
   ['licence-1.png', 474, 645, scene('licenceDoc', { title: '营业执照', copy: '副本 1', holder: '塔沃教育科技有限公司' })],
   ['licence-2.png', 474, 645, scene('licenceDoc', { title: '营业执照', copy: '副本 2', holder: '塔沃教育科技有限公司' })],

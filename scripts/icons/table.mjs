@@ -147,6 +147,19 @@ export const ICONS = [
   ['static/images/my/edit-gray.png', 'edit', 48, plain(MUTED)],
   ...LEVELS.map((colour, i) => [`static/images/viplevel/level_${i + 1}_icon.png`, 'crown:filled', 48, plain(colour)]),
 
+  // Columns, moments and short videos: play marks, post actions, the short-video action column.
+  ['static/images/icons/play.png', 'player-play:filled', 180, disc('#000000', WHITE, { fillOpacity: 0.45, inset: 6.5 })],
+  ['static/images/moments/like.png', 'thumb-up', 48, plain('#666666')],
+  ['static/images/moments/like-active.png', 'thumb-up:filled', 48, plain(THEME)],
+  ['static/images/moments/comment.png', 'message-circle', 48, plain('#666666')],
+  ['static/images/shortvideo/like.png', 'heart:filled', 96, plain(WHITE)],
+  ['static/images/shortvideo/like-active.png', 'heart:filled', 96, plain(PINK)],
+  ['static/images/shortvideo/comment.png', 'message-circle:filled', 96, plain(WHITE)],
+  ['static/images/shortvideo/favorite.png', 'star:filled', 96, plain(WHITE)],
+  ['static/images/shortvideo/favorite-active.png', 'star:filled', 96, plain(YELLOW)],
+  ['static/images/shortvideo/author.png', 'user:filled', 132, disc(THEME, WHITE, { ring: { colour: WHITE, width: 1.2 }, inset: 4.5 })],
+  ['static/images/shortvideo/back-dark.png', 'chevron-left', 60, plain('#222222', 2.25)],
+
   // Course player controls (its own static folder).
   ['pagesCourse/static/play-icon.png', 'player-play:filled', 150, disc('#000000', WHITE, { fillOpacity: 0.45, inset: 6.5 })],
   ['pagesCourse/static/back-30s.png', 'rewind-backward-30', 60, plain(WHITE)],
@@ -193,6 +206,8 @@ export const PICTURES = [
   ['static/images/culture-license.png', 450, 300, scene('licence', { icon: 'palette' })],
   ['static/images/broadcast-license.png', 450, 300, scene('licence', { icon: 'broadcast' })],
   ['static/images/default-license.png', 450, 300, scene('licence', { icon: 'photo-off', muted: true })],
+  // Moments page header.
+  ['static/images/moments/header-bg.png', 750, 420, scene('banner', { from: '#EB2F96', to: '#7A5CFF', icon: 'aperture', extras: [] })],
   // Article video poster.
   ['static/images/route-detail/video-poster.jpg', 750, 422, scene('poster', { from: '#1F2340', to: '#3B3F73' })],
 ]

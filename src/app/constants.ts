@@ -14,3 +14,6 @@ export const RECORD_NUMBER: string = settings.recordNumber
 
 /** The app's package name. */
 export const APP_PACKAGE_NAME: string = settings.appPackageName
+
+/** The maker's WeChat Pay merchant number, the same in every merchant transfer of the app. */
+export const WECHAT_MCH_ID: string = settings.wechatMchId

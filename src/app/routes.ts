@@ -27,6 +27,13 @@ export const LIVE_LIST_PAGE = '/pagesLive/live/list'
 /** The countdown page before a live starts. */
 export const COUNTDOWN_PAGE = '/pagesLive/live/notStartLive'
 
+/** The settings hub and the account pages behind it. */
+export const SETTINGS_PAGE = '/subpages/settings/index'
+export const FONT_SIZE_PAGE = '/subpages/settings/font-size/index'
+export const ACCOUNT_SECURITY_PAGE = '/subpages/settings/account-security/index'
+export const MINOR_MODE_PAGE = '/subpages/settings/minor-mode/index'
+export const MINOR_MODE_PASSWORD_PAGE = '/subpages/settings/minor-mode-password/index'
+
 /* ---------- account pages: feedback, about, profile, messages, member centre ---------- */
 
 export const FEEDBACK_PAGE = '/subpages/settings/feedback/index'
@@ -51,12 +58,32 @@ export const QUALIFICATIONS_PAGE = '/pages/my/qualifications'
 
 /* ---------- pages the app already links to, built with later work ---------- */
 
+/** Wallet, coupon, points and prize pages the "my" tab opens. */
+export const REDPACKET_RECORD_PAGE = '/subpages/redpacket/record'
+export const WITHDRAW_PAGE = '/subpages/withdraw/index'
+export const WITHDRAW_RECORD_PAGE = '/subpages/withdraw/record'
+export const MY_COUPONS_PAGE = '/subpages/coupons/myCoupons'
+export const POINTS_RECORD_PAGE = '/subpages/points/record'
+export const GIFT_RECORD_PAGE = '/subpages/gift/record'
+export const LUCKY_BAG_RECORD_PAGE = '/subpages/luckyBag/record'
+/** The coupons of the member usable at a scanned store (query `scanResult`). */
+export const STORE_COUPONS_PAGE = '/subpages/coupons/storeCoupons'
+/** The orders of a scanned store awaiting write-off (query `scanResult`). */
+export const STORE_WRITE_OFF_PAGE = '/subpages/coupons/writeOff'
+/** Mall, orders, addresses and store activities the "my" tab opens. */
+export const ORDER_LIST_PAGE = '/pagesOrder/order/list'
+export const POINTS_MALL_PAGE = '/pagesPointMall/mall'
+export const ADDRESS_LIST_PAGE = '/subpages/address/list'
+export const STORE_ACTIVITY_PAGE = '/subpages/store/activity'
+
 export const ARTICLE_DETAIL_PAGE = '/pages/route/detail'
 export const GOODS_DETAIL_PAGE = '/pagesShop/goodsDetail'
 export const BOOTCAMP_LIST_PAGE = '/pagesBootCamp/bootcamp/list'
 export const COURSE_LIST_PAGE = '/pagesCourse/course/list'
 export const COURSE_PLAYER_PAGE = '/pagesCourse/course/appCourse'
 export const MOMENTS_PAGE = '/subpages/moments/index'
+/** A moment's video, full screen. */
+export const MOMENT_VIDEO_PAGE = '/subpages/moments/videoPlay'
 export const VIDEO_LIST_PAGE = '/subpages/videolist/index'
 export const SHORT_PLAY_PRELOAD_PAGE = '/subpages/shortplay/preload'
 export const SHORT_VIDEO_PAGE = '/subpages/shortvideo/index'
@@ -100,17 +127,40 @@ export function privacyUrl(title: string, url: string): string {
   return buildUrl(PRIVACY_PAGE, [['title', title], ['url', url]])
 }
 
-/** The about pages' web view showing `url` under `title`. */
-export function aboutWebviewUrl(url: string, title: string): string {
-  return buildUrl(ABOUT_WEBVIEW_PAGE, [['url', url], ['title', title]])
-}
-
 export function articleDetailUrl(articleId: unknown): string {
   return buildUrl(ARTICLE_DETAIL_PAGE, [['articleId', articleId]])
 }
 
 export function goodsDetailUrl(spuId: unknown): string {
   return buildUrl(GOODS_DETAIL_PAGE, [['spuId', spuId]])
+}
+
+/** The teenager-mode password page: "set" switches the mode on, "enter" switches it off. */
+export function minorModePasswordUrl(action: 'set' | 'enter'): string {
+  return buildUrl(MINOR_MODE_PASSWORD_PAGE, [['action', action]])
+}
+
+/** The order list opened on one of its tabs ("WAIT_PAY", "REFUND", "all" …). */
+export function orderListUrl(activeTab: string): string {
+  return buildUrl(ORDER_LIST_PAGE, [['activeTab', activeTab]])
+}
+
+/** A store page handed the scanner's whole result record (`scanResult`, JSON text, encoded). */
+export function storeScanUrl(path: string, scanRecord: unknown): string {
+  return buildUrl(path, [['scanResult', JSON.stringify(scanRecord)]])
+}
+
+/**
+ * The web view of the about pages showing `url` under `title`; the address goes into the query
+ * as it is (a site address of the build settings), the title encoded.
+ */
+export function aboutWebviewUrl(url: string, title: string): string {
+  return `${ABOUT_WEBVIEW_PAGE}?url=${url}&title=${encodeURIComponent(title)}`
+}
+
+/** The moment video page: the video address (encoded once, as every query value) and the post id. */
+export function momentVideoUrl(src: unknown, momentId: unknown): string {
+  return buildUrl(MOMENT_VIDEO_PAGE, [['src', src], ['id', momentId]])
 }
 
 /** The landing page's path inside the login mini program, carrying a fresh hand-off code. */

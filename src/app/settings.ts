@@ -44,6 +44,10 @@ export const settings = {
   get updateHost(): string { return host('VITE_UPDATE_HOST') },
   /** The maker's web site (agreements, qualifications). */
   get linkDomain(): string { return host('VITE_LINK_DOMAIN') },
+  /** The maker's image host (pictures such as the short-drama banner under "/web_images/"). */
+  get imageHost(): string { return host('VITE_IMAGE_HOST') },
+  /** The national ICP filing lookup site shown for the registration number. */
+  get icpLookupUrl(): string { return read('VITE_ICP_LOOKUP_URL') || localOrigin() + '/icp_lookup.html' },
   /** Chat service address (WebSocket stand-in in the browser build). */
   get chatHost(): string { return host('VITE_CHAT_HOST') },
   /** RTC service address (the co-hosting stand-in's event channel in the browser build). */
@@ -57,8 +61,6 @@ export const settings = {
   /** Content-delivery host serving the domain configuration file. */
   get cdnHost(): string { return host('VITE_CDN_HOST') },
   recordNumber: read('VITE_RECORD_NUMBER', '京ICP备00000000号-1A'),
-  /** The national ICP filing lookup page the registration number links to (locally devserver's stand-in). */
-  get icpLookupUrl(): string { return read('VITE_ICP_LOOKUP_URL') || host('VITE_LINK_DOMAIN').replace(/\/+$/, '') + '/icp_lookup.html' },
   /** The maker's company and support address on the copyright page. */
   companyName: read('VITE_COMPANY_NAME', '塔沃科技有限公司'),
   supportEmail: read('VITE_SUPPORT_EMAIL', 'support@tarvo.example'),
@@ -66,6 +68,8 @@ export const settings = {
   isCustomApp: read('VITE_IS_CUSTOM_APP') === 'true',
   imSdkAppId: read('VITE_IM_SDK_APP_ID', '1400000000'),
   wechatMchId: read('VITE_WECHAT_MCH_ID', ''),
+  /** Module name of the phone build's native merchant-transfer plug-in. */
+  transferNativePlugin: read('VITE_TRANSFER_NATIVE_PLUGIN', ''),
   wechatMiniProgramId: read('VITE_WECHAT_MP_ORIGINAL_ID', 'gh_000000000000'),
   skitBaseUrl: read('VITE_SKIT_BASE_URL', ''),
   /** Module name of the phone build's short-drama player plug-in. */
@@ -78,6 +82,8 @@ export const settings = {
     skitInterstitial: read('VITE_AD_SLOT_SKIT_INTERSTITIAL', ''),
     skitFeed: read('VITE_AD_SLOT_SKIT_FEED', ''),
     homeFeed: read('VITE_AD_SLOT_HOME_FEED', ''),
+    /** The ad content view of the short-video ad page. */
+    shortVideoContent: read('VITE_AD_SLOT_SHORT_VIDEO_CONTENT', ''),
   },
   /** Ad slot ids handed to the short-drama module at launch. */
   skitModuleAdSlots: {

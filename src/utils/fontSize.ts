@@ -33,14 +33,17 @@ const isNumber = (v: unknown): v is number => typeof v === 'number' && !Number.i
 /** The scale to use: an explicit one, else the stored number, else the central store's, else 1. */
 export function getFontScale(scale?: number): number {
   if (scale !== undefined && scale !== null) return scale
+  // The central store's scale is read first even when the stored number wins: the read ties
+  // every render that sizes a text to the store, so a new scale redraws every page at once.
+  let central: unknown
+  try {
+    central = centralScale?.()
+  } catch {
+    central = undefined // no central store here
+  }
   const stored = getStorage(FONT_SCALE_STORAGE_KEY)
   if (isNumber(stored)) return stored
-  try {
-    const central = centralScale?.()
-    if (isNumber(central)) return central
-  } catch {
-    /* no central store here */
-  }
+  if (isNumber(central)) return central
   return 1
 }
 

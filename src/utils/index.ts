@@ -1,6 +1,7 @@
 import { getSystemInfo, getWindowInfo, getPlatform, isMiniProgramBuild, isNativeApp } from '@/platform/device'
 import { getAppAuthorizeSetting } from '@/platform/permissions'
 import { courseDetailUrl } from '@/app/routes'
+import { scanner, type ScanResult } from '@/platform/scanner'
 
 export { showToast, showLoading, hideLoading } from './toast'
 export { type UserSession, USER_SESSION_KEYS, setUserStorage, removeUserStorage, isLogin, reLogoin, logout } from './session'
@@ -32,23 +33,22 @@ export interface ScanOptions {
   onlyFromCamera?: boolean
   autoZoom?: boolean
   scanType?: string[]
-  complete?: (res: unknown) => void
-  [k: string]: unknown
 }
 
-/** The code scanner (QR codes, camera or album); fails with the platform's record, a cancel included. */
-export function scanCode(options: ScanOptions = {}): Promise<UniApp.ScanCodeSuccessRes> {
-  return new Promise((resolve, reject) => {
-    uni.scanCode({
-      onlyFromCamera: false,
-      autoZoom: false,
-      scanType: ['qrCode'],
-      ...options,
-      success: (res) => resolve(res),
-      fail: (err) => reject(err),
-      complete: options.complete,
-    } as UniApp.ScanCodeOptions)
-  })
+/**
+ * The code scanner (QR codes, camera or album unless the options say otherwise): the scanner's
+ * whole result record, or it fails with the scanner's record (`errMsg` holds "cancel" on a cancel).
+ */
+export function scanCode(options: ScanOptions = {}): Promise<ScanResult> {
+  try {
+    return scanner().scan({
+      onlyFromCamera: options.onlyFromCamera ?? false,
+      autoZoom: options.autoZoom ?? false,
+      scanType: options.scanType ?? ['qrCode'],
+    })
+  } catch (e) {
+    return Promise.reject(e)
+  }
 }
 
 /** True in the app edition (the browser build stands in for the app). */

@@ -89,3 +89,12 @@ export function removeStorage(...keys: string[]): void {
     }
   }
 }
+
+/** Removes every key of the device store, preferences included; a store that refuses stays as it is. */
+export function clearStorage(): void {
+  try {
+    uni.clearStorageSync()
+  } catch {
+    /* nothing to do */
+  }
+}

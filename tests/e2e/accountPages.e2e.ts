@@ -205,7 +205,7 @@ describe('member pages', () => {
     const page = await open('/subpages/profile/index')
     await page.getByText('13800000001').waitFor({ timeout: 10_000 })
     await waitFor(async () => (await page.locator('.profile__input input').inputValue()) === '学员小林')
-    expect(await page.locator('.profile__avatar img').getAttribute('src')).toBe(`${e2e.origin}/media/demo/avatar-10001.jpg`)
+    expect(await page.locator('.profile__avatar img').getAttribute('src')).toMatch(/\/media\/demo\/avatar-10001\.jpg$/)
   })
 })
 

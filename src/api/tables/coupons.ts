@@ -40,6 +40,19 @@ export interface CouponPageQuery extends PageQuery {
   couponCategoryId?: PathValue
 }
 
+/**
+ * A store's QR code, made outside the app: the text "tenantId|orgId|orgCode". The store coupon and
+ * order write-off pages read these fields from the scan they are handed.
+ */
+export interface StoreQrCode {
+  /** The tenant the store belongs to. */
+  tenantId: string
+  /** The store's id. */
+  orgId: string
+  /** The store's code. */
+  orgCode: string
+}
+
 export interface CouponWriteOffBody {
   memberCouponId: PathValue
   orgCode: string

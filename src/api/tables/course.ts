@@ -39,6 +39,75 @@ export interface CourseBaseInfoQuery extends InvitorQuery {
   courseId: PathValue
 }
 
+/** One reward of a course's reward rule. */
+export interface CourseReward {
+  rewardId?: PathValue
+  rewardType?: 'RED_PACKET' | 'POINTS' | 'COUPON' | (string & {})
+  /** Yuan, shown as it stands. */
+  redPacketAmount?: number | string
+  points?: number | string
+  coupons?: Array<{ couponAmount?: number | string; couponType?: number | string; couponTitle?: string; couponDesc?: string; [k: string]: unknown }>
+  [k: string]: unknown
+}
+
+/** A course's reward rule; the player reads only the first rule and its first condition. */
+export interface CourseRewardRule {
+  conditions?: Array<{
+    conditionType?: 'WATCH_COMPLETE' | 'WATCH_AND_CHECK_IN' | 'WATCH_AND_CORRECT_QUIZ' | 'WATCH_AND_CHECK_IN_AND_CORRECT_QUIZ' | (string & {})
+    [k: string]: unknown
+  }>
+  rewards?: CourseReward[]
+  [k: string]: unknown
+}
+
+/** A course as the course player loads it (GET "/course/base/info"). */
+export interface CourseBaseInfo {
+  title?: string
+  description?: string
+  /** Length in seconds, a number or a numeric text. */
+  duration?: number | string
+  /** Seconds where the member stopped last time (0 when unwatched). */
+  watchPosition?: number | string
+  /** Seconds the member has watched so far. */
+  totalTime?: number | string
+  /** 1: the member has completed the course. */
+  isCompleted?: number | string
+  /** "CLOSED": nothing plays, the reward result shows at once. */
+  status?: string
+  /** "ARREARS": the tenant's account is in arrears; playback is refused. */
+  tenantStatus?: string
+  playOrientation?: 'HORIZONTAL' | 'VERTICAL' | (string & {})
+  enableInteraction?: unknown
+  enableReward?: unknown
+  enableCheckIn?: unknown
+  /** True: no check-ins and no quiz; the end of watching goes straight to the reward result. */
+  isReward?: unknown
+  /** JSON text of the check-in rule (services/checkIn). */
+  checkInRule?: string | null
+  rewardRules?: CourseRewardRule[]
+  questionDTO?: QuestionDTO | null
+  /** `playUrl` is the video's address. */
+  liveStreamInfo?: { playUrl?: string; [k: string]: unknown } | null
+  [k: string]: unknown
+}
+
+/** The reward result of a course (GET "/course/reward/result"). */
+export interface CourseRewardResult {
+  /** 1 settled, 2 settling, anything else no reward. */
+  rewardResult?: number | string
+  userSignCount?: number
+  needSignCount?: number
+  answerNums?: number
+  answerRightNums?: number
+  answerTimes?: number
+  answerSuc?: boolean
+  /** Fen. */
+  rewardRedpackAmount?: number | string
+  rewardPoints?: number | string
+  rewardCouponNum?: number | string
+  [k: string]: unknown
+}
+
 /** The course player's watch report. */
 export interface CourseWatchReport {
   courseId: PathValue
@@ -52,9 +121,12 @@ export interface CourseWatchReport {
   [k: string]: unknown
 }
 
-export interface CourseSignInBody {
+/** The sign-in to one check-in of a course (POST "/course/member/signIn"). */
+export interface CourseSignIn {
   courseId: PathValue
-  sequence: number
+  /** The check-in's `sequence` as the rule gives it. */
+  sequence: number | string
+  /** Whole seconds into the video when the member tapped. */
   watchPosition: number
   /** Whether the check-in countdown had run out. */
   timeout: boolean
@@ -64,6 +136,44 @@ export interface CourseCommentBody {
   content: string
   courseId: PathValue
   position: number
+}
+
+/** One option of a quiz question: `id` is sent back as `answerId`; `sort` orders the two items of a true-or-false question. */
+export interface QuizOption {
+  id?: PathValue
+  itemContent?: string
+  sort?: number | string
+  [k: string]: unknown
+}
+
+/** One question of a quiz (live and course quizzes). */
+export interface QuizQuestion {
+  /** Sent back as `questionId`. */
+  id?: PathValue
+  qname?: string
+  /** "0" single choice, "1" true or false; any other value shows no options. */
+  qtype?: string | number
+  itemsList?: QuizOption[]
+  [k: string]: unknown
+}
+
+/** One quiz: its questions in the order shown (a live's quiz groups add their schedule, `LiveQuestionGroup`). */
+export interface QuestionDTO {
+  questionList?: QuizQuestion[]
+  /** False: the quiz may not be answered. */
+  canAnswer?: boolean
+  [k: string]: unknown
+}
+
+/** `data` of an accepted answer submission. */
+export interface AnswerResult {
+  /** One entry per question; `isRight` true or 1 is right. */
+  questionList?: Array<{ isRight?: boolean | number; [k: string]: unknown }>
+  /** Tries left (a number or numeric text). */
+  restAnswerTimes?: number | string
+  /** False: not all answers were right. */
+  right?: boolean
+  [k: string]: unknown
 }
 
 /** The answer request of live and course quizzes. */
@@ -90,13 +200,13 @@ export interface ComplaintSubmission {
 
 export function createCourseApi(http: ApiClient = sharedClient) {
   return {
-    getCourseBaseInfo: (query: CourseBaseInfoQuery) => http.get(COURSE_URLS.BASE_INFO, query),
+    getCourseBaseInfo: (query: CourseBaseInfoQuery) => http.get<CourseBaseInfo>(COURSE_URLS.BASE_INFO, query),
     watchReport: (report: CourseWatchReport) => http.post(COURSE_URLS.WATCH_REPORT, report),
-    signIn: (body: CourseSignInBody) => http.post(COURSE_URLS.SIGN_IN, body),
+    signIn: (body: CourseSignIn) => http.post(COURSE_URLS.SIGN_IN, body),
     getCourseComments: (query: { courseId: PathValue; position: number }) => http.get(COURSE_URLS.COMMENTS, query),
     sendCourseComment: (body: CourseCommentBody) => http.post(COURSE_URLS.SEND_COMMENT, body),
-    submitAnswers: (body: AnswerSubmission) => http.post(COURSE_URLS.ANSWER_SUBMIT, body),
-    getRewardResult: (query: { courseId: PathValue }) => http.get(COURSE_URLS.REWARD_RESULT, query),
+    submitAnswers: (body: AnswerSubmission) => http.post<AnswerResult>(COURSE_URLS.ANSWER_SUBMIT, body),
+    getRewardResult: (query: { courseId: PathValue }) => http.get<CourseRewardResult>(COURSE_URLS.REWARD_RESULT, query),
     submitComplaint: (body: ComplaintSubmission) => http.post(COURSE_URLS.COMPLAINT, body),
     getNotWatchedCourseList: (query: { keyword?: string } = {}) => http.get(COURSE_URLS.LIST_NOT_WATCHED, query),
     getWatchedCourseList: (query: PageQuery & { keyword?: string } = {}) => http.get(COURSE_URLS.LIST_WATCHED, query),

@@ -45,12 +45,47 @@ export interface CmsArticle {
   [k: string]: unknown
 }
 
+/** A node of the channel tree: a top channel, or one of its sub-channels (`children`). */
+export interface CmsChannel {
+  id?: string | number
+  name?: string
+  children?: CmsChannel[] | unknown
+  [k: string]: unknown
+}
+
+/** A page of a channel's articles; `pages` is the number of pages. */
+export interface CmsArticlePage {
+  list?: CmsArticle[] | unknown
+  pages?: number | string
+  [k: string]: unknown
+}
+
+/** The product shown under an article; `salePrice` is in fen. */
+export interface ArticleProduct {
+  /** The product's spu id (the goods detail page's `spuId`). */
+  id?: string | number
+  name?: string
+  introduction?: string
+  coverImage?: string
+  salePrice?: number | string
+  [k: string]: unknown
+}
+
+/** One article of the columns. `content` is HTML from the back end (shown only after cleaning). */
+export interface CmsArticleDetail {
+  content?: string
+  videoUrl?: string
+  channelName?: string
+  product?: ArticleProduct | null
+  [k: string]: unknown
+}
+
 export function createHomeApi(http: ApiClient = sharedClient) {
   return {
     getCmsBanners: (slotCode: CmsBannerSlot) => http.get<CmsBanner[]>(HOME_URLS.CMS_BANNERS, { slotCode }),
-    getCmsChannelTree: () => http.get(HOME_URLS.CMS_CHANNEL_TREE),
-    getCmsArticles: (query: CmsArticleQuery = {}) => http.get(HOME_URLS.CMS_ARTICLES, query),
-    getCmsArticleDetail: (articleId: PathValue) => http.get(`${HOME_URLS.CMS_ARTICLE_DETAIL}/${seg(articleId)}`),
+    getCmsChannelTree: () => http.get<CmsChannel[]>(HOME_URLS.CMS_CHANNEL_TREE),
+    getCmsArticles: (query: CmsArticleQuery = {}) => http.get<CmsArticlePage>(HOME_URLS.CMS_ARTICLES, query),
+    getCmsArticleDetail: (articleId: PathValue) => http.get<CmsArticleDetail>(`${HOME_URLS.CMS_ARTICLE_DETAIL}/${seg(articleId)}`),
     getCmsHomeArticles: (limit: number = 10) => http.get<CmsArticle[]>(HOME_URLS.CMS_HOME_ARTICLES, { limit }),
 
     getHomeData: () => http.get(HOME_URLS.HOME_DATA),

@@ -1,5 +1,6 @@
 import { livePrefix } from '@/api/config'
 import { seg, sharedClient, type ApiClient, type ListReply, type PathValue, type Rec } from './http'
+import type { QuestionDTO } from './course'
 
 /** Lives and live rooms, watch reports, room comments, check-ins, rewards, co-host refusal. */
 export const LIVE_URLS = {
@@ -112,9 +113,9 @@ export interface LiveBaseInfo {
   /** JSON text of the check-in rule, or null. */
   checkInRule?: string | null
   /** The live's reward rules (read by the room's interactions). */
-  rewardRules?: unknown[]
+  rewardRules?: LiveRewardRule[] | null
   /** The live's quiz groups (read by the room's interactions). */
-  questions?: unknown[]
+  questions?: LiveQuestionGroup[] | null
   /** "AFTER_END": quizzes may still be answered after the live has ended. */
   answerTiming?: string
   enableReward?: LiveSwitch
@@ -128,6 +129,140 @@ export interface LiveBaseInfo {
   /** The server clock when the reply was made (a date-time text). */
   systemTime?: string | number
   [k: string]: unknown
+}
+
+/**
+ * One quiz group of a live (an entry of `questions`): a quiz with its schedule. Groups are walked
+ * sorted by `minutesAfterStart`; a group's event id is "question_" + `minutesAfterStart` + "_" +
+ * its index in that order.
+ */
+export interface LiveQuestionGroup extends QuestionDTO {
+  id?: PathValue
+  /** Minutes after the live's real start at which the group opens (base-10 whole number; empty counts as 0). */
+  minutesAfterStart?: number | string
+  /** Length of the answer window in minutes; anything but a whole number above 0 gives 5 minutes. */
+  answerMinutes?: number | string
+  /** The member's answers to this group so far; above 0 keeps it out of the schedule and the preview. */
+  hasAnswerTimes?: number | string
+  questionAnswerTimes?: unknown
+}
+
+/** A reward item of a reward rule. */
+export interface LiveRewardItem {
+  rewardId?: PathValue
+  rewardType?: 'RED_PACKET' | 'POINTS' | 'COUPON' | (string & {})
+  /** Yuan, shown unchanged. */
+  redPacketAmount?: number | string
+  points?: number | string
+  /** `couponAmount` in fen; `couponType` 1 is a general coupon, any other value an exclusive one. */
+  coupons?: Array<{ couponAmount?: number | string; couponType?: number | string; couponTitle?: string; couponDesc?: string; [k: string]: unknown }>
+  [k: string]: unknown
+}
+
+/** A condition of a reward rule; all of a rule's conditions must be met. */
+export interface LiveRewardCondition {
+  conditionType?: 'CHECK_IN' | 'WATCH_DURATION' | 'QUIZ_CORRECT' | 'QUIZ' | (string & {})
+  /** JSON text: `requiredTimes`, `requiredWatchMinutes`, `requiredCorrectAnswers`, `description`. */
+  configJson?: string
+  /** Set by the settlement's evaluation; a condition that carries it keeps it. */
+  met?: boolean
+  [k: string]: unknown
+}
+
+/** One reward rule of a live (an entry of `rewardRules`); REWARD room messages name it by `ruleId`. */
+export interface LiveRewardRule {
+  ruleId?: PathValue
+  sort?: number
+  conditions?: LiveRewardCondition[]
+  rewards?: LiveRewardItem[]
+  /** The quiz answered when a REWARD message names this rule with a quiz. */
+  question?: QuestionDTO | null
+  [k: string]: unknown
+}
+
+/** One check-in of a check-in rule. */
+export interface CheckInEvent {
+  /** 1 and up: the order of the check-ins, sent back with the sign-in. */
+  sequence?: number
+  /** Minutes after the live's real start (a fraction is dropped). */
+  minutesAfterStart?: number
+  /** 1 when the member has signed in. */
+  signinResult?: number
+  [k: string]: unknown
+}
+
+/** The check-in rule of a live (the live's `checkInRule`, sent as JSON text) or of a course. */
+export interface CheckInRule {
+  /** Minutes each check-in stays open (fractions allowed); missing or 0 gives 60 s. */
+  checkInDuration?: number
+  enableSound?: boolean
+  isRequiredForReward?: boolean
+  checkInEvents?: CheckInEvent[]
+  [k: string]: unknown
+}
+
+export type RewardActivityType = 'RED_PACKET' | 'POINTS' | 'COUPON' | (string & {})
+
+/**
+ * A reward activity pushed into the room (an entry of the room's `activeRewardList`). Times are
+ * server-clock milliseconds (0 = none); ids are compared as text.
+ */
+export interface RewardActivity {
+  activityId?: PathValue
+  activityName?: string
+  rewardType?: RewardActivityType
+  /** What one claim gives: `amount` (red packet, in fen), `points`, `couponName`. */
+  reward?: { amount?: number; points?: number; couponName?: string; [k: string]: unknown }
+  openTime?: number
+  closeTime?: number
+  /** The server clock when the server produced the record. */
+  serverTime?: number
+  /** The device clock when the room took the record in. */
+  receivedAt?: number
+  opened?: boolean
+  claimed?: boolean
+  /** True while the activity shows as a chip instead of its dialog. */
+  dismissed?: boolean
+  [k: string]: unknown
+}
+
+/** A lucky bag of the room (an entry of the room's `luckyBagList`); ids are compared as text. */
+export interface LuckyBagActivity {
+  activityId?: PathValue
+  activityName?: string
+  rewardType?: 'RED_PACKET' | 'POINTS' | 'COUPON' | 'GIFT' | (string & {})
+  /** The prize of one winner. */
+  reward?: {
+    amount?: number
+    points?: number
+    couponName?: string
+    couponCount?: number
+    count?: number
+    giftName?: string
+    giftCount?: number
+    giftImages?: string[]
+    [k: string]: unknown
+  }
+  winnerQuota?: number
+  /** "NONE": joined by button; "COMMENT": joined by a comment. */
+  participateType?: 'NONE' | 'COMMENT' | (string & {})
+  /** "FIXED": the first of `commentWords` is the comment to send. */
+  commentType?: string
+  commentWords?: string[]
+  closeTime?: number
+  serverTime?: number
+  receivedAt?: number
+  claimed?: boolean
+  participating?: boolean
+  dismissed?: boolean
+  commentSentAt?: number
+  [k: string]: unknown
+}
+
+/** An item of the live's running activities (`getActiveRewards`): a lucky bag when `kind` is "LUCKY_BAG". */
+export interface ActiveRewardItem extends RewardActivity {
+  kind?: string
+  luckyBag?: Pick<LuckyBagActivity, 'winnerQuota' | 'participateType' | 'commentType' | 'commentWords'>
 }
 
 /** The live's polled record (`data` of the latest-data call). */
@@ -153,6 +288,13 @@ export interface LiveWatchReport {
   /** JSON text of `count`, `reasons`, `firstTime`, `lastTime`. */
   playError?: string
   [k: string]: unknown
+}
+
+/** Which quiz groups the member was shown, and for the others why not (the report's `questionData`). */
+export interface QuestionDisplayRecord {
+  modalStatus: Record<string, boolean>
+  /** "CAN_NOT_ANSWER", "NOT_TRIGGERED", "TIME_EXPIRED", "TRIGGERED_NOT_SHOWN" or "UNKNOWN". */
+  modalReasons: Record<string, string>
 }
 
 export interface LiveSignInBody {
@@ -181,6 +323,130 @@ export interface QualificationInfo {
   [k: string]: unknown
 }
 
+/*
+ * Room messages: what the host side pushes into the live's chat group, as the `data` of a custom
+ * chat message (JSON text, parsed by the room). Fields stand beside `type`; numbers may arrive as
+ * texts.
+ */
+
+/** "DYNAMIC_CHECK_IN": a check-in pushed by the host; `checkInDuration` in minutes. */
+export interface DynamicCheckInMessage {
+  type: 'DYNAMIC_CHECK_IN'
+  sequence?: number | string
+  checkInDuration?: number | string
+  minutesAfterStart?: number | string
+  signinResult?: number | string
+  enableSound?: unknown
+  isRequiredForReward?: unknown
+  [k: string]: unknown
+}
+
+/** "REWARD": a reward rule's quiz (`question` set) or its reward box. */
+export interface RewardMessage {
+  type: 'REWARD'
+  content?: { ruleId?: PathValue; rewardTime?: string; question?: unknown; [k: string]: unknown } | null
+  [k: string]: unknown
+}
+
+/** "REWARD_COUNTDOWN" (announced, opens at `openTime`) and "REWARD_OPEN" (open now). */
+export interface RewardActivityMessage extends RewardActivity {
+  type: 'REWARD_COUNTDOWN' | 'REWARD_OPEN'
+}
+
+/** "REWARD_CANCELLED": the reward activity (or the lucky bag) of that id is withdrawn. */
+export interface RewardCancelledMessage {
+  type: 'REWARD_CANCELLED'
+  activityId?: PathValue
+  [k: string]: unknown
+}
+
+/** "LUCKY_BAG_OPEN": a lucky bag opens. */
+export interface LuckyBagOpenMessage
+  extends Pick<LuckyBagActivity, 'activityId' | 'activityName' | 'rewardType' | 'reward' | 'winnerQuota' | 'participateType' | 'commentType' | 'commentWords' | 'closeTime' | 'serverTime'> {
+  type: 'LUCKY_BAG_OPEN'
+  [k: string]: unknown
+}
+
+/** "LUCKY_BAG_DRAWN": a lucky bag was drawn. */
+export interface LuckyBagDrawnMessage {
+  type: 'LUCKY_BAG_DRAWN'
+  activityId?: PathValue
+  winnerCount?: number | string
+  [k: string]: unknown
+}
+
+/** "RTC_CALL" (the host invites a viewer to co-host) and "RTC_CANCEL_CALL" (withdrawn); `userId` is the viewer's RTC id. */
+export interface RtcCallMessage {
+  type: 'RTC_CALL' | 'RTC_CANCEL_CALL'
+  userId?: PathValue
+  [k: string]: unknown
+}
+
+/** "LIVE_STREAM_READY": the stream's readiness (1 = ready) and the live's status. */
+export interface LiveStreamReadyMessage {
+  type?: 'LIVE_STREAM_READY'
+  liveStatus?: LiveStatus | (string & {})
+  streamReady?: unknown
+}
+
+/** "PRODUCT_CARD": a product pushed by the host (read by the in-room shop). */
+export interface ProductCardMessage {
+  type: 'PRODUCT_CARD'
+  [k: string]: unknown
+}
+
+/** "KICK_OUT": the member of `memberId` is sent out of the room. */
+export interface KickOutMessage {
+  type: 'KICK_OUT'
+  memberId?: PathValue
+  [k: string]: unknown
+}
+
+/** "DELETE_COMMENT": a comment withdrawn by the host (matched by text, and by member when given). */
+export interface DeleteCommentMessage {
+  type: 'DELETE_COMMENT'
+  content?: unknown
+  memberId?: PathValue
+  [k: string]: unknown
+}
+
+/** "like": the audience figure (`likeCount`), or points to add to it. */
+export interface LikeMessage {
+  type: 'like'
+  content?: { likeCount?: unknown; points?: unknown; [k: string]: unknown } | null
+  [k: string]: unknown
+}
+
+/** "SENSITIVE_WORD": the member's own comment, shown only to them. */
+export interface SensitiveWordMessage {
+  type: 'SENSITIVE_WORD'
+  content?: unknown
+  [k: string]: unknown
+}
+
+/** Messages the room reads only by their type ("LIVE_END", "CANCEL_PIN", "MUTE", "RTC_REJECT_CALL"). */
+export interface PlainRoomMessage {
+  type: 'LIVE_END' | 'CANCEL_PIN' | 'MUTE' | 'RTC_REJECT_CALL'
+  [k: string]: unknown
+}
+
+/** A room message the room knows; any other `type` is ignored. */
+export type RoomCustomMessage =
+  | DynamicCheckInMessage
+  | RewardMessage
+  | RewardActivityMessage
+  | RewardCancelledMessage
+  | LuckyBagOpenMessage
+  | LuckyBagDrawnMessage
+  | RtcCallMessage
+  | (LiveStreamReadyMessage & { type: 'LIVE_STREAM_READY' })
+  | ProductCardMessage
+  | KickOutMessage
+  | DeleteCommentMessage
+  | LikeMessage
+  | SensitiveWordMessage
+  | PlainRoomMessage
+
 /** The tenant's business qualification as the qualifications page shows it (any further fields included). */
 export type MerchantQualification = QualificationInfo
 
@@ -193,7 +459,7 @@ export function createLiveApi(http: ApiClient = sharedClient) {
     sendComment: (body: SendCommentBody) => http.post(LIVE_URLS.SEND_COMMENT, body),
     liveSignIn: (body: LiveSignInBody) => http.post(LIVE_URLS.SIGN_IN, body),
     claimReward: (body: ClaimRewardBody) => http.post(LIVE_URLS.CLAIM_REWARD, body),
-    getActiveRewards: (liveId: PathValue) => http.get(`${LIVE_URLS.ACTIVE_REWARDS}/${seg(liveId)}/rewards/active`),
+    getActiveRewards: (liveId: PathValue) => http.get<ActiveRewardItem[]>(`${LIVE_URLS.ACTIVE_REWARDS}/${seg(liveId)}/rewards/active`),
     claimActiveReward: (liveId: PathValue, activityId: PathValue) =>
       http.post(`${LIVE_URLS.CLAIM_ACTIVE_REWARD}/${seg(liveId)}/rewards/${seg(activityId)}/claim`, {}),
     rejectCall: (liveId: PathValue) => http.post(`${LIVE_URLS.LIVE_REJECT_CALL}?liveId=${seg(liveId)}`, {}),

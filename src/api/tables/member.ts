@@ -97,8 +97,34 @@ export interface Tenant {
 /** Status of the standing WeChat transfer authorisation. */
 export type TransferAuthorizationStatus = 'WAIT_USER_CONFIRM' | 'TAKING_EFFECT' | 'CLOSED'
 
+/** The member's standing WeChat transfer authorisation; the status query answers null when none was made. */
 export interface TransferAuthorization {
   status?: TransferAuthorizationStatus | string
+  [k: string]: unknown
+}
+
+/** The reply of creating the transfer authorisation. */
+export interface TransferAuthorizationStart {
+  /** The package to hand to WeChat's confirmation page. */
+  packageInfo?: string
+  /** "TAKING_EFFECT": already in force; "CLOSED": closed, start again; else the member confirms in WeChat. */
+  state?: TransferAuthorizationStatus | string
+  /** Non-empty when the back end refuses to start it. */
+  errorCode?: string
+  errorMessage?: string
+  [k: string]: unknown
+}
+
+/** The reply of revoking the transfer authorisation. */
+export interface TransferAuthorizationRevoke {
+  success?: boolean
+  [k: string]: unknown
+}
+
+/** The WeChat account bound by `bindWechat`. */
+export interface WechatBinding {
+  nickname?: string
+  avatarUrl?: string
   [k: string]: unknown
 }
 
@@ -112,11 +138,12 @@ export function createMemberApi(http: ApiClient = sharedClient) {
     switchTenant: (body: { tenantId: string | number }) => http.post(MEMBER_URLS.SWITCH_TENANT, body),
     /** Leaves the current tenant. */
     exitTenant: () => http.post(MEMBER_URLS.EXIT_TENANT, {}),
-    getWechatBindStatus: () => http.get(MEMBER_URLS.GET_WECHAT_BIND_STATUS),
-    bindWechat: (body: { code: string }) => http.post(MEMBER_URLS.BIND_WECHAT, body),
-    getWechatTransferAuthStatus: () => http.get<TransferAuthorization>(MEMBER_URLS.WECHAT_TRANSFER_AUTH_STATUS),
-    createWechatTransferAuth: (body: { openid: string }) => http.post(MEMBER_URLS.WECHAT_TRANSFER_AUTH_STATUS, body),
-    revokeWechatTransferAuth: () => http.post(MEMBER_URLS.WECHAT_TRANSFER_AUTH_REVOKE, {}),
+    /** `data` true when WeChat is bound. */
+    getWechatBindStatus: () => http.get<boolean>(MEMBER_URLS.GET_WECHAT_BIND_STATUS),
+    bindWechat: (body: { code: string }) => http.post<WechatBinding>(MEMBER_URLS.BIND_WECHAT, body),
+    getWechatTransferAuthStatus: () => http.get<TransferAuthorization | null>(MEMBER_URLS.WECHAT_TRANSFER_AUTH_STATUS),
+    createWechatTransferAuth: (body: { openid: string }) => http.post<TransferAuthorizationStart>(MEMBER_URLS.WECHAT_TRANSFER_AUTH_STATUS, body),
+    revokeWechatTransferAuth: () => http.post<TransferAuthorizationRevoke>(MEMBER_URLS.WECHAT_TRANSFER_AUTH_REVOKE, {}),
     getGrowthCenter: () => http.get<MemberGrowthCenter | null>(MEMBER_URLS.MEMBER_GROWTH_CENTER),
 
     uploadAvatar: (filePath: string, formData: Rec = {}) => http.upload(MEMBER_URLS.UPLOAD_AVATAR, filePath, 'avatar', formData),

@@ -60,11 +60,20 @@ export interface ResolvedShortLink {
   requireRegister?: boolean
 }
 
+/** The member's identity for the app's WeChat account. */
+export interface WechatOpenId {
+  openId?: string
+  /** The app id of that WeChat account. */
+  appId?: string
+  platform?: string
+  [k: string]: unknown
+}
+
 export function createSystemServiceApi(http: ApiClient = sharedClient) {
   return {
     getGroupSetting: () => http.get<SystemSetting>(SYSTEM_URLS.SETTING),
     resolveShortLink: (code: PathValue) => http.get<ResolvedShortLink>(`${SYSTEM_URLS.RESOLVE_SHORT_LINK}/${seg(code)}/resolve`),
-    getWechatOpenId: () => http.get(SYSTEM_URLS.WECHAT_OPEN_ID),
+    getWechatOpenId: () => http.get<WechatOpenId>(SYSTEM_URLS.WECHAT_OPEN_ID),
 
     getConfig: () => http.get(SYSTEM_URLS.CONFIG),
     getVersion: () => http.get(SYSTEM_URLS.VERSION),

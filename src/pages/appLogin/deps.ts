@@ -5,12 +5,12 @@ import { LINK_DOMAIN } from '@/app/constants'
 import { wechat } from '@/platform/wechat'
 import { secureRandomBytes } from '@/platform/wechat/random'
 import { isIOS, setUserStorage, showToast } from '@/utils'
-import type { LoginPageDeps } from './loginPage'
+import type { AppLoginPageDeps } from './appLoginPage'
 
 /** The app's own parts for the sign-in page. */
-export function appLoginDeps(): LoginPageDeps {
+export function appLoginDeps(): AppLoginPageDeps {
   return {
-    api: loginApi as unknown as LoginPageDeps['api'],
+    api: loginApi as unknown as AppLoginPageDeps['api'],
     wechat: wechat(),
     isIOS,
     setUserStorage,

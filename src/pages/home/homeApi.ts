@@ -7,7 +7,7 @@ import { courseApi } from '@/api/tables/course'
 import { bootcampApi } from '@/api/tables/bootcamp'
 import { liveApi } from '@/api/tables/live'
 import { skitApi } from '@/api/tables/skit'
-import type { HomePageApi } from './homeTypes'
+import type { HomePageApi } from './context'
 
 /** The home page's calls, bound to the app's API tables. */
 export const homePageApi: HomePageApi = {

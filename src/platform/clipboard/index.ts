@@ -15,3 +15,19 @@ export function getClipboardContent(): Promise<string | Record<string, unknown>>
     }
   })
 }
+
+/** Puts `text` on the device clipboard without the runtime's own toast; false when that failed. */
+export function setClipboardContent(text: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    try {
+      uni.setClipboardData({
+        data: text,
+        showToast: false,
+        success: () => resolve(true),
+        fail: () => resolve(false),
+      } as UniApp.SetClipboardDataOptions)
+    } catch {
+      resolve(false)
+    }
+  })
+}

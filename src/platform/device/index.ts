@@ -10,6 +10,8 @@ import { getStorageRecord } from '@/utils/storage'
 export interface DeviceOverride {
   platform?: string
   appVersion?: string
+  /** Android's API (SDK) level. */
+  androidApiLevel?: number
 }
 
 let override: DeviceOverride = {}
@@ -78,6 +80,14 @@ export function getPlatform(): string {
   const info = getSystemInfo()
   const p = info.platform ?? info.osName ?? ''
   return typeof p === 'string' ? p.toLowerCase() : ''
+}
+
+/** Android's API level of the device (e.g. 33 for Android 13); 0 when unknown or not Android. */
+export function getAndroidApiLevel(): number {
+  const o = activeOverride()
+  if (o.androidApiLevel !== undefined) return Number(o.androidApiLevel) || 0
+  const n = Number(getSystemInfo().osAndroidAPILevel)
+  return Number.isFinite(n) && n > 0 ? n : 0
 }
 
 /** True when this build is the WeChat mini-program edition. */

@@ -1,5 +1,6 @@
 import type { AuthorizeResult, LaunchMiniProgramRequest, MiniProgramLoginResult, WeChatFacility, WeChatFailure } from './types'
 import { getStorage } from '@/utils/storage'
+import { createStandInSheet, type SheetHandle, type SheetOutcome } from '@/platform/sheet/standInSheet'
 
 /**
  * Browser stand-in of WeChat. Every request opens a small sheet that shows what was asked (a
@@ -21,16 +22,7 @@ export interface StandInConfig {
 
 export type SheetKind = 'authorize' | 'launch' | 'miniProgram' | 'miniProgramLogin' | 'launchApp'
 
-interface Outcome {
-  id: string
-  label: string
-}
-
-interface Pending {
-  kind: SheetKind
-  outcomes: Outcome[]
-  settle(outcome: string): void
-}
+type Outcome = SheetOutcome
 
 const AUTHORIZE_OUTCOMES: Outcome[] = [
   { id: 'approve', label: '同意授权' },
@@ -89,67 +81,13 @@ export interface BrowserWeChat extends WeChatFacility {
 }
 
 export function createBrowserWeChat(): BrowserWeChat {
-  let current: Pending | null = null
-  let sheet: HTMLElement | null = null
+  const sheet = createStandInSheet({ className: 'wechat-standin', accent: '#07c160' })
   let override: StandInConfig | null = null
   const returnListeners = new Set<() => void>()
   const config = (): StandInConfig => ({ ...readConfig(), ...(override ?? {}) })
 
-  function close() {
-    sheet?.remove()
-    sheet = null
-    current = null
-  }
-
-  function show(kind: SheetKind, title: string, lines: string[], outcomes: Outcome[], settle: (o: string) => void) {
-    if (current) current.settle('superseded')
-    close()
-    const p: Pending = {
-      kind,
-      outcomes,
-      settle: (o) => {
-        if (current !== p) return
-        close()
-        settle(o)
-      },
-    }
-    current = p
-    if (typeof document === 'undefined') return
-    const el = document.createElement('div')
-    el.className = 'wechat-standin'
-    el.setAttribute('data-kind', kind)
-    el.setAttribute('style', 'position:fixed;left:0;right:0;bottom:0;z-index:100000;background:#fff;'
-      + 'border-top:1px solid #07c160;box-shadow:0 -4px 16px rgba(0,0,0,.2);padding:12px 16px 20px;'
-      + 'font:14px/1.5 sans-serif;color:#111')
-    const h = document.createElement('div')
-    h.textContent = title
-    h.setAttribute('style', 'font-weight:bold;color:#07c160;margin-bottom:6px')
-    el.appendChild(h)
-    for (const line of lines) {
-      const d = document.createElement('div')
-      d.className = 'wechat-standin__line'
-      d.textContent = line
-      d.setAttribute('style', 'word-break:break-all;margin-bottom:4px')
-      el.appendChild(d)
-    }
-    const row = document.createElement('div')
-    row.setAttribute('style', 'display:flex;flex-wrap:wrap;gap:8px;margin-top:8px')
-    for (const o of outcomes) {
-      const b = document.createElement('button')
-      b.type = 'button'
-      b.textContent = o.label
-      b.setAttribute('data-outcome', o.id)
-      b.setAttribute('style', 'padding:6px 10px;border:1px solid #ccc;border-radius:6px;background:'
-        + (o.id === outcomes[0].id ? '#07c160;color:#fff' : '#f7f7f7;color:#111'))
-      b.addEventListener('click', (ev) => {
-        ev.stopPropagation()
-        p.settle(o.id)
-      })
-      row.appendChild(b)
-    }
-    el.appendChild(row)
-    document.body.appendChild(el)
-    sheet = el
+  function show(kind: SheetKind, title: string, lines: string[], outcomes: Outcome[], settle: (o: string) => void): SheetHandle {
+    return sheet.show({ kind, title, lines, outcomes }, (o) => settle(o))
   }
 
   function fireReturn() {
@@ -185,17 +123,14 @@ export function createBrowserWeChat(): BrowserWeChat {
     authorize(timeoutMs: number) {
       return new Promise<AuthorizeResult>((resolve, reject) => {
         let timer: ReturnType<typeof setTimeout> | null = null
-        show('authorize', '微信（模拟）', ['请求：微信授权登录（仅授权）', `超时：${timeoutMs} ms`], AUTHORIZE_OUTCOMES, (o) => {
+        const mine = show('authorize', '微信（模拟）', ['请求：微信授权登录（仅授权）', `超时：${timeoutMs} ms`], AUTHORIZE_OUTCOMES, (o) => {
           if (timer) clearTimeout(timer)
           if (o === 'approve') resolve({ code: 'wx-' + randomToken(8) })
           else if (o === 'no-code') resolve({})
           else if (o === 'timeout') reject({ errCode: -1, errMsg: 'login:fail timeout' })
           else reject(AUTHORIZE_FAILURES[o] ?? { errCode: -1, errMsg: 'login:fail' })
         })
-        if (timeoutMs > 0) {
-          const mine = current
-          timer = setTimeout(() => { if (current === mine) mine?.settle('timeout') }, timeoutMs)
-        }
+        if (timeoutMs > 0) timer = setTimeout(() => mine.settle('timeout'), timeoutMs)
       })
     },
     isInstalled() {
@@ -234,12 +169,11 @@ export function createBrowserWeChat(): BrowserWeChat {
       return () => { returnListeners.delete(cb) }
     },
     pending() {
-      return current ? { kind: current.kind, outcomes: current.outcomes.map((o) => o.id) } : null
+      const p = sheet.pending()
+      return p ? { kind: p.kind as SheetKind, outcomes: p.outcomes } : null
     },
     choose(outcome: string) {
-      if (!current) return false
-      current.settle(outcome)
-      return true
+      return sheet.choose(outcome)
     },
     configure(c: StandInConfig) {
       override = { ...(override ?? {}), ...c }

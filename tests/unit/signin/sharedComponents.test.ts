@@ -2,9 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeUni, type FakeUni } from '../support/fakeUni'
 import { customModalDefaults, customModalLayout } from '@/components/customModal'
 import { commonMenuBack } from '@/components/commonMenu'
-import { privacyPageQuery } from '@/subpages/privacy/privacyPage'
 import { acceptPostedMessage } from '@/platform/wechat/webViewMessages'
-import { settings } from '@/app/settings'
 
 let fake: FakeUni
 beforeEach(() => { fake = installFakeUni() })
@@ -41,21 +39,6 @@ describe('CommonMenu back icon', () => {
     commonMenuBack(false, report)
     expect(report).not.toHaveBeenCalled()
     expect(fake.called('navigateBack')).toEqual([expect.objectContaining({ delta: 1 })])
-  })
-})
-
-describe('privacy page query', () => {
-  // The page shows only the app's own site (see the web view address tests for the whole rule).
-  const site = settings.linkDomain
-  it.each([
-    [{}, { url: '', title: '用户服务协议' }],
-    [{ title: '隐私政策', url: `${site}/privacy_agreement.html` }, { url: `${site}/privacy_agreement.html`, title: '隐私政策' }],
-    [{ title: encodeURIComponent('用户协议'), url: encodeURIComponent(`${site}/u.html?x=1`) }, { url: `${site}/u.html?x=1`, title: '用户协议' }],
-    [{ title: '隐私政策', url: 'https://site.example/privacy_agreement.html' }, { url: '', title: '隐私政策' }],
-    [{ url: 'javascript:alert(1)' }, { url: '', title: '用户服务协议' }],
-    [{ url: 'file:///etc/passwd' }, { url: '', title: '用户服务协议' }],
-  ])('%j gives %j', (query, expected) => {
-    expect(privacyPageQuery(query)).toEqual(expected)
   })
 })
 

@@ -1,16 +1,22 @@
-import type { RoomPartFactory } from './context'
-import { createCorePart } from './core'
-import { createChatPart } from './chat/im'
-import { createCoHostPart } from './cohost'
+import type { DistinctNames } from './compose'
+import { createChatPart } from './chat/chatPart'
+import { createCoHostPart } from './cohost/coHostPart'
+import { createCorePart } from './core/corePart'
+import { createPanelPart } from './panel/panelPart'
 
 /**
  * The parts the live room page composes, in lifecycle order: the page core first, the in-room
  * shop last. Each part adds itself here with one line.
  */
-export const roomPartFactories: RoomPartFactory[] = [
+export const roomPartFactories = [
   createCorePart,
   createChatPart,
   createCoHostPart,
-  // interactions (quizzes, check-ins, rewards, lucky bags, live end)
+  createPanelPart,
+  // interactions: quiz, checkIn, reward, luckyBag, liveEnd (room/interactions/<name>/<name>Part.ts)
   // shop
-]
+] as const
+
+// No two parts offer a handler or view value of the same name; the composition also refuses it at
+// run time. A duplicate makes this line fail to compile, naming the duplicates.
+export const roomPartNamesAreDistinct: DistinctNames<typeof roomPartFactories> = true

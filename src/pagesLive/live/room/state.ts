@@ -1,7 +1,22 @@
 import { reactive } from 'vue'
-import type { ChatRoomInfo, LiveBaseInfo, LiveStatus } from '@/api/tables/live'
+import type {
+  ChatRoomInfo,
+  CheckInRule,
+  LiveBaseInfo,
+  LiveQuestionGroup,
+  LiveRewardRule,
+  LiveStatus,
+  LuckyBagActivity,
+  RewardActivity,
+} from '@/api/tables/live'
+import type { SystemSetting } from '@/api/tables/system'
+import type { PathValue } from '@/api/tables/http'
+import { isMallEntryVisible } from '@/services/tenant/tenantSettings'
 
 export type TimerHandle = ReturnType<typeof setTimeout> | null
+
+/** What the room asks of the player element "liveStreamVideo" (uni's video context). */
+export type RoomVideoContext = Partial<Pick<UniApp.VideoContext, 'play' | 'pause' | 'requestFullScreen' | 'exitFullScreen'>>
 
 /** One entry of the room's chat list. */
 export interface ChatMessage {
@@ -54,28 +69,28 @@ export interface LiveRoomState {
   liveStreamUrl: string
   warmUpPlayUrl: string
   coverImageUrl: string
-  anchorInfo: Record<string, any>
+  anchorInfo: NonNullable<LiveBaseInfo['anchorInfo']>
   chatRoomInfo: ChatRoomInfo | null
   liveTitle: string
   liveAnnouncement: string
   enableInteraction: boolean
   enableReward: boolean
-  rewardRules: any[]
-  questionsData: any[]
+  rewardRules: LiveRewardRule[]
+  questionsData: LiveQuestionGroup[]
   answerTiming: boolean
   totalTime: number
   warmTotalTime: number
   liveStartTime: string
   realLiveStartTime: string
   liveRealStatus: boolean
-  checkInRule: any | null
+  checkInRule: CheckInRule | null
   rtcAppId: string
   rtcToken: string
   rtcRoomId: string
   rtcUserId: string
 
   // ── tenant settings (page core; isPhoneBound also by the phone check and the phone dialog's confirm)
-  systemSetting: Record<string, any>
+  systemSetting: SystemSetting
   hasOpenSignInTimeOutSetting: boolean
   enableFullScreen: boolean
   isPhoneBound: boolean
@@ -122,7 +137,7 @@ export interface LiveRoomState {
   _imSdkLifecycleListenersRegistered: boolean
   _imSdkReconnecting: boolean
   showRewardBox: boolean
-  rewardData: any[]
+  rewardData: LiveRewardRule[]
   rewardTime: string
   rewardCountdownTime: number
   _rewardCountdownTimerId: TimerHandle | ReturnType<typeof setInterval>
@@ -146,7 +161,7 @@ export interface LiveRoomState {
   playErrorStats: PlayErrorStats | null
 
   // ── playback (page core)
-  videoContext: any | null
+  videoContext: RoomVideoContext | null
   videoPlayFlag: boolean
   videoPlaying: boolean
   videoMuted: boolean
@@ -186,8 +201,8 @@ export interface LiveRoomState {
   questionTimers: TimerHandle[]
   questionAutoCloseTimer: TimerHandle
   questionEndTimes: Record<string, number>
-  displayedQuestionEvents: Set<string>
-  processedQuestionEvents: Set<string>
+  displayedQuestionEvents: Set<PathValue>
+  processedQuestionEvents: Set<PathValue>
   pendingQuestionModalQueue: any[]
   correctAnswerCount: number
   questionCorrectResultMap: Record<string, any>
@@ -202,9 +217,9 @@ export interface LiveRoomState {
   hasExitedToExitPage: boolean
 
   // ── rewards and lucky bags (interactions)
-  activeRewardList: any[]
+  activeRewardList: RewardActivity[]
   activeRewardDelayTimers: TimerHandle[]
-  luckyBagList: any[]
+  luckyBagList: LuckyBagActivity[]
   luckyBagResult: any | null
   pendingLuckyBagClaimId: string
 
@@ -432,6 +447,9 @@ export const NOT_STARTED_STATUSES = ['NOT_STARTED', 'PENDING', 'PREPARING']
 
 const HLS = /\.m3u8(\?|$)/
 
+/** Reward activities that shrink to a chip when dismissed. */
+const CHIP_REWARD_TYPES = ['RED_PACKET', 'POINTS', 'COUPON']
+
 /** Values computed from the state; the page reads them through `computed`. */
 export const derived = {
   isVertical: (s: LiveRoomState) => s.playOrientation === 'VERTICAL',
@@ -440,7 +458,9 @@ export const derived = {
   videoPlayStrategy: (s: LiveRoomState) => (HLS.test(derived.currentPlayUrl(s).toLowerCase()) ? 2 : 1),
   videoRetryTipText: (s: LiveRoomState) =>
     (s.videoRetryReason === 'error' ? '视频播放错误，正在重试第' : '视频缓冲中，正在重试第') + s.videoRetryCount + '次...',
+  /** The mall entry rule over the room's fresh tenant settings (the cart button, the in-room shop). */
+  mallEntryVisible: (s: LiveRoomState) => isMallEntryVisible(s.systemSetting.ENABLE_MALL),
   dismissedRewardList: (s: LiveRoomState) =>
-    s.activeRewardList.filter((a) => a && a.dismissed && ['RED_PACKET', 'POINTS', 'COUPON'].includes(a.rewardType)),
+    s.activeRewardList.filter((a) => a && a.dismissed && CHIP_REWARD_TYPES.includes(String(a.rewardType))),
   dismissedLuckyBagList: (s: LiveRoomState) => s.luckyBagList.filter((a) => a && a.dismissed),
 }

@@ -1,0 +1,75 @@
+/**
+ * The two prompts that send the member to an app store: the store-version prompt, evaluated from the
+ * update manifest once the update check has ended, and the once-only dialog that recommends the
+ * current tenant's branded app (with the card below the banners that shows while the tenant has one).
+ */
+import { computed, type ComputedRef } from 'vue'
+import { getStorageText, setStorage } from '@/utils/storage'
+import { customAppRowFor } from '@/services/update/customApp'
+import { evaluateStoreVersion, type RemoteInfoPayload } from '@/services/update/updateDecision'
+import type { HomeContext, PromptCalls } from '../context'
+
+export const CUSTOM_APP_UPGRADE_MODAL_SHOWN = 'CUSTOM_APP_UPGRADE_MODAL_SHOWN'
+
+export interface StorePromptsPart extends PromptCalls {
+  /** The current tenant has a branded-app row. */
+  hasCustomAppDownloadConfig: ComputedRef<boolean>
+  showApkVersionModal(link: string): void
+  handleApkVersionVisibleChange(visible: boolean): void
+  canShowCustomAppUpgradeModal(): boolean
+  handleCustomAppUpgradeModalClose(): void
+  handleCustomAppUpgradeModalConfirm(): void
+}
+
+export function createStorePromptsPart(ctx: HomeContext): StorePromptsPart {
+  const { state, deps } = ctx
+  const hasCustomAppDownloadConfig = computed(() => !!customAppRowFor(ctx.currentTenantId.value))
+  const showCustomAppDownload = computed(() => !ctx.isCustomApp && state.signedIn && hasCustomAppDownloadConfig.value)
+
+  function evaluateAppUpdate(payload: RemoteInfoPayload | null) {
+    if (!payload || state.versionUpdateChecking) return
+    const link = evaluateStoreVersion(payload, state.systemInfo ?? ctx.start.readSystemInfo())
+    if (link !== null) showApkVersionModal(link)
+  }
+  function showApkVersionModal(link: string) {
+    void deps.nextTick().then(() => deps.apkModal?.()?.show(link || ''))
+  }
+  function handleApkVersionVisibleChange(visible: boolean) {
+    state.apkVersionModalVisible = !!visible
+  }
+
+  function canShowCustomAppUpgradeModal() {
+    if (ctx.isCustomApp || !ctx.refreshSignedIn()) return false
+    if (!customAppRowFor(ctx.tenantIdNow())) return false
+    return getStorageText(CUSTOM_APP_UPGRADE_MODAL_SHOWN) === ''
+  }
+  function checkCustomAppUpgradeModal() {
+    if (state.versionUpdateChecking) {
+      state.pendingCustomAppUpgradeModal = true
+      state.customAppUpgradeModalVisible = false
+      return
+    }
+    state.pendingCustomAppUpgradeModal = false
+    state.customAppUpgradeModalVisible = canShowCustomAppUpgradeModal()
+  }
+  function handleCustomAppUpgradeModalClose() {
+    state.customAppUpgradeModalVisible = false
+    setStorage(CUSTOM_APP_UPGRADE_MODAL_SHOWN, '1')
+  }
+  function handleCustomAppUpgradeModalConfirm() {
+    handleCustomAppUpgradeModalClose()
+    void deps.nextTick().then(() => deps.customAppCard?.()?.handleCustomAppDownload())
+  }
+
+  return {
+    hasCustomAppDownloadConfig,
+    showCustomAppDownload,
+    evaluateAppUpdate,
+    showApkVersionModal,
+    handleApkVersionVisibleChange,
+    canShowCustomAppUpgradeModal,
+    checkCustomAppUpgradeModal,
+    handleCustomAppUpgradeModalClose,
+    handleCustomAppUpgradeModalConfirm,
+  }
+}

@@ -1,0 +1,89 @@
+import { reactive } from 'vue'
+import type { ApiResponse } from '@/api/http'
+import type { MiniProgramLoginResult } from '@/platform/wechat'
+
+export interface MiniAppWebviewLoginPageDeps {
+  api: { miniProgramLogin(body: { code: string }): Promise<ApiResponse<any>> }
+  miniProgramLogin(): Promise<MiniProgramLoginResult>
+  setUserStorage(record: Record<string, unknown>): void
+  /** Address of the sign-in web page of the mini-program sign-in service. */
+  authPage(): string
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : v == null ? '' : String(v)
+}
+
+function hasToken(rec: unknown): rec is Record<string, unknown> {
+  if (!rec || typeof rec !== 'object') return false
+  const t = (rec as Record<string, unknown>).token
+  return typeof t === 'string' ? t.trim() !== '' : t !== undefined && t !== null && t !== ''
+}
+
+/** The sign-in web page's address with the member's mini-program open id and the hand-off code. */
+export function addOpenidToUrl(base: string, openId: string, appLoginCode = ''): string {
+  let url = base + (base.includes('?') ? '&' : '?') + 'miniAppOpenId=' + encodeURIComponent(openId)
+  if (appLoginCode) url += '&appLoginCode=' + encodeURIComponent(appLoginCode)
+  return url
+}
+
+/**
+ * Sign-in inside the mini-program edition: the member is signed in at once, or passes the sign-in
+ * web page, which posts the signed-in member back.
+ */
+export function createMiniAppWebviewLoginPage(deps: MiniAppWebviewLoginPageDeps) {
+  const state = reactive({ url: '', miniAppOpenId: '', appLoginCode: '' })
+
+  function setUrl(openId: string) {
+    state.url = addOpenidToUrl(deps.authPage(), openId, state.appLoginCode)
+  }
+
+  async function onLoad(query: Record<string, unknown> | undefined) {
+    state.miniAppOpenId = text(query?.miniAppOpenId)
+    state.appLoginCode = text(query?.appLoginCode)
+    if (state.miniAppOpenId) setUrl(state.miniAppOpenId)
+    else await getOpenidAndSetUrl()
+  }
+
+  async function getOpenidAndSetUrl() {
+    let login: MiniProgramLoginResult
+    try {
+      login = await deps.miniProgramLogin()
+    } catch {
+      return
+    }
+    if (login?.errMsg !== 'login:ok' || !login.code) return
+    let data: any
+    try {
+      data = (await deps.api.miniProgramLogin({ code: login.code }))?.data
+    } catch {
+      return
+    }
+    if (!data || typeof data !== 'object') return
+    if (Number(data.needMpAuth) !== 1) {
+      deps.setUserStorage(data)
+      uni.navigateBack({ delta: 1 })
+      return
+    }
+    const openId = text(data.openId)
+    if (!openId) return
+    setUrl(openId)
+    state.miniAppOpenId = openId
+  }
+
+  /**
+   * A message from the sign-in web page: the last posted entry's `userInfo` is stored as the
+   * member, but only when it carries a token; anything else is ignored.
+   */
+  function handleMessage(ev: { detail?: { data?: unknown } } | null | undefined): boolean {
+    const list = ev?.detail?.data
+    if (!Array.isArray(list) || list.length === 0) return false
+    const last = list[list.length - 1] as { userInfo?: unknown } | null
+    const userInfo = last && typeof last === 'object' ? last.userInfo : undefined
+    if (!hasToken(userInfo)) return false
+    deps.setUserStorage(userInfo)
+    return true
+  }
+
+  return { state, onLoad, getOpenidAndSetUrl, handleMessage }
+}

@@ -1,0 +1,58 @@
+import { showToast } from '@/utils/toast'
+import { removeStorage } from '@/utils/storage'
+import type { GroupDisbandReason, InteractionHooks, RoomContext } from '../context'
+
+const noop = () => {}
+
+/**
+ * The interactions as the room runs without their parts: the live end still ends the room
+ * (report, toast, leave), the after-end flow is refused and the live's quiz groups are kept as
+ * they came. Each interaction part replaces the operations it owns (`provide(ctx.interactions, …)`).
+ */
+export function defaultInteractionHooks(ctx: () => RoomContext): InteractionHooks {
+  return {
+    loadStoredLiveEndData: noop,
+    handleGroupDisband: (reason) => liveEndStandIn(ctx(), reason),
+    handleLiveEndedFromApi: () => false,
+    checkPhoneBindStatus: noop,
+    updateQuestionPreviewFlag: noop,
+    setupCheckInTimers: noop,
+    setupQuestionTimers: noop,
+    clearCheckInTimers: noop,
+    clearActiveRewardDelayTimers: noop,
+    clearLuckyBagTimers: noop,
+    clearQuestionTimers: noop,
+    checkActiveRewards: noop,
+    applyQuestionCache: (groups) => { ctx().state.questionsData = groups },
+    showQuestionModal: noop,
+    retryShowQuestionModal: noop,
+    handleDynamicCheckIn: noop,
+    handleRewardCountdown: noop,
+    handleRewardOpen: noop,
+    handleRewardCancelled: noop,
+    handleLuckyBagOpen: noop,
+    handleLuckyBagCancelled: noop,
+    handleLuckyBagDrawn: noop,
+    onUserCommentSent: noop,
+  }
+}
+
+/** The end of the live as the room does it without the settlement screen (until the live-end part comes). */
+async function liveEndStandIn(ctx: RoomContext, reason?: GroupDisbandReason): Promise<void> {
+  const s = ctx.state
+  if (s.hasLiveEndProcessed) return
+  s.hasLiveEndProcessed = true
+  removeStorage('dynamicCheckIn_' + s.liveId)
+  if (reason === 'KICK_OUT' || reason === 'noreport') {
+    // Marked as reported so that the unload of the closing page sends no "end".
+    s.hasReportedEnd = true
+    ctx.core.closeRoom()
+    return
+  }
+  if (!s.hasReportedEnd) {
+    await ctx.core.reportWatchBuriedPoint('end', 0)
+    s.hasReportedEnd = true
+  }
+  showToast((s.liveTitle || '') + '学习已结束', 3000)
+  setTimeout(() => ctx.core.closeRoom(), 1500)
+}

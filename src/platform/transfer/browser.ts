@@ -1,0 +1,51 @@
+import { createStandInSheet } from '@/platform/sheet/standInSheet'
+import type { MerchantTransferPlugin, MerchantTransferRequest } from './types'
+
+/**
+ * Browser stand-in of the merchant-transfer plug-in: a sheet that shows the merchant, app and
+ * package and lets the person confirm, cancel, or make WeChat's page fail. A confirmation tells
+ * devserver (as WeChat would tell the back end) before it answers `success`.
+ */
+export interface BrowserTransfer extends MerchantTransferPlugin {
+  pending(): { kind: string; outcomes: string[] } | null
+  choose(outcome: 'confirm' | 'cancel' | 'fail'): boolean
+}
+
+export const TRANSFER_CONFIRMED_URL = '/__dev/wechat/transfer/confirm'
+
+export function createBrowserTransfer(notify: (pkg: string) => Promise<unknown> = defaultNotify): BrowserTransfer {
+  const sheet = createStandInSheet({ className: 'transfer-standin', accent: '#07c160' })
+  return {
+    requestMerchantTransfer(req: MerchantTransferRequest) {
+      sheet.show(
+        {
+          kind: 'merchantTransfer',
+          title: '微信确认收款（模拟）',
+          lines: [`商户号：${req.mchId || '（空）'}`, `appId：${req.appId || '（空）'}`, `package：${req.package}`],
+          outcomes: [
+            { id: 'confirm', label: '确认授权' },
+            { id: 'cancel', label: '取消' },
+            { id: 'fail', label: '页面失败' },
+          ],
+        },
+        (outcome) => {
+          if (outcome === 'confirm') {
+            void notify(req.package).catch(() => undefined).finally(() => req.success())
+          } else if (outcome === 'fail') req.fail({ errMsg: 'requestMerchantTransfer:fail 模拟的页面错误', result: 'fail' })
+          else req.fail({ errMsg: 'requestMerchantTransfer:fail cancel', result: 'cancel' })
+        },
+      )
+    },
+    pending: () => sheet.pending(),
+    choose: (outcome) => sheet.choose(outcome),
+  }
+}
+
+function defaultNotify(pkg: string): Promise<unknown> {
+  if (typeof fetch !== 'function') return Promise.resolve()
+  return fetch(TRANSFER_CONFIRMED_URL, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ package: pkg }),
+  })
+}

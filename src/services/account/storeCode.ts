@@ -1,0 +1,35 @@
+import type { StoreQrCode } from '@/api/tables/coupons'
+import type { ScanResult } from '@/platform/scanner'
+
+/** The three fields of a store's QR code text "tenantId|orgId|orgCode" ('' for a missing one). */
+export function parseStoreQrCode(text: unknown): StoreQrCode {
+  const parts = (typeof text === 'string' ? text : '').split('|')
+  return { tenantId: parts[0] ?? '', orgId: parts[1] ?? '', orgCode: parts[2] ?? '' }
+}
+
+export type StoreScanVerdict = { ok: true; code: StoreQrCode } | { ok: false; reason: 'empty' | 'foreign' }
+
+/**
+ * Whether a scanned store code may be used in the member's current tenant: its text parses into
+ * exactly three non-empty fields and the tenant field equals the stored tenant id (as text). A
+ * scan without text is "empty" (nothing to say); every other refusal is "foreign".
+ */
+export function checkStoreScan(scan: Pick<ScanResult, 'result'> | null | undefined, tenantId: unknown): StoreScanVerdict {
+  const text = typeof scan?.result === 'string' ? scan.result : ''
+  if (!text) return { ok: false, reason: 'empty' }
+  const parts = text.split('|')
+  const current = tenantId === undefined || tenantId === null ? '' : String(tenantId)
+  if (parts.length !== 3 || parts.some((p) => p === '') || !current || parts[0] !== current) return { ok: false, reason: 'foreign' }
+  return { ok: true, code: parseStoreQrCode(text) }
+}
+
+/** The toast for a store code of another tenant: the fixed text and the whole scan record as JSON text. */
+export function foreignStoreCodeMessage(scan: unknown): string {
+  let json = ''
+  try {
+    json = JSON.stringify(scan) ?? ''
+  } catch {
+    json = ''
+  }
+  return '该二维码不属于当前商户，' + json
+}

@@ -1,0 +1,27 @@
+/**
+ * Opening a page on top of the current one, for controls that lead to pages of other areas. A
+ * target whose route the page table does not hold yet (a page of a later build step) opens nothing
+ * and is reported as "not-built", so its control quietly does nothing; any other failure is
+ * "failed" for the caller to tell the member. Never rejects.
+ */
+export type OpenResult = 'opened' | 'not-built' | 'failed'
+
+/** True when the runtime refused the navigation because no page has that route. */
+export function isMissingPage(err: unknown): boolean {
+  const msg = (err as { errMsg?: unknown } | null)?.errMsg
+  return typeof msg === 'string' && /is not found|not found|页面不存在/i.test(msg)
+}
+
+export function openPage(url: string): Promise<OpenResult> {
+  return new Promise((resolve) => {
+    try {
+      uni.navigateTo({
+        url,
+        success: () => resolve('opened'),
+        fail: (err: unknown) => resolve(isMissingPage(err) ? 'not-built' : 'failed'),
+      })
+    } catch (err) {
+      resolve(isMissingPage(err) ? 'not-built' : 'failed')
+    }
+  })
+}

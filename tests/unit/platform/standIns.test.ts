@@ -1,0 +1,146 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createBrowserScanner } from '@/platform/scanner/browser'
+import { createBrowserTransfer } from '@/platform/transfer/browser'
+import { browserPermissionsPort, DEV_APP_AUTHORIZE_KEY } from '@/platform/permissions'
+import { createStandInSheet } from '@/platform/sheet/standInSheet'
+import { isMissingPage, openPage } from '@/utils/navigate'
+import { qrImage } from '@/utils/qrImage'
+import { scanCode } from '@/utils'
+import { setScanner } from '@/platform/scanner'
+import { createFakeScanner } from '@/platform/scanner/fake'
+import { installFakeUni } from '../support/fakeUni'
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+const click = (sel: string) => {
+  const b = document.querySelector<HTMLButtonElement>(sel)
+  if (!b) throw new Error('no ' + sel)
+  b.click()
+}
+
+describe('the stand-in sheet', () => {
+  it('settles once; a new request supersedes the open one', () => {
+    const sheet = createStandInSheet({ className: 'x-standin', accent: '#000' })
+    const got: string[] = []
+    const first = sheet.show({ kind: 'a', title: 'A', lines: [], outcomes: [{ id: 'ok', label: 'OK' }] }, (o) => got.push('first:' + o))
+    sheet.show({ kind: 'b', title: 'B', lines: [], outcomes: [{ id: 'ok', label: 'OK' }] }, (o) => got.push('second:' + o))
+    first.settle('ok')
+    expect(document.querySelectorAll('.x-standin')).toHaveLength(1)
+    click('.x-standin [data-outcome="ok"]')
+    expect(sheet.choose('ok')).toBe(false)
+    expect(got).toEqual(['first:superseded', 'second:ok'])
+  })
+})
+
+describe('scanner stand-in', () => {
+  it('takes the pasted text', async () => {
+    const s = createBrowserScanner()
+    const p = s.scan({ onlyFromCamera: false, autoZoom: false, scanType: ['qrCode'] })
+    expect(document.querySelector('.scanner-standin')?.textContent).toContain('qrCode')
+    const field = document.querySelector<HTMLInputElement>('.scanner-standin__field')!
+    field.value = '30000|o1|S1'
+    click('.scanner-standin [data-outcome="scan"]')
+    await expect(p).resolves.toMatchObject({ result: '30000|o1|S1', errMsg: 'scanCode:ok' })
+    expect(document.querySelector('.scanner-standin')).toBeNull()
+  })
+
+  it.each([
+    ['cancel', 'scanCode:fail cancel'],
+    ['fail', 'scanCode:fail'],
+  ])('"%s" fails with %s', async (outcome, errMsg) => {
+    const s = createBrowserScanner()
+    const p = s.scan({ onlyFromCamera: true, autoZoom: false, scanType: ['qrCode'] })
+    s.choose(outcome as 'cancel' | 'fail')
+    await expect(p).rejects.toEqual({ errMsg })
+  })
+})
+
+describe('merchant-transfer stand-in', () => {
+  it('a confirmation tells devserver first, then answers success once', async () => {
+    const told: string[] = []
+    const t = createBrowserTransfer(async (pkg) => { told.push(pkg) })
+    const success = vi.fn()
+    const fail = vi.fn()
+    t.requestMerchantTransfer({ mchId: '1900000001', appId: 'wx-app', package: 'PKG', success, fail })
+    const text = document.querySelector('.transfer-standin')?.textContent ?? ''
+    expect(text).toContain('1900000001')
+    expect(text).toContain('PKG')
+    click('.transfer-standin [data-outcome="confirm"]')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(told).toEqual(['PKG'])
+    expect(success).toHaveBeenCalledTimes(1)
+    expect(fail).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['cancel', { errMsg: 'requestMerchantTransfer:fail cancel', result: 'cancel' }],
+    ['fail', { errMsg: 'requestMerchantTransfer:fail 模拟的页面错误', result: 'fail' }],
+  ])('"%s" answers fail with %j', (outcome, failure) => {
+    const t = createBrowserTransfer(async () => undefined)
+    const fail = vi.fn()
+    t.requestMerchantTransfer({ mchId: 'm', appId: 'a', package: 'p', success: vi.fn(), fail })
+    t.choose(outcome as 'cancel' | 'fail')
+    expect(fail).toHaveBeenCalledWith(failure)
+  })
+})
+
+describe('permission prompt stand-in', () => {
+  it.each([
+    ['grant', { granted: ['android.permission.CAMERA', 'b'], deniedPresent: [], deniedAlways: [] }, 'authorized'],
+    ['deny', { granted: [], deniedPresent: ['android.permission.CAMERA', 'b'], deniedAlways: [] }, undefined],
+    ['deny-always', { granted: [], deniedPresent: [], deniedAlways: ['android.permission.CAMERA', 'b'] }, undefined],
+  ])('"%s" answers %j', async (outcome, answer, kept) => {
+    const fake = installFakeUni()
+    const p = browserPermissionsPort.requestAndroidPermissions!(['android.permission.CAMERA', 'b'])
+    click(`.permission-standin [data-outcome="${outcome}"]`)
+    await expect(p).resolves.toEqual(answer)
+    expect(fake.storage.get(DEV_APP_AUTHORIZE_KEY)?.cameraAuthorized).toBe(kept)
+  })
+})
+
+describe('opening a page', () => {
+  it.each([
+    [{ errMsg: 'navigateTo:fail page `/subpages/points/record` is not found' }, true],
+    [{ errMsg: 'navigateTo:fail page "subpages/points/record" is not found' }, true],
+    [{ errMsg: 'navigateTo:fail timeout' }, false],
+    [null, false],
+  ])('%j is a page not built yet: %s', (err, missing) => {
+    expect(isMissingPage(err)).toBe(missing)
+  })
+
+  it('tells an opened page, a page not built yet and a failure apart, and never rejects', async () => {
+    const fake = installFakeUni()
+    expect(await openPage('/a')).toBe('opened')
+    fake.uni.navigateTo = vi.fn((o: any) => o.fail({ errMsg: 'navigateTo:fail page `/b` is not found' }))
+    expect(await openPage('/b')).toBe('not-built')
+    fake.uni.navigateTo = vi.fn((o: any) => o.fail({ errMsg: 'navigateTo:fail' }))
+    expect(await openPage('/c')).toBe('failed')
+    fake.uni.navigateTo = vi.fn(() => { throw new Error('x') })
+    expect(await openPage('/d')).toBe('failed')
+  })
+})
+
+describe('scanCode and the QR picture', () => {
+  it('scanCode asks the scanner facility for QR codes from camera or album unless told otherwise', async () => {
+    const fake = createFakeScanner().answer('x').cancel()
+    setScanner(fake)
+    try {
+      await expect(scanCode()).resolves.toMatchObject({ result: 'x' })
+      await expect(scanCode({ onlyFromCamera: true })).rejects.toEqual({ errMsg: 'scanCode:fail cancel' })
+      expect(fake.requests).toEqual([
+        { onlyFromCamera: false, autoZoom: false, scanType: ['qrCode'] },
+        { onlyFromCamera: true, autoZoom: false, scanType: ['qrCode'] },
+      ])
+    } finally {
+      setScanner(null)
+    }
+  })
+
+  it('a text no QR code can hold gives no picture', async () => {
+    expect(await qrImage('', { level: 'M', cellSize: 8, margin: 4 })).toBeNull()
+    expect(await qrImage('x'.repeat(5000), { level: 'H', cellSize: 10, margin: 5 })).toBeNull()
+    expect(await qrImage('order-1', { level: 'H', cellSize: 10, margin: 5 })).toMatch(/^data:image\/svg\+xml/)
+  })
+})
