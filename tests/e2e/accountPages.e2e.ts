@@ -145,8 +145,16 @@ describe('member pages', () => {
     await waitFor(async () => (await cards.count()) === 20)
     expect(await page.locator('.message__card').first().locator('.message__time').textContent()).toBe('刚刚')
     expect(await page.locator('.message__dot').count()).toBeGreaterThan(0)
-    // scrolled to the end again on every look, as a member keeps swiping
-    const toBottom = () => page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    // a swipe back up and down to the end on every look, as a member keeps swiping (scrolling to
+    // where the page already is would send no scroll event at all)
+    const toBottom = () =>
+      page.evaluate(async () => {
+        const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)))
+        window.scrollTo(0, Math.max(0, window.scrollY - 400))
+        await frame()
+        await frame()
+        window.scrollTo(0, document.documentElement.scrollHeight)
+      })
     for (const expected of [40, 45]) {
       await waitFor(async () => {
         await toBottom()
