@@ -126,12 +126,19 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const memberKey = (ctx: Ctx) => text(memberOf(ctx)?.memberId)
 const progressId = (memberId: string, courseId: string) => `${memberId}:${courseId}`
 
-/** A course another module lists (home tab rows, camp terms) that the player's seed does not hold. */
+/**
+ * A course another module lists (home tab rows, the course lists' catalogue, camp terms) that the
+ * player's seed does not hold.
+ */
 function listedCourse(courseId: string): Rec | undefined {
   const fromRows = (rows: Rec[]) => rows.find((r) => text(r.courseId) === courseId)
-  let row = db.has('homeCourses') ? fromRows(db.all('homeCourses')) : undefined
-  if (!row && db.has('homeCampTerms')) {
-    for (const term of db.all('homeCampTerms')) {
+  let row: Rec | undefined
+  for (const name of ['homeCourses', 'courseCatalogue']) {
+    if (!row && db.has(name)) row = fromRows(db.all(name))
+  }
+  for (const name of ['homeCampTerms', 'campTermCatalogue']) {
+    if (row || !db.has(name)) continue
+    for (const term of db.all(name)) {
       row = fromRows(Array.isArray(term.courses) ? term.courses : [])
       if (row) break
     }

@@ -79,6 +79,10 @@ export const STORE_ACTIVITY_PAGE = '/subpages/store/activity'
 export const ARTICLE_DETAIL_PAGE = '/pages/route/detail'
 export const GOODS_DETAIL_PAGE = '/pagesShop/goodsDetail'
 export const BOOTCAMP_LIST_PAGE = '/pagesBootCamp/bootcamp/list'
+/** A boot-camp term's course list. */
+export const BOOTCAMP_DETAIL_PAGE = '/pagesBootCamp/bootcamp/detailList'
+/** The share card page, entered from outside by a link or a scanned code. */
+export const CODE_SHARE_PAGE = '/pagesShare/codeShare'
 export const COURSE_LIST_PAGE = '/pagesCourse/course/list'
 export const COURSE_PLAYER_PAGE = '/pagesCourse/course/appCourse'
 export const MOMENTS_PAGE = '/subpages/moments/index'
@@ -115,6 +119,11 @@ export function liveRoomUrl(liveId: unknown, invitor: QueryPairs = []): string {
 /** The countdown page receives the whole list entry as URI-encoded JSON text (`roomInfo`). */
 export function countdownUrl(entry: LiveListEntry | Record<string, unknown>): string {
   return buildUrl(COUNTDOWN_PAGE, [['roomInfo', JSON.stringify(entry)]])
+}
+
+/** A term's course list receives the whole term as URI-encoded JSON text (`campDetail`). */
+export function campDetailUrl(term: Record<string, unknown>): string {
+  return buildUrl(BOOTCAMP_DETAIL_PAGE, [['campDetail', JSON.stringify(term)]])
 }
 
 /** The course player: `courseId`, `courseType`, then the extra keys (an invitor, `watchAgain` …). */

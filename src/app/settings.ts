@@ -82,6 +82,8 @@ export const settings = {
     skitInterstitial: read('VITE_AD_SLOT_SKIT_INTERSTITIAL', ''),
     skitFeed: read('VITE_AD_SLOT_SKIT_FEED', ''),
     homeFeed: read('VITE_AD_SLOT_HOME_FEED', ''),
+    /** The short-drama preload page's ad. */
+    skitPreload: read('VITE_AD_SLOT_SKIT_PRELOAD', ''),
     /** The ad content view of the short-video ad page. */
     shortVideoContent: read('VITE_AD_SLOT_SHORT_VIDEO_CONTENT', ''),
   },

@@ -10,18 +10,22 @@ export const BOOTCAMP_URLS = {
   CAMP_TERM_COURSE_LIST: `${livePrefix}/camp/term/course/list`,
 } as const
 
-/** A course of a boot-camp term. */
+/** A course of a boot-camp term (the term index, and a term's course list). */
 export interface CampCourse {
   courseId?: string
   coverImageUrl?: string
   watchState?: string
   courseTitle?: string
   lecturer?: string
+  /** Position of the course in its term. */
   termSeq?: string | number
+  enableReward?: boolean
+  startTime?: string
+  termId?: string
   [k: string]: unknown
 }
 
-/** A boot-camp term with its courses (the term index). */
+/** A boot-camp term (the term index with its courses, and the term list). */
 export interface CampTerm {
   termId?: string
   id?: string
@@ -30,16 +34,28 @@ export interface CampTerm {
   name?: string
   courses?: CampCourse[]
   watchState?: string
+  coverImageUrl?: string
+  /** "NOT_STARTED", "ACTIVE" or "CLOSED" ("COMPLETED" too). */
+  status?: string
+  courseCount?: number | string
+  /** The term's period. */
+  startTime?: string
+  endTime?: string
+  /** Name of the boot camp the term belongs to. */
+  campName?: string
   [k: string]: unknown
 }
+
+/** The course tabs of a term: courses in progress and ended courses. */
+export type CampCourseStatus = 'ACTIVE' | 'CLOSED'
 
 export function createBootcampApi(http: ApiClient = sharedClient) {
   return {
     getCampTermList: (query: { pageSize?: number; [k: string]: unknown } = {}) => http.get<ListReply<CampTerm>>(BOOTCAMP_URLS.CAMP_TERM_INDEX, query),
     /** Paged by `page` (from 1), not `pageNum`. */
-    getCampList: (query: { page?: number; pageSize?: number; [k: string]: unknown } = {}) => http.get(BOOTCAMP_URLS.CAMP_TERM_LIST, query),
-    getCampTermCourseList: (query: { status?: 'ACTIVE' | 'CLOSED' | string; termId?: PathValue }) =>
-      http.get(BOOTCAMP_URLS.CAMP_TERM_COURSE_LIST, query),
+    getCampList: (query: { page?: number; pageSize?: number; [k: string]: unknown } = {}) => http.get<CampTerm[] | null>(BOOTCAMP_URLS.CAMP_TERM_LIST, query),
+    getCampTermCourseList: (query: { status?: CampCourseStatus | (string & {}); termId?: PathValue }) =>
+      http.get<CampCourse[] | null>(BOOTCAMP_URLS.CAMP_TERM_COURSE_LIST, query),
 
     getBootcampList: (query: Rec = {}) => http.get(BOOTCAMP_URLS.LIST, query),
     getBootcampDetail: (id: PathValue) => http.get(`${BOOTCAMP_URLS.DETAIL}/${seg(id)}`),

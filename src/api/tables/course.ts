@@ -1,5 +1,5 @@
 import { livePrefix } from '@/api/config'
-import { seg, sharedClient, type ApiClient, type ListReply, type PageQuery, type PathValue, type Rec } from './http'
+import { seg, sharedClient, type ApiClient, type ListReply, type PageQuery, type PageResult, type PathValue, type Rec } from './http'
 import type { InvitorQuery } from './live'
 
 /** Course lists, course info, comments, watch reports, check-ins, quiz answers, rewards, complaints. */
@@ -28,10 +28,52 @@ export type CourseType = 'COURSE' | 'CAMP' | 'ORDER'
 /** A course as the course lists return it (also the home tab's course rows). */
 export interface CourseListEntry {
   courseId?: string | number
+  /** Some replies name the course id `id`. */
+  id?: string | number
   courseTitle?: string
   title?: string
   coverImageUrl?: string
+  /** Texts shown as they come. */
+  startTime?: string
+  endTime?: string
+  /** "CLOSED" once the course has ended. */
+  courseStatus?: string
   watchState?: 'WATCHING' | 'WATCHED' | 'NOT_WATCHED' | (string & {})
+  /** When the member last watched it (the watched list). */
+  lastWatchTime?: string
+  /** Where the member's watching stands, in seconds (0 when unwatched). */
+  watchPosition?: number
+  [key: string]: unknown
+}
+
+/** A course, live or group share as its code resolves (`shareResolve`). */
+export interface ShareResolveInfo {
+  /** The shared business kind and id, passed on in the share link. */
+  bizType?: string
+  bizId?: string | number
+  /** The shared course (course shares) or live (live shares). */
+  courseId?: string | number
+  liveId?: string | number
+  title?: string
+  /** The share's picture; `coverImageUrl` when it has none. */
+  shareImageUrl?: string
+  coverImageUrl?: string
+  /** Who issued the share. */
+  issuerName?: string
+  /** The content's time span, as the device's date parser reads it. */
+  startTime?: string
+  endTime?: string
+  /** The group the share belongs to (for a group card, the group itself). */
+  groupName?: string
+  groupId?: string | number | null
+  /** The tenant that owns the content. */
+  tenantId?: string | number
+  /** True when the receiver must register. */
+  requireRegister?: boolean
+  /** "PUBLIC" for a public share (open mode). */
+  contentShareMode?: string
+  /** The state of the shared live ("ENDED" once it has ended). */
+  status?: string
   [key: string]: unknown
 }
 
@@ -208,13 +250,16 @@ export function createCourseApi(http: ApiClient = sharedClient) {
     submitAnswers: (body: AnswerSubmission) => http.post<AnswerResult>(COURSE_URLS.ANSWER_SUBMIT, body),
     getRewardResult: (query: { courseId: PathValue }) => http.get<CourseRewardResult>(COURSE_URLS.REWARD_RESULT, query),
     submitComplaint: (body: ComplaintSubmission) => http.post(COURSE_URLS.COMPLAINT, body),
-    getNotWatchedCourseList: (query: { keyword?: string } = {}) => http.get(COURSE_URLS.LIST_NOT_WATCHED, query),
-    getWatchedCourseList: (query: PageQuery & { keyword?: string } = {}) => http.get(COURSE_URLS.LIST_WATCHED, query),
+    /** The courses not yet watched, whole (not paged). */
+    getNotWatchedCourseList: (query: { keyword?: string } = {}) => http.get<CourseListEntry[] | null>(COURSE_URLS.LIST_NOT_WATCHED, query),
+    /** A page of the watched courses. */
+    getWatchedCourseList: (query: PageQuery & { keyword?: string } = {}) =>
+      http.get<Partial<PageResult<CourseListEntry>> | null>(COURSE_URLS.LIST_WATCHED, query),
     // Takes no argument: whatever a caller passes is not sent.
     getHomeCourseList: () => http.get<ListReply<CourseListEntry>>(COURSE_URLS.INDEX),
     getCourseRecommendList: () => http.get(COURSE_URLS.RECOMMEND_LIST),
     getCourseRecommendDetail: (id: PathValue) => http.get(`${COURSE_URLS.RECOMMEND_DETAIL}/${seg(id)}`),
-    shareResolve: (code: PathValue) => http.post(`${COURSE_URLS.SHARE_RESOLVE}/${seg(code)}`, {}),
+    shareResolve: (code: PathValue) => http.post<ShareResolveInfo | null>(`${COURSE_URLS.SHARE_RESOLVE}/${seg(code)}`, {}),
 
     getCourseList: (query: Rec = {}) => http.get(COURSE_URLS.LIST, query),
     getCourseLatestData: (query: Rec = {}) => http.get(COURSE_URLS.LATEST_DATA, query),

@@ -467,7 +467,8 @@ export function createLiveApi(http: ApiClient = sharedClient) {
     getLiveIndex: () => http.get<ListReply<LiveListEntry>>(LIVE_URLS.LIVE_INDEX),
     getOpenedLiveList: (query: { keyword?: string } = {}) => http.get<LiveListEntry[]>(LIVE_URLS.LIVE_LIST_OPENED, query),
     getClosedLiveList: (query: { keyword?: string } = {}) => http.get<LiveListEntry[]>(LIVE_URLS.LIVE_LIST_CLOSED, query),
-    exportSharedMembers: (query: { liveId?: PathValue } = {}) => http.get(LIVE_URLS.EXPORT_SHARED_MEMBERS, query),
+    /** `data.url`: the prepared file of the members who came in through the member's shares. */
+    exportSharedMembers: (query: { liveId?: PathValue } = {}) => http.get<{ url?: string } | null>(LIVE_URLS.EXPORT_SHARED_MEMBERS, query),
 
     getRoomList: (query: Rec = {}) => http.get(LIVE_URLS.ROOM_LIST, query),
     getRoomInfo: (roomId: PathValue) => http.get(`${LIVE_URLS.ROOM_INFO}/${seg(roomId)}`),

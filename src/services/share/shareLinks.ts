@@ -1,4 +1,8 @@
-/** Share code texts, start links of the home page, short-link replies and group links. */
+/**
+ * Share code texts, start links of the home page (building them for the share card page and
+ * reading them back on the home page), short-link replies and group links.
+ */
+import { buildUrl, HOME_PAGE, type QueryPairs } from '@/app/routes'
 
 export const SHARE_CODE_PATTERN = /^(会员邀请|内容邀请)：([A-Za-z0-9]+)$/
 
@@ -17,12 +21,41 @@ export function cleanPastedText(text: string): string {
 
 export type HomeStartLink = Record<string, string | undefined>
 
+/**
+ * A start-link value decoded once from its URI encoding. The share card encodes every value it
+ * writes, so a value can never add a key of its own ("a&shareTenantId=9" stays one nickname). The
+ * mini program hands the values as they stand in the link; the browser build has decoded them
+ * already, and a second decode leaves such a value as it is. A value that is not a valid encoding
+ * (a lone "%") is taken as it stands.
+ */
+export function decodeShareValue(value: unknown): string {
+  if (value === undefined || value === null) return ''
+  const s = String(value)
+  if (!s.includes('%')) return s
+  try {
+    return decodeURIComponent(s)
+  } catch {
+    return s
+  }
+}
+
+/** The sharer named by an open-mode start link (values decoded once), or null for another link. */
+export function openModeInvitorOf(query: HomeStartLink): { id: string; name: string } | null {
+  if (decodeShareValue(query.openMode) !== 'true') return null
+  return { id: decodeShareValue(query.openModeUserId), name: decodeShareValue(query.openModeUserName) }
+}
+
+/** The code of a code link, decoded once. */
+export function codeLinkCode(query: HomeStartLink): string {
+  return decodeShareValue(query.code)
+}
+
 export const CODE_KEYS = { GROUP: 'INVITE_GROUP_CODE', COURSE: 'COURSE_CODE', LIVE: 'LIVE_CODE' } as const
 
 /** The device-store key that a code link's code goes to, or null when the query holds no code link. */
 export function codeLinkKey(query: HomeStartLink): string | null {
-  const type = query.type ?? ''
-  const code = query.code ?? ''
+  const type = decodeShareValue(query.type)
+  const code = decodeShareValue(query.code)
   if (!code) return null
   // Only the three link types name a key; a query type such as "constructor" names none.
   return Object.prototype.hasOwnProperty.call(CODE_KEYS, type) ? (CODE_KEYS as Record<string, string>)[type] : null
@@ -60,18 +93,94 @@ function text(v: unknown): string {
 
 /** Share parameters of the start query, each falling back to its stored key. */
 export function readShareParams(query: HomeStartLink, read: (key: string) => unknown): ShareParams {
-  const pick = (q: string | undefined, key: string) => (q ? q : text(read(key)))
+  // Each query value is decoded once here; stored values were stored decoded.
+  const q = (name: keyof ShareLinkQuery) => decodeShareValue(query[name])
+  const pick = (name: keyof ShareLinkQuery, key: string) => q(name) || text(read(key))
   return {
-    shareType: pick(query.shareType, SHARE_KEYS.type),
-    shareBizType: pick(query.shareBizType, SHARE_KEYS.bizType),
-    shareBizId: pick(query.shareBizId, SHARE_KEYS.bizId),
-    shareCourseId: pick(query.shareCourseId, SHARE_KEYS.courseId),
-    shareTenantId: pick(query.shareTenantId, SHARE_KEYS.tenantId),
-    shareGroupId: pick(query.shareGroupId, SHARE_KEYS.groupId),
-    shareRequireRegister: query.shareRequireRegister === '1' || storedFlagOn(read(SHARE_KEYS.requireRegister)),
-    shareRequireJoinGroup: query.shareRequireJoinGroup === 'true' || storedFlagOn(read(SHARE_KEYS.requireJoinGroup)),
+    shareType: pick('shareType', SHARE_KEYS.type),
+    shareBizType: pick('shareBizType', SHARE_KEYS.bizType),
+    shareBizId: pick('shareBizId', SHARE_KEYS.bizId),
+    shareCourseId: pick('shareCourseId', SHARE_KEYS.courseId),
+    shareTenantId: pick('shareTenantId', SHARE_KEYS.tenantId),
+    shareGroupId: pick('shareGroupId', SHARE_KEYS.groupId),
+    shareRequireRegister: q('shareRequireRegister') === '1' || storedFlagOn(read(SHARE_KEYS.requireRegister)),
+    shareRequireJoinGroup: q('shareRequireJoinGroup') === 'true' || storedFlagOn(read(SHARE_KEYS.requireJoinGroup)),
   }
 }
+
+/* ---------- start links built by the share card page ---------- */
+
+/** The keys of a share link, in the order the link carries them. */
+export interface ShareLinkQuery {
+  shareType: string
+  shareBizType: string
+  shareBizId: string
+  shareCourseId: string
+  shareRequireRegister: string
+  shareGroupId: string
+  shareTenantId: string
+  shareRequireJoinGroup: string
+}
+
+/** The resolved share as the links need it. */
+export interface ShareLinkSource {
+  bizType?: unknown
+  bizId?: unknown
+  courseId?: unknown
+  liveId?: unknown
+  groupId?: unknown
+  tenantId?: unknown
+  requireRegister?: unknown
+}
+
+/** A reply field as a link value: a missing field is written as the text "null" (no group, no id). */
+function linkValue(v: unknown): string {
+  return v === undefined || v === null ? 'null' : String(v)
+}
+
+function homeLink(pairs: QueryPairs): string {
+  // buildUrl encodes every key and value.
+  return buildUrl(HOME_PAGE, pairs)
+}
+
+/**
+ * The open-mode link of a public course or live share: the sharer (member id and nickname from the
+ * device store) becomes the invitor of whoever opens it.
+ */
+export function openModeShareLink(code: unknown, cardType: unknown, memberId: unknown, nickname: unknown): string {
+  return homeLink([
+    ['openMode', 'true'],
+    ['code', text(code)],
+    ['type', text(cardType)],
+    ['openModeUserId', text(memberId)],
+    ['openModeUserName', text(nickname)],
+  ])
+}
+
+/** The share link of an ordinary course ("COURSE") or live ("LIVE") share. */
+export function contentShareLink(info: ShareLinkSource, cardType: 'COURSE' | 'LIVE'): string {
+  return homeLink([
+    ['shareType', 'share'],
+    ['shareBizType', linkValue(info.bizType)],
+    ['shareBizId', linkValue(info.bizId)],
+    ['shareCourseId', linkValue(cardType === 'COURSE' ? info.courseId : info.liveId)],
+    ['shareRequireRegister', info.requireRegister === true ? '1' : '0'],
+    ['shareGroupId', linkValue(info.groupId)],
+    ['shareTenantId', linkValue(info.tenantId)],
+    ['shareRequireJoinGroup', 'true'],
+  ])
+}
+
+/** The link of a group invitation card: no content, tenant or register keys. */
+export function groupShareLink(info: ShareLinkSource): string {
+  return homeLink([
+    ['shareType', 'share'],
+    ['shareBizType', linkValue(info.bizType)],
+    ['shareBizId', linkValue(info.bizId)],
+    ['shareGroupId', linkValue(info.groupId)],
+  ])
+}
+
 
 /** The value of `contentId` in a share's target link, or '' when it has none. */
 export function contentIdOf(targetUrl: unknown): string {

@@ -15,6 +15,7 @@ import {
   CODE_KEYS,
   SHARE_KEYS,
   cleanPastedText,
+  codeLinkCode,
   codeLinkKey,
   contentIdOf,
   parseShareCodeText,
@@ -49,7 +50,7 @@ export function createSharesPart(ctx: HomeContext): SharesPart {
 
   function readStartLink(query: HomeStartLink) {
     const codeKey = codeLinkKey(query)
-    if (codeKey) setStorage(codeKey, text(query.code))
+    if (codeKey) setStorage(codeKey, codeLinkCode(query))
     Object.assign(state, readShareParams(query, getStorage))
   }
 

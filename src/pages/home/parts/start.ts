@@ -10,7 +10,7 @@ import { HOME_PAGE, pageRoute } from '@/app/routes'
 import type { SystemSetting } from '@/api/tables/system'
 import { getAppVersion } from '@/platform/device'
 import { SYSTEM_SETTING, storedSelectedTenant } from '@/services/tenant/tenantSettings'
-import { CODE_KEYS, type HomeStartLink } from '@/services/share/shareLinks'
+import { CODE_KEYS, openModeInvitorOf, type HomeStartLink } from '@/services/share/shareLinks'
 import { takeSignInSkipped } from '@/services/signIn/signInSkip'
 import type { RemoteInfoPayload } from '@/services/update/updateDecision'
 import { NOT_LOGIN_AVATAR } from '@/components/home/homeHeader'
@@ -77,8 +77,9 @@ export function createStartPart(ctx: HomeContext): StartPart {
   function onLoad(query: HomeStartLink = {}) {
     const q = query ?? {}
     const signedIn = ctx.refreshSignedIn()
-    if (q.openMode === 'true') {
-      ctx.shares.setOpenMode(text(q.openModeUserId), text(q.openModeUserName), 'C')
+    const invitor = openModeInvitorOf(q)
+    if (invitor) {
+      ctx.shares.setOpenMode(invitor.id, invitor.name, 'C')
       if (!signedIn) reLogoin()
     }
     ctx.shares.readStartLink(q)

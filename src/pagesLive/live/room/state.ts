@@ -97,6 +97,8 @@ export interface LiveRoomState {
 
   // ── page phase and dialogs (page core and page methods)
   isLoading: boolean
+  /** Why the first load of the live failed; shown in place of the skeleton while not empty. */
+  loadFailMessage: string
   pagesHide: boolean
   showPermissionModal: boolean
   permissionModalContent: string
@@ -290,6 +292,7 @@ export function initialLiveRoomState(now = Date.now(), isIOS = false): LiveRoomS
     isPhoneBound: false,
 
     isLoading: true,
+    loadFailMessage: '',
     pagesHide: false,
     showPermissionModal: false,
     permissionModalContent: '',

@@ -1,0 +1,107 @@
+/**
+ * The term list page: the tenant's boot-camp terms, ten per page (the page number goes under the
+ * key `page`), pull-down refresh and the next page at the page's bottom. "进入观看" opens a term's
+ * course list with the whole term.
+ */
+import { reactive } from 'vue'
+import { hasFailureReply, type ApiResponse } from '@/api/http'
+import type { CampTerm } from '@/api/tables/bootcamp'
+import { campDetailUrl } from '@/app/routes'
+import { recordsOnly, useListSlice } from '@/utils/listSlice'
+import { showToast } from '@/utils/toast'
+
+export const CAMP_PAGE_SIZE = 10
+export const CAMP_REPLY_FAILED_TEXT = '获取数据失败'
+export const CAMP_NETWORK_FAILED_TEXT = '网络异常，请稍后重试'
+
+export interface TermListState {
+  bootcampList: CampTerm[]
+  loading: boolean
+  loadingMore: boolean
+  currentPage: number
+  pageSize: number
+  hasMore: boolean
+}
+
+export interface TermListDeps {
+  loadPage: (query: { page: number; pageSize: number }) => Promise<ApiResponse<CampTerm[] | null>>
+  /** Opens a page (default: `uni.navigateTo`). */
+  navigate?: (url: string) => void
+}
+
+export function createTermList(deps: TermListDeps) {
+  const navigate = deps.navigate ?? ((url: string) => { uni.navigateTo({ url }) })
+  const state = reactive<TermListState>({
+    bootcampList: [],
+    loading: false,
+    loadingMore: false,
+    currentPage: 1,
+    pageSize: CAMP_PAGE_SIZE,
+    hasMore: true,
+  })
+  const slice = useListSlice(() => state.bootcampList)
+  // Only the latest load may write: a show or a pull-down while a page is on its way replaces it.
+  let seq = 0
+
+  async function loadCampList(): Promise<void> {
+    const mine = ++seq
+    const page = state.currentPage
+    state.loading = true
+    try {
+      const res = await deps.loadPage({ page, pageSize: CAMP_PAGE_SIZE })
+      if (mine !== seq) return
+      const terms = recordsOnly<CampTerm>(res?.data)
+      if (page === 1) state.bootcampList = terms
+      else state.bootcampList.push(...terms)
+      state.hasMore = terms.length === CAMP_PAGE_SIZE
+    } catch (err) {
+      if (mine !== seq) return
+      if (hasFailureReply(err)) {
+        state.bootcampList = []
+        showToast(CAMP_REPLY_FAILED_TEXT)
+      } else {
+        if (page === 1) state.bootcampList = []
+        showToast(CAMP_NETWORK_FAILED_TEXT)
+      }
+      state.hasMore = false
+    } finally {
+      if (mine === seq) {
+        state.loading = false
+        state.loadingMore = false
+      }
+    }
+  }
+
+  function fromFirstPage(): Promise<void> {
+    state.currentPage = 1
+    state.hasMore = true
+    state.loadingMore = false
+    return loadCampList()
+  }
+
+  return {
+    state,
+    slice,
+    loadCampList,
+    // Every show starts again at page 1: appending the page already shown would list it twice.
+    onShow: () => fromFirstPage(),
+    /** Pull-down: resolves when the load has settled, so the indicator can stop. */
+    refresh: () => fromFirstPage(),
+    onReachBottom() {
+      if (slice.more()) return
+      if (!state.hasMore || state.loading || state.loadingMore) return
+      state.loadingMore = true
+      state.currentPage += 1
+      // the terms that come are drawn at once
+      void loadCampList().then(() => { slice.more() })
+    },
+    enterTerm(term: CampTerm) {
+      navigate(campDetailUrl(term))
+    },
+    onUnload() {
+      seq++
+    },
+  }
+}
+
+export type TermList = ReturnType<typeof createTermList>
