@@ -8,7 +8,7 @@ import { contentShareApi } from '@/api/tables/contentShare'
 import { offlineActivityApi } from '@/api/tables/offlineActivity'
 import { luckyBagApi } from '@/api/tables/luckyBag'
 import { orderApi } from '@/api/tables/order'
-import { contract, L, useRecorder } from './contract'
+import { contract, L, useRecorder } from '../../support/contract'
 
 useRecorder()
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeUni, type FakeUni } from '../support/fakeUni'
+import { installFakeUni, type FakeUni } from '../../support/fakeUni'
 import { getWindowSize, setDeviceOverride } from '@/platform/device'
 import { getPlatformSource } from '@/services/study/platformSource'
 import { keyboardOffsetOnDevice } from '@/pagesLive/live/room/chat/inputBar'

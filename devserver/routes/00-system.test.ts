@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startDevServer, type RunningDevServer } from '../../../devserver/server'
+import { startDevServer, type RunningDevServer } from '../server'
 
 let s: RunningDevServer
 beforeAll(async () => { s = await startDevServer({ port: 0 }) })

@@ -61,7 +61,6 @@ export function createMiniRuntime(opts: { pageIds?: boolean } = {}) {
 
   const source = readFileSync(COMPONENT_FILE, 'utf8')
   const module = { exports: {} as any }
-  // eslint-disable-next-line no-new-func
   new Function('Component', 'getApp', 'getCurrentPages', 'wx', 'module', 'exports', source)(
     (def: any) => { definition = def },
     getApp,

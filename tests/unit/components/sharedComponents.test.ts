@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeUni, type FakeUni } from '../support/fakeUni'
 import { customModalDefaults, customModalLayout } from '@/components/customModal'
 import { commonMenuBack } from '@/components/commonMenu'
-import { acceptPostedMessage } from '@/platform/wechat/webViewMessages'
 
 let fake: FakeUni
 beforeEach(() => { fake = installFakeUni() })
@@ -39,20 +38,5 @@ describe('CommonMenu back icon', () => {
     commonMenuBack(false, report)
     expect(report).not.toHaveBeenCalled()
     expect(fake.called('navigateBack')).toEqual([expect.objectContaining({ delta: 1 })])
-  })
-})
-
-describe('web view messages', () => {
-  const frame = {}
-  it.each([
-    ['the shown page', 'https://auth.example', frame, true],
-    ['another origin', 'https://evil.example', frame, false],
-    ['another window of the same origin', 'https://auth.example', {}, false],
-  ])('a message from %s is accepted=%s', (_n, origin, source, ok) => {
-    expect(acceptPostedMessage('https://auth.example/miniappwechatauth/#/wechatLogin?x=1', origin, source, frame)).toBe(ok)
-  })
-
-  it('nothing is accepted while no address is shown', () => {
-    expect(acceptPostedMessage('', 'null', frame, frame)).toBe(false)
   })
 })

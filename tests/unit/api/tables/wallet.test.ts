@@ -2,7 +2,7 @@ import { describe } from 'vitest'
 import { redpacketApi } from '@/api/tables/redpacket'
 import { couponsApi } from '@/api/tables/coupons'
 import { pointsApi } from '@/api/tables/points'
-import { contract, L, useRecorder } from './contract'
+import { contract, L, useRecorder } from '../../support/contract'
 
 useRecorder()
 

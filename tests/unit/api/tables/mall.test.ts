@@ -2,7 +2,7 @@ import { describe } from 'vitest'
 import { shopApi, type OrderSubmitBody } from '@/api/tables/shop'
 import { addressApi } from '@/api/tables/address'
 import { regionApi } from '@/api/tables/region'
-import { contract, M, useRecorder } from './contract'
+import { contract, M, useRecorder } from '../../support/contract'
 
 useRecorder()
 

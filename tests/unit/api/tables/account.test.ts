@@ -3,7 +3,7 @@ import { memberApi } from '@/api/tables/member'
 import { userApi } from '@/api/tables/user'
 import { loginApi } from '@/api/tables/login'
 import { settingsApi } from '@/api/tables/settings'
-import { contract, L, sendOne, useRecorder } from './contract'
+import { contract, L, sendOne, useRecorder } from '../../support/contract'
 
 useRecorder()
 

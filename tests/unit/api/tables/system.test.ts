@@ -4,7 +4,7 @@ import { profileApi } from '@/api/tables/profile'
 import { msgApi } from '@/api/tables/msg'
 import { feedbackApi } from '@/api/tables/feedback'
 import { aboutApi } from '@/api/tables/about'
-import { contract, L, useRecorder } from './contract'
+import { contract, L, useRecorder } from '../../support/contract'
 
 useRecorder()
 

@@ -1,5 +1,5 @@
 import { beforeEach, expect, it } from 'vitest'
-import { installFakeUni, type FakeRequest, type FakeUni } from '../support/fakeUni'
+import { installFakeUni, type FakeRequest, type FakeUni } from './fakeUni'
 
 export const L = '/tarvo-live'
 export const M = '/tarvo-mall'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeUni, type FakeReply, type FakeUni } from '../support/fakeUni'
+import { installFakeUni, type FakeReply, type FakeUni } from '../../support/fakeUni'
 import { ApiError, Request, STATUS_CODE, createRequest } from '@/api/http'
 import { resetToasts } from '@/utils/toast'
 

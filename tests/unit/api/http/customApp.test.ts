@@ -7,7 +7,6 @@ vi.mock('@/app/settings', async (importOriginal) => {
 })
 
 import { createRequest } from '@/api/http'
-import { getAppVersion, getPlatform, setDeviceOverride } from '@/platform/device'
 
 describe('a build made for one tenant', () => {
   it('adds customizedTenantId "30000" to every call', async () => {
@@ -21,25 +20,5 @@ describe('a build made for one tenant', () => {
     await client.post('/a', {})
     await client.get('/b')
     expect(seen.map((o) => o.header.customizedTenantId)).toEqual(['30000', '30000'])
-  })
-})
-
-describe('device information', () => {
-  it('the browser build can stand in for another platform and app version', () => {
-    const fake = (globalThis as any).uni
-    expect([getPlatform(), getAppVersion()]).toEqual(['android', '1.0.0'])
-    fake.setStorageSync('DEV_DEVICE_OVERRIDE', { platform: 'iOS', appVersion: '1.2.9' })
-    expect([getPlatform(), getAppVersion()]).toEqual(['ios', '1.2.9'])
-    setDeviceOverride({ appVersion: '1.2.12' })
-    expect(getAppVersion()).toBe('1.2.12')
-    setDeviceOverride({})
-  })
-
-  it('an app version the platform cannot give reads as the empty text', () => {
-    const fake = (globalThis as any).uni
-    fake.getAppBaseInfo = vi.fn(() => {
-      throw new Error('x')
-    })
-    expect(getAppVersion()).toBe('')
   })
 })

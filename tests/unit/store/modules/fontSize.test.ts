@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeUni, type FakeUni } from '../support/fakeUni'
+import { installFakeUni, type FakeUni } from '../../support/fakeUni'
 import * as fs from '@/utils/fontSize'
 import { createAppStore, store } from '@/store'
 import { setCentralFontScaleSource } from '@/utils/fontSize'

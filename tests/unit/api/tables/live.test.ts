@@ -2,7 +2,7 @@ import { describe } from 'vitest'
 import { liveApi } from '@/api/tables/live'
 import { courseApi } from '@/api/tables/course'
 import { bootcampApi } from '@/api/tables/bootcamp'
-import { contract, L, useRecorder } from './contract'
+import { contract, L, useRecorder } from '../../support/contract'
 
 useRecorder()
 

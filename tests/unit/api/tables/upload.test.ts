@@ -5,7 +5,7 @@ import { userApi } from '@/api/tables/user'
 import { profileApi } from '@/api/tables/profile'
 import { setFilePicker, type FilePicker } from '@/platform/filePicker'
 import { ApiError } from '@/api/http'
-import { L, useRecorder } from './contract'
+import { L, useRecorder } from '../../support/contract'
 
 const fake = useRecorder()
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startDevServer, type RunningDevServer } from '../../../devserver/server'
-import { parseMultipart } from '../../../devserver/routes/05-upload'
+import { startDevServer, type RunningDevServer } from '../server'
+import { parseMultipart } from './05-upload'
 
 let s: RunningDevServer
 beforeAll(async () => { s = await startDevServer({ port: 0 }) })
