@@ -3,6 +3,7 @@ import type { ApiError } from '@/api/http'
 import type { LiveBaseInfo } from '@/api/tables/live'
 import type { SystemSetting } from '@/api/tables/system'
 import { detachSource } from '@/platform/video'
+import { parseCheckInRule } from '@/services/checkIn/checkInRule'
 import { showToast } from '@/utils'
 import { getStorageText } from '@/utils/storage'
 import { provide, type RoomContext, type RoomPart, type RoomQuery } from '../context'
@@ -162,7 +163,7 @@ export function createCore(ctx: RoomContext, deps: CoreDeps = {}) {
     }
     if (NOT_STARTED_STATUSES.includes(String(s.liveStatus))) s.showVideoErrorTips = true
 
-    s.checkInRule = parseJson(info.checkInRule)
+    s.checkInRule = parseCheckInRule(info.checkInRule)
     s.anchorInfo = info.anchorInfo && typeof info.anchorInfo === 'object' ? info.anchorInfo : {}
     if (info.type === 'RTC_LIVE' || info.type === 'LIVE') {
       const r = info.rtcRoomInfo ?? {}
