@@ -10,7 +10,7 @@ import { disc, plain, scene, tile } from './looks.mjs'
 export const THEME = '#4D4DFF'
 const WHITE = '#FFFFFF'
 const INK = '#333333'
-const GREY = '#7A7E83' // inactive tab-bar items
+const GREY = '#646A73' // inactive tab-bar items (their labels' colour, 4.5:1 on the bar)
 const MUTED = '#999999'
 const RED = '#F5533D'
 const ORANGE = '#FF8A3D'
@@ -47,7 +47,7 @@ export const ICONS = [
   ['static/images/icons/close.png', 'x', 48, plain(MUTED)],
   ['static/images/icons/close-white.png', 'x', 48, plain(WHITE)],
   ['static/images/icons/check.png', 'check', 48, plain(THEME, 2.5)],
-  ['static/images/icons/checkbox.png', 'square', 48, plain('#C8C9CC', 1.75)],
+  ['static/images/icons/checkbox.png', 'square', 48, plain('#85888E', 1.75)],
   ['static/images/icons/checkbox-checked.png', 'square-check:filled', 48, plain(THEME)],
   ['static/images/icons/chevron-right.png', 'chevron-right', 48, plain('#C8C9CC')],
 

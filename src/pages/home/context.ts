@@ -157,6 +157,8 @@ export interface ListState {
   liveData: HomeListRow[]
   courseData: HomeListRow[]
   campTermData: HomeCampTerm[]
+  /** The first load of today's lists is running (their rows show as placeholders meanwhile). */
+  todayListsLoading: boolean
   homeListClickLocked: boolean
   homeBannerVideoPlaying: boolean
   homeBannerVideoShouldResume: boolean
@@ -224,6 +226,7 @@ export function createHomeState(isCustomApp = settings.isCustomApp): HomeState {
     liveData: [],
     courseData: [],
     campTermData: [],
+    todayListsLoading: false,
     homeListClickLocked: false,
     homeBannerVideoPlaying: false,
     homeBannerVideoShouldResume: false,
