@@ -83,7 +83,7 @@ export const ICONS = [
   ['static/images/room/announcement.png', 'speakerphone', 48, plain(THEME)],
   ['static/images/room/close-icon.png', 'x', 48, plain(MUTED)],
   ['static/images/room/close-icon-white.png', 'x', 48, plain(WHITE, 2.5)],
-  // Function panel "学习操作" (80–90 rpx); the complaint icon also stands in the course player.
+  // Function panel "学习操作" (88 rpx); the complaint icon also stands in the course player.
   ['static/images/course/complaint-icon.png', 'message-report', 136, disc(RED)],
   ['static/images/room/qualifications-icon.png', 'certificate', 136, disc(BLUE)],
   ['static/images/room/money.png', 'currency-yuan', 136, disc(AMBER)],
