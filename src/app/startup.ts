@@ -11,7 +11,7 @@ import { settingsApi } from '@/api/tables/settings'
 import { fontSizeFunctions } from '@/utils/fontSize'
 import { getStatusBarHeight, isLogin, reLogoin } from '@/utils'
 import { getShortDramaModule, type ShortDramaConfig } from '@/platform/shortDrama'
-import { startLabelMirroring } from '@/platform/labels'
+import { startLabelMirroring } from '@/app/runtimeLabels'
 
 /** Puts the font-size functions and the shared page functions on every page and component. */
 export function installPageFunctions(app: App): void {

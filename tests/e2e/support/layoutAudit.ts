@@ -45,6 +45,18 @@ export function auditPage(): AuditResult {
     s.textOverflow === 'ellipsis' || (s.webkitLineClamp !== '' && s.webkitLineClamp !== 'none')
   const scroller = (s: CSSStyleDeclaration): boolean => /auto|scroll/.test(s.overflowX) || /auto|scroll/.test(s.overflowY)
 
+  /** The nearest ancestor that cuts off overflow, unless truncation on the way is deliberate or it scrolls. */
+  const clipperOf = (start: Element): Element | null => {
+    let e: Element | null = start
+    while (e && e !== root) {
+      const s = getComputedStyle(e)
+      if (truncates(s)) return null
+      if (s.overflowX !== 'visible' || s.overflowY !== 'visible') return scroller(s) ? null : e
+      e = e.parentElement
+    }
+    return null
+  }
+
   // Text nodes and the box that lays each out (the nearest ancestor that is not inline).
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
   const boxes = new Set<HTMLElement>()
@@ -71,25 +83,18 @@ export function auditPage(): AuditResult {
     }
 
     // clipped by the nearest ancestor that hides overflow
-    let cutOnPurpose = false
-    for (let e: HTMLElement | null = n.parentElement; e && e !== root; e = e.parentElement) {
-      const s = getComputedStyle(e)
-      if (truncates(s)) cutOnPurpose = true
-      if (s.overflowX === 'visible' && s.overflowY === 'visible') continue
-      if (scroller(s) || cutOnPurpose) break
+    const clipper = clipperOf(n.parentElement)
+    if (clipper) {
       const range = document.createRange()
       range.selectNodeContents(n)
-      const c = e.getBoundingClientRect()
-      for (const r of Array.from(range.getClientRects())) {
-        if (r.width === 0 || r.height === 0) continue
+      const c = clipper.getBoundingClientRect()
+      const cut = Array.from(range.getClientRects()).some((r) => {
+        if (r.width === 0 || r.height === 0) return false
         const intersects = r.right > c.left && r.left < c.right && r.bottom > c.top && r.top < c.bottom
         const inside = r.left >= c.left - TOLERANCE && r.right <= c.right + TOLERANCE && r.top >= c.top - TOLERANCE && r.bottom <= c.bottom + TOLERANCE
-        if (intersects && !inside) {
-          out.clipped.push(`${describe(n.parentElement)} in ${describe(e)}`)
-          break
-        }
-      }
-      break
+        return intersects && !inside
+      })
+      if (cut) out.clipped.push(`${describe(n.parentElement)} in ${describe(clipper)}`)
     }
   }
   for (const box of boxes) {

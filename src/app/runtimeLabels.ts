@@ -6,7 +6,7 @@
  * `image` (empty, i.e. decorative, without one); a field's `aria-label` is that of its component,
  * else the placeholder text. The tab bar's icons stand beside their labels and are decorative.
  *
- * Only the browser build has such a document; elsewhere `startLabelMirroring` is never called.
+ * Started by the start-up routine of the browser build only; elsewhere there is no such document.
  */
 
 const HOSTS = 'uni-image, uni-input, uni-textarea, .uni-tabbar__icon'
