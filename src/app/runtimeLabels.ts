@@ -4,15 +4,22 @@
  * wrap a bare field whose placeholder is a sibling element: neither inner element carries the
  * name the page gave the component. This mirrors it: an image's `alt` is the `aria-label` of its
  * `image` (empty, i.e. decorative, without one); a field's `aria-label` is that of its component,
- * else the placeholder text. The tab bar's icons stand beside their labels and are decorative.
+ * else the placeholder text. The tab bar's icons stand beside their labels and are decorative. The
+ * back button of the runtime's own navigation bar (pages with the default bar) is named "返回".
  *
  * Started by the start-up routine of the browser build only; elsewhere there is no such document.
  */
 
-const HOSTS = 'uni-image, uni-input, uni-textarea, .uni-tabbar__icon'
+const HOSTS = 'uni-image, uni-input, uni-textarea, .uni-tabbar__icon, .uni-page-head-hd > .uni-page-head-btn'
+const BACK = '返回'
 
 /** Gives the inner element of one runtime component the component's name. */
 export function mirrorLabel(host: Element): void {
+  if (host.classList.contains('uni-page-head-btn')) {
+    if (host.getAttribute('aria-label') !== BACK) host.setAttribute('aria-label', BACK)
+    if (host.getAttribute('role') !== 'button') host.setAttribute('role', 'button')
+    return
+  }
   const label = host.getAttribute('aria-label')?.trim() ?? ''
   if (host.tagName === 'UNI-IMAGE' || host.classList.contains('uni-tabbar__icon')) {
     for (const img of Array.from(host.children)) {

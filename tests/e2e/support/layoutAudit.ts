@@ -7,7 +7,8 @@
  * - clipped: text partly cut off by an ancestor that hides its overflow (text wholly outside it, such
  *   as a carousel's other slides, is scrolled away rather than cut).
  * - broken: a short word split across two lines: a date, a time or a number (up to 12 characters
- *   between spaces), or a short Chinese label (a text of up to 8 characters, such as a button's).
+ *   between spaces), or a short Chinese label (a box whose whole text is up to 8 characters, such as a
+ *   button's).
  *   Chinese running text may break between any two characters and is not checked.
  * - unlabeled: a control (a tap handler, or role button/checkbox) that shows only pictures or shapes
  *   and whose accessible name is empty.
@@ -72,7 +73,7 @@ export function auditPage(): AuditResult {
     const content = n.textContent
     for (const m of Array.from(content.matchAll(/\S+/g))) {
       if (m[0].length < 2 || m[0].length > 12) continue
-      if (/[\u3000-\u9fff\uff00-\uffef]/.test(m[0]) && (m[0] !== content.trim() || m[0].length > 8)) continue
+      if (/[\u3000-\u9fff\uff00-\uffef]/.test(m[0]) && (m[0] !== box.textContent?.trim() || m[0].length > 8)) continue
       const word = document.createRange()
       word.setStart(n, m.index ?? 0)
       word.setEnd(n, (m.index ?? 0) + m[0].length)

@@ -27,6 +27,13 @@ describe('names inside the runtime\'s elements', () => {
     expect(root.querySelector(inner)!.getAttribute(attr)).toBe(expected)
   })
 
+  it('the back button of the runtime\'s navigation bar is a button named "返回"', () => {
+    const root = html('<div class="uni-page-head-hd"><div class="uni-page-head-btn"><i class="uni-btn-icon"></i></div></div>')
+    mirrorLabel(root.querySelector('.uni-page-head-btn')!)
+    const btn = root.querySelector('.uni-page-head-btn')!
+    expect([btn.getAttribute('role'), btn.getAttribute('aria-label')]).toEqual(['button', '返回'])
+  })
+
   it('a field without label or placeholder keeps no name of its own', () => {
     const root = html('<uni-input><input aria-label="old"></uni-input>')
     mirrorLabel(root.firstElementChild!)
