@@ -138,6 +138,27 @@ describe('layout and labels at phone widths', () => {
   })
 })
 
+describe('placeholder rows while a list first loads', () => {
+  it.each([
+    ['the home tab', '/pages/home/index', '/tarvo-live/course/index'],
+    ['the live list', '/pagesLive/live/list', '/tarvo-live/live/list/opened'],
+  ])('%s shows rows of its own shapes without text until the reply is drawn', async (_name, path, slowCall) => {
+    await e2e.reset()
+    await e2e.reply({ method: 'GET', path: slowCall, delayMs: 1500 })
+    const page = await e2e.open(path, { storage: SIGNED_IN })
+    try {
+      const skeleton = page.locator('[data-skeleton]')
+      await skeleton.first().waitFor({ timeout: 10_000 })
+      expect(await skeleton.first().evaluate((el) => [el.textContent?.trim(), el.querySelectorAll('.list-skeleton__row').length > 0])).toEqual(['', true])
+      expect(await page.locator('.live-item').count()).toBe(0)
+      await page.locator('.live-item').first().waitFor({ timeout: 10_000 })
+      await skeleton.first().waitFor({ state: 'detached', timeout: 5_000 })
+    } finally {
+      await page.context().close()
+    }
+  })
+})
+
 describe('the home banner', () => {
   it('is whole pixels wide at every phone width, so a slide moved by its width shows no sliver of the next', async () => {
     for (const width of [360, 375, 390, 414, 430]) {
