@@ -1,6 +1,8 @@
 import { getSystemInfo, getWindowInfo, getPlatform, isMiniProgramBuild, isNativeApp } from '@/platform/device'
 import { getAppAuthorizeSetting } from '@/platform/permissions'
+import { network } from '@/platform/network'
 import { courseDetailUrl } from '@/app/routes'
+import { openPage } from './navigate'
 import { scanner, type ScanResult } from '@/platform/scanner'
 
 export { showToast, showLoading, hideLoading } from './toast'
@@ -16,7 +18,8 @@ export { getClipboardContent } from '@/platform/clipboard'
  */
 export function navigateToCourseDetail(courseId: string | number | null | undefined, courseType: string | null | undefined, extra: Record<string, unknown> = {}): void {
   if (courseId === undefined || courseId === null || courseId === '' || !courseType) return
-  uni.navigateTo({ url: courseDetailUrl(courseId, courseType, extra) })
+  // A page the build does not hold, or a refused navigation, fails quietly (no unhandled rejection).
+  void openPage(courseDetailUrl(courseId, courseType, extra))
 }
 
 /** True when the app may use the camera. */
@@ -72,9 +75,7 @@ export function isIOS(): boolean {
 
 /** The network type text ("wifi", "4g", "none" …). */
 export function getNetworkType(): Promise<string> {
-  return new Promise((resolve, reject) => {
-    uni.getNetworkType({ success: (res) => resolve(res.networkType), fail: (err) => reject(err) })
-  })
+  return network().getNetworkType()
 }
 
 let statusBarHeight: number | null = null

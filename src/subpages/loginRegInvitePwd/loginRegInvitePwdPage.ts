@@ -12,17 +12,19 @@ export interface LoginRegInvitePwdPageDeps {
 
 /** The invitation-code page: the code goes to the group table's invitation-code call. */
 export function createLoginRegInvitePwdPage(deps: LoginRegInvitePwdPageDeps) {
-  const state = reactive({ inviteCode: '', binding: false })
+  const state = reactive({ inviteCode: '', binding: false, bound: false })
   let timer: ReturnType<typeof setTimeout> | null = null
 
   async function handleConfirm() {
+    // One bind at a time, and none after a bind succeeded: the page is on its way to the home tab.
+    if (state.binding || state.bound) return
     const code = state.inviteCode.trim()
     if (!code) { deps.toast('请输入邀请口令'); return }
-    if (state.binding) return
     state.binding = true
     showLoading('绑定中...')
     try {
       await deps.api.applyJoinGroupByInviteCode({ inviteCode: code })
+      state.bound = true
       hideLoading()
       showToast('绑定成功', { icon: 'success' })
       timer = setTimeout(() => {

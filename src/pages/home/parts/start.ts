@@ -4,6 +4,7 @@
  * network dialog, the header's taps and the short-drama entry report.
  */
 import { getNetworkType, reLogoin } from '@/utils'
+import { network, type NetworkStatus } from '@/platform/network'
 import { showToast } from '@/utils/toast'
 import { getStorageRecord, getStorageText } from '@/utils/storage'
 import { HOME_PAGE, pageRoute } from '@/app/routes'
@@ -45,7 +46,8 @@ export interface StartPart extends StartCalls {
 export function createStartPart(ctx: HomeContext): StartPart {
   const { state, deps } = ctx
   const appVersion = deps.appVersion ?? getAppVersion
-  let networkStatusCallback: ((res: { isConnected: boolean }) => void) | null = null
+  let networkStatusCallback: ((res: NetworkStatus) => void) | null = null
+  let stopNetworkListener: (() => void) | null = null
   let updateCheckQueued = false
 
   function readSystemInfo(): HomeSystemInfo {
@@ -244,11 +246,8 @@ export function createStartPart(ctx: HomeContext): StartPart {
   function onUnload() {
     ctx.lists.pauseHomeBannerVideo()
     if (networkStatusCallback) {
-      try {
-        uni.offNetworkStatusChange(networkStatusCallback)
-      } catch {
-        // ignored
-      }
+      stopNetworkListener?.()
+      stopNetworkListener = null
       networkStatusCallback = null
     }
     ctx.lists.cancelHomeListClickLock()
@@ -280,7 +279,7 @@ export function createStartPart(ctx: HomeContext): StartPart {
   }
   function setupNetworkListener() {
     if (networkStatusCallback) return
-    networkStatusCallback = (res: { isConnected: boolean }) => {
+    networkStatusCallback = (res: NetworkStatus) => {
       if (res?.isConnected) {
         if (!state.lastNetworkState && topRoute() === pageRoute(HOME_PAGE)) {
           state.networkPermissionModalVisible = false
@@ -293,11 +292,7 @@ export function createStartPart(ctx: HomeContext): StartPart {
         showToast('无法连接到网络，请检查网络设置', 3000)
       }
     }
-    try {
-      uni.onNetworkStatusChange(networkStatusCallback)
-    } catch {
-      // no network events on this platform
-    }
+    stopNetworkListener = network().onStatusChange(networkStatusCallback)
   }
   function reloadPageData() {
     uni.reLaunch({ url: HOME_PAGE })
