@@ -139,6 +139,25 @@ describe('layout and labels at phone widths', () => {
   })
 })
 
+describe('icons in the theme colour', () => {
+  it('the tenant picker marks the chosen tenant in the member\'s theme colour', async () => {
+    const page = await e2e.open('/pages/home/index', { storage: { ...SIGNED_IN, app_theme_color: '#E8402F' } })
+    try {
+      await page.locator('.home-header__switch').click({ timeout: 15_000 })
+      const mark = page.locator('.tenant-modal__mark')
+      await mark.waitFor({ timeout: 10_000 })
+      const look = await mark.evaluate((el) => {
+        const s = getComputedStyle(el)
+        const r = el.getBoundingClientRect()
+        return { colour: s.backgroundColor, masked: s.webkitMaskImage.includes('check.png'), square: r.width > 0 && r.width === r.height }
+      })
+      expect(look).toEqual({ colour: 'rgb(232, 64, 47)', masked: true, square: true })
+    } finally {
+      await page.context().close()
+    }
+  })
+})
+
 describe('placeholder rows while a list first loads', () => {
   it.each([
     ['the home tab', '/pages/home/index', '/tarvo-live/course/index'],
