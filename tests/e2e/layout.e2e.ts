@@ -139,6 +139,40 @@ describe('layout and labels at phone widths', () => {
   })
 })
 
+describe('co-hosting', () => {
+  it('the invitation and the co-host controls are labelled and fit at 360 px; the controls name what a tap does next', async () => {
+    await e2e.reset()
+    const page = await e2e.open('/pagesLive/live/liveRoom?liveId=9107', {
+      storage: SIGNED_IN,
+      viewport: { width: 360, height: 800 },
+      permissions: ['camera', 'microphone'],
+    })
+    try {
+      await page.waitForSelector('[data-test="room-video"] video', { timeout: 20_000 })
+      await waitFor(async () => {
+        const groups = await e2e.dev('/__dev/chat/groups')
+        return Array.isArray(groups?.live_9107) && groups.live_9107.length > 0
+      }, 15_000)
+      await e2e.dev('/__dev/chat/push', { groupId: 'live_9107', message: { type: 'TIMCustomElem', payload: { data: { type: 'RTC_CALL', userId: 'viewer_10001' } } } })
+      await page.locator('[data-action="accept"]').waitFor({ timeout: 10_000 })
+      const problems = auditLines('invitation', await page.evaluate(auditPage))
+      await page.locator('[data-action="accept"]').click()
+      await page.locator('.rtc-controls.active').waitFor({ timeout: 15_000 })
+      problems.push(...auditLines('co-hosting', await page.evaluate(auditPage)))
+      expect(problems).toEqual([])
+      const labels = () => page.locator('.rtc-btn').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))
+      expect(await labels()).toEqual(['静音', '关闭摄像头', '结束连麦'])
+      await page.locator('[data-control="mute"]').click()
+      await page.locator('[data-control="camera"]').click()
+      await waitFor(async () => JSON.stringify(await labels()) === JSON.stringify(['取消静音', '开启摄像头', '结束连麦']), 5_000)
+      expect(await page.locator('.rtc-btn .rtc-icon').evaluateAll((els) => els.map((e) => getComputedStyle(e.querySelector('div')!).backgroundImage.match(/rtc-[a-z-]+\.png/)?.[0])))
+        .toEqual(['rtc-mic-off.png', 'rtc-camera-off.png', 'rtc-hangup.png'])
+    } finally {
+      await page.context().close()
+    }
+  })
+})
+
 describe('icons in the theme colour', () => {
   it('the tenant picker marks the chosen tenant in the member\'s theme colour', async () => {
     const page = await e2e.open('/pages/home/index', { storage: { ...SIGNED_IN, app_theme_color: '#E8402F' } })
