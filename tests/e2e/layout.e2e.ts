@@ -108,7 +108,7 @@ async function walk(context: BrowserContext, width: number): Promise<string[]> {
 }
 
 describe('layout and labels at phone widths', () => {
-  it('no page or dialog shows text wider than its box, cut-off text or an unlabeled icon control at 360 and 430 px', async () => {
+  it('no page or dialog shows text wider than its box, cut-off or split text, raw text or an unlabeled icon control at 360 and 430 px', async () => {
     await e2e.reset()
     const contexts = await Promise.all([360, 430].map((width) => e2e.browser.newContext({ viewport: { width, height: 800 } })))
     try {
@@ -243,12 +243,14 @@ describe('the layout check itself', () => {
         <div id="bare" role="button"><div style="width: 20px; height: 20px; background: red"></div></div>
         <div role="button" aria-label="关闭"><div style="width: 20px; height: 20px; background: red"></div></div>
         <div role="button"><img alt="点赞" src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" width="20" height="20"></div>
+        <p>settings.title</p><p>共 undefined 条</p><p>www.example.com</p>
       </body>`)
       const r = await page.evaluate(auditPage)
       expect(r.overflow).toEqual([expect.stringContaining('div "学习时间 2026-12-28 07:04:26" (')])
       expect(r.clipped).toEqual(['span "第一行文字" in div "第一行文字"'])
       expect(r.broken).toEqual(['"进入答题" in div "进入答题"'])
       expect(r.unlabeled).toEqual(['div'])
+      expect(r.raw).toEqual(['"settings.title" in p "settings.title"', '"共 undefined 条" in p "共 undefined 条"'])
     } finally {
       await context.close()
     }

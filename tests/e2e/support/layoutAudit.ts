@@ -10,6 +10,8 @@
  *   between spaces), or a short Chinese label (a box whose whole text is up to 8 characters, such as a
  *   button's).
  *   Chinese running text may break between any two characters and is not checked.
+ * - raw: text that is no text for a member: "undefined", "null", "NaN", "[object Object]" or a text
+ *   key of the locale tables ("settings.title").
  * - unlabeled: a control (a tap handler, or role button/checkbox) that shows only pictures or shapes
  *   and whose accessible name is empty.
  */
@@ -17,11 +19,12 @@ export interface AuditResult {
   overflow: string[]
   clipped: string[]
   broken: string[]
+  raw: string[]
   unlabeled: string[]
 }
 
 export function auditPage(): AuditResult {
-  const out: AuditResult = { overflow: [], clipped: [], broken: [], unlabeled: [] }
+  const out: AuditResult = { overflow: [], clipped: [], broken: [], raw: [], unlabeled: [] }
   const root = document.querySelector('uni-app') ?? document.body
   const TOLERANCE = 1
 
@@ -68,6 +71,12 @@ export function auditPage(): AuditResult {
     while (box && getComputedStyle(box).display === 'inline') box = box.parentElement
     if (!box || !shown(n.parentElement)) continue
     boxes.add(box)
+
+    // text that is no text
+    const said = n.textContent.trim()
+    if (/\b(undefined|null|NaN)\b|\[object Object\]/.test(said) || /^[a-z][a-zA-Z]*(\.[a-z][a-zA-Z]*)+$/.test(said) && !/\.(com|cn|net|org)$/.test(said)) {
+      out.raw.push(`"${said.slice(0, 40)}" in ${describe(box)}`)
+    }
 
     // short words split across lines
     const content = n.textContent
@@ -160,6 +169,7 @@ export function auditLines(where: string, r: AuditResult): string[] {
     ...[...new Set(r.overflow)].map((x) => `${where}: text wider than its box: ${x}`),
     ...[...new Set(r.clipped)].map((x) => `${where}: text cut off: ${x}`),
     ...[...new Set(r.broken)].map((x) => `${where}: word split across lines: ${x}`),
+    ...[...new Set(r.raw)].map((x) => `${where}: raw text: ${x}`),
     ...[...new Set(r.unlabeled)].map((x) => `${where}: control without a label: ${x}`),
   ]
 }
