@@ -49,6 +49,7 @@ export const ICONS = [
   ['static/images/icons/check.png', 'check', 48, plain(THEME, 2.5)],
   ['static/images/icons/checkbox.png', 'square', 48, plain('#85888E', 1.75)],
   ['static/images/icons/checkbox-checked.png', 'square-check:filled', 48, plain(THEME)],
+  ['static/images/icons/refresh.png', 'refresh', 36, plain('#B34700', 2.25)],
   ['static/images/icons/chevron-right.png', 'chevron-right', 48, plain('#C8C9CC')],
 
   // Home: header avatar, navigation tabs (80 rpx), custom-app card.
@@ -168,12 +169,13 @@ export const ICONS = [
 ]
 
 export const PICTURES = [
-  // Home: built-in banners (also the banner video's poster), entertainment cards, divider.
+  // Home: built-in banners (also the banner video's poster), entertainment cards (dark enough for
+  // their white text), divider.
   ['static/images/home/banner-1.png', 750, 380, scene('banner', { from: THEME, to: '#7A5CFF', icon: 'school', extras: ['book-2', 'device-tv'] })],
   ['static/images/home/banner-2.png', 750, 380, scene('banner', { from: '#FF7A45', to: '#FFB347', icon: 'broadcast', extras: ['microphone-2', 'users'] })],
   ['static/images/home/banner-3.png', 750, 380, scene('banner', { from: '#12B886', to: '#38D9A9', icon: 'certificate', extras: ['award', 'star'] })],
-  ['static/images/home/entertainment-drama.png', 480, 300, scene('card', { from: '#722ED1', to: '#EB2F96', icon: 'movie' })],
-  ['static/images/home/entertainment-video.png', 480, 300, scene('card', { from: '#FA541C', to: '#FAAD14', icon: 'video' })],
+  ['static/images/home/entertainment-drama.png', 480, 300, scene('card', { from: '#722ED1', to: '#C41D7F', icon: 'movie' })],
+  ['static/images/home/entertainment-video.png', 480, 300, scene('card', { from: '#D4380D', to: '#AD4E00', icon: 'video' })],
   ['static/images/home/live-deco.png', 750, 60, scene('divider', { icon: 'sparkles', colour: THEME })],
   // The runtime stylesheet's page-head shadows (the build points its framework CDN addresses here).
   ['static/images/shadow/shadow-grey.png', 2, 10, scene('shadow', { colour: '#000000', opacity: 0.18 })],

@@ -139,6 +139,34 @@ describe('layout and labels at phone widths', () => {
   })
 })
 
+describe('the home tab of a mall tenant with nothing left to study', () => {
+  it('its scrolling row of navigation tabs and the entertainment cards fit at 360 and 430 px', async () => {
+    const problems: string[] = []
+    for (const width of [360, 430]) {
+      await e2e.reset()
+      // the lists load again when the tenant's settings arrive: every load answers empty
+      for (const path of ['/tarvo-live/live/index', '/tarvo-live/course/index', '/tarvo-live/camp/term/index']) {
+        await e2e.reply({ method: 'GET', path, body: { errCode: '0', data: [] }, times: 10 })
+      }
+      const page = await e2e.open('/pages/home/index', {
+        storage: { ...SIGNED_IN, tenantId: '30000', selectedTenant: null, DEV_DEVICE_OVERRIDE: { appVersion: '1.3.0' } },
+        viewport: { width, height: 800 },
+      })
+      try {
+        await page.locator('.home-fun__card').first().waitFor({ timeout: 15_000 })
+        await waitFor(() => page.locator('.home-nav__tab').count().then((n) => n > 3), 10_000)
+        await settle(page)
+        problems.push(...auditLines(`mall home @${width}px`, await page.evaluate(auditPage)))
+        // the cards are the drawn pictures, not gradients of their own
+        expect(await page.locator('.home-fun__picture').count()).toBe(2)
+      } finally {
+        await page.context().close()
+      }
+    }
+    expect(problems).toEqual([])
+  })
+})
+
 describe('co-hosting', () => {
   it('the invitation and the co-host controls are labelled and fit at 360 px; the controls name what a tap does next', async () => {
     await e2e.reset()
