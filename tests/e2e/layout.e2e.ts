@@ -56,6 +56,8 @@ const STOPS: Stop[] = [
   { name: 'live room', path: '/pagesLive/live/liveRoom?liveId=9101', ready: '.live-district__more', dialogs: [['.live-district__more', '.function-panel__action']] },
   { name: 'vertical live room', path: '/pagesLive/live/liveRoom?liveId=9106', ready: '.live-district__more' },
   { name: 'live room check-in', path: '/pagesLive/live/liveRoom?liveId=9222', ready: '[data-test="room-sign-in"]' },
+  { name: 'live room quiz', path: '/pagesLive/live/liveRoom?liveId=9201', ready: '[data-test="quiz-submit"]' },
+  { name: 'live room quiz preview', path: '/pagesLive/live/liveRoom?liveId=9205', dialogs: [['[data-test="quiz-preview-chip"]', '.quiz__panel']] },
   { name: 'live room password', path: '/pagesLive/live/liveRoom?liveId=9109', ready: '.input-modal__close' },
   { name: 'live exit', path: '/pagesLive/live/exitLive?liveId=9101' },
   { name: 'countdown', path: '/pagesLive/live/notStartLive?roomInfo=' + json({ liveId: '9102', title: '明日开讲：家庭理财入门', liveStatus: 'NOT_STARTED', beginTime: '2030-01-01 10:00:00' }) },
