@@ -150,6 +150,8 @@ export interface ListState {
   liveData: HomeListRow[]
   courseData: HomeListRow[]
   campTermData: HomeCampTerm[]
+  /** The first load of today's lists is running (their rows show as placeholders meanwhile). */
+  todayListsLoading: boolean
   homeListClickLocked: boolean
   homeBannerVideoPlaying: boolean
   homeBannerVideoShouldResume: boolean
@@ -217,6 +219,7 @@ export function createHomeState(isCustomApp = settings.isCustomApp): HomeState {
     liveData: [],
     courseData: [],
     campTermData: [],
+    todayListsLoading: false,
     homeListClickLocked: false,
     homeBannerVideoPlaying: false,
     homeBannerVideoShouldResume: false,

@@ -219,9 +219,15 @@ export function createListsPart(ctx: HomeContext): ListsPart {
   /* ---------------- today's lists ---------------- */
 
   async function initHomeData() {
-    await loadCourseList()
-    await loadCampTermList()
-    await getLiveIndexInfo()
+    // Only a first load (no rows yet) shows placeholders; a reload keeps the rows it has.
+    state.todayListsLoading = !hasTodayModules.value
+    try {
+      await loadCourseList()
+      await loadCampTermList()
+      await getLiveIndexInfo()
+    } finally {
+      state.todayListsLoading = false
+    }
   }
 
   async function loadCourseList() {
