@@ -17,6 +17,14 @@ afterAll(async () => { await s.close() })
 beforeEach(async () => { await fetch(s.origin + '/__dev/reset', { method: 'POST' }) })
 
 describe('devserver: pushed reward activities', () => {
+  it('the lives of the rewards, lucky bags and the live\'s end open by their room address and stay out of the live lists', async () => {
+    const ids = async (which: string) => ((await get(`/tarvo-live/live/list/${which}`)).data as Array<{ liveId: string }>).map((e) => e.liveId)
+    const listed = [...(await ids('opened')), ...(await ids('closed'))]
+    expect(listed).toContain('9101')
+    expect(listed.filter((id) => /^92[45]\d$/.test(id))).toEqual([])
+    expect((await get('/tarvo-live/live/base/info?liveId=9241')).data).toMatchObject({ liveId: '9241' })
+  })
+
   it('the running activities of a live carry the server time and the member\'s claim', async () => {
     const before = Date.now()
     const list = await active('9241')

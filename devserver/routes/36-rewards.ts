@@ -41,6 +41,8 @@ export const LIVE_BASE: Rec = {
   userCount: 36,
   // The room's replies start the live this long before each request (see 35-checkin.ts).
   startedSecondsAgo: 20 * 60,
+  // Opened by their room address (README), not from the live lists.
+  listed: false,
 }
 
 function seedLives(): Rec[] {
