@@ -21,10 +21,10 @@ const group = (id: string, minutesAfterStart: unknown, extra: Partial<LiveQuesti
 })
 
 /** The quiz and live-end parts on one room, the room's own operations as spies. */
-function endRoom(opts: { enableReward?: boolean; answerTiming?: boolean; groups?: LiveQuestionGroup[]; report?: () => Promise<unknown> } = {}) {
+function endRoom(opts: { enableReward?: boolean; answerTiming?: boolean; groups?: LiveQuestionGroup[]; report?: () => Promise<undefined> } = {}) {
   const ctx: RoomContext = createRoomContext()
   const core = {
-    reportWatchBuriedPoint: vi.fn(opts.report ?? (async () => undefined)),
+    reportWatchBuriedPoint: vi.fn(opts.report ?? (async (): Promise<undefined> => undefined)),
     closeRoom: vi.fn(),
     stopDataRefreshTimer: vi.fn(),
     stopWatchTimer: vi.fn(),
