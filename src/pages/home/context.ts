@@ -100,6 +100,11 @@ export interface StartState {
   versionUpdateModalVisible: boolean
   pendingAppUpdatePayload: RemoteInfoPayload | null
   pendingUpdateCheckAfterTenant: boolean
+  /**
+   * The running update check is the one that waited for the tenant list: the data load it would
+   * gate has run already, so its finish loads nothing again.
+   */
+  updateCheckAfterDataLoad: boolean
   homeDataLoading: boolean
   pendingShareProcess: boolean
   skippedAutoLogin: boolean
@@ -184,6 +189,7 @@ export function createHomeState(isCustomApp = settings.isCustomApp): HomeState {
     versionUpdateModalVisible: false,
     pendingAppUpdatePayload: null,
     pendingUpdateCheckAfterTenant: false,
+    updateCheckAfterDataLoad: false,
     homeDataLoading: false,
     pendingShareProcess: false,
     skippedAutoLogin: false,

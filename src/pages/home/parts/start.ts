@@ -98,6 +98,9 @@ export function createStartPart(ctx: HomeContext): StartPart {
     void ctx.lists.loadBannerList()
     void ctx.lists.loadAboutList()
     state.hasUpdateInstalling = false
+    // Every show loads its data once: at the end of its own check, or before the check that waits
+    // for the tenant list.
+    state.updateCheckAfterDataLoad = false
     const signedIn = ctx.refreshSignedIn()
     const hasTenant = !!(state.selectedTenant || storedSelectedTenant())
     if (signedIn && !hasTenant) {
@@ -183,6 +186,7 @@ export function createStartPart(ctx: HomeContext): StartPart {
   function consumePendingUpdateCheck() {
     if (!state.pendingUpdateCheckAfterTenant) return
     state.pendingUpdateCheckAfterTenant = false
+    state.updateCheckAfterDataLoad = true
     handleCheckAppUpdate()
   }
 
@@ -215,7 +219,14 @@ export function createStartPart(ctx: HomeContext): StartPart {
     // A finish after the dialog started installing means the install was cancelled or failed (a
     // successful one restarts the app instead): nothing is installing any more, so load the data.
     if (state.hasUpdateInstalling && !state.versionUpdateModalVisible) state.hasUpdateInstalling = false
-    if (!state.hasUpdateInstalling && !state.versionUpdateModalVisible) void executeAfterUpdateCheck()
+    if (state.hasUpdateInstalling || state.versionUpdateModalVisible) return
+    // The check that waited for the tenant list comes after the data load it would gate: loading
+    // again would ask for every list a second time.
+    if (state.updateCheckAfterDataLoad) {
+      state.updateCheckAfterDataLoad = false
+      return
+    }
+    void executeAfterUpdateCheck()
   }
 
   /* ---------------- pull-down, hide, unload ---------------- */
