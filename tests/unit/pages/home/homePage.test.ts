@@ -144,7 +144,7 @@ describe('one request per start', () => {
     ['signed in with a chosen tenant and stored settings', () => signIn(fake, { selectedTenant: TENANTS[0], SYSTEM_SETTING: { ENABLE_HOME_BANNER: true, ENABLE_HOME_ARTICLE: true } }), { getGroupSetting: 1, getCmsBanners: 1, getCmsHomeArticles: 1, ...LISTS }],
     ['signed in with a chosen tenant, nothing stored', () => signIn(fake, { selectedTenant: TENANTS[0] }), { getGroupSetting: 1, getCmsBanners: 1, getCmsHomeArticles: 1, ...LISTS }],
     ['signed out after "暂不登录"', () => fake.storage.set('TEMP_LOGIN_BACK_HOME', '1'), {}],
-  ])('%s: each list, banner and setting is asked for once, and the update check runs once', async (_n, arrange, expected) => {
+  ])('%s: each list, banner and setting is asked for once, and the update check runs once', async (_n, arrange, expected: Record<string, number>) => {
     arrange()
     const { home, counts, checks } = await startHome()
     expect(counts).toEqual(expected)
