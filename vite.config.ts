@@ -22,11 +22,32 @@ function localShadowPictures(): Plugin {
   }
 }
 
+/** The store's choice of connecting to the Vue devtools, in the store library's bundler build. */
+const STORE_DEVTOOLS_SWITCH = /var useDevtools = this\._devtools !== undefined[^;]*__VUE_PROD_DEVTOOLS__;/
+
+/**
+ * A production build never connects the central store to the Vue devtools: the switch becomes
+ * `false`, so the store's devtools helper and the devtools API it pulls in are left out of the
+ * bundle. A store library whose code no longer holds the switch fails the build instead of
+ * bringing the helper back unnoticed.
+ */
+function storeWithoutDevtools(): Plugin {
+  return {
+    name: 'tarvo:store-without-devtools',
+    apply: (_config, env) => env.command === 'build' && env.mode === 'production',
+    transform(code, id) {
+      if (!/[\\/]node_modules[\\/]vuex[\\/]dist[\\/]vuex\.esm-bundler\.js$/.test(id)) return null
+      if (!STORE_DEVTOOLS_SWITCH.test(code)) this.error('vuex: the devtools switch of Store.install was not found')
+      return { code: code.replace(STORE_DEVTOOLS_SWITCH, 'var useDevtools = false;'), map: null }
+    },
+  }
+}
+
 /** Pages on the loopback names: the only sites that may read the dev server's files across origins. */
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/
 
 export default defineConfig({
-  plugins: [uni(), localShadowPictures()],
+  plugins: [uni(), localShadowPictures(), storeWithoutDevtools()],
   // The dev server's default answers any web site's cross-origin read of the sources.
   server: { cors: { origin: LOOPBACK_ORIGIN } },
 })
