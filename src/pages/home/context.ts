@@ -65,6 +65,9 @@ export type HomePageApi = Pick<SystemServiceApi, 'getGroupSetting' | 'resolveSho
 /** Device information as the home reads it (the drag of the paste button reads the window size itself). */
 export type HomeSystemInfo = SystemInfoLike & { windowWidth?: number; windowHeight?: number }
 
+/** A child component now, or once it has been mounted. */
+export type Later<T> = T | null | undefined | Promise<T | null | undefined>
+
 /** What the page hands the home tab: calls, platform facilities and its child components. */
 export interface HomeDeps {
   api: HomePageApi
@@ -73,8 +76,10 @@ export interface HomeDeps {
   nextTick: () => Promise<void>
   systemInfo: () => HomeSystemInfo
   isTeenagerMode: () => boolean
-  updateDialog?: () => { checkAppUpdate(): void } | null | undefined
-  apkModal?: () => { show(link: string): void } | null | undefined
+  /** The update dialog, mounted when first asked for (null when it cannot be had). */
+  updateDialog?: () => Later<{ checkAppUpdate(): void }>
+  /** The store-version prompt, mounted when first asked for. */
+  apkModal?: () => Later<{ show(link: string): void }>
   customAppCard?: () => { handleCustomAppDownload(): void } | null | undefined
   bannerVideo?: () => { play(): void; pause(): void } | null | undefined
   now?: () => number

@@ -115,10 +115,21 @@ export function createStartPart(ctx: HomeContext): StartPart {
     // A check already asked for in this render pass counts as running too.
     if (state.versionUpdateChecking || updateCheckQueued) return
     updateCheckQueued = true
-    void deps.nextTick().then(() => {
-      updateCheckQueued = false
-      if (!state.versionUpdateChecking) deps.updateDialog?.()?.checkAppUpdate()
-    })
+    void deps
+      .nextTick()
+      .then(() => deps.updateDialog?.())
+      .then(
+        (dialog) => dialog,
+        () => null,
+      )
+      .then((dialog) => {
+        updateCheckQueued = false
+        if (state.versionUpdateChecking || !deps.updateDialog) return
+        if (dialog) dialog.checkAppUpdate()
+        // The dialog could not be had (its code did not load): no check can run, which counts as a
+        // check that has ended, so the data still loads.
+        else handleUpdateCheckFinish()
+      })
   }
 
   async function executeAfterUpdateCheck() {

@@ -32,7 +32,11 @@ export function createStorePromptsPart(ctx: HomeContext): StorePromptsPart {
     if (link !== null) showApkVersionModal(link)
   }
   function showApkVersionModal(link: string) {
-    void deps.nextTick().then(() => deps.apkModal?.()?.show(link || ''))
+    void deps
+      .nextTick()
+      .then(() => deps.apkModal?.())
+      .then((modal) => modal?.show(link || ''))
+      .catch(() => undefined)
   }
   function handleApkVersionVisibleChange(visible: boolean) {
     state.apkVersionModalVisible = !!visible
