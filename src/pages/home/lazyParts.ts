@@ -18,8 +18,14 @@ export const homePartLoaders = {
   BootcampItem: () => import('@/components/lists/BootcampItem.vue'),
 }
 
-type Parts = { [K in keyof typeof homePartLoaders]: ReturnType<typeof defineAsyncComponent> }
-
-export const lazyHomeParts = Object.fromEntries(
-  Object.entries(homePartLoaders).map(([name, load]) => [name, defineAsyncComponent(load)]),
-) as Parts
+const l = homePartLoaders
+export const lazyHomeParts = {
+  VersionUpdateModal: defineAsyncComponent(l.VersionUpdateModal),
+  ApkVersionCheckModal: defineAsyncComponent(l.ApkVersionCheckModal),
+  CustomAppDownload: defineAsyncComponent(l.CustomAppDownload),
+  SwitchTenantModal: defineAsyncComponent(l.SwitchTenantModal),
+  CustomModal: defineAsyncComponent(l.CustomModal),
+  NoData: defineAsyncComponent(l.NoData),
+  LiveCourseListItem: defineAsyncComponent(l.LiveCourseListItem),
+  BootcampItem: defineAsyncComponent(l.BootcampItem),
+}
