@@ -22,6 +22,35 @@ function localShadowPictures(): Plugin {
   }
 }
 
+/** The video controls' icon font, which the runtime's stylesheet carries inline. */
+const VIDEO_ICON_FONT = /url\((['"]?)data:font\/ttf;charset=utf-8;base64,([A-Za-z0-9+/=]+)\1\)/
+
+/**
+ * The runtime's stylesheet of built-in components (linked in the page head, so it holds back the
+ * first render) carries the video controls' icon font inline, about two thirds of its weight. The
+ * font moves to a file of its own next to the stylesheet; the browser fetches it only when a video
+ * first draws its controls.
+ */
+function videoIconFontOnDemand(): Plugin {
+  return {
+    name: 'tarvo:video-icon-font-on-demand',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !/(^|\/)uni\.[\w-]+\.css$/.test(file.fileName)) continue
+        const css = String(file.source)
+        const found = VIDEO_ICON_FONT.exec(css)
+        if (!found) continue
+        const ref = this.emitFile({ type: 'asset', name: 'uni-video-icon.ttf', source: Buffer.from(found[2], 'base64') })
+        const font = this.getFileName(ref)
+        const dir = file.fileName.includes('/') ? file.fileName.slice(0, file.fileName.lastIndexOf('/') + 1) : ''
+        const relative = font.startsWith(dir) ? font.slice(dir.length) : '/' + font
+        file.source = css.replace(found[0], `url(${relative})`)
+      }
+    },
+  }
+}
+
 /** The store's choice of connecting to the Vue devtools, in the store library's bundler build. */
 const STORE_DEVTOOLS_SWITCH = /var useDevtools = this\._devtools !== undefined[^;]*__VUE_PROD_DEVTOOLS__;/
 
@@ -47,7 +76,7 @@ function storeWithoutDevtools(): Plugin {
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/
 
 export default defineConfig({
-  plugins: [uni(), localShadowPictures(), storeWithoutDevtools()],
+  plugins: [uni(), localShadowPictures(), storeWithoutDevtools(), videoIconFontOnDemand()],
   // The dev server's default answers any web site's cross-origin read of the sources.
   server: { cors: { origin: LOOPBACK_ORIGIN } },
 })
