@@ -9,7 +9,8 @@ import { settings } from '@/app/settings'
 import { initApiEnvironment } from '@/api/config'
 import { settingsApi } from '@/api/tables/settings'
 import { fontSizeFunctions } from '@/utils/fontSize'
-import { getStatusBarHeight, isLogin, reLogoin } from '@/utils'
+import { isLogin, reLogoin } from '@/utils/session'
+import { getStatusBarHeight } from '@/utils/statusBar'
 import { getShortDramaModule, type ShortDramaConfig } from '@/platform/shortDrama'
 
 /** Puts the font-size functions and the shared page functions on every page and component. */

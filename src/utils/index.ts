@@ -1,6 +1,5 @@
-import { getSystemInfo, getWindowInfo, getPlatform, isMiniProgramBuild, isNativeApp } from '@/platform/device'
+import { getSystemInfo, getPlatform, isMiniProgramBuild, isNativeApp } from '@/platform/device'
 import { getAppAuthorizeSetting } from '@/platform/permissions'
-import { courseDetailUrl } from '@/app/routes'
 import { scanner, type ScanResult } from '@/platform/scanner'
 
 export { showToast, showLoading, hideLoading } from './toast'
@@ -9,15 +8,9 @@ export { parseDateTime, formatDateTime, formatDateSimple, formatTime, getLocalDa
 export { formatAmount, formatLocation } from './money'
 export { compareVersion } from './version'
 export { getClipboardContent } from '@/platform/clipboard'
-
-/**
- * Opens the course player on top of the current page. Keys and values are URI-component-encoded;
- * nothing opens without a course id and type.
- */
-export function navigateToCourseDetail(courseId: string | number | null | undefined, courseType: string | null | undefined, extra: Record<string, unknown> = {}): void {
-  if (courseId === undefined || courseId === null || courseId === '' || !courseType) return
-  uni.navigateTo({ url: courseDetailUrl(courseId, courseType, extra) })
-}
+export { getStatusBarHeight, resetStatusBarHeightCache } from './statusBar'
+export { getNetworkType } from './network'
+export { navigateToCourseDetail } from './navigate'
 
 /** True when the app may use the camera. */
 export async function queryCameraPermission(): Promise<boolean> {
@@ -68,38 +61,6 @@ export function isIOS(): boolean {
   } catch {
     return false
   }
-}
-
-/** The network type text ("wifi", "4g", "none" …). */
-export function getNetworkType(): Promise<string> {
-  return new Promise((resolve, reject) => {
-    uni.getNetworkType({ success: (res) => resolve(res.networkType), fail: (err) => reject(err) })
-  })
-}
-
-let statusBarHeight: number | null = null
-
-/** Status-bar height in px, read once per page context. */
-export function getStatusBarHeight(): number {
-  if (statusBarHeight !== null) return statusBarHeight
-  let h = 0
-  try {
-    const win = getWindowInfo()
-    if (typeof win.statusBarHeight === 'number') h = win.statusBarHeight
-    else {
-      const sys = getSystemInfo()
-      h = typeof sys.statusBarHeight === 'number' ? sys.statusBarHeight : 0
-    }
-  } catch {
-    h = 0
-  }
-  statusBarHeight = h
-  return h
-}
-
-/** Forgets the cached status-bar height (tests). */
-export function resetStatusBarHeightCache(): void {
-  statusBarHeight = null
 }
 
 export interface MenuButtonRect {

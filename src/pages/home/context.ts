@@ -9,7 +9,7 @@
  * part over a context whose other groups are fakes.
  */
 import { computed, reactive, type ComputedRef } from 'vue'
-import { isLogin } from '@/utils'
+import { isLogin } from '@/utils/session'
 import { setStorage } from '@/utils/storage'
 import type { BootcampApi, CampCourse, CampTerm } from '@/api/tables/bootcamp'
 import type { ContentShareApi } from '@/api/tables/contentShare'

@@ -4,7 +4,8 @@
  * articles "关于我们", how they load (banners and articles from 300 s caches) and what a tap opens.
  */
 import { computed, type ComputedRef } from 'vue'
-import { compareVersion, isLogin, reLogoin } from '@/utils'
+import { compareVersion } from '@/utils/version'
+import { isLogin, reLogoin } from '@/utils/session'
 import { showToast } from '@/utils/toast'
 import { getStorageText } from '@/utils/storage'
 import {

@@ -3,7 +3,8 @@
  * after the resource-package update check has ended, the sign-in gate and the start sequence, the
  * network dialog, the header's taps and the short-drama entry report.
  */
-import { getNetworkType, reLogoin } from '@/utils'
+import { getNetworkType } from '@/utils/network'
+import { reLogoin } from '@/utils/session'
 import { showToast } from '@/utils/toast'
 import { getStorageRecord, getStorageText } from '@/utils/storage'
 import { HOME_PAGE, pageRoute } from '@/app/routes'
