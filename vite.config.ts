@@ -72,11 +72,34 @@ function storeWithoutDevtools(): Plugin {
   }
 }
 
+/**
+ * Features of the browser runtime that this app never uses, switched off so that their code leaves
+ * the start bundle: the runtime's own texts (dialog buttons, load errors …) in the languages the app
+ * does not offer (it speaks Chinese and English; other languages get the English ones), the WXS
+ * script bridge and the long-press event. Settles after the framework's plugin, which turns them
+ * all on.
+ */
+function unusedRuntimeFeaturesOff(): Plugin {
+  return {
+    name: 'tarvo:unused-runtime-features-off',
+    apply: () => process.env.UNI_PLATFORM === 'h5',
+    config: () => ({
+      define: {
+        __UNI_FEATURE_I18N_ES__: false,
+        __UNI_FEATURE_I18N_FR__: false,
+        __UNI_FEATURE_I18N_ZH_HANT__: false,
+        __UNI_FEATURE_WXS__: false,
+        __UNI_FEATURE_LONGPRESS__: false,
+      },
+    }),
+  }
+}
+
 /** Pages on the loopback names: the only sites that may read the dev server's files across origins. */
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/
 
 export default defineConfig({
-  plugins: [uni(), localShadowPictures(), storeWithoutDevtools(), videoIconFontOnDemand()],
+  plugins: [uni(), localShadowPictures(), storeWithoutDevtools(), videoIconFontOnDemand(), unusedRuntimeFeaturesOff()],
   // The dev server's default answers any web site's cross-origin read of the sources.
   server: { cors: { origin: LOOPBACK_ORIGIN } },
 })
