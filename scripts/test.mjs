@@ -1,4 +1,4 @@
-// Runs every test: type check, unit tests, then the end-to-end tests in headless Chromium.
+// Runs every test: type check, lint, unit tests, then the end-to-end tests in headless Chromium.
 import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -39,6 +39,8 @@ if (!findChromium()) {
 const unitReport = join(tmpdir(), `tarvo-unit-${process.pid}.json`)
 const e2eReport = join(tmpdir(), `tarvo-e2e-${process.pid}.json`)
 let ok = run('type check', 'npm', ['run', '-s', 'typecheck'])
+// Errors only here; `npm run lint` also lists the warnings (explicit `any`).
+ok = run('lint', 'npm', ['run', '-s', 'lint', '--', '--quiet']) && ok
 ok = run('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`], unitReport) && ok
 ok = run('end-to-end tests', 'npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${e2eReport}`], e2eReport) && ok
 console.log(`\n${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`)

@@ -101,6 +101,20 @@ function totalsOf(memberId: string, liveId: string) {
   return { totalTime, warmTotalTime }
 }
 
+/**
+ * What other route modules lay over a live's replies (a start time relative to the request, the
+ * member's own sign-ins …): each is called with the reply about to be sent.
+ */
+export type LiveReplyOverlay = (reply: Rec, live: Rec, ctx: Ctx, kind: 'baseInfo' | 'latestData') => void
+const overlays: LiveReplyOverlay[] = []
+export function overlayLiveReplies(overlay: LiveReplyOverlay): void {
+  overlays.push(overlay)
+}
+function overlaid(reply: Rec, live: Rec, ctx: Ctx, kind: 'baseInfo' | 'latestData'): Rec {
+  for (const o of overlays) o(reply, live, ctx, kind)
+  return reply
+}
+
 /** The live as GET /live/base/info answers it. */
 export function baseInfo(live: Rec, ctx: Ctx, opts: { unlocked: boolean }): Rec {
   const origin = originOf(ctx)
@@ -135,7 +149,7 @@ export function baseInfo(live: Rec, ctx: Ctx, opts: { unlocked: boolean }): Rec 
     info.chatRoomInfo = chat(liveId)
     if (live.rtcRoomInfo) info.rtcRoomInfo = live.rtcRoomInfo
   }
-  return info
+  return overlaid(info, live, ctx, 'baseInfo')
 }
 
 /** Streams a media file, or fails / stalls as the live's fault mode says. */
@@ -207,12 +221,12 @@ export function register(app: DevApp) {
   app.get(LIVE + '/live/latest/data', (ctx) => {
     const live = db.get('lives', String(ctx.query.liveId ?? ''))
     if (!live) return fail('404', '直播不存在')
-    return ok({
+    return ok(overlaid({
       userCount: Number(live.userCount) || 0,
       streamReady: !!live.streamReady,
       liveStatus: live.liveStatus,
       liveStartTime: live.liveStartTime || live.beginTime,
-    })
+    }, live, ctx, 'latestData'))
   })
 
   app.post(LIVE + '/live/watch/report', (ctx) => {

@@ -26,6 +26,8 @@ export const LIVE_ROOM_PAGE = '/pagesLive/live/liveRoom'
 export const LIVE_LIST_PAGE = '/pagesLive/live/list'
 /** The countdown page before a live starts. */
 export const COUNTDOWN_PAGE = '/pagesLive/live/notStartLive'
+/** The page that replaces the live room after a missed check-in (query `liveId`). */
+export const EXIT_LIVE_PAGE = '/pagesLive/live/exitLive'
 
 /** The settings hub and the account pages behind it. */
 export const SETTINGS_PAGE = '/subpages/settings/index'
@@ -99,6 +101,11 @@ export function pageRoute(path: string): string {
 /** The live room for `liveId`; `invitor` are the `OpenModeInvitor` keys of a shared live. */
 export function liveRoomUrl(liveId: unknown, invitor: QueryPairs = []): string {
   return buildUrl(LIVE_ROOM_PAGE, [['liveId', liveId], ...invitor])
+}
+
+/** The forced-exit page of a live room left after a missed check-in. */
+export function exitLiveUrl(liveId: unknown): string {
+  return buildUrl(EXIT_LIVE_PAGE, [['liveId', liveId]])
 }
 
 /** The countdown page receives the whole list entry as URI-encoded JSON text (`roomInfo`). */

@@ -180,23 +180,39 @@ export interface LiveRewardRule {
   [k: string]: unknown
 }
 
-/** One check-in of a check-in rule. */
+/**
+ * One check-in of a check-in rule (of a live or a course; read through `services/checkIn`).
+ * Numbers may arrive as texts.
+ */
 export interface CheckInEvent {
-  /** 1 and up: the order of the check-ins, sent back with the sign-in. */
-  sequence?: number
-  /** Minutes after the live's real start (a fraction is dropped). */
-  minutesAfterStart?: number
-  /** 1 when the member has signed in. */
-  signinResult?: number
+  /** The check-in's number (1 and up): offered in this order, shown in the dialog, sent back on sign-in. */
+  sequence?: number | string
+  /**
+   * When it opens: minutes after the live's real start (live room) or minutes of content played
+   * (course player); read as a whole number.
+   */
+  minutesAfterStart?: number | string
+  /** 1 when the member has signed in (the course player counts any value above 0). */
+  signinResult?: number | string
+  // Fields a check-in pushed into a live room carries besides.
+  type?: string
+  checkInDuration?: number | string
+  enableSound?: boolean
+  isRequiredForReward?: boolean
+  /** Server time (ms) at which this member first received the push; stays on the device. */
+  __dynamicTriggerTime?: number
   [k: string]: unknown
 }
 
-/** The check-in rule of a live (the live's `checkInRule`, sent as JSON text) or of a course. */
+/** The check-in rule of a live or a course: the `checkInRule` of the live or course info, sent as JSON text. */
 export interface CheckInRule {
-  /** Minutes each check-in stays open (fractions allowed); missing or 0 gives 60 s. */
-  checkInDuration?: number
+  /** Minutes each check-in stays open (fractions allowed). */
+  checkInDuration?: number | string
+  /** Exactly false: the course player mutes its video while its sign-in dialog shows. */
   enableSound?: boolean
+  /** Written by the live room from a pushed check-in; nothing reads it. */
   isRequiredForReward?: boolean
+  /** The check-ins, in any order. */
   checkInEvents?: CheckInEvent[]
   [k: string]: unknown
 }

@@ -5,6 +5,7 @@ import { API_ENVIRONMENT_STORAGE_KEY, type ApiEnvironment } from '@/api/config'
 import { HOME_PAGE, miniProgramLandingPath, privacyUrl } from '@/app/routes'
 import { secureRandomBytes } from '@/platform/wechat/random'
 import { forgetSignInSkipped, rememberSignInSkipped } from '@/services/signIn/signInSkip'
+import { hasSessionToken, NO_TOKEN_TEXT } from '@/services/signIn/sessionToken'
 import { getStorageText, removeStorage, setStorage } from '@/utils/storage'
 import { hideLoading, showLoading, showToast } from '@/utils/toast'
 
@@ -50,12 +51,6 @@ export interface AppLoginPageDeps {
   now?(): number
   /** Fills the array with cryptographically strong random bytes. */
   randomBytes?(bytes: Uint8Array): Uint8Array
-}
-
-function hasToken(data: unknown): data is Record<string, unknown> {
-  if (!data || typeof data !== 'object') return false
-  const token = (data as Record<string, unknown>).token
-  return token !== undefined && token !== null && token !== ''
 }
 
 /**
@@ -196,12 +191,12 @@ export function createAppLoginPage(deps: AppLoginPageDeps) {
     try {
       const res = await deps.api.weChatAppLogin({ code })
       hideLoading()
-      if (hasToken(res?.data)) {
+      if (hasSessionToken(res?.data)) {
         storeMember(res.data)
         showToast('登录成功', { icon: 'success', duration: 2000 })
         goHome(1500)
       } else {
-        deps.toast('登录失败，未返回token')
+        deps.toast(NO_TOKEN_TEXT)
       }
     } catch (e) {
       hideLoading()
@@ -257,12 +252,12 @@ export function createAppLoginPage(deps: AppLoginPageDeps) {
     try {
       const res = await deps.api.verifyCodeLogin({ phone: state.phone, verifyCode: code, ticket: state.loginTicket })
       hideLoading()
-      if (hasToken(res?.data)) {
+      if (hasSessionToken(res?.data)) {
         storeMember(res.data)
         showToast('登录成功', { icon: 'success' })
         goHome(0)
       } else {
-        deps.toast('登录失败，未返回token')
+        deps.toast(NO_TOKEN_TEXT)
       }
     } catch (e) {
       hideLoading()
@@ -390,7 +385,7 @@ export function createAppLoginPage(deps: AppLoginPageDeps) {
     state.showMiniProgramModal = false
     try {
       const res = await deps.api.codeLogin({ loginCode })
-      if (hasToken(res?.data)) {
+      if (hasSessionToken(res?.data)) {
         storeMember(res.data)
         removeStorage(WX_MINI_PROGRAM_LOGIN_CODE)
         deps.toast('登录成功')
@@ -398,7 +393,7 @@ export function createAppLoginPage(deps: AppLoginPageDeps) {
       } else {
         // A reply without a session cannot be used again: drop the code.
         removeStorage(WX_MINI_PROGRAM_LOGIN_CODE)
-        deps.toast('登录失败，未返回token')
+        deps.toast(NO_TOKEN_TEXT)
       }
     } catch (e) {
       deps.toast(failureMessage(e, '未知错误', 'own'))

@@ -1,6 +1,9 @@
 import { reactive } from 'vue'
 import type { ApiResponse } from '@/api/http'
 import type { MiniProgramLoginResult } from '@/platform/wechat'
+import { hasSessionToken, NO_TOKEN_TEXT } from '@/services/signIn/sessionToken'
+import { showToast } from '@/utils/toast'
+import { isRecord } from '@/utils/listSlice'
 
 export interface MiniAppWebviewLoginPageDeps {
   api: { miniProgramLogin(body: { code: string }): Promise<ApiResponse<any>> }
@@ -8,16 +11,12 @@ export interface MiniAppWebviewLoginPageDeps {
   setUserStorage(record: Record<string, unknown>): void
   /** Address of the sign-in web page of the mini-program sign-in service. */
   authPage(): string
+  /** Text toast without icon (the app's toast when not given). */
+  toast?(message: string): void
 }
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : v == null ? '' : String(v)
-}
-
-function hasToken(rec: unknown): rec is Record<string, unknown> {
-  if (!rec || typeof rec !== 'object') return false
-  const t = (rec as Record<string, unknown>).token
-  return typeof t === 'string' ? t.trim() !== '' : t !== undefined && t !== null && t !== ''
 }
 
 /** The sign-in web page's address with the member's mini-program open id and the hand-off code. */
@@ -33,6 +32,7 @@ export function addOpenidToUrl(base: string, openId: string, appLoginCode = ''):
  */
 export function createMiniAppWebviewLoginPage(deps: MiniAppWebviewLoginPageDeps) {
   const state = reactive({ url: '', miniAppOpenId: '', appLoginCode: '' })
+  const toast = deps.toast ?? ((message: string) => showToast(message))
 
   function setUrl(openId: string) {
     state.url = addOpenidToUrl(deps.authPage(), openId, state.appLoginCode)
@@ -59,8 +59,13 @@ export function createMiniAppWebviewLoginPage(deps: MiniAppWebviewLoginPageDeps)
     } catch {
       return
     }
-    if (!data || typeof data !== 'object') return
+    if (!isRecord(data)) return
     if (Number(data.needMpAuth) !== 1) {
+      // A member signed in at once must come with a session; without one the page stays.
+      if (!hasSessionToken(data)) {
+        toast(NO_TOKEN_TEXT)
+        return
+      }
       deps.setUserStorage(data)
       uni.navigateBack({ delta: 1 })
       return
@@ -73,14 +78,19 @@ export function createMiniAppWebviewLoginPage(deps: MiniAppWebviewLoginPageDeps)
 
   /**
    * A message from the sign-in web page: the last posted entry's `userInfo` is stored as the
-   * member, but only when it carries a token; anything else is ignored.
+   * member, but only when it carries a session token; a posted member without one is a failed
+   * sign-in. A last entry that posts no member at all is not a sign-in and is ignored.
    */
   function handleMessage(ev: { detail?: { data?: unknown } } | null | undefined): boolean {
     const list = ev?.detail?.data
     if (!Array.isArray(list) || list.length === 0) return false
-    const last = list[list.length - 1] as { userInfo?: unknown } | null
-    const userInfo = last && typeof last === 'object' ? last.userInfo : undefined
-    if (!hasToken(userInfo)) return false
+    const last: unknown = list[list.length - 1]
+    if (!isRecord(last) || !('userInfo' in last)) return false
+    const userInfo = last.userInfo
+    if (!hasSessionToken(userInfo)) {
+      toast(NO_TOKEN_TEXT)
+      return false
+    }
     deps.setUserStorage(userInfo)
     return true
   }

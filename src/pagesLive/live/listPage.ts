@@ -7,6 +7,7 @@ import type { ApiResponse } from '@/api/http'
 import type { LiveListEntry } from '@/api/tables/live'
 import { LIVE_ENDED_TEXT, liveRowAction, type LiveRowAction } from '@/services/live/liveRow'
 import { showToast } from '@/utils/toast'
+import { recordsOnly, useListSlice } from '@/utils/listSlice'
 
 export type LiveListTab = 'live' | 'ended'
 
@@ -33,6 +34,8 @@ export interface LiveListDeps {
 
 export function createLiveList(deps: LiveListDeps) {
   const state = reactive<LiveListState>({ activeTab: 'live', liveData: [], keyword: '', loading: false })
+  // The rows are drawn in slices as the member scrolls; a reply of thousands never renders at once.
+  const rows = useListSlice(() => state.liveData)
   let debounceTimer: ReturnType<typeof setTimeout> | null = null
   // Each load gets a number; only the latest one may write the list, so a slow reply of an
   // earlier tab or search text never replaces the rows of the current one.
@@ -53,7 +56,7 @@ export function createLiveList(deps: LiveListDeps) {
     try {
       const res = await call({ keyword: state.keyword })
       if (seq !== loadSeq) return
-      state.liveData = Array.isArray(res?.data) ? res.data : []
+      state.liveData = recordsOnly<LiveListEntry>(res?.data)
     } catch {
       // The shared client has shown what there is to show; the (emptied) list stays.
     } finally {
@@ -63,7 +66,10 @@ export function createLiveList(deps: LiveListDeps) {
 
   return {
     state,
+    rows,
     load,
+    /** The end of the page: draws the next slice of rows. */
+    onReachBottom: () => rows.more(),
     /** Every show of the page reloads the active tab. */
     onShow: () => load(),
     /** A tap on a tab; the tab already shown loads nothing. */

@@ -16,7 +16,6 @@ function create(): FileSaver {
   // #ifdef MP-WEIXIN
   return mpFileSaver
   // #endif
-  // eslint-disable-next-line no-unreachable
   return browserFileSaver
 }
 

@@ -15,7 +15,6 @@ function create(): Scanner {
   // #ifdef APP-PLUS || MP-WEIXIN
   return createRuntimeScanner()
   // #endif
-  // eslint-disable-next-line no-unreachable
   const s = createBrowserScanner()
   standIn = s
   return s

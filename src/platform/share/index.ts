@@ -16,7 +16,6 @@ function create(): ShareFacility {
   // #ifdef MP-WEIXIN
   return createMpShare()
   // #endif
-  // eslint-disable-next-line no-unreachable
   const s: BrowserShare = createBrowserShare()
   if (typeof window !== 'undefined') (window as unknown as { __shareStandIn?: BrowserShare }).__shareStandIn = s
   return s

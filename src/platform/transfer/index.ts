@@ -18,7 +18,6 @@ function create(): MerchantTransferPlugin {
   // #ifdef MP-WEIXIN
   return createMpTransfer()
   // #endif
-  // eslint-disable-next-line no-unreachable
   const s = createBrowserTransfer()
   standIn = s
   return s

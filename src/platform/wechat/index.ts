@@ -17,7 +17,6 @@ function create(): WeChatFacility {
   // #ifdef MP-WEIXIN
   return createMpWeChat()
   // #endif
-  // eslint-disable-next-line no-unreachable
   const s = createBrowserWeChat()
   standIn = s
   if (typeof window !== 'undefined') (window as unknown as { __wechatStandIn?: BrowserWeChat }).__wechatStandIn = s

@@ -6,39 +6,10 @@
  * of a check-in, and which `signinResult` counts as signed).
  */
 
-/** One check-in of a live or a course. */
-export interface CheckInEvent {
-  /** The check-in's number (1 and up): offered in this order, shown in the dialog, sent back on sign-in. */
-  sequence?: number | string
-  /**
-   * When it opens: minutes after the live's real start (live room) or minutes of content played
-   * (course player); read as a whole number.
-   */
-  minutesAfterStart?: number | string
-  /** 1 when the member has signed in (the course player counts any value above 0). */
-  signinResult?: number | string
-  // Fields a check-in pushed into a live room carries besides.
-  type?: string
-  checkInDuration?: number | string
-  enableSound?: boolean
-  isRequiredForReward?: boolean
-  /** Server time (ms) at which this member first received the push; stays on the device. */
-  __dynamicTriggerTime?: number
-  [k: string]: unknown
-}
+import type { CheckInEvent, CheckInRule } from '@/api/tables/live'
 
-/** The check-in rule of a live or a course. */
-export interface CheckInRule {
-  /** Minutes each check-in stays open (fractions allowed). */
-  checkInDuration?: number | string
-  /** Exactly false: the course player mutes its video while its sign-in dialog shows. */
-  enableSound?: boolean
-  /** Written by the live room from a pushed check-in; nothing reads it. */
-  isRequiredForReward?: boolean
-  /** The check-ins, in any order. */
-  checkInEvents?: CheckInEvent[]
-  [k: string]: unknown
-}
+// The records are declared with the live table (the course info carries the same rule).
+export type { CheckInEvent, CheckInRule }
 
 /** Who reads a rule: the two differ in the default length and in what counts as signed. */
 export type CheckInReader = 'live' | 'course'
@@ -50,8 +21,11 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-/** A plain number conversion; null for what does not convert to a finite number. */
-function toFiniteNumber(v: unknown): number | null {
+/**
+ * A plain number conversion of a rule's or a push's field; null for what does not convert to a
+ * finite number (absent, empty, a flag, a text that is no number).
+ */
+export function toFiniteNumber(v: unknown): number | null {
   if (v === null || v === undefined || v === '' || typeof v === 'boolean') return null
   const n = Number(v)
   return Number.isFinite(n) ? n : null
@@ -98,12 +72,19 @@ export function sortedBySequence(events: CheckInEvent[]): CheckInEvent[] {
 export function checkInSeconds(rule: CheckInRule | null | undefined, reader: 'live'): number
 export function checkInSeconds(rule: CheckInRule | null | undefined, reader: 'course'): number | null
 export function checkInSeconds(rule: CheckInRule | null | undefined, reader: CheckInReader): number | null {
+  if (reader === 'live') return liveCheckInSeconds(rule?.checkInDuration)
   const minutes = toFiniteNumber(rule?.checkInDuration)
-  if (reader === 'live') {
-    const seconds = minutes === null ? 0 : 60 * minutes
-    return seconds > 0 ? seconds : LIVE_DEFAULT_CHECK_IN_SECONDS
-  }
   return minutes === null ? null : Math.max(0, 60 * minutes)
+}
+
+/**
+ * Live room: the seconds a check-in stays open for a length in minutes (a rule's or a push's
+ * `checkInDuration`): 60 × the minutes, 60 when that gives no positive number.
+ */
+export function liveCheckInSeconds(minutes: unknown): number {
+  const m = toFiniteNumber(minutes)
+  const seconds = m === null ? 0 : 60 * m
+  return seconds > 0 ? seconds : LIVE_DEFAULT_CHECK_IN_SECONDS
 }
 
 /** True when the rule asks for silence while the sign-in dialog shows (`enableSound` exactly false). */
@@ -145,4 +126,24 @@ export function isCheckInSigned(event: CheckInEvent, reader: CheckInReader): boo
   const n = toFiniteNumber(event.signinResult)
   if (n === null) return false
   return reader === 'live' ? n === 1 : n > 0
+}
+
+/** The event's `sequence` as a number above 0, or null when it has no usable one. */
+export function eventSequence(event: CheckInEvent | null | undefined): number | null {
+  const n = toFiniteNumber(event?.sequence)
+  return n !== null && n > 0 ? n : null
+}
+
+/**
+ * Live room: the window of a scheduled check-in, in server ms: it opens `minutesAfterStart` whole
+ * minutes after the live's real start and stays open for `seconds`; open for opensAt ≤ now < closesAt.
+ */
+export function liveCheckInWindow(event: CheckInEvent, liveStartMs: number, seconds: number): { opensAt: number; closesAt: number } {
+  const opensAt = eventOpensAt(event, liveStartMs)
+  return { opensAt, closesAt: opensAt + seconds * 1000 }
+}
+
+/** The whole seconds left (rounded up, never below 0) of a check-in of `seconds` that opened at `opensAt`. */
+export function secondsLeft(seconds: number, opensAt: number, now: number): number {
+  return Math.ceil(Math.max(0, seconds - (now - opensAt) / 1000))
 }

@@ -1,7 +1,9 @@
 /**
- * What one row of a live or course list shows (`LiveCourseListItem`), for the home tab and the
- * live and course lists alike.
+ * What one row of a live or course list shows (`LiveCourseListItem`, and the camp-term course row
+ * `BootcampItem`), for the home tab and the live and course lists alike. Every field a row shows
+ * goes through `displayText`, so a field of the wrong type shows as empty.
  */
+import { displayText } from '@/utils/listSlice'
 
 export type ListItemType = 'live' | 'course'
 
@@ -27,9 +29,7 @@ const COURSE_CHIPS: Record<string, string> = {
 
 type Row = Record<string, unknown> | null | undefined
 
-function str(v: unknown): string {
-  return typeof v === 'string' ? v : v == null ? '' : String(v)
-}
+const str = displayText
 
 /** Text of the status chip over the cover. */
 export function chipText(row: Row, type: ListItemType = 'live'): string {
@@ -73,4 +73,41 @@ export function showsAnswerButton(row: Row, type: ListItemType = 'live'): boolea
 
 export function showsLivingImage(row: Row, type: ListItemType = 'live'): boolean {
   return type === 'live' && row?.liveStatus === 'ACTIVE'
+}
+
+/**
+ * The address a row's picture loads. In the browser build the rows draw a plain picture element
+ * rather than the framework's image component, which measures its element when it mounts and
+ * again on every load: in a long list each of those reads lays out the whole page anew, and 2,000
+ * rows lock the page. A picture of the app's own files is then addressed relative to the page, as
+ * the framework's component does, so the build also works from a sub-folder.
+ */
+export function listImageSrc(path: unknown, fallback = DEFAULT_COVER): string {
+  const src = displayText(path) || fallback
+  // #ifdef H5
+  if (src.startsWith('/') && !src.startsWith('//')) return '.' + src
+  // #endif
+  return src
+}
+
+export type BadgeStyle = 'todo' | 'doing' | 'done'
+
+/** The camp-term course row's state badge: "待观看", "观看中", else "已观看". */
+export function campBadge(course: Row): { text: string; style: BadgeStyle } {
+  const s = course?.watchState
+  if (s === 'NOT_WATCHED') return { text: '待观看', style: 'todo' }
+  if (s === 'WATCHING') return { text: '观看中', style: 'doing' }
+  return { text: '已观看', style: 'done' }
+}
+
+/** "讲师 " and the lecturer, when there is one. */
+export function lecturerLine(course: Row): string {
+  const name = displayText(course?.lecturer)
+  return name ? '讲师 ' + name : ''
+}
+
+/** "第" + `termSeq` + "节", when the course has a sequence number. */
+export function termSeqLine(course: Row): string {
+  const seq = displayText(course?.termSeq)
+  return seq ? '第' + seq + '节' : ''
 }

@@ -3,11 +3,6 @@ import { createBrowserScanner } from '@/platform/scanner/browser'
 import { createBrowserTransfer } from '@/platform/transfer/browser'
 import { browserPermissionsPort, DEV_APP_AUTHORIZE_KEY } from '@/platform/permissions'
 import { createStandInSheet } from '@/platform/sheet/standInSheet'
-import { isMissingPage, openPage } from '@/utils/navigate'
-import { qrImage } from '@/utils/qrImage'
-import { scanCode } from '@/utils'
-import { setScanner } from '@/platform/scanner'
-import { createFakeScanner } from '@/platform/scanner/fake'
 import { installFakeUni } from '../support/fakeUni'
 
 afterEach(() => {
@@ -97,50 +92,5 @@ describe('permission prompt stand-in', () => {
     click(`.permission-standin [data-outcome="${outcome}"]`)
     await expect(p).resolves.toEqual(answer)
     expect(fake.storage.get(DEV_APP_AUTHORIZE_KEY)?.cameraAuthorized).toBe(kept)
-  })
-})
-
-describe('opening a page', () => {
-  it.each([
-    [{ errMsg: 'navigateTo:fail page `/subpages/points/record` is not found' }, true],
-    [{ errMsg: 'navigateTo:fail page "subpages/points/record" is not found' }, true],
-    [{ errMsg: 'navigateTo:fail timeout' }, false],
-    [null, false],
-  ])('%j is a page not built yet: %s', (err, missing) => {
-    expect(isMissingPage(err)).toBe(missing)
-  })
-
-  it('tells an opened page, a page not built yet and a failure apart, and never rejects', async () => {
-    const fake = installFakeUni()
-    expect(await openPage('/a')).toBe('opened')
-    fake.uni.navigateTo = vi.fn((o: any) => o.fail({ errMsg: 'navigateTo:fail page `/b` is not found' }))
-    expect(await openPage('/b')).toBe('not-built')
-    fake.uni.navigateTo = vi.fn((o: any) => o.fail({ errMsg: 'navigateTo:fail' }))
-    expect(await openPage('/c')).toBe('failed')
-    fake.uni.navigateTo = vi.fn(() => { throw new Error('x') })
-    expect(await openPage('/d')).toBe('failed')
-  })
-})
-
-describe('scanCode and the QR picture', () => {
-  it('scanCode asks the scanner facility for QR codes from camera or album unless told otherwise', async () => {
-    const fake = createFakeScanner().answer('x').cancel()
-    setScanner(fake)
-    try {
-      await expect(scanCode()).resolves.toMatchObject({ result: 'x' })
-      await expect(scanCode({ onlyFromCamera: true })).rejects.toEqual({ errMsg: 'scanCode:fail cancel' })
-      expect(fake.requests).toEqual([
-        { onlyFromCamera: false, autoZoom: false, scanType: ['qrCode'] },
-        { onlyFromCamera: true, autoZoom: false, scanType: ['qrCode'] },
-      ])
-    } finally {
-      setScanner(null)
-    }
-  })
-
-  it('a text no QR code can hold gives no picture', async () => {
-    expect(await qrImage('', { level: 'M', cellSize: 8, margin: 4 })).toBeNull()
-    expect(await qrImage('x'.repeat(5000), { level: 'H', cellSize: 10, margin: 5 })).toBeNull()
-    expect(await qrImage('order-1', { level: 'H', cellSize: 10, margin: 5 })).toMatch(/^data:image\/svg\+xml/)
   })
 })

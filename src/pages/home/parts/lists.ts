@@ -25,6 +25,8 @@ import { failureMessage } from '@/api/http'
 import type { CmsArticle, CmsBanner } from '@/api/tables/home'
 import { ENTERTAINMENT_MIN_VERSION, isSettingTruthy } from '@/services/tenant/tenantSettings'
 import { LIVE_ENDED_TEXT, liveRowAction } from '@/services/live/liveRow'
+import { displayText, recordsOnly, useListSlice, type ListSlice } from '@/utils/listSlice'
+import type { CampCourse } from '@/api/tables/bootcamp'
 import { readHomeCache, writeHomeCache, type CacheOwner } from '../homeCache'
 import { homeSettings } from '../homeSettings'
 import {
@@ -51,17 +53,53 @@ function listOf(data: unknown): unknown[] {
   return []
 }
 
+/** Terms that are records, each with its name settled and only the courses that are records. */
 export function normaliseCampTerms(data: unknown): HomeCampTerm[] {
-  return listOf(data)
-    .filter(isRecord)
-    .map((t) => ({ ...t, termName: text(t.termName || t.name || ''), courses: Array.isArray(t.courses) ? t.courses : [] }) as HomeCampTerm)
+  return recordsOnly(listOf(data))
+    .map((t) => ({ ...t, termName: displayText(t.termName) || displayText(t.name), courses: recordsOnly<CampCourse>(t.courses) }) as HomeCampTerm)
     .filter((t) => t.courses.length > 0)
 }
 
 export function normaliseLiveRows(data: unknown): HomeListRow[] {
-  return listOf(data)
-    .filter(isRecord)
-    .map((r) => ({ ...r, liveTitle: text(r.liveTitle || r.title || ''), startTime: text(r.startTime || '') }) as HomeListRow)
+  return recordsOnly(listOf(data))
+    .map((r) => ({ ...r, liveTitle: displayText(r.liveTitle) || displayText(r.title), startTime: displayText(r.startTime) }) as HomeListRow)
+}
+
+/** Today's courses: the rows of the reply that are records. */
+export function normaliseCourseRows(data: unknown): HomeListRow[] {
+  return recordsOnly<HomeListRow>(listOf(data))
+}
+
+/** One row of the camp section: a course, with its term's name on the first course of a term. */
+export interface CampRow {
+  key: string
+  termName: string
+  course: CampCourse
+}
+
+/** The camp section as one list of rows, so that it is drawn in slices like the other sections. */
+export function campRowsOf(terms: readonly HomeCampTerm[]): CampRow[] {
+  const rows: CampRow[] = []
+  terms.forEach((term, i) => {
+    term.courses.forEach((course, j) => rows.push({ key: i + '_' + j, termName: j === 0 ? term.termName : '', course }))
+  })
+  return rows
+}
+
+/**
+ * The rows the sections draw now. Each section draws its rows in slices as the member scrolls; a
+ * section below one that still has rows to draw waits, so new rows always come at the end of the
+ * page, where the member is.
+ */
+export interface HomeRowSlices {
+  live: ListSlice<HomeListRow>
+  camp: ListSlice<CampRow>
+  course: ListSlice<HomeListRow>
+  about: ListSlice<AboutCard>
+  /** Whether the camp section, the course section and the rest of the page (entertainment, articles) show yet. */
+  shown: ComputedRef<{ camp: boolean; course: boolean; rest: boolean }>
+  /** Draws the next slice of the first section with rows left; false when every row is drawn. */
+  more(): boolean
 }
 
 export type NavTabKey = 'bootcamp' | 'course' | 'study' | 'moments' | 'shortVideo' | 'shortVideoEntry'
@@ -79,6 +117,7 @@ const STUDY_ROUTES: Record<number, string> = {
 }
 
 export interface ListsPart extends ListCalls {
+  rows: HomeRowSlices
   hasKelvuro: ComputedRef<boolean>
   hideStudyTabs: ComputedRef<boolean>
   isTeenagerMode: ComputedRef<boolean>
@@ -158,6 +197,24 @@ export function createListsPart(ctx: HomeContext): ListsPart {
     return tabs
   })
 
+  const campRows = computed(() => campRowsOf(state.campTermData))
+  const live = useListSlice(() => state.liveData)
+  const camp = useListSlice(() => campRows.value)
+  const course = useListSlice(() => state.courseData)
+  const about = useListSlice(() => state.aboutList)
+  const rows: HomeRowSlices = {
+    live,
+    camp,
+    course,
+    about,
+    shown: computed(() => {
+      const campShown = !live.hasMore.value
+      const courseShown = campShown && !camp.hasMore.value
+      return { camp: campShown, course: courseShown, rest: courseShown && !course.hasMore.value }
+    }),
+    more: () => live.more() || camp.more() || course.more() || about.more(),
+  }
+
   function cacheOwner(): CacheOwner {
     return { tenantId: ctx.tenantIdNow(), memberId: isLogin() ? getStorageText('memberId') : '' }
   }
@@ -191,7 +248,7 @@ export function createListsPart(ctx: HomeContext): ListsPart {
   async function loadCourseList() {
     try {
       const res = await api.getHomeCourseList()
-      if (res?.errCode === '0') state.courseData = Array.isArray(res.data) ? res.data : (listOf(res.data) as HomeListRow[])
+      if (res?.errCode === '0') state.courseData = normaliseCourseRows(res.data)
       else showToast('获取课程列表失败', 2000)
     } catch (err) {
       showToast(failureMessage(err, '获取课程列表失败'), 2000)
@@ -266,8 +323,8 @@ export function createListsPart(ctx: HomeContext): ListsPart {
         return
       }
       const banners: BannerItem[] = list.filter(isRecord).map((b: CmsBanner) => ({
-        image: text(b.imageUrl),
-        title: text(b.title),
+        image: displayText(b.imageUrl),
+        title: displayText(b.title),
         subtitle: '',
         linkType: text(b.linkType),
         linkTarget: text(b.linkTarget),
@@ -301,8 +358,8 @@ export function createListsPart(ctx: HomeContext): ListsPart {
       const list = res?.errCode === '0' && Array.isArray(res.data) ? res.data : []
       if (list.length === 0) return
       const cards: AboutCard[] = list
-        .filter((a: CmsArticle) => isRecord(a) && a.title)
-        .map((a: CmsArticle) => ({ id: text(a.id), image: text(a.thumbnailUrl), title: text(a.title) }))
+        .filter((a: CmsArticle) => isRecord(a) && displayText(a.title))
+        .map((a: CmsArticle) => ({ id: displayText(a.id), image: displayText(a.thumbnailUrl), title: displayText(a.title) }))
       if (cacheOwner().tenantId !== owner.tenantId) return
       state.aboutList = cards
       writeHomeCache('about', owner, cards, ctx.now())
@@ -464,6 +521,7 @@ export function createListsPart(ctx: HomeContext): ListsPart {
   }
 
   return {
+    rows,
     hasKelvuro,
     hideStudyTabs,
     isTeenagerMode,

@@ -18,6 +18,7 @@ export function createCheckInSuccess() {
     timer = null
   }
 
+  /** Shows the card with `text` (the default when empty) for `durationMs` (3000 when it is no time). */
   function show(durationMs = CHECK_IN_SUCCESS_MS, text = CHECK_IN_SUCCESS_TEXT) {
     clearTimer()
     card.message = text || CHECK_IN_SUCCESS_TEXT
@@ -25,7 +26,7 @@ export function createCheckInSuccess() {
     timer = setTimeout(() => {
       timer = null
       card.visible = false
-    }, durationMs)
+    }, Number.isFinite(durationMs) && durationMs >= 0 ? durationMs : CHECK_IN_SUCCESS_MS)
   }
 
   function hide() {

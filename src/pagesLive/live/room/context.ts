@@ -207,6 +207,8 @@ export interface InteractionHooks {
   handleLuckyBagDrawn(record: LuckyBagDrawnMessage): void
   /** After each comment the viewer sent. */
   onUserCommentSent(): void
+  /** Writes the member's quiz results and check-in counts of this live to the device (the live-end snapshot). */
+  saveLiveDataToLocal(): void
 }
 
 /** Operations of the in-room shop (filled by the shop part). */

@@ -1,5 +1,6 @@
 import type { DistinctNames } from './compose'
 import { createChatPart } from './chat/chatPart'
+import { createCheckInPart } from './interactions/checkIn/checkInPart'
 import { createCoHostPart } from './cohost/coHostPart'
 import { createCorePart } from './core/corePart'
 import { createPanelPart } from './panel/panelPart'
@@ -13,6 +14,7 @@ export const roomPartFactories = [
   createChatPart,
   createCoHostPart,
   createPanelPart,
+  createCheckInPart,
   // interactions: quiz, checkIn, reward, luckyBag, liveEnd (room/interactions/<name>/<name>Part.ts)
   // shop
 ] as const

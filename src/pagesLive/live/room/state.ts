@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type {
   ChatRoomInfo,
+  CheckInEvent,
   CheckInRule,
   LiveBaseInfo,
   LiveQuestionGroup,
@@ -17,6 +18,15 @@ export type TimerHandle = ReturnType<typeof setTimeout> | null
 
 /** What the room asks of the player element "liveStreamVideo" (uni's video context). */
 export type RoomVideoContext = Partial<Pick<UniApp.VideoContext, 'play' | 'pause' | 'requestFullScreen' | 'exitFullScreen'>>
+
+/**
+ * A pending one-shot timer of the check-ins: a scheduled check-in ({`triggerTime`, `expireTime`},
+ * server ms) or a popup waiting its audience delay (`type` "displayDelay"); `eventId` is
+ * "checkin_" followed by the sequence.
+ */
+export type CheckInTimerEntry =
+  | { timer: ReturnType<typeof setTimeout>; eventId: string; triggerTime: number; expireTime: number }
+  | { timer: ReturnType<typeof setTimeout>; eventId: string; type: 'displayDelay' }
 
 /** One entry of the room's chat list. */
 export interface ChatMessage {
@@ -97,6 +107,8 @@ export interface LiveRoomState {
 
   // ── page phase and dialogs (page core and page methods)
   isLoading: boolean
+  /** Why the first load of the live failed; shown in place of the skeleton while not empty. */
+  loadFailMessage: string
   pagesHide: boolean
   showPermissionModal: boolean
   permissionModalContent: string
@@ -208,9 +220,9 @@ export interface LiveRoomState {
   questionCorrectResultMap: Record<string, any>
 
   // ── check-ins (interactions)
-  checkInTimers: TimerHandle[]
+  checkInTimers: CheckInTimerEntry[]
   processedCheckInEvents: Set<string>
-  currentCheckInEvent: any | null
+  currentCheckInEvent: CheckInEvent | null
   signInCount: number
   checkInDuration: number
   remainingCountdownTime: number
@@ -290,6 +302,7 @@ export function initialLiveRoomState(now = Date.now(), isIOS = false): LiveRoomS
     isPhoneBound: false,
 
     isLoading: true,
+    loadFailMessage: '',
     pagesHide: false,
     showPermissionModal: false,
     permissionModalContent: '',

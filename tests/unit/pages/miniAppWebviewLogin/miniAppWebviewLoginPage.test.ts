@@ -15,6 +15,7 @@ function webview(over: { login?: () => Promise<{ code?: string; errMsg: string }
     miniProgramLogin: vi.fn(over.login ?? (async () => ({ code: 'mp-1', errMsg: 'login:ok' }))),
     setUserStorage: vi.fn(),
     authPage: () => AUTH,
+    toast: vi.fn(),
   }
   return { deps, page: createMiniAppWebviewLoginPage(deps as never) }
 }
@@ -75,12 +76,18 @@ describe('web-view sign-in page', () => {
     expect(page.handleMessage({ detail: { data: [{ userInfo: { token: 'a' } }, { userInfo: { ...MEMBER, token: 'last' } }] } })).toBe(true)
     expect(deps.setUserStorage).toHaveBeenCalledTimes(1)
     expect(deps.setUserStorage).toHaveBeenCalledWith(expect.objectContaining({ token: 'last' }))
-    for (const data of [[], [{ userInfo: { token: 'a' } }, { userInfo: { token: '' } }], [{ other: 1 }], [{ userInfo: { token: '  ' } }], 'x', [null]]) {
+    // Messages that post no member are not sign-ins: nothing is said.
+    for (const data of [[], [{ other: 1 }], 'x', [null], [{ userInfo: { token: 'a' } }, 'later']]) {
       expect(page.handleMessage({ detail: { data } } as never)).toBe(false)
     }
     expect(page.handleMessage(null)).toBe(false)
+    expect(deps.toast).not.toHaveBeenCalled()
+    // A posted member without a token is a failed sign-in.
+    for (const data of [[{ userInfo: { token: 'a' } }, { userInfo: { token: '' } }], [{ userInfo: { token: '  ' } }], [{ userInfo: null }]]) {
+      expect(page.handleMessage({ detail: { data } } as never)).toBe(false)
+    }
+    expect(deps.toast.mock.calls).toEqual(Array(3).fill(['登录失败，未返回token']))
     expect(deps.setUserStorage).toHaveBeenCalledTimes(1)
-    expect(fake.called('showToast')).toEqual([])
     expect(fake.called('navigateBack')).toEqual([])
   })
 })

@@ -44,7 +44,7 @@ describe('columns tab', () => {
     const { page, api } = setup()
     await page.onShow()
     let release!: () => void
-    api.getCmsArticles.mockImplementationOnce((q: any) => new Promise((r) => { release = () => r({ errCode: '0', data: { list: [{ id: 'late', title: 'late' }], pages: 3 } }) }) as any)
+    api.getCmsArticles.mockImplementationOnce((_q: any) => new Promise((r) => { release = () => r({ errCode: '0', data: { list: [{ id: 'late', title: 'late' }], pages: 3 } }) }) as any)
     const late = page.onReachBottom()
     page.selectTopTab(1)
     await Promise.resolve()

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createLiveList, type LiveListLoader } from '@/pagesLive/live/listPage'
 import { ApiError } from '@/api/http'
+import { LIST_SLICE_STEP } from '@/utils/listSlice'
 
 function deferred<T>() {
   let resolve!: (v: T) => void
@@ -45,6 +46,31 @@ describe('live list', () => {
     await expect(p).resolves.toBeUndefined()
     expect(list.state.liveData).toEqual([])
     expect(list.state.loading).toBe(false)
+  })
+
+  it.each([
+    [[null, { liveId: 1 }], [1]],
+    [[7, 'x', [], { liveId: 1 }, undefined, { liveId: 2 }], [1, 2]],
+    [{ list: [{ liveId: 1 }] }, []],
+    ['rows', []],
+  ])('a reply %j keeps only the rows that are records', async (data, ids) => {
+    const list = createLiveList({ loadOpened: () => reply(data), loadClosed: vi.fn() })
+    await list.load()
+    expect(list.state.liveData.map((r) => r.liveId)).toEqual(ids)
+  })
+
+  it('5,000 rows are drawn a slice at a time as the member reaches the end; a new load starts again', async () => {
+    const rows = Array.from({ length: 5000 }, (_, i) => ({ liveId: i }))
+    const list = createLiveList({ loadOpened: () => reply(rows), loadClosed: () => reply(rows.slice(0, 3)) })
+    await list.load()
+    expect(list.rows.visible.value).toHaveLength(LIST_SLICE_STEP)
+    expect(list.onReachBottom()).toBe(true)
+    expect(list.rows.visible.value.map((r) => r.liveId)).toEqual(rows.slice(0, 2 * LIST_SLICE_STEP).map((r) => r.liveId))
+    await list.load()
+    expect(list.rows.visible.value).toHaveLength(LIST_SLICE_STEP)
+    await list.switchTab('ended')
+    expect(list.rows.visible.value).toHaveLength(3)
+    expect(list.onReachBottom()).toBe(false)
   })
 
   it('five letters typed within 500 ms of each other load once, 500 ms after the last', async () => {

@@ -6,10 +6,14 @@ import {
   eventDueSeconds,
   eventMinutes,
   eventOpensAt,
+  eventSequence,
   hasCheckInEvents,
   isCheckInSigned,
   isSilentCheckIn,
+  liveCheckInSeconds,
+  liveCheckInWindow,
   parseCheckInRule,
+  secondsLeft,
   sortedBySequence,
 } from '@/services/checkIn/checkInRule'
 
@@ -96,5 +100,27 @@ describe('reading one check-in', () => {
     const sorted = sortedBySequence([{ sequence: 3 }, { sequence: '1' }, {}, { sequence: 2 }])
     expect(sorted.map((e) => e.sequence)).toEqual(['1', 2, 3, undefined])
     expect(checkInEventKey(2)).toBe('checkin_2')
+  })
+})
+
+describe('the live room\'s reading', () => {
+  it.each([
+    [1, 60], ['0.5', 30], [2.5, 150], [0, 60], [-1, 60], [undefined, 60], ['x', 60], [true, 60],
+  ])('a length of %j minutes is %i s', (minutes, seconds) => {
+    expect(liveCheckInSeconds(minutes)).toBe(seconds)
+  })
+
+  it.each([
+    [3, 3], ['4', 4], [0, null], [-1, null], ['abc', null], [undefined, null], ['', null], [true, null],
+  ])('sequence %j reads %j', (sequence, n) => {
+    expect(eventSequence({ sequence: sequence as never })).toBe(n)
+  })
+
+  it('a window opens at its whole minute and lasts the given seconds; what is left is rounded up', () => {
+    expect(liveCheckInWindow({ minutesAfterStart: 2.7 }, 1_000_000, 90)).toEqual({ opensAt: 1_120_000, closesAt: 1_210_000 })
+    expect(secondsLeft(60, 0, 20_500)).toBe(40)
+    expect(secondsLeft(60, 0, 60_000)).toBe(0)
+    expect(secondsLeft(60, 0, 99_000)).toBe(0)
+    expect(secondsLeft(60, 10_000, 0)).toBe(70)
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  chipStyle, chipText, coverOf, rowTitle, showsAnswerButton, showsLivingImage, startTimeLine,
+  campBadge, chipStyle, chipText, coverOf, lecturerLine, listImageSrc, rowTitle, showsAnswerButton, showsLivingImage, startTimeLine, termSeqLine,
 } from '@/services/live/listItem'
 import { countdownUrl } from '@/app/routes'
 import { liveRowAction } from '@/services/live/liveRow'
@@ -41,6 +41,35 @@ describe('live row', () => {
     expect(coverOf({ coverImageUrl: '/x.png' })).toBe('/x.png')
     expect(startTimeLine({ startTime: '2026-01-02 08:00' })).toBe('学习时间 2026-01-02 08:00')
     expect(startTimeLine({})).toBe('学习时间 ')
+  })
+
+  it('fields of the wrong type show as empty', () => {
+    const row = { liveTitle: { a: 1 }, title: [1], courseTitle: {}, startTime: { t: 1 }, coverImageUrl: { u: 1 }, liveStatus: { s: 1 } }
+    expect(rowTitle(row)).toBe('')
+    expect(rowTitle(row, 'course')).toBe('')
+    expect(rowTitle({ liveTitle: {}, title: 'B' })).toBe('B')
+    expect(startTimeLine(row)).toBe('学习时间 ')
+    expect(coverOf(row)).toBe('/static/images/course/course-list-default.png')
+    expect(chipText(row)).toBe('')
+    expect(lecturerLine({ lecturer: { n: 1 } })).toBe('')
+    expect(termSeqLine({ termSeq: [] })).toBe('')
+  })
+
+  it('camp course lines and badges', () => {
+    expect(lecturerLine({ lecturer: '王老师' })).toBe('讲师 王老师')
+    expect(lecturerLine({})).toBe('')
+    expect([termSeqLine({ termSeq: 3 }), termSeqLine({ termSeq: 0 }), termSeqLine({ termSeq: '' }), termSeqLine({ termSeq: null })]).toEqual(['第3节', '第0节', '', ''])
+    expect([campBadge({ watchState: 'NOT_WATCHED' }), campBadge({ watchState: 'WATCHING' }), campBadge({})].map((b) => b.text)).toEqual(['待观看', '观看中', '已观看'])
+  })
+
+  it.each([
+    ['/static/images/a.png', './static/images/a.png'],
+    ['https://cdn.example/a.png', 'https://cdn.example/a.png'],
+    ['//cdn.example/a.png', '//cdn.example/a.png'],
+    ['', './static/images/course/course-list-default.png'],
+    [{ url: 'x' }, './static/images/course/course-list-default.png'],
+  ])('a row picture %j loads from %j in the browser build', (path, src) => {
+    expect(listImageSrc(path)).toBe(src)
   })
 
   it.each([

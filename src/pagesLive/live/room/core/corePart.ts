@@ -3,6 +3,7 @@ import type { ApiError } from '@/api/http'
 import type { LiveBaseInfo } from '@/api/tables/live'
 import type { SystemSetting } from '@/api/tables/system'
 import { detachSource } from '@/platform/video'
+import { parseCheckInRule } from '@/services/checkIn/checkInRule'
 import { showToast } from '@/utils'
 import { getStorageText } from '@/utils/storage'
 import { provide, type RoomContext, type RoomPart, type RoomQuery } from '../context'
@@ -10,6 +11,7 @@ import { derived, isOn, NOT_STARTED_STATUSES } from '../state'
 import { createRoomApi, type RoomApi } from './api'
 import { serverOffset } from './clock'
 import { setKeepScreenOn as keepScreenOn } from './device'
+import { firstLoadFailureText, isLiveInfo, LIVE_LOAD_FAILED_TEXT } from './firstLoad'
 import { createPageMethods, type PageMethods } from './pageMethods'
 import { createPlayer } from './player'
 import { createPoll } from './poll'
@@ -84,11 +86,17 @@ export function createCore(ctx: RoomContext, deps: CoreDeps = {}) {
         // Marked before leaving so that the unload sends no "end" for a live the member never watched.
         s.hasReportedEnd = true
         setTimeout(() => { void ctx.interactions.handleGroupDisband('noreport') }, 1500)
+      } else {
+        s.loadFailMessage = firstLoadFailureText(e)
       }
       return
     }
     if (unloaded) return
-    const info = (reply?.data ?? {}) as LiveBaseInfo
+    if (!isLiveInfo(reply?.data)) {
+      s.loadFailMessage = LIVE_LOAD_FAILED_TEXT
+      return
+    }
+    const info = reply.data
     s.tenantStatus = str(info.tenantStatus)
     if (s.tenantStatus === 'ARREARS') {
       showRefusal('暂时无法播放，请联系群管理员检查流量是否充足。')
@@ -109,6 +117,13 @@ export function createCore(ctx: RoomContext, deps: CoreDeps = {}) {
    * password) is applied at the next show: its report loop, poll and player would otherwise run
    * for a member who is not watching.
    */
+  /** Loads the live again after a failed first load. */
+  function retryLoadLive() {
+    if (!s.isLoading || !s.loadFailMessage) return
+    s.loadFailMessage = ''
+    void getLiveInfo()
+  }
+
   function applyWhenShown(info: LiveBaseInfo) {
     if (s.pagesHide && !unloaded) { deferredInfo = info; return }
     initLiveData(info)
@@ -148,7 +163,7 @@ export function createCore(ctx: RoomContext, deps: CoreDeps = {}) {
     }
     if (NOT_STARTED_STATUSES.includes(String(s.liveStatus))) s.showVideoErrorTips = true
 
-    s.checkInRule = parseJson(info.checkInRule)
+    s.checkInRule = parseCheckInRule(info.checkInRule)
     s.anchorInfo = info.anchorInfo && typeof info.anchorInfo === 'object' ? info.anchorInfo : {}
     if (info.type === 'RTC_LIVE' || info.type === 'LIVE') {
       const r = info.rtcRoomInfo ?? {}
@@ -354,6 +369,7 @@ export function createCore(ctx: RoomContext, deps: CoreDeps = {}) {
     watchReport,
     methods,
     getLiveInfo,
+    retryLoadLive,
     httpSystemSetting,
     initLiveData,
     handlePreLiveHide,
@@ -380,8 +396,13 @@ export interface PlayerHandlers {
   handleToggleFullscreen(): void
 }
 
-/** The core's handlers: the page methods and the player's events. */
-export interface CoreHandlers extends PageMethods, PlayerHandlers {}
+/** A first load that failed can be tried again from the message that tells of it. */
+export interface FirstLoadHandlers {
+  retryLoadLive(): void
+}
+
+/** The core's handlers: the page methods, the player's events and the retry of the first load. */
+export interface CoreHandlers extends PageMethods, PlayerHandlers, FirstLoadHandlers {}
 
 /** The page core as a room part. */
 export function createCorePart(ctx: RoomContext, deps: CoreDeps = {}): RoomPart<CoreHandlers, CoreView> & { readonly handlers: CoreHandlers; readonly core: Core } {
@@ -397,6 +418,7 @@ export function createCorePart(ctx: RoomContext, deps: CoreDeps = {}): RoomPart<
     onVideoLoadedMetaData: p.onVideoLoadedMetaData,
     onFullscreenChange: p.onFullscreenChange,
     handleToggleFullscreen: p.handleToggleFullscreen,
+    retryLoadLive: core.retryLoadLive,
   }
   return {
     name: 'core',

@@ -38,7 +38,7 @@ export function collectQuestionData(s: LiveRoomState, serverNow: number): Questi
     const eventId = 'question_' + minutes(g) + '_' + i
     let start = Number.isFinite(realStart) ? realStart + minutes(g) * 60_000 : NaN
     const mapped = s.questionEndTimes?.[eventId]
-    let end = typeof mapped === 'number' && Number.isFinite(mapped) ? mapped : Number.isFinite(start) ? start + QUIZ_WINDOW_MS : NaN
+    const end = typeof mapped === 'number' && Number.isFinite(mapped) ? mapped : Number.isFinite(start) ? start + QUIZ_WINDOW_MS : NaN
     if (!Number.isFinite(start) && Number.isFinite(end)) start = end - QUIZ_WINDOW_MS
     if (Number.isFinite(start) && Number.isFinite(end)) {
       modalReasons[id] = serverNow < start ? 'NOT_TRIGGERED' : serverNow > end ? 'TIME_EXPIRED' : 'TRIGGERED_NOT_SHOWN'

@@ -1,5 +1,5 @@
 import { showToast } from '@/utils/toast'
-import { removeStorage } from '@/utils/storage'
+import { getDynamicCheckInStateKey, removeDynamicCheckInState } from '@/services/checkIn/dynamicCheckIn'
 import type { GroupDisbandReason, InteractionHooks, RoomContext } from '../context'
 
 const noop = () => {}
@@ -34,6 +34,7 @@ export function defaultInteractionHooks(ctx: () => RoomContext): InteractionHook
     handleLuckyBagCancelled: noop,
     handleLuckyBagDrawn: noop,
     onUserCommentSent: noop,
+    saveLiveDataToLocal: noop,
   }
 }
 
@@ -42,7 +43,7 @@ async function liveEndStandIn(ctx: RoomContext, reason?: GroupDisbandReason): Pr
   const s = ctx.state
   if (s.hasLiveEndProcessed) return
   s.hasLiveEndProcessed = true
-  removeStorage('dynamicCheckIn_' + s.liveId)
+  removeDynamicCheckInState(getDynamicCheckInStateKey(s.currentUserMemberId, s.liveId))
   if (reason === 'KICK_OUT' || reason === 'noreport') {
     // Marked as reported so that the unload of the closing page sends no "end".
     s.hasReportedEnd = true

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { computed, ref } from 'vue'
 import { installFakeUni, type FakeUni } from '../../../support/fakeUni'
-import { createListsPart } from '@/pages/home/parts/lists'
+import { campRowsOf, createListsPart, normaliseCampTerms, normaliseCourseRows, normaliseLiveRows } from '@/pages/home/parts/lists'
+import { LIST_SLICE_STEP } from '@/utils/listSlice'
 import { apiError, ok, partAlone, signIn } from '../support'
 
 // The lists part alone: opening content (the shares part) and the start part's toasts are fakes
@@ -54,6 +55,104 @@ describe('today\'s lists', () => {
     const { part, ctx } = lists({ api: { getCampTermList: () => ok(data) } })
     await part.loadCampTermList()
     expect(ctx.state.campTermData.map((t) => [t.termName, t.courses.length])).toEqual([['T1', 1]])
+  })
+})
+
+describe('rows that are not records, fields of the wrong type', () => {
+  it.each([
+    ['a list', [null, 7, 'x', [], { liveId: 'l1', title: 'T' }]],
+    ['list', { list: [null, { liveId: 'l1', title: 'T' }] }],
+    ['records', { records: [undefined, { liveId: 'l1', title: 'T' }, true] }],
+  ])('today\'s lives held in %s keep only the records', (_n, data) => {
+    expect(normaliseLiveRows(data).map((r) => [r.liveId, r.liveTitle])).toEqual([['l1', 'T']])
+  })
+
+  it.each([null, undefined, 'x', 3, {}, { list: 'x' }])('a reply holding no list (%j) gives no rows', (data) => {
+    expect(normaliseLiveRows(data)).toEqual([])
+    expect(normaliseCourseRows(data)).toEqual([])
+    expect(normaliseCampTerms(data)).toEqual([])
+  })
+
+  it('titles, times and term names of the wrong type show as empty, never as "[object Object]"', () => {
+    const [live] = normaliseLiveRows([{ liveId: 1, liveTitle: { zh: 'x' }, title: ['y'], startTime: { at: 1 } }])
+    expect([live.liveTitle, live.startTime]).toEqual(['', ''])
+    expect(normaliseLiveRows([{ liveTitle: {}, title: 'fallback' }])[0].liveTitle).toBe('fallback')
+    const [term] = normaliseCampTerms([{ termName: { a: 1 }, name: 42, courses: [null, 'c', { courseId: 'a' }] }])
+    expect(term.termName).toBe('42')
+    expect(term.courses).toEqual([{ courseId: 'a' }])
+    expect(normaliseCampTerms([{ courses: [null, 1] }])).toEqual([])
+  })
+
+  it('today\'s courses drop what is not a record; [null, row] shows one row', async () => {
+    signIn(fake)
+    const { part, ctx } = lists({ api: { getHomeCourseList: () => ok([null, { courseId: 'c1', courseTitle: 'C' }]) } })
+    await part.loadCourseList()
+    expect(ctx.state.courseData).toEqual([{ courseId: 'c1', courseTitle: 'C' }])
+  })
+
+  it('articles of the wrong type are left out or shown empty', async () => {
+    signIn(fake)
+    const { part, ctx } = lists({
+      api: { getCmsHomeArticles: () => ok([null, { id: 1, title: { t: 1 } }, { id: { x: 1 }, title: 'A', thumbnailUrl: ['p'] }]) },
+    })
+    ctx.state.enableHomeArticle = true
+    await part.loadAboutList()
+    expect(ctx.state.aboutList).toEqual([{ id: '', image: '', title: 'A' }])
+  })
+})
+
+describe('long lists are drawn in slices', () => {
+  const liveRows = (n: number) => Array.from({ length: n }, (_, i) => ({ liveId: 'l' + i, liveTitle: 'L' + i }))
+
+  it('camp terms become one list of rows, the term\'s name on its first course', () => {
+    const rows = campRowsOf(normaliseCampTerms([
+      { termName: 'T1', courses: [{ courseId: 'a' }, { courseId: 'b' }] },
+      { courses: [{ courseId: 'c' }] },
+    ]))
+    expect(rows.map((r) => [r.termName, r.course.courseId])).toEqual([['T1', 'a'], ['', 'b'], ['', 'c']])
+    expect(new Set(rows.map((r) => r.key)).size).toBe(3)
+  })
+
+  it('5,000 lives draw one slice; each reach of the end draws the next; sections below wait their turn', async () => {
+    signIn(fake)
+    const { part, ctx } = lists({
+      api: {
+        getLiveIndex: () => ok(liveRows(5000)),
+        getHomeCourseList: () => ok([{ courseId: 'c1' }]),
+        getCampTermList: () => ok([{ termName: 'T', courses: [{ courseId: 'a' }] }]),
+      },
+    })
+    await part.initHomeData()
+    const { rows } = part
+    expect(ctx.state.liveData).toHaveLength(5000)
+    expect(rows.live.visible.value).toHaveLength(LIST_SLICE_STEP)
+    expect(rows.shown.value).toEqual({ camp: false, course: false, rest: false })
+    expect(rows.more()).toBe(true)
+    expect(rows.live.visible.value).toHaveLength(2 * LIST_SLICE_STEP)
+    while (rows.live.hasMore.value) rows.more()
+    expect(rows.live.visible.value).toHaveLength(5000)
+    expect(rows.shown.value).toEqual({ camp: true, course: true, rest: true })
+    expect(rows.camp.visible.value).toHaveLength(1)
+    expect(rows.more()).toBe(false)
+  })
+
+  it('a reload starts again at the first slice', async () => {
+    signIn(fake)
+    const { part, ctx } = lists({ api: { getLiveIndex: () => ok(liveRows(100)) } })
+    await part.getLiveIndexInfo()
+    part.rows.more()
+    expect(part.rows.live.visible.value).toHaveLength(2 * LIST_SLICE_STEP)
+    await part.getLiveIndexInfo()
+    expect(ctx.state.liveData).toHaveLength(100)
+    expect(part.rows.live.visible.value).toHaveLength(LIST_SLICE_STEP)
+  })
+
+  it('short lists show whole, every section at once', async () => {
+    signIn(fake)
+    const { part } = lists()
+    await part.initHomeData()
+    expect(part.rows.shown.value).toEqual({ camp: true, course: true, rest: true })
+    expect(part.rows.more()).toBe(false)
   })
 })
 

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { toRaw } from 'vue'
 import { installFakeUni, type FakeUni } from '../../../../support/fakeUni'
 import { fakeApi, flush, liveInfo, makeRoom, okReply, refusal } from './support'
+import { ApiError, type ApiResponse } from '@/api/http'
+import type { LiveBaseInfo } from '@/api/tables/live'
 
 let fake: FakeUni
 beforeEach(() => {
@@ -117,12 +119,53 @@ describe('refusals', () => {
     expect(r.api.reportWatchPoint).not.toHaveBeenCalled()
   })
 
-  it('another failure keeps the skeleton and nothing else happens', async () => {
-    const r = makeRoom(fakeApi(() => Promise.reject(refusal('500'))))
+  it.each([
+    ['a server failure', () => Promise.reject(refusal('500', '直播服务繁忙')), '直播服务繁忙'],
+    ['HTTP 500', () => Promise.reject(new ApiError('服务器内部错误', 500, {}, { message: 'boom' })), 'boom'],
+    ['no network', () => Promise.reject(new ApiError('无法连接到网络，请检查网络设置', -1)), '无法连接到网络，请检查网络设置'],
+    ['a failure without a message', () => Promise.reject(new ApiError('', 200, {}, '<html>')), '加载失败，请重试'],
+    ['data null', () => Promise.resolve(okReply(null)), '加载失败，请重试'],
+    ['data empty', () => Promise.resolve(okReply({})), '加载失败，请重试'],
+    ['data a list', () => Promise.resolve(okReply([])), '加载失败，请重试'],
+  ])('%s: the room says why in place of its skeleton and applies nothing', async (_n, reply, text) => {
+    const r = makeRoom(fakeApi(reply as () => Promise<ApiResponse<LiveBaseInfo>>))
     r.room.onLoad({ liveId: '1' })
+    r.room.onShow()
     await flush()
-    expect(r.ctx.state.isLoading).toBe(true)
-    expect(r.ctx.state.showPermissionModal).toBe(false)
+    const s = r.ctx.state
+    expect(s.loadFailMessage).toBe(text)
+    expect(s.isLoading).toBe(true)
+    expect(s.showPermissionModal).toBe(false)
+    expect(s.liveData).toBeNull()
+    expect(r.api.getLatestData).not.toHaveBeenCalled()
+    expect(r.types()).toEqual([])
+  })
+
+  it('"重试" loads the live again and applies it once it comes', async () => {
+    let fail = true
+    const r = makeRoom(fakeApi(() => (fail ? Promise.reject(new ApiError('无法连接到网络，请检查网络设置', -1)) : Promise.resolve(okReply(liveInfo())))))
+    r.room.onLoad({ liveId: '9101' })
+    r.room.onShow()
+    await flush()
+    expect(r.ctx.state.loadFailMessage).not.toBe('')
+    fail = false
+    r.room.handlers.retryLoadLive()
+    expect(r.ctx.state.loadFailMessage).toBe('')
+    await flush()
+    expect(r.api.baseInfo).toHaveBeenCalledTimes(2)
+    expect(r.ctx.state.isLoading).toBe(false)
+    expect(r.types()).toEqual(['begin'])
+    r.room.handlers.retryLoadLive()
+    expect(r.api.baseInfo).toHaveBeenCalledTimes(2)
+  })
+
+  it('the refusals keep their own dialog or toast, not the failure text', async () => {
+    for (const code of ['403', 'ENDED']) {
+      const r = makeRoom(fakeApi(() => Promise.reject(refusal(code))))
+      r.room.onLoad({ liveId: '1' })
+      await flush()
+      expect(r.ctx.state.loadFailMessage).toBe('')
+    }
   })
 })
 

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import * as vue from 'vue'
 import { mount } from '@vue/test-utils'
 import { installFakeUni, type FakeUni } from '../../../../support/fakeUni'
 import FunctionPanel from '@/pagesLive/live/room/panel/FunctionPanel.vue'

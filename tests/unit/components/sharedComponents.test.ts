@@ -1,0 +1,42 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { installFakeUni, type FakeUni } from '../support/fakeUni'
+import { customModalDefaults, customModalLayout } from '@/components/customModal'
+import { commonMenuBack } from '@/components/commonMenu'
+
+let fake: FakeUni
+beforeEach(() => { fake = installFakeUni() })
+
+describe('CustomModal', () => {
+  it('defaults: hidden, no title, cancel "放弃", confirm "确认", both buttons shown', () => {
+    expect(customModalDefaults()).toEqual({
+      visible: false, title: '', content: '', cancelTextShow: true, cancelText: '放弃', confirmText: '确认', confirmTextShow: true, native: false,
+    })
+    expect(customModalLayout(customModalDefaults()).drawn).toBe(false)
+  })
+
+  it.each([
+    [{}, { titleLine: null, showCancel: true, showConfirm: true, buttonRow: true, stopsTouchMove: true }],
+    [{ title: '提示', content: 'a\nb' }, { titleLine: '提示', lines: ['a', 'b'] }],
+    [{ cancelTextShow: false, confirmTextShow: false }, { showCancel: false, showConfirm: false, buttonRow: false }],
+    [{ native: true, title: '提示', confirmTextShow: false }, { titleLine: null, showConfirm: true, stopsTouchMove: false }],
+    [{ native: true, cancelTextShow: false }, { showCancel: false, showConfirm: true }],
+  ])('inputs %j draw %j', (inputs, expected) => {
+    expect(customModalLayout({ ...customModalDefaults(), visible: true, ...inputs })).toMatchObject({ drawn: true, ...expected })
+  })
+})
+
+describe('CommonMenu back icon', () => {
+  it('reports navigatorpage and stays when the page decides itself', () => {
+    const report = vi.fn()
+    commonMenuBack(true, report)
+    expect(report).toHaveBeenCalledTimes(1)
+    expect(fake.called('navigateBack')).toEqual([])
+  })
+
+  it('otherwise goes back one page', () => {
+    const report = vi.fn()
+    commonMenuBack(false, report)
+    expect(report).not.toHaveBeenCalled()
+    expect(fake.called('navigateBack')).toEqual([expect.objectContaining({ delta: 1 })])
+  })
+})
