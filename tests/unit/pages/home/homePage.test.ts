@@ -106,13 +106,13 @@ describe('one request per start', () => {
   // The replies take a few timer turns, so loads that overlap really overlap.
   const slow = <T>(data: T, ms = 5) => () => new Promise((r) => setTimeout(() => r({ errCode: '0', data, message: '' }), ms))
   async function startHome(apiOver: Parameters<typeof makeHome>[1] = {}) {
-    let home!: ReturnType<typeof makeHome>['home']
+    const page: { home?: ReturnType<typeof makeHome>['home'] } = {}
     const checks: string[] = []
     const dialog = {
       checkAppUpdate: () => {
         checks.push('check')
-        home.start.handleUpdateCheckStart()
-        setTimeout(() => home.start.handleUpdateCheckFinish(), 20)
+        page.home!.start.handleUpdateCheckStart()
+        setTimeout(() => page.home!.start.handleUpdateCheckFinish(), 20)
       },
     }
     const made = makeHome({ updateDialog: () => dialog }, {
@@ -125,7 +125,8 @@ describe('one request per start', () => {
       getLiveIndex: slow([{ liveId: 'l1', title: 'L1' }]),
       ...apiOver,
     })
-    home = made.home
+    const home = made.home
+    page.home = home
     vi.useFakeTimers({ now: 8_000_000 })
     home.start.onLoad({})
     home.start.onShow()
