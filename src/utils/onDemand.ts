@@ -1,8 +1,9 @@
 /**
  * Loading order helpers for pages whose first screen should carry only what it shows.
  *
- * `afterFirstPaint()` is a flag that turns true once the page has drawn its first frame: parts
- * below the first screen, or expensive ones such as a carousel, mount behind it.
+ * `afterFirstPaint()` gives a flag that turns true once the page has drawn its first frame (and a
+ * promise of that moment): parts below the first screen, or expensive ones such as a carousel,
+ * mount behind it.
  *
  * `onDemand()` is the slot of a child component that the page mounts only when it is first asked
  * for (a dialog that a start may never show): `get()` mounts it and resolves with its instance;
@@ -17,11 +18,25 @@ export function afterNextPaint(run: () => void): void {
   else setTimeout(run, 0)
 }
 
-/** True from the first frame after the calling component has mounted. */
-export function afterFirstPaint(): Ref<boolean> {
+export interface FirstPaint {
+  /** True from the first frame after the calling component has mounted. */
+  painted: Ref<boolean>
+  /** Settles when `painted` turns true. */
+  done: Promise<void>
+}
+
+/** The first frame after the calling component has mounted. */
+export function afterFirstPaint(): FirstPaint {
   const painted = ref(false)
-  onMounted(() => afterNextPaint(() => (painted.value = true)))
-  return painted
+  let settle!: () => void
+  const done = new Promise<void>((resolve) => (settle = resolve))
+  onMounted(() =>
+    afterNextPaint(() => {
+      painted.value = true
+      settle()
+    }),
+  )
+  return { painted, done }
 }
 
 export interface OnDemand<T> {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { afterNextPaint, onDemand } from '@/utils/onDemand'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import { afterFirstPaint, afterNextPaint, onDemand } from '@/utils/onDemand'
 import { flush } from '../support/async'
 
 describe('onDemand', () => {
@@ -41,6 +42,26 @@ describe('afterNextPaint', () => {
     frames.shift()!()
     await vi.advanceTimersByTimeAsync(1)
     expect(run).toHaveBeenCalledTimes(1)
+    vi.unstubAllGlobals()
+    vi.useRealTimers()
+  })
+})
+
+describe('afterFirstPaint', () => {
+  it('turns true, and settles its promise, once the frame after the mount is drawn', async () => {
+    vi.useFakeTimers()
+    const frames: Array<() => void> = []
+    vi.stubGlobal('requestAnimationFrame', (f: () => void) => frames.push(f))
+    let seen: ReturnType<typeof afterFirstPaint> | null = null
+    const settled = vi.fn()
+    const wrapper = mount(defineComponent({ setup() { seen = afterFirstPaint(); void seen.done.then(settled); return () => h('div') } }))
+    expect(seen!.painted.value).toBe(false)
+    expect(frames).toHaveLength(1)
+    frames.shift()!()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(seen!.painted.value).toBe(true)
+    expect(settled).toHaveBeenCalledTimes(1)
+    wrapper.unmount()
     vi.unstubAllGlobals()
     vi.useRealTimers()
   })
