@@ -17,6 +17,8 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
+    // devserver's own tests talk to it as the app's back end does, without a browser's CORS rules.
+    environmentMatchGlobs: [['devserver/**', 'node']],
     include: ['tests/unit/**/*.test.ts', 'devserver/**/*.test.ts'],
     setupFiles: ['tests/unit/setup.ts'],
     restoreMocks: false,

@@ -39,7 +39,7 @@ describe('devserver: the live room back end', () => {
     expect(new Set(infos.map((i) => i.liveStatus))).toEqual(new Set(['ACTIVE', 'NOT_STARTED', 'ENDED']))
     expect(infos.find((i) => i.liveId === '9103').warmUpPlayUrl).toContain('/media/warmup.mp4')
     expect(infos.find((i) => i.liveId === '9106').playOrientation).toBe('VERTICAL')
-    expect(infos.find((i) => i.liveId === '9107')).toMatchObject({ type: 'RTC_LIVE', rtcRoomInfo: { roomId: 'rtc_9107' } })
+    expect(infos.find((i) => i.liveId === '9107')).toMatchObject({ type: 'RTC_LIVE', rtcRoomInfo: { roomId: 'rtc_9107', userId: 'viewer_10001' } })
     expect(infos.find((i) => i.liveId === '9108').tenantStatus).toBe('ARREARS')
     expect(infos.every((i) => typeof i.systemTime === 'string')).toBe(true)
   })
@@ -59,5 +59,14 @@ describe('devserver: the live room back end', () => {
     await fetch(s.origin + '/__dev/data/mediaFaults/live', { method: 'PATCH', headers: H, body: JSON.stringify({ mode: 'fail' }) })
     expect((await fetch(s.origin + '/media/stream/live.mp4')).status).toBe(404)
     expect((await fetch(s.origin + '/media/stream/..%2f..%2fserver.ts')).status).toBe(404)
+  })
+})
+
+describe('devserver: co-hosting ids', () => {
+  it('each member joins the co-hosting room under their own user id', async () => {
+    const as = async (token: string) =>
+      (await (await fetch(s.origin + '/tarvo-live/live/base/info?liveId=9107', { headers: { Authorization: 'Bearer ' + token } })).json()).data
+    expect((await as('demo-token-10001')).rtcRoomInfo.userId).toBe('viewer_10001')
+    expect((await as('demo-token-10002')).rtcRoomInfo.userId).toBe('viewer_10002')
   })
 })

@@ -147,7 +147,8 @@ export function baseInfo(live: Rec, ctx: Ctx, opts: { unlocked: boolean }): Rec 
   if (!live.enablePassword || opts.unlocked) {
     info.liveStreamInfo = { rtmpUrl: live.streamPath ? origin + live.streamPath : '' }
     info.chatRoomInfo = chat(liveId)
-    if (live.rtcRoomInfo) info.rtcRoomInfo = live.rtcRoomInfo
+    // Each member joins the co-hosting room under an id of their own.
+    if (live.rtcRoomInfo) info.rtcRoomInfo = { ...live.rtcRoomInfo, userId: 'viewer_' + (memberKey(ctx) || 'guest') }
   }
   return overlaid(info, live, ctx, 'baseInfo')
 }

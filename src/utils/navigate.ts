@@ -34,5 +34,6 @@ export function openPage(url: string): Promise<OpenResult> {
  */
 export function navigateToCourseDetail(courseId: string | number | null | undefined, courseType: string | null | undefined, extra: Record<string, unknown> = {}): void {
   if (courseId === undefined || courseId === null || courseId === '' || !courseType) return
-  uni.navigateTo({ url: courseDetailUrl(courseId, courseType, extra) })
+  // A page the build does not hold, or a refused navigation, fails quietly (no unhandled rejection).
+  void openPage(courseDetailUrl(courseId, courseType, extra))
 }

@@ -98,3 +98,13 @@ export function clearStorage(): void {
     /* nothing to do */
   }
 }
+
+/** Every key of the device store; none when the store cannot list them. */
+export function storageKeys(): string[] {
+  try {
+    const info = uni.getStorageInfoSync()
+    return Array.isArray(info?.keys) ? info.keys.map(String) : []
+  } catch {
+    return []
+  }
+}

@@ -86,6 +86,28 @@ describe('co-hosting on camera', () => {
     expect(await e2e.requests('/tarvo-live/live/rtc/rejectCall')).toHaveLength(0)
   })
 
+  it('a rejection the back end refuses keeps the dialog and shows the client\'s message once', async () => {
+    const page = await openRoom()
+    await push('RTC_CALL')
+    await page.getByText(INVITE).waitFor({ timeout: 10_000 })
+    const shown: string[] = []
+    await page.exposeFunction('__toastSeen', (t: string) => { shown.push(t) })
+    await page.evaluate(() => {
+      new MutationObserver(() => {
+        const t = document.querySelector('uni-toast')
+        const text = t && getComputedStyle(t).display !== 'none' ? (t.textContent ?? '').trim() : ''
+        if (text) (window as any).__toastSeen(text)
+      }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
+    })
+    await e2e.reply({ method: 'POST', path: '/tarvo-live/live/rtc/rejectCall', status: 500, body: { message: '' } })
+    await page.locator('[data-action="reject"]').click()
+    await page.locator('uni-toast', { hasText: '服务器错误，请重试~' }).waitFor({ timeout: 5_000 })
+    await page.waitForTimeout(4000)
+    expect([...new Set(shown)]).toEqual(['服务器错误，请重试~'])
+    expect(await page.getByText(INVITE).count()).toBe(1)
+    expect(await e2e.requests('/tarvo-live/live/rtc/rejectCall')).toHaveLength(1)
+  })
+
   it('reject sends the reject call and closes the dialog; a withdrawal closes it too', async () => {
     const page = await openRoom()
     await push('RTC_CALL')

@@ -158,6 +158,28 @@ describe('home tab', () => {
     await page.getByText('Tarvo商城学院').first().waitFor({ timeout: 10_000 })
   })
 
+  it('a clipboard the browser refuses to read takes the permission road', async () => {
+    const page = await open('', { storage: { ...SIGNED_IN, selectedTenant: SELECTED } })
+    await page.getByText('今日学习').waitFor({ timeout: 20_000 })
+    await page.locator('.paste-btn').click()
+    await page.getByText('无剪贴板权限，请在系统设置中开启').waitFor({ timeout: 5_000 })
+    expect(await page.getByText('读取剪贴板失败').count()).toBe(0)
+  })
+
+  it('losing the network tells the member; its return reloads the home tab', async () => {
+    const page = await open('', { storage: { ...SIGNED_IN, selectedTenant: SELECTED } })
+    await page.getByText('今日学习').waitFor({ timeout: 20_000 })
+    await page.waitForLoadState('networkidle')
+    await e2e.clearRequests()
+    await page.context().setOffline(true)
+    await page.getByText('无法连接到网络，请检查网络设置').waitFor({ timeout: 5_000 })
+    await page.context().setOffline(false)
+    // the home page is relaunched: today's lists load again, one after another
+    await waitFor(async () => (await paths('/tarvo-live/live/index')).length > 0, 15_000)
+    expect(await paths('/tarvo-live/')).toEqual(['/tarvo-live/course/index', '/tarvo-live/camp/term/index', '/tarvo-live/live/index'])
+    await page.getByText('今日学习').waitFor({ timeout: 10_000 })
+  })
+
   it('a start link with a group code joins by invitation code once signed in', async () => {
     const page = await open('/pages/home/index?type=GROUP&code=INV20003', { storage: { ...SIGNED_IN, selectedTenant: SELECTED } })
     const join = await waitFor(async () => (await e2e.requests('/tarvo-live/groups/applyJoinGroupByInviteCode'))[0], 20_000)

@@ -87,6 +87,23 @@ describe('countdown page', () => {
     await page.waitForURL(/liveRoom\?liveId=9102/, { timeout: 15_000 })
   })
 
+  it('an entry without a start time counts down from 05:30:00, not one second less', async () => {
+    const roomInfo = encodeURIComponent(JSON.stringify({ liveId: '9102', title: '明日开讲：家庭理财入门', liveStatus: 'NOT_STARTED' }))
+    const page = await e2e.open('', { storage: SIGNED_IN })
+    // The first complete reading of the six boxes, taken as the page draws it.
+    await page.evaluate(() => {
+      const w = window as any
+      new MutationObserver(() => {
+        const boxes = Array.from(document.querySelectorAll('.not-start-page__box'))
+        if (!w.__firstCountdown && boxes.length === 6) w.__firstCountdown = boxes.map((b) => b.textContent).join('')
+      }).observe(document.body, { subtree: true, childList: true, characterData: true })
+    })
+    await page.evaluate((q) => { location.hash = `#/pagesLive/live/notStartLive?roomInfo=${q}` }, roomInfo)
+    await page.getByText('距离开播').waitFor({ timeout: 10_000 })
+    expect(await waitFor(() => page.evaluate(() => (window as any).__firstCountdown))).toBe('053000')
+    await waitFor(async () => (await page.locator('.not-start-page__box').allTextContents()).join('') === '052959', 5_000)
+  })
+
   it('a live with a warm-up video lets the member in early', async () => {
     await e2e.dev('/__dev/data/lives/9103', { beginTime: localDateTime(Date.now() + 60_000) }, 'PATCH')
     const page = await openList()

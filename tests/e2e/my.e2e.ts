@@ -134,3 +134,20 @@ describe('the "my" tab', () => {
     expect(await page.getByText('请允许访问相机和相册，以便进行扫码操作').count()).toBe(0)
   })
 })
+
+describe('the settings page', () => {
+  it('"检查更新" tapped twice quickly starts one check: one manifest request, one download', async () => {
+    const base = { version: '1.2.28', wgtUrl: '/appupdate/packages/tarvo-1.2.28.wgt', apkUrl: '', forceUpdate: false, enableHotfix: true }
+    await e2e.dev('/__dev/data/appUpdates/com.tarvo.live', { packageDelayMs: 1500, manifest: { login: { common: base }, notLogin: base, appUpdate: {} } }, 'PATCH')
+    const page = await open('/subpages/settings/index', { storage: SIGNED_IN })
+    const asked: string[] = []
+    page.on('request', (r) => { if (r.url().includes('/appupdate/')) asked.push(new URL(r.url()).pathname) })
+    const item = page.locator('.settings__row', { hasText: '检查更新' })
+    await item.waitFor({ timeout: 15_000 })
+    // a quick double tap: the second tap comes before the manifest has answered
+    await item.evaluate((el: HTMLElement) => { el.click(); el.click() })
+    await page.getByText('新版本更新提醒').waitFor({ timeout: 10_000 })
+    await page.getByText('当前平台暂不支持安装热更新包').waitFor({ timeout: 10_000 })
+    expect(asked).toEqual(['/appupdate/com.tarvo.live.json', '/appupdate/packages/tarvo-1.2.28.wgt'])
+  })
+})

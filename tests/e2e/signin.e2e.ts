@@ -93,6 +93,21 @@ describe('sign-in page', () => {
     expect(exchange.body).toEqual({ loginCode: code })
   })
 
+  it('a mini-program hand-off without the mini program\'s id closes the dialog and says 微信登录失败', async () => {
+    // every lookup of this test fails (the page asks again at each show, e.g. on its return from WeChat)
+    await e2e.reply({ method: 'GET', path: '/tarvo-live/sys/miniApp/loginMiniApp', times: 20, body: { errCode: '1', data: null, message: '未配置登录小程序' } })
+    const page = await openLogin()
+    await page.click('.login__check')
+    await page.click('.login__button--wechat')
+    await page.click('.wechat-standin [data-outcome="sdk-100"]')
+    await page.waitForSelector('text=微信登录遇到问题，您可以尝试跳转小程序登录')
+    await page.click('.login-dialog--mini-program .login-dialog__btn--primary')
+    await page.locator('uni-toast', { hasText: '微信登录失败' }).waitFor({ timeout: 5_000 })
+    expect(await page.locator('.login-dialog--mini-program').count()).toBe(0)
+    expect(await page.locator('.wechat-standin[data-kind="launch"]').count()).toBe(0)
+    expect(await page.evaluate(() => localStorage.getItem('wxMiniProgramLoginCode'))).toBeNull()
+  })
+
   it('"暂不登录" goes to the home tab and leaves the member signed out', async () => {
     const page = await openLogin()
     await page.click('text=暂不登录')
@@ -176,6 +191,20 @@ describe('mini-program sign-in pages (rendered in the browser build)', () => {
     await waitFor(async () => (await session(page)).token)
     const s = await session(page)
     expect(s).toEqual({ ...XIAOLIN, token: s.token })
+  })
+
+  it('invitation-code page: taps on "确定" while the bind runs and after it succeeded bind once and switch tab once', async () => {
+    const page = await e2e.open('/subpages/loginRegInvitePwd/index', { storage: DEMO_MEMBER })
+    await page.waitForSelector('text=绑定邀请码')
+    await e2e.reply({ method: 'POST', path: '/tarvo-live/groups/applyJoinGroupByInviteCode', delayMs: 600, body: { errCode: '0', data: { result: 'JOINED' }, message: 'success' } })
+    await page.locator('.invite__input input').fill('INV20003')
+    const confirm = page.locator('.invite__button--confirm')
+    await confirm.click()
+    await confirm.click({ force: true })
+    await page.getByText('绑定成功').waitFor({ timeout: 5_000 })
+    await confirm.click({ force: true })
+    await onHomeTab(page)
+    expect(await e2e.requests('/tarvo-live/groups/applyJoinGroupByInviteCode')).toHaveLength(1)
   })
 
   it('invitation-code page: spaces count as empty; a refused code shows the server message', async () => {

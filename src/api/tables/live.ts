@@ -180,6 +180,23 @@ export interface LiveRewardRule {
   [k: string]: unknown
 }
 
+/** A reward rule as the settlement record carries it; the settlement screen evaluates its conditions. */
+export type LiveEndRuleEntry = Pick<LiveRewardRule, 'ruleId' | 'sort' | 'conditions' | 'rewards'>
+
+/**
+ * The settlement of a live for the member (the room's `liveEndData`): check-ins, quiz answers
+ * (those of quizzes pushed with REWARD included), seconds watched and the live's reward rules in
+ * their order. A missing number counts as 0, a missing list as empty.
+ */
+export interface LiveEndSummary {
+  checkedInCount?: number
+  totalCheckInCount?: number
+  totalQuestionCount?: number
+  correctAnswerCount?: number
+  totalWatchTime?: number
+  rewards?: LiveEndRuleEntry[]
+}
+
 /**
  * One check-in of a check-in rule (of a live or a course; read through `services/checkIn`).
  * Numbers may arrive as texts.
@@ -462,6 +479,9 @@ export type RoomCustomMessage =
   | LikeMessage
   | SensitiveWordMessage
   | PlainRoomMessage
+
+/** The tenant's business qualification as the qualifications page shows it (any further fields included). */
+export type MerchantQualification = QualificationInfo
 
 export function createLiveApi(http: ApiClient = sharedClient) {
   return {

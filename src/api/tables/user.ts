@@ -27,10 +27,17 @@ export interface BindPhoneBody {
   ticket?: string
 }
 
+/** `data` of a sent verification code: the ticket the binding sends back. */
+export interface PhoneCodeTicket {
+  ticket?: string
+  [k: string]: unknown
+}
+
 export function createUserApi(http: ApiClient = sharedClient) {
   return {
-    getPhoneBindStatus: () => http.get(USER_URLS.GET_PHONE_BIND_STATUS),
-    sendPhoneVerificationCode: (body: { phone: string }) => http.post(USER_URLS.SEND_PHONE_VERIFICATION_CODE, body),
+    /** `data`: whether the signed-in member has a bound phone (read as true or false). */
+    getPhoneBindStatus: () => http.get<unknown>(USER_URLS.GET_PHONE_BIND_STATUS),
+    sendPhoneVerificationCode: (body: { phone: string }) => http.post<PhoneCodeTicket | null>(USER_URLS.SEND_PHONE_VERIFICATION_CODE, body),
     bindPhone: (body: BindPhoneBody) => http.post(USER_URLS.BIND_PHONE, body),
 
     login: (body: Rec = {}) => http.post(USER_URLS.LOGIN, body),

@@ -8,6 +8,7 @@ import { forgetSignInSkipped, rememberSignInSkipped } from '@/services/signIn/si
 import { hasSessionToken, NO_TOKEN_TEXT } from '@/services/signIn/sessionToken'
 import { getStorageText, removeStorage, setStorage } from '@/utils/storage'
 import { hideLoading, showLoading, showToast } from '@/utils/toast'
+import { openPage } from '@/utils/navigate'
 
 /** Device store key of the hand-off code given to the login mini program. */
 export const WX_MINI_PROGRAM_LOGIN_CODE = 'wxMiniProgramLoginCode'
@@ -18,6 +19,8 @@ export const HIDDEN_TAP_WINDOW_MS = 3000
 export const HIDDEN_TAPS_TO_REVEAL = 10
 export const WECHAT_AUTHORIZE_TIMEOUT_MS = 10000
 export const HAND_OFF_CODE_LENGTH = 12
+/** Shown when the mini-program hand-off cannot start. */
+export const HAND_OFF_FAILED_TEXT = '微信登录失败'
 const HAND_OFF_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
 
 export type LoginType = 'wechat' | 'phone'
@@ -278,7 +281,7 @@ export function createAppLoginPage(deps: AppLoginPageDeps) {
   function openAgreement(title: string, page: string) {
     state.showAgreementModal = false
     const url = deps.linkDomain() + page
-    uni.navigateTo({ url: privacyUrl(title, url) })
+    void openPage(privacyUrl(title, url))
   }
 
   function goToAgreement() {
@@ -359,13 +362,19 @@ export function createAppLoginPage(deps: AppLoginPageDeps) {
 
   async function handleJumpWxMiniprogram() {
     removeStorage(WX_MINI_PROGRAM_LOGIN_CODE)
-    // Without the mini program's id (its lookup failed) WeChat cannot launch it: nothing to hand off.
-    if (!state.wxAPPOriginId) return
+    // Without the mini program's id (its lookup failed) WeChat cannot launch it, and without a
+    // cryptographic random source no hand-off code is drawn: the hand-off cannot start, so the
+    // dialog closes with the WeChat road's failure text instead of a button that does nothing.
+    const cannotHandOff = () => {
+      state.showMiniProgramModal = false
+      deps.toast(HAND_OFF_FAILED_TEXT, 3000)
+    }
+    if (!state.wxAPPOriginId) return cannotHandOff()
     let code: string
     try {
       code = generateRandomString(HAND_OFF_CODE_LENGTH, deps.randomBytes)
     } catch {
-      return
+      return cannotHandOff()
     }
     try {
       await deps.wechat.launchMiniProgram({

@@ -9,6 +9,7 @@ import type { CampTerm } from '@/api/tables/bootcamp'
 import { campDetailUrl } from '@/app/routes'
 import { recordsOnly, useListSlice } from '@/utils/listSlice'
 import { showToast } from '@/utils/toast'
+import { openPage } from '@/utils/navigate'
 
 export const CAMP_PAGE_SIZE = 10
 export const CAMP_REPLY_FAILED_TEXT = '获取数据失败'
@@ -25,12 +26,12 @@ export interface TermListState {
 
 export interface TermListDeps {
   loadPage: (query: { page: number; pageSize: number }) => Promise<ApiResponse<CampTerm[] | null>>
-  /** Opens a page (default: `uni.navigateTo`). */
+  /** Opens a page (default: `openPage`, which fails quietly). */
   navigate?: (url: string) => void
 }
 
 export function createTermList(deps: TermListDeps) {
-  const navigate = deps.navigate ?? ((url: string) => { uni.navigateTo({ url }) })
+  const navigate = deps.navigate ?? ((url: string) => { void openPage(url) })
   const state = reactive<TermListState>({
     bootcampList: [],
     loading: false,

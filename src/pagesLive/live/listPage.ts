@@ -7,6 +7,7 @@ import type { ApiResponse } from '@/api/http'
 import type { LiveListEntry } from '@/api/tables/live'
 import { LIVE_ENDED_TEXT, liveRowAction, type LiveRowAction } from '@/services/live/liveRow'
 import { showToast } from '@/utils/toast'
+import { openPage } from '@/utils/navigate'
 import { recordsOnly, useListSlice } from '@/utils/listSlice'
 
 export type LiveListTab = 'live' | 'ended'
@@ -107,6 +108,6 @@ export type LiveList = ReturnType<typeof createLiveList>
 export function openLiveEntry(entry: LiveListEntry): LiveRowAction {
   const action = liveRowAction(entry)
   if (action.kind === 'ended') showToast(LIVE_ENDED_TEXT, 3000)
-  else uni.navigateTo({ url: action.url })
+  else void openPage(action.url)
   return action
 }

@@ -5,6 +5,7 @@
 import { reactive } from 'vue'
 import type { LiveListEntry } from '@/api/tables/live'
 import { liveRoomUrl } from '@/app/routes'
+import { openPage } from '@/utils/navigate'
 import { isSettingOn } from '@/services/tenant/tenantSettings'
 
 /** Without a start time the page counts down 5 h 30 min. */
@@ -53,7 +54,9 @@ function digits(n: number): string[] {
 /** Splits the remaining ms into hour, minute and second boxes. */
 export function countdownDigits(remainingMs: number): CountdownDigits {
   if (!(remainingMs > 0)) return { hours: ['0', '0'], minutes: ['0', '0'], seconds: ['0', '0'] }
-  const s = Math.floor(remainingMs / 1000)
+  // Whole seconds rounded up: a start 5 h 30 min away reads 05:30:00 (not one second less while
+  // the first milliseconds pass), and the boxes read all zeros only when the start has come.
+  const s = Math.ceil(remainingMs / 1000)
   const h = Math.floor(s / 3600)
   const m = Math.floor((s % 3600) / 60)
   const sec = s % 60
@@ -87,8 +90,8 @@ export function parseRoomInfo(raw: unknown): LiveListEntry | null {
 }
 
 export function createCountdownPage(deps: CountdownDeps) {
-  const navigate = deps.navigate ?? ((url: string) => { uni.navigateTo({ url }) })
-  const back = deps.back ?? (() => { uni.navigateBack({ delta: 1 }) })
+  const navigate = deps.navigate ?? ((url: string) => { void openPage(url) })
+  const back = deps.back ?? (() => { uni.navigateBack({ delta: 1, fail: () => {} }) })
   const state = reactive<CountdownState>({
     liveData: {},
     countdown: countdownDigits(0),

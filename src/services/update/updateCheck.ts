@@ -75,8 +75,24 @@ export class UpdateCheck {
   private current: VersionInfo = {}
   /** The dialog's page has gone: nothing restarts the app any more. */
   private destroyed = false
+  /** A check runs: from "update-check-start" until "update-check-finish" or a finished install. */
+  private running = false
 
-  constructor(private o: UpdateCheckOptions) {}
+  constructor(private o: UpdateCheckOptions) {
+    const emit = o.emit
+    this.o = {
+      ...o,
+      emit: (event, payload) => {
+        if (event === 'update-check-finish') this.running = false
+        emit(event, payload)
+      },
+    }
+  }
+
+  /** True while a check runs. */
+  get isChecking(): boolean {
+    return this.running
+  }
 
   get isHarmonyPackage(): boolean {
     return this.o.appPackageName === this.o.harmonyPackageName
@@ -107,7 +123,13 @@ export class UpdateCheck {
     return [`${host}/appupdate/${encodeURIComponent(this.packageName())}.json`]
   }
 
+  /**
+   * Starts one check. A second call while one runs is ignored, whoever calls: a manual page's
+   * double tap must not start two downloads.
+   */
   checkAppUpdate(): void {
+    if (this.running) return
+    this.running = true
     this.o.emit('update-check-start')
     void this.requestUpdateJson(this.manifestUrls(), 0)
   }
@@ -310,6 +332,8 @@ export class UpdateCheck {
       return
     }
     s.wgtInstalled = true
+    // Installed: the check is over and only the restart (or the quit request) is left.
+    this.running = false
     if (this.isHarmonyPackage) {
       setStorage(this.pendingKey, String(this.current.version ?? s.versionInfo.version ?? ''))
       s.showModal = false

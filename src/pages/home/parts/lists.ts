@@ -21,7 +21,7 @@ import {
   articleDetailUrl,
   goodsDetailUrl,
 } from '@/app/routes'
-import { failureMessage } from '@/api/http'
+import { failureMessage, hasFailureReply } from '@/api/http'
 import type { CmsArticle, CmsBanner } from '@/api/tables/home'
 import { ENTERTAINMENT_MIN_VERSION, isSettingTruthy } from '@/services/tenant/tenantSettings'
 import { LIVE_ENDED_TEXT, liveRowAction } from '@/services/live/liveRow'
@@ -264,6 +264,9 @@ export function createListsPart(ctx: HomeContext): ListsPart {
         showToast('获取营期数据失败', 2000)
       }
     } catch (err) {
+      // A reply other than success (the client fails it with the reply attached) empties the
+      // terms; a call that got no reply keeps what is shown.
+      if (hasFailureReply(err)) state.campTermData = []
       showToast(failureMessage(err, '获取营期数据失败'), 2000)
     }
   }

@@ -5,6 +5,7 @@
  */
 import { getNetworkType } from '@/utils/network'
 import { reLogoin } from '@/utils/session'
+import { network, type NetworkStatus } from '@/platform/network'
 import { showToast } from '@/utils/toast'
 import { getStorageRecord, getStorageText } from '@/utils/storage'
 import { HOME_PAGE, pageRoute } from '@/app/routes'
@@ -46,7 +47,8 @@ export interface StartPart extends StartCalls {
 export function createStartPart(ctx: HomeContext): StartPart {
   const { state, deps } = ctx
   const appVersion = deps.appVersion ?? getAppVersion
-  let networkStatusCallback: ((res: { isConnected: boolean }) => void) | null = null
+  let networkStatusCallback: ((res: NetworkStatus) => void) | null = null
+  let stopNetworkListener: (() => void) | null = null
   let updateCheckQueued = false
 
   function readSystemInfo(): HomeSystemInfo {
@@ -267,11 +269,8 @@ export function createStartPart(ctx: HomeContext): StartPart {
   function onUnload() {
     ctx.lists.pauseHomeBannerVideo()
     if (networkStatusCallback) {
-      try {
-        uni.offNetworkStatusChange(networkStatusCallback)
-      } catch {
-        // ignored
-      }
+      stopNetworkListener?.()
+      stopNetworkListener = null
       networkStatusCallback = null
     }
     ctx.lists.cancelHomeListClickLock()
@@ -303,7 +302,7 @@ export function createStartPart(ctx: HomeContext): StartPart {
   }
   function setupNetworkListener() {
     if (networkStatusCallback) return
-    networkStatusCallback = (res: { isConnected: boolean }) => {
+    networkStatusCallback = (res: NetworkStatus) => {
       if (res?.isConnected) {
         if (!state.lastNetworkState && topRoute() === pageRoute(HOME_PAGE)) {
           state.networkPermissionModalVisible = false
@@ -316,11 +315,7 @@ export function createStartPart(ctx: HomeContext): StartPart {
         showToast('无法连接到网络，请检查网络设置', 3000)
       }
     }
-    try {
-      uni.onNetworkStatusChange(networkStatusCallback)
-    } catch {
-      // no network events on this platform
-    }
+    stopNetworkListener = network().onStatusChange(networkStatusCallback)
   }
   function reloadPageData() {
     uni.reLaunch({ url: HOME_PAGE })

@@ -81,6 +81,7 @@ function defaultChatHooks(): ChatHooks {
     clearChatMessageMuteState: noop,
     handleSendMessage: noop,
     clearRewardCountdownTimer: noop,
+    openRewardBox: noop,
     onInputFocus: noop,
   }
 }

@@ -1,8 +1,10 @@
 import type { ApiResponse, Request } from '@/api/http'
 import type {
   DynamicCheckInMessage,
+  LiveEndSummary,
   LiveLatestData,
   LiveQuestionGroup,
+  LiveRewardRule,
   LiveStreamReadyMessage,
   LuckyBagActivity,
   LuckyBagDrawnMessage,
@@ -12,6 +14,7 @@ import type {
   RewardActivity,
   RewardActivityMessage,
   RewardCancelledMessage,
+  RewardMessage,
   RtcCallMessage,
 } from '@/api/tables/live'
 import type { ChatMessage, LiveRoomState, RoomVideoContext } from './state'
@@ -141,6 +144,8 @@ export interface ChatHooks {
   handleSendMessage(text: string): void | Promise<void>
   /** Stops the reward box's 1 s countdown. */
   clearRewardCountdownTimer(): void
+  /** Opens the reward box for one rule (a copy) and `rewardTime`, with its 60 s countdown. */
+  openRewardBox(rule: LiveRewardRule, rewardTime: string): void
   /** Focuses the input bar (when interaction is enabled), as its own tap does. */
   onInputFocus(): void
   /** Closes the input bar's keyboard, or the system keyboard while no bar is drawn. */
@@ -173,6 +178,15 @@ export interface LiveEndedOptions {
 /** A quiz group as the room hands it over: a reward quiz carries `__fromIMReward`. */
 export type RoomQuizGroup = LiveQuestionGroup & { __fromIMReward?: boolean }
 
+/** How a quiz is offered: after the live's end (untimed), or with what is left of its window. */
+export interface QuizRequestOptions {
+  isEndedLiveMode?: boolean
+  /** Ms left of its window. */
+  remainingTime?: number
+  /** End of its window, server ms. */
+  endTime?: number
+}
+
 /**
  * Operations of the quiz, check-in, reward, lucky-bag and live-end parts, as the room calls them
  * (filled by those parts; see `defaultInteractionHooks` for the room without them).
@@ -198,6 +212,16 @@ export interface InteractionHooks {
   showQuestionModal(group: RoomQuizGroup, eventId: string, durationMs: number): void
   /** Shows the quiz now or queues it until `endTime` (server ms). */
   retryShowQuestionModal(group: RoomQuizGroup, eventId: string, endTime: number): void
+  /** A REWARD room message: the rule's quiz, or the rule's reward box. */
+  handleRewardMessage(record: RewardMessage): void
+  /** Offers a quiz: shown now, or queued while another quiz shows; resolves true when it was shown. */
+  requestShowQuestionModal(group: RoomQuizGroup, eventId: string, options: QuizRequestOptions): Promise<boolean>
+  /** Writes the member's quiz results and check-in counts of this live to the device (the live-end snapshot). */
+  saveLiveDataToLocal(): void
+  /** The settlement record of this live; the stored progress is rewritten with it. */
+  collectLiveEndData(): LiveEndSummary
+  /** After the live's end: the next quiz group still open to answering, else the final step (the live-end flow). */
+  checkAndShowNextAnswerableQuestion(): void
   handleDynamicCheckIn(record: DynamicCheckInMessage): void
   handleRewardCountdown(record: RewardActivityMessage): void
   handleRewardOpen(record: RewardActivityMessage): void
@@ -207,8 +231,6 @@ export interface InteractionHooks {
   handleLuckyBagDrawn(record: LuckyBagDrawnMessage): void
   /** After each comment the viewer sent. */
   onUserCommentSent(): void
-  /** Writes the member's quiz results and check-in counts of this live to the device (the live-end snapshot). */
-  saveLiveDataToLocal(): void
 }
 
 /** Operations of the in-room shop (filled by the shop part). */

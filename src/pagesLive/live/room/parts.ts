@@ -4,6 +4,7 @@ import { createCheckInPart } from './interactions/checkIn/checkInPart'
 import { createCoHostPart } from './cohost/coHostPart'
 import { createCorePart } from './core/corePart'
 import { createPanelPart } from './panel/panelPart'
+import { createQuizPart } from './interactions/quiz/quizPart'
 
 /**
  * The parts the live room page composes, in lifecycle order: the page core first, the in-room
@@ -14,6 +15,7 @@ export const roomPartFactories = [
   createChatPart,
   createCoHostPart,
   createPanelPart,
+  createQuizPart,
   createCheckInPart,
   // interactions: quiz, checkIn, reward, luckyBag, liveEnd (room/interactions/<name>/<name>Part.ts)
   // shop

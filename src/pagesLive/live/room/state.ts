@@ -4,6 +4,7 @@ import type {
   CheckInEvent,
   CheckInRule,
   LiveBaseInfo,
+  LiveEndSummary,
   LiveQuestionGroup,
   LiveRewardRule,
   LiveStatus,
@@ -15,6 +16,25 @@ import type { PathValue } from '@/api/tables/http'
 import { isMallEntryVisible } from '@/services/tenant/tenantSettings'
 
 export type TimerHandle = ReturnType<typeof setTimeout> | null
+
+/** A quiz group's one-shot timer, due at `triggerTime` (server ms); its window ends at `endTime`. */
+export interface QuestionTimerEntry {
+  timer: TimerHandle
+  eventId: string
+  triggerTime: number
+  endTime: number
+}
+
+/** A quiz waiting for the quiz dialog; `questionItem` is a copy of it as it was queued. */
+export interface QuizQueueEntry {
+  /** Quiz id (or "unknown") + "_" + event id (or "unknown"): one entry per key. */
+  queueKey: string
+  questionItem: LiveQuestionGroup
+  eventId: string
+  isEndedLiveMode: boolean
+  /** End of its window in server ms; null when none. */
+  endTime: number | null
+}
 
 /** What the room asks of the player element "liveStreamVideo" (uni's video context). */
 export type RoomVideoContext = Partial<Pick<UniApp.VideoContext, 'play' | 'pause' | 'requestFullScreen' | 'exitFullScreen'>>
@@ -202,22 +222,24 @@ export interface LiveRoomState {
   useRtcLiveStream: boolean
   __rtcLeaveConfirmed?: boolean
 
-  // ── quizzes (interactions)
+  // ── quizzes (interactions; questionRuleId above and questionRewardTime: what the quiz on screen submits)
   showQuestionsModal: boolean
   countDownTime: number
-  questionDTO: { questionList: any[]; [k: string]: unknown }
+  questionDTO: LiveQuestionGroup & { questionList: NonNullable<LiveQuestionGroup['questionList']> }
   questionTimer: TimerHandle
   activityQuestionId: string
+  questionRewardTime: string
   questionIsPreview: boolean
   questionPreviewFlag: boolean
-  questionTimers: TimerHandle[]
+  questionTimers: QuestionTimerEntry[]
   questionAutoCloseTimer: TimerHandle
   questionEndTimes: Record<string, number>
   displayedQuestionEvents: Set<PathValue>
   processedQuestionEvents: Set<PathValue>
-  pendingQuestionModalQueue: any[]
+  pendingQuestionModalQueue: QuizQueueEntry[]
   correctAnswerCount: number
-  questionCorrectResultMap: Record<string, any>
+  /** `QuizResultKey` to the best number of right answers of that quiz. */
+  questionCorrectResultMap: Record<string, number>
 
   // ── check-ins (interactions)
   checkInTimers: CheckInTimerEntry[]
@@ -237,7 +259,7 @@ export interface LiveRoomState {
 
   // ── live end (interactions; hasLiveEndProcessed reset at load, hasHandledEndedLive at unload by the core)
   liveEndRewardShow: boolean
-  liveEndData: any | null
+  liveEndData: LiveEndSummary | null
   hasLiveEndProcessed: boolean
   hasHandledEndedLive: boolean
 
@@ -396,6 +418,7 @@ export function initialLiveRoomState(now = Date.now(), isIOS = false): LiveRoomS
     questionDTO: { questionList: [] },
     questionTimer: null,
     activityQuestionId: '',
+    questionRewardTime: '',
     questionIsPreview: false,
     questionPreviewFlag: false,
     questionTimers: [],

@@ -318,20 +318,18 @@ describe('mini-program hand-off and code sign-in', () => {
     expect(page.state.showMiniProgramModal).toBe(true)
   })
 
-  it('without a cryptographic random source no mini program is launched and no code is stored', async () => {
-    const deps = fakeLoginDeps({ randomBytes: () => { throw new Error('no cryptographic random source') } })
-    const page = createAppLoginPage(deps)
-    await page.getLoginMiniAppId()
-    page.state.showMiniProgramModal = true
-    await page.handleJumpWxMiniprogram()
-    expect(deps.wechat.launchMiniProgram).not.toHaveBeenCalled()
-    expect(fake.storage.has(WX_MINI_PROGRAM_LOGIN_CODE)).toBe(false)
-    expect(page.state.showMiniProgramModal).toBe(true)
-  })
-
-  it('without the mini program\'s id (its lookup failed) the hand-off launches nothing and stores no code', async () => {
-    const deps = fakeLoginDeps()
-    deps.api.getLoginMiniAppId.mockRejectedValueOnce(apiError('x'))
+  it.each([
+    ['without a cryptographic random source', () => {
+      const deps = fakeLoginDeps({ randomBytes: () => { throw new Error('no cryptographic random source') } })
+      return deps
+    }],
+    ['without the mini program\'s id (its lookup failed)', () => {
+      const deps = fakeLoginDeps()
+      deps.api.getLoginMiniAppId.mockRejectedValueOnce(apiError('x'))
+      return deps
+    }],
+  ])('%s the hand-off launches nothing, stores no code, closes the dialog and says 微信登录失败', async (_n, make) => {
+    const deps = make()
     const page = createAppLoginPage(deps)
     await page.getLoginMiniAppId()
     page.state.showMiniProgramModal = true
@@ -339,7 +337,8 @@ describe('mini-program hand-off and code sign-in', () => {
     await page.handleJumpWxMiniprogram()
     expect(deps.wechat.launchMiniProgram).not.toHaveBeenCalled()
     expect(fake.storage.has(WX_MINI_PROGRAM_LOGIN_CODE)).toBe(false)
-    expect(page.state.showMiniProgramModal).toBe(true)
+    expect(page.state.showMiniProgramModal).toBe(false)
+    expect(deps.toast).toHaveBeenCalledWith('微信登录失败', 3000)
   })
 
   it('a failed code sign-in keeps the code for the next show', async () => {

@@ -43,7 +43,11 @@ afterEach(() => { vi.useRealTimers() })
 
 describe('countdown digits', () => {
   it.each([
-    [3_723_500, ['0', '1'], ['0', '2'], ['0', '3']],
+    [3_723_500, ['0', '1'], ['0', '2'], ['0', '4']],
+    [19_800_000 - 20, ['0', '5'], ['3', '0'], ['0', '0']],
+    [1, ['0', '0'], ['0', '0'], ['0', '1']],
+    [1000, ['0', '0'], ['0', '0'], ['0', '1']],
+    [1001, ['0', '0'], ['0', '0'], ['0', '2']],
     [0, ['0', '0'], ['0', '0'], ['0', '0']],
     [-5, ['0', '0'], ['0', '0'], ['0', '0']],
     [99 * 3_600_000 + 59 * 60_000 + 59_000, ['9', '9'], ['5', '9'], ['5', '9']],
@@ -58,12 +62,24 @@ describe('countdown page', () => {
     const p2 = createCountdownPage({ parseDateTime: () => NOON + 3_723_500, navigate, back })
     p2.onLoad({ roomInfo: roomInfoOf({ liveId: 'L5', startTime: 'x' }) })
     p2.onMounted()
-    expect(boxes(p2)).toBe('0 1 : 0 2 : 0 3')
+    expect(boxes(p2)).toBe('0 1 : 0 2 : 0 4')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(boxes(p2)).toBe('0 1 : 0 2 : 0 2')
+    expect(boxes(p2)).toBe('0 1 : 0 2 : 0 3')
     await vi.advanceTimersByTimeAsync(3000)
+    expect(boxes(p2)).toBe('0 1 : 0 2 : 0 0')
+    await vi.advanceTimersByTimeAsync(1000)
     expect(boxes(p2)).toBe('0 1 : 0 1 : 5 9')
     expect(navigate).not.toHaveBeenCalled()
+  })
+
+  it('without a start time it reads 05:30:00 although milliseconds pass between load and the first update', async () => {
+    const page = createCountdownPage({ parseDateTime: parseLocal, navigate, back })
+    page.onLoad({ roomInfo: roomInfoOf({ liveId: 'L5', liveStatus: 'NOT_STARTED' }) })
+    await vi.advanceTimersByTimeAsync(20)
+    page.onMounted()
+    expect(boxes(page)).toBe('0 5 : 3 0 : 0 0')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(boxes(page)).toBe('0 5 : 2 9 : 5 9')
   })
 
   it('without a start time it counts down 5 h 30 min', () => {

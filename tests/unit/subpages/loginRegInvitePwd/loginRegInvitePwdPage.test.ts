@@ -50,6 +50,34 @@ describe('invitation-code page', () => {
     expect(fake.called('switchTab')).toEqual([])
   })
 
+  it('a second "确定" while the bind runs or after it succeeded is ignored: one bind, one tab switch', async () => {
+    vi.useFakeTimers()
+    const { deps, page } = invite()
+    let release!: () => void
+    deps.api.applyJoinGroupByInviteCode.mockImplementationOnce(() => new Promise((res) => { release = () => res(reply({ tenantId: '20002' })) }))
+    page.state.inviteCode = 'AB12'
+    const first = page.handleConfirm()
+    void page.handleConfirm()
+    release()
+    await first
+    await page.handleConfirm()
+    await vi.advanceTimersByTimeAsync(500)
+    await page.handleConfirm()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(deps.api.applyJoinGroupByInviteCode).toHaveBeenCalledTimes(1)
+    expect(fake.called('switchTab')).toHaveLength(1)
+  })
+
+  it('after a refused code the member can try again', async () => {
+    const { deps, page } = invite()
+    deps.api.applyJoinGroupByInviteCode.mockRejectedValueOnce(apiError('邀请口令不存在'))
+    page.state.inviteCode = 'BAD'
+    await page.handleConfirm()
+    page.state.inviteCode = 'AB12'
+    await page.handleConfirm()
+    expect(deps.api.applyJoinGroupByInviteCode).toHaveBeenCalledTimes(2)
+  })
+
   it('"跳过" switches to the "我的" tab', () => {
     const { page } = invite()
     page.handleSkip()

@@ -1,14 +1,8 @@
-import { toRaw } from 'vue'
 import { createLiveApi } from '@/api/tables/live'
 import { getImClient, type ImClient } from '@/services/chat/chatClient'
-import type {
-  DeleteCommentMessage,
-  LiveRewardRule,
-  RewardMessage,
-  RoomCustomMessage,
-} from '@/api/tables/live'
+import type { DeleteCommentMessage, LiveRewardRule, RoomCustomMessage } from '@/api/tables/live'
 import type { ChatMessage } from '../state'
-import { provide, type RoomContext, type RoomPart, type RoomQuizGroup } from '../context'
+import { provide, type RoomContext, type RoomPart } from '../context'
 import * as list from './chatList'
 import { getStorageText } from '@/utils/storage'
 import {
@@ -22,12 +16,10 @@ import {
 } from './messages'
 
 export const JOIN_RETRY_DELAY_MS = 1000
-export const REWARD_QUIZ_MS = 300_000
 export const REWARD_BOX_SECONDS = 60
 const ALREADY_IN_GROUP = 10013
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-const clone = <T>(v: T): T => JSON.parse(JSON.stringify(toRaw(v)))
 
 function isAlreadyInGroup(e: unknown): boolean {
   const err = e as { code?: unknown; errorCode?: unknown } | null
@@ -304,30 +296,10 @@ export function createChatPart(ctx: RoomContext, opts: { im?: () => ImClient } =
     }, 1000)
   }
 
-  /** REWARD: the rule's quiz, or its reward box (60 s). */
-  function handleRewardMessage(record: RewardMessage) {
-    const content = record.content && typeof record.content === 'object' ? record.content : {}
-    const ruleId = content.ruleId
-    const rules: LiveRewardRule[] = Array.isArray(s.rewardRules) ? s.rewardRules : []
-    if (content.question) {
-      if (ruleId === undefined || ruleId === null || ruleId === '' || !rules.length) return
-      const rule = rules.find((r) => r && r.ruleId === ruleId)
-      if (!rule || !rule.question) return
-      const now = Date.now()
-      const group: RoomQuizGroup = clone(rule.question)
-      group.__fromIMReward = true
-      if (group.id === undefined || group.id === null || group.id === '') group.id = 'im_' + ruleId + '_' + (content.rewardTime || now)
-      s.questionRuleId = text(ruleId)
-      s.rewardTime = content.rewardTime || ''
-      const eventId = 'im_question_' + ruleId + '_' + now
-      if (s.showQuestionsModal) ctx.interactions.retryShowQuestionModal(group, eventId, ctx.getCurrentServerTime() + REWARD_QUIZ_MS)
-      else ctx.interactions.showQuestionModal(group, eventId, REWARD_QUIZ_MS)
-      return
-    }
-    const rule = rules.find((r) => r && r.ruleId === ruleId)
-    if (!rule || !rule.rewards) return
-    s.rewardData = [clone(rule)]
-    s.rewardTime = content.rewardTime || ''
+  /** Opens the reward box for one rule and reward time, with its 60 s countdown. */
+  function openRewardBox(rule: LiveRewardRule, rewardTime: string) {
+    s.rewardData = [rule]
+    s.rewardTime = rewardTime
     s.showRewardBox = true
     startRewardCountdown()
   }
@@ -379,7 +351,7 @@ export function createChatPart(ctx: RoomContext, opts: { im?: () => ImClient } =
           break
         }
         case 'REWARD':
-          handleRewardMessage(record)
+          hooks.handleRewardMessage(record)
           break
         case 'REWARD_COUNTDOWN':
           await ctx.core.exitFullscreenBeforeModal()
@@ -488,6 +460,7 @@ export function createChatPart(ctx: RoomContext, opts: { im?: () => ImClient } =
     clearChatMessageMuteState,
     handleSendMessage,
     clearRewardCountdownTimer,
+    openRewardBox,
     onInputFocus: () => inputBar?.onInputFocus?.(),
     closeInputKeyboard: () => {
       // Without a drawn bar (still loading, or one without the operation) the system keyboard goes.

@@ -2,10 +2,8 @@ import { computed, nextTick, reactive } from 'vue'
 import { createLiveApi, type RtcCallMessage } from '@/api/tables/live'
 import { getAppAuthorizeSetting, openAppAuthorizeSetting } from '@/platform/permissions'
 import { setPopGesture } from '@/platform/rtc'
-import { showToast } from '@/utils'
 import { provide, type RoomContext, type RoomPart } from '../context'
 import { rtcLiveStreamStyle } from './placement'
-import { failureMessage } from '@/api/http'
 
 /**
  * Co-hosting on camera, the page side: which invitations count, the camera and microphone
@@ -182,9 +180,9 @@ export function createCoHostPart(ctx: RoomContext): RoomPart<CoHostHandlers, CoH
   async function handleRejectInvite() {
     try {
       await liveApi.rejectCall(s.liveId)
-    } catch (e) {
-      const message = failureMessage(e, '', 'own')
-      if (message) showToast(message)
+    } catch {
+      // The dialog stays open with both buttons usable; the shared client's reply policy has
+      // already shown what a failed call shows, so the room adds no toast of its own.
       return
     }
     s.inviteVisible = false

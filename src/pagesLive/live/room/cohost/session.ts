@@ -385,7 +385,10 @@ export class RtcSession {
 
   onError(r: RtcEventRecord) {
     this.state.initErrorMessage = `RTC 运行错误，错误码：${r.errorCode ?? ''}`
-    if (String(r.errorCode) === '-1006') this.handleEndCoHost()
+    // Removed from the room: the end control's action, only while co-hosting. While still
+    // connecting it must not arm the end control's window, or the member's own hang-up right
+    // after co-hosting starts would be swallowed.
+    if (String(r.errorCode) === '-1006' && this.state.isCoHosting) this.handleEndCoHost()
   }
 
   onUserJoined(r: RtcEventRecord) {

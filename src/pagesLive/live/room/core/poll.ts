@@ -37,17 +37,18 @@ export function createPoll(ctx: RoomContext, deps: PollDeps) {
     ctx.notifyLiveActive()
   }
 
-  async function refreshLiveData(): Promise<void> {
-    if (s.liveEndRewardShow) return
+  /** One poll; true when it read the live as ENDED (after such a poll no further poll runs). */
+  async function refreshLiveData(): Promise<boolean> {
+    if (s.liveEndRewardShow) return false
     let reply
     try {
       reply = await deps.api.getLatestData({ liveId: s.liveId })
     } catch {
-      return
+      return false
     }
-    if (!reply || reply.errCode !== '0' || !reply.data) return
+    if (!reply || reply.errCode !== '0' || !reply.data) return false
     // A reply that comes back to a hidden or closed page starts nothing (no loop, chat or live end).
-    if (s.liveEndRewardShow || s.pagesHide) return
+    if (s.liveEndRewardShow || s.pagesHide) return false
     const d = reply.data
     s.liveLikeCount = Number(d.userCount) || 0
     if (isOn(d.streamReady)) s.streamReady = true
@@ -58,8 +59,9 @@ export function createPoll(ctx: RoomContext, deps: PollDeps) {
     // Reports, timers, chat and the live-end flows belong to an applied live: a room still behind
     // its password or a refusal dialog (polled after a hide and show) starts none of them, like a
     // tenant in arrears; the live end's own "end" report would be the refused member's report.
+    const readEnded = String(d.liveStatus) === 'ENDED'
     const applied = s.tenantStatus !== 'ARREARS' && !s.isLoading
-    if (!applied) return
+    if (!applied) return readEnded
     if (s.liveStatus === 'ACTIVE') {
       s.realLiveStartTime = d.liveStartTime ?? s.realLiveStartTime
       s.liveRealStatus = true
@@ -69,6 +71,7 @@ export function createPoll(ctx: RoomContext, deps: PollDeps) {
       if (s.answerTiming) ctx.interactions.handleLiveEndedFromApi(String(d.liveStatus), { source: 'latest/data' })
       else void ctx.interactions.handleGroupDisband()
     }
+    return readEnded
   }
 
   function stopDataRefreshTimer() {
@@ -81,9 +84,9 @@ export function createPoll(ctx: RoomContext, deps: PollDeps) {
     if (s.dataRefreshTimer) clearTimeout(s.dataRefreshTimer)
     s.dataRefreshTimer = setTimeout(async () => {
       s.dataRefreshTimer = null
-      await refreshLiveData()
+      const readEnded = await refreshLiveData()
       if (myChain !== chain) return
-      if (s.liveEndRewardShow || s.liveStatus === 'ENDED' || s.pagesHide) {
+      if (readEnded || s.liveEndRewardShow || s.liveStatus === 'ENDED' || s.pagesHide) {
         s.dataRefreshTimer = null
         return
       }
@@ -95,7 +98,12 @@ export function createPoll(ctx: RoomContext, deps: PollDeps) {
     if (s.liveEndRewardShow || s.liveStatus === 'ENDED') return
     stopDataRefreshTimer()
     const myChain = chain
-    void refreshLiveData()
+    // The immediate poll runs beside the one armed for 30 s; when it reads ENDED (or finds the
+    // settlement screen or a hidden page) the armed one is cancelled, so the chain ends after it.
+    void refreshLiveData().then((readEnded) => {
+      if (myChain !== chain) return
+      if (readEnded || s.liveEndRewardShow || s.pagesHide) stopDataRefreshTimer()
+    })
     scheduleDataRefreshTimer(myChain)
   }
 

@@ -1,17 +1,20 @@
 import { showToast } from '@/utils/toast'
 import { getDynamicCheckInStateKey, removeDynamicCheckInState } from '@/services/checkIn/dynamicCheckIn'
 import type { GroupDisbandReason, InteractionHooks, RoomContext } from '../context'
+import { collectLiveEndData, loadStoredLiveEndData, saveLiveDataToLocal } from './liveEnd/summary'
 
 const noop = () => {}
 
 /**
  * The interactions as the room runs without their parts: the live end still ends the room
- * (report, toast, leave), the after-end flow is refused and the live's quiz groups are kept as
- * they came. Each interaction part replaces the operations it owns (`provide(ctx.interactions, …)`).
+ * (report, then the settlement screen or a toast and leaving), the after-end flow is refused and
+ * the live's quiz groups are kept as they came. The member's progress of the live is kept on the
+ * device whatever parts there are. Each interaction part replaces the operations it owns
+ * (`provide(ctx.interactions, …)`).
  */
 export function defaultInteractionHooks(ctx: () => RoomContext): InteractionHooks {
   return {
-    loadStoredLiveEndData: noop,
+    loadStoredLiveEndData: () => loadStoredLiveEndData(ctx().state),
     handleGroupDisband: (reason) => liveEndStandIn(ctx(), reason),
     handleLiveEndedFromApi: () => false,
     checkPhoneBindStatus: noop,
@@ -26,6 +29,11 @@ export function defaultInteractionHooks(ctx: () => RoomContext): InteractionHook
     applyQuestionCache: (groups) => { ctx().state.questionsData = groups },
     showQuestionModal: noop,
     retryShowQuestionModal: noop,
+    handleRewardMessage: noop,
+    requestShowQuestionModal: () => Promise.resolve(false),
+    saveLiveDataToLocal: () => saveLiveDataToLocal(ctx().state),
+    collectLiveEndData: () => collectLiveEndData(ctx().state),
+    checkAndShowNextAnswerableQuestion: noop,
     handleDynamicCheckIn: noop,
     handleRewardCountdown: noop,
     handleRewardOpen: noop,
@@ -34,11 +42,10 @@ export function defaultInteractionHooks(ctx: () => RoomContext): InteractionHook
     handleLuckyBagCancelled: noop,
     handleLuckyBagDrawn: noop,
     onUserCommentSent: noop,
-    saveLiveDataToLocal: noop,
   }
 }
 
-/** The end of the live as the room does it without the settlement screen (until the live-end part comes). */
+/** The end of the live as the room does it until the live-end part comes (no after-end answering). */
 async function liveEndStandIn(ctx: RoomContext, reason?: GroupDisbandReason): Promise<void> {
   const s = ctx.state
   if (s.hasLiveEndProcessed) return
@@ -53,6 +60,12 @@ async function liveEndStandIn(ctx: RoomContext, reason?: GroupDisbandReason): Pr
   if (!s.hasReportedEnd) {
     await ctx.core.reportWatchBuriedPoint('end', 0)
     s.hasReportedEnd = true
+  }
+  if (s.enableReward) {
+    // The settlement screen: its record first, then the screen over the room.
+    s.liveEndData = ctx.interactions.collectLiveEndData()
+    s.liveEndRewardShow = true
+    return
   }
   showToast((s.liveTitle || '') + '学习已结束', 3000)
   setTimeout(() => ctx.core.closeRoom(), 1500)

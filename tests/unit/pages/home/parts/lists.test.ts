@@ -47,6 +47,19 @@ describe('today\'s lists', () => {
   })
 
   it.each([
+    ['a reply other than success empties the terms', () => Promise.reject(apiError('营期服务繁忙')), [], ['营期服务繁忙']],
+    ['a reply whose message is empty empties them with the own text', () => Promise.reject(apiError('')), [], ['获取营期数据失败']],
+    ['a call without a reply keeps them', () => Promise.reject(Object.assign(new Error('无法连接到网络，请检查网络设置'), { statusCode: -1 })), ['old'], ['无法连接到网络，请检查网络设置']],
+  ])('camp terms: %s', async (_n, answer, names, shown) => {
+    signIn(fake)
+    const { part, ctx } = lists({ api: { getCampTermList: answer } })
+    ctx.state.campTermData = [{ termName: 'old', courses: [{}] }]
+    await part.loadCampTermList()
+    expect(ctx.state.campTermData.map((t) => t.termName)).toEqual(names)
+    expect(toasts()).toEqual(shown)
+  })
+
+  it.each([
     ['a list', [{ termId: 't1', name: 'T1', courses: [{ courseId: 'a' }] }, { termId: 't2', courses: [] }, { termId: 't3' }]],
     ['records', { records: [{ id: 't1', termName: 'T1', courses: [{ courseId: 'a' }] }, { id: 't2', name: 'T2' }, 'x'] }],
     ['list', { list: [{ termId: 't1', name: 'T1', courses: [{ courseId: 'a' }] }, null] }],

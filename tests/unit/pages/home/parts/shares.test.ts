@@ -26,6 +26,8 @@ describe('paste button', () => {
 
   it.each([
     ['getClipboardData:fail Permission denied', '无剪贴板权限，请在系统设置中开启'],
+    ["getClipboardData:fail NotAllowedError: Failed to execute 'readText' on 'Clipboard': Read permission denied. 读取失败，请手动粘贴", '无剪贴板权限，请在系统设置中开启'],
+    ['getClipboardData:fail NotAllowedError: Clipboard read operation is not allowed.', '无剪贴板权限，请在系统设置中开启'],
     ['getClipboardData:fail', '读取剪贴板失败'],
   ])('a refused clipboard read (%s) says %s', async (errMsg, msg) => {
     const { part } = shares()

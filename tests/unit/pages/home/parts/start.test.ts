@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeUni, type FakeUni } from '../../../support/fakeUni'
 import { expectQueuedToast } from '../../../support/toasts'
 import { createStartPart } from '@/pages/home/parts/start'
+import { createBrowserNetwork, setNetwork } from '@/platform/network'
 import { flush, partAlone, signIn, TENANTS } from '../support'
 
 // The start part alone: the other parts are recording fakes on the context.
@@ -262,6 +263,29 @@ describe('header', () => {
 })
 
 describe('network', () => {
+  it('in a browser: going offline shows the toast, the dialog on the next check, and coming back relaunches home', async () => {
+    const events = new EventTarget()
+    const nav = { onLine: true, connection: { effectiveType: '4g' } }
+    setNetwork(createBrowserNetwork({ navigator: nav, addEventListener: (t, f) => events.addEventListener(t, f), removeEventListener: (t, f) => events.removeEventListener(t, f) }))
+    const go = (online: boolean) => { nav.onLine = online; events.dispatchEvent(new Event(online ? 'online' : 'offline')) }
+    fake.state.pages = [{ route: 'pages/home/index' }]
+    const { part, ctx } = start()
+    part.onLoad({})
+    await part.checkNetworkPermission()
+    expect(ctx.state.networkPermissionModalVisible).toBe(false)
+    go(false)
+    expect(fake.called('showToast').map((o) => o.title)).toEqual(['无法连接到网络，请检查网络设置'])
+    await part.checkNetworkPermission()
+    expect(ctx.state.networkPermissionModalVisible).toBe(true)
+    go(true)
+    expect(reLaunches()).toEqual(['/pages/home/index'])
+    expect(ctx.state.networkPermissionModalVisible).toBe(false)
+    part.onUnload()
+    go(false)
+    expect(fake.called('showToast')).toHaveLength(1)
+    setNetwork(null)
+  })
+
   it('no network shows the dialog; coming back while home is on top relaunches home', async () => {
     let listener: ((r: { isConnected: boolean }) => void) | null = null
     fake.uni.onNetworkStatusChange = vi.fn((cb: any) => { listener = cb })

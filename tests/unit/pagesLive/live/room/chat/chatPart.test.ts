@@ -342,67 +342,27 @@ describe('withdrawn comments and kick-outs compare member ids as text', () => {
 })
 
 describe('REWARD', () => {
-  beforeEach(() => {
-    room.ctx.state.rewardRules = [
-      { ruleId: 'r1', rewards: [{ type: 'POINTS', amount: 10 }] },
-      { ruleId: 'r2', question: { questionList: [{ q: 1 }] } },
-      { ruleId: 'r3' },
-    ]
-  })
-
-  it('with a question opens the rule\'s quiz for 300 s, as a marked copy', async () => {
-    vi.useFakeTimers({ now: 1_700_000_000_000 })
+  it('goes to the quiz part\'s handleRewardMessage with the whole record', async () => {
     const svc = await startChat(room)
-    svc.deliver(custom({ type: 'REWARD', content: { ruleId: 'r2', rewardTime: '2026-12-28 10:00:00', question: true } }))
-    await vi.advanceTimersByTimeAsync(0)
-    expect(room.hooks.showQuestionModal).toHaveBeenCalledTimes(1)
-    const [group, eventId, ms] = room.hooks.showQuestionModal.mock.calls[0]
-    expect(group).toEqual({ questionList: [{ q: 1 }], __fromIMReward: true, id: 'im_r2_2026-12-28 10:00:00' })
-    expect(eventId).toBe('im_question_r2_1700000000000')
-    expect(ms).toBe(300_000)
-    expect(room.ctx.state.rewardRules[1].question!.__fromIMReward).toBeUndefined()
-    expect(room.ctx.state.questionRuleId).toBe('r2')
-    expect(room.ctx.state.rewardTime).toBe('2026-12-28 10:00:00')
-  })
-
-  it('with a question while a quiz shows queues it until server time + 300 s', async () => {
-    vi.useFakeTimers({ now: 1_700_000_000_000 })
-    room.ctx.state.showQuestionsModal = true
-    room.ctx.state.timeOffset = 5000
-    const svc = await startChat(room)
-    svc.deliver(custom({ type: 'REWARD', content: { ruleId: 'r2', question: true } }))
-    await vi.advanceTimersByTimeAsync(0)
-    expect(room.hooks.retryShowQuestionModal).toHaveBeenCalledWith(expect.objectContaining({ id: 'im_r2_1700000000000' }), 'im_question_r2_1700000000000', 1_700_000_000_000 + 5000 + 300_000)
-  })
-
-  it.each([
-    ['a rule id that no rule has', { ruleId: 'nope', question: true }],
-    ['a rule without a question', { ruleId: 'r1', question: true }],
-    ['no rule id', { question: true }],
-    ['a box rule without rewards', { ruleId: 'r3' }],
-    ['a rule id of another type', { ruleId: 1, question: true }],
-  ])('%s does nothing', async (_n, content) => {
-    const svc = await startChat(room)
-    svc.deliver(custom({ type: 'REWARD', content }))
+    svc.deliver(custom({ type: 'REWARD', content: { ruleId: 'r2', rewardTime: 't1', question: true } }))
     await flush()
+    expect(room.hooks.handleRewardMessage).toHaveBeenCalledTimes(1)
+    expect(room.hooks.handleRewardMessage).toHaveBeenCalledWith({ type: 'REWARD', content: { ruleId: 'r2', rewardTime: 't1', question: true } })
     expect(room.hooks.showQuestionModal).not.toHaveBeenCalled()
     expect(room.ctx.state.showRewardBox).toBe(false)
   })
 
-  it('without a question opens the reward box for 60 s; a second one restarts the countdown', async () => {
+  it('the reward box opens for 60 s; a second opening restarts the countdown', async () => {
     vi.useFakeTimers()
-    const svc = await startChat(room)
-    svc.deliver(custom({ type: 'REWARD', content: { ruleId: 'r1', rewardTime: 't1' } }))
-    await vi.advanceTimersByTimeAsync(0)
     const s = room.ctx.state
+    room.ctx.chat.openRewardBox({ ruleId: 'r1', rewards: [{ rewardType: 'POINTS', points: 10 }] }, 't1')
     expect(s.showRewardBox).toBe(true)
-    expect(s.rewardData).toEqual([{ ruleId: 'r1', rewards: [{ type: 'POINTS', amount: 10 }] }])
+    expect(s.rewardData).toEqual([{ ruleId: 'r1', rewards: [{ rewardType: 'POINTS', points: 10 }] }])
     expect(s.rewardTime).toBe('t1')
     expect(s.rewardCountdownTime).toBe(60)
     await vi.advanceTimersByTimeAsync(20_000)
     expect(s.rewardCountdownTime).toBe(40)
-    svc.deliver(custom({ type: 'REWARD', content: { ruleId: 'r1' } }))
-    await vi.advanceTimersByTimeAsync(0)
+    room.ctx.chat.openRewardBox({ ruleId: 'r1', rewards: [{ rewardType: 'POINTS', points: 10 }] }, '')
     expect(s.rewardCountdownTime).toBe(60)
     expect(s.rewardTime).toBe('')
     await vi.advanceTimersByTimeAsync(59_000)

@@ -33,7 +33,7 @@ export function chatRoom(fake: FakeUni, opts: { memberId?: string } = {}): ChatR
   }
   for (const n of [
     'handleDynamicCheckIn', 'handleGroupDisband', 'handleRewardCountdown', 'handleRewardOpen', 'handleRewardCancelled',
-    'handleLuckyBagOpen', 'handleLuckyBagCancelled', 'handleLuckyBagDrawn', 'showQuestionModal', 'retryShowQuestionModal', 'onUserCommentSent',
+    'handleLuckyBagOpen', 'handleLuckyBagCancelled', 'handleLuckyBagDrawn', 'showQuestionModal', 'retryShowQuestionModal', 'handleRewardMessage', 'onUserCommentSent',
   ]) spy(ctx.interactions, n)
   spy(ctx.interactions, 'handleLiveEndedFromApi', () => true)
   spy(ctx.cohost, 'handleRtcCall')

@@ -254,6 +254,21 @@ describe('accept and reject', () => {
     expect(t.s.inviteVisible).toBe(false)
   })
 
+  it.each([
+    ['a refusal the client shows nothing for', { statusCode: 200, data: { errCode: '4001', data: null, message: '操作失败' } }, []],
+    ['errCode "500", which the client toasts', { statusCode: 200, data: { errCode: '500', data: null, message: '服务繁忙' } }, ['服务繁忙']],
+    ['HTTP 500, which the client toasts', { statusCode: 500, data: { message: '' } }, ['服务器错误，请重试~']],
+  ])('a failed rejection (%s) keeps the dialog and shows only the client\'s own toast', async (_n, reply, shown) => {
+    fake.state.onRequest = () => reply
+    const t = setup()
+    t.ctx.cohost.handleRtcCall(call())
+    await flush()
+    await t.h.handleRejectInvite()
+    await flush(10_000) // queued toasts come one after another
+    expect(t.s.inviteVisible).toBe(true)
+    expect(fake.called('showToast').map((o) => o.title)).toEqual(shown)
+  })
+
   it('a failed rejection keeps the dialog; two quick taps send two rejections', async () => {
     fake.state.onRequest = () => ({ statusCode: 200, data: { errCode: '4001', data: null, message: '操作失败' } })
     const t = setup()
@@ -261,7 +276,6 @@ describe('accept and reject', () => {
     await flush()
     await t.h.handleRejectInvite()
     expect(t.s.inviteVisible).toBe(true)
-    expect(fake.called('showToast').at(-1)).toMatchObject({ title: '操作失败', icon: 'none' })
 
     fake.state.onRequest = () => ({ statusCode: 200, data: { errCode: '0', data: null, message: 'ok' } })
     const a = t.h.handleRejectInvite()

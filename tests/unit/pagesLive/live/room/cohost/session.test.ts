@@ -426,6 +426,21 @@ describe('controls and bans', () => {
     expect(t.emitted('hangup')).toHaveLength(1)
   })
 
+  it('error -1006 while connecting leaves the end control free: a hang-up right after co-hosting starts goes through', async () => {
+    const t = setup()
+    t.session.mount()
+    t.session.safeInitRtc(0)
+    t.session.startLocalPreviewAndPublish()
+    await flush()
+    t.engine().fire('onError', { errorCode: '-1006' })
+    await flush(100)
+    t.engine().fire('onJoinRoomResult', { errorCode: 0 })
+    expect(t.s.isCoHosting).toBe(true)
+    t.session.handleEndCoHost()
+    expect(t.emitted('hangup')).toHaveLength(1)
+    expect(t.s.statusText).toBe('已结束连麦')
+  })
+
   it('warning -6001 sets the view handle line, other warnings nothing', async () => {
     const t = await joined()
     t.engine().fire('onWarning', { errorCode: 1 })

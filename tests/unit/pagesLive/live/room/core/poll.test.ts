@@ -104,6 +104,37 @@ describe('status poll', () => {
     expect(r.ctx.state.dataRefreshTimer).toBeNull()
   })
 
+  it.each([
+    ['without after-end answering', {}],
+    ['with after-end answering', { answerTiming: 'AFTER_END' }],
+  ])('the immediate poll reading ENDED (%s) cancels the poll armed for 30 s: one poll, not two', async (_n, over) => {
+    const api = fakeApi(liveInfo({ liveStatus: 'ACTIVE', ...over }))
+    api.latest = { userCount: 0, streamReady: false, liveStatus: 'ENDED' }
+    const r = makeRoom(api)
+    Object.assign(r.ctx.interactions, { handleGroupDisband: vi.fn(), handleLiveEndedFromApi: vi.fn(() => true) })
+    r.room.onLoad({ liveId: '9101' })
+    await flush()
+    expect(api.getLatestData).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(api.getLatestData).toHaveBeenCalledTimes(1)
+    expect(r.ctx.state.dataRefreshTimer).toBeNull()
+  })
+
+  it('ENDED from a chat message does not cancel the armed poll: it runs and applies the server\'s status', async () => {
+    const r = makeRoom()
+    const disband = vi.fn()
+    r.ctx.interactions.handleGroupDisband = disband
+    r.room.onLoad({ liveId: '9101' })
+    await flush()
+    r.ctx.core.handleLiveStreamReady({ liveStatus: 'ENDED', streamReady: 0 })
+    r.api.latest = { userCount: 0, streamReady: false, liveStatus: 'ENDED' }
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(r.api.getLatestData).toHaveBeenCalledTimes(2)
+    expect(disband).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(90_000)
+    expect(r.api.getLatestData).toHaveBeenCalledTimes(2)
+  })
+
   it('ENDED without after-end answering ends the room through handleGroupDisband; with it, through the after-end flow', async () => {
     const r = makeRoom()
     const disband = vi.fn()

@@ -52,8 +52,8 @@ describe('live room toasts wait for the toast on screen', () => {
     await expectQueued(() => r.ctx.interactions.handleGroupDisband(), '直播课学习已结束', 3000)
   })
 
-  it('a refused co-host rejection shows its message once', async () => {
-    fake.state.onRequest = () => ({ statusCode: 200, data: { errCode: '4001', data: null, message: '操作失败' } })
+  it('a refused co-host rejection shows the client\'s message once, after the toast on screen', async () => {
+    fake.state.onRequest = () => ({ statusCode: 200, data: { errCode: '500', data: null, message: '操作失败' } })
     const ctx = createRoomContext()
     ctx.state.liveId = 'L1'
     ctx.state.rtcUserId = 'rtc-m1'

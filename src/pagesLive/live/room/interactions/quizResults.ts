@@ -1,0 +1,21 @@
+/**
+ * The member's quiz results in the room (`questionCorrectResultMap`: the best number of right
+ * answers per quiz), as the quiz part records them and the live-end summary reads them back.
+ */
+
+/** A value of the result map read as a whole number; anything that is not a number is 0. */
+export function wholeNumber(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? Math.trunc(n) : 0
+}
+
+/** The right answers over all quizzes: the sum of the map's values. */
+export function sumCorrectResults(map: Record<string, unknown> | null | undefined): number {
+  if (!map || typeof map !== 'object') return 0
+  return Object.values(map).reduce<number>((sum, v) => sum + wholeNumber(v), 0)
+}
+
+/** True when the map holds at least one quiz. */
+export function hasResults(map: unknown): map is Record<string, unknown> {
+  return !!map && typeof map === 'object' && !Array.isArray(map) && Object.keys(map).length > 0
+}
