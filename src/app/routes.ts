@@ -3,6 +3,7 @@
  * navigates names its target here; query keys and values are URI-component-encoded.
  */
 import type { LiveListEntry } from '@/api/tables/live'
+import { asText } from '@/utils/listSlice'
 
 /* ---------- pages of the page table (pages.json) ---------- */
 
@@ -99,7 +100,7 @@ export const SHORT_VIDEO_PAGE = '/subpages/shortvideo/index'
 export type QueryPairs = Array<[string, unknown]>
 
 function encodeValue(v: unknown): string {
-  return encodeURIComponent(v === undefined || v === null ? '' : String(v))
+  return encodeURIComponent(asText(v))
 }
 
 /** `path` followed by the query of `pairs` in their order (keys and values encoded); no pairs, no "?". */
