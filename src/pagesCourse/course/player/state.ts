@@ -36,6 +36,8 @@ export interface CourseChatEntry {
   sender: 'user'
   time: number
   isSelf: boolean
+  /** The list's own running number of the entry: the row's identity while older rows drop off. */
+  key?: number
 }
 
 /**

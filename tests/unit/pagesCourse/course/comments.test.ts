@@ -84,6 +84,8 @@ describe('comment replay', () => {
     expect(p.contents()).toHaveLength(COMMENT_DISPLAY_LIMIT)
     expect(p.contents()[0]).toBe('c-21')
     expect(p.contents().at(-1)).toBe('c-70')
+    // Each row keeps its own identity while older rows drop off (the list draws rows by it).
+    expect(p.s.displayMessages.map((m) => m.key)).toEqual(Array.from({ length: 50 }, (_, i) => i + 21))
   })
 
   it('a batch of 50 paced at 1500 ms is cut short by the next batch a minute later, after 40 reveals', async () => {
@@ -157,7 +159,7 @@ describe('comment replay', () => {
   it('leaves out rows that are not records and never draws a raw value', async () => {
     const p = commentsPage([[null, 'x', { id: 7, content: { bad: 1 }, memberInfo: null }] as any])
     await p.start()
-    expect(p.s.displayMessages).toEqual([{ ID: 7, content: '', nickName: '', avatarUrl: '', sender: 'user', time: Date.now(), isSelf: false }])
+    expect(p.s.displayMessages).toEqual([{ ID: 7, content: '', nickName: '', avatarUrl: '', sender: 'user', time: Date.now(), isSelf: false, key: 1 }])
   })
 })
 

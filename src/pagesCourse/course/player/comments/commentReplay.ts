@@ -65,10 +65,12 @@ export function createCommentReplay(deps: CommentReplayDeps) {
   let renderTimer: TimerHandle = null
   let started = false
   let ended = false
+  let added = 0
 
   function append(entry: CourseChatEntry) {
     const list = deps.target.displayMessages
-    list.push(entry)
+    added += 1
+    list.push({ ...entry, key: added })
     if (list.length > COMMENT_DISPLAY_LIMIT) list.splice(0, list.length - COMMENT_DISPLAY_LIMIT)
   }
 
