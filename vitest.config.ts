@@ -7,7 +7,7 @@ const UNI_TAGS = new Set([
   'view', 'text', 'image', 'input', 'textarea', 'button', 'scroll-view', 'web-view', 'swiper', 'swiper-item',
   'video', 'canvas', 'rich-text', 'picker', 'picker-view', 'picker-view-column', 'navigator', 'movable-area',
   'movable-view', 'cover-view', 'cover-image', 'progress', 'slider', 'switch', 'checkbox', 'checkbox-group',
-  'radio', 'radio-group', 'label', 'form', 'icon', 'live-player', 'live-pusher', 'map', 'ad', 'editor',
+  'radio', 'radio-group', 'label', 'form', 'icon', 'live-player', 'live-pusher', 'map', 'ad', 'ad-content-page', 'editor',
 ])
 
 export default defineConfig({

@@ -22,6 +22,13 @@ function qualificationSeed(): Rec[] {
       name: '塔沃教育科技有限公司',
       desc: '统一社会信用代码 91110000000000000X，经营范围：教育咨询、在线培训服务。',
       pics: QUALIFICATION_PICS,
+      // Further fields of the record, which the qualifications page shows as they come.
+      extras: {
+        许可证照片: [demoPicture('licence-2.png')],
+        注册资本: 5000000,
+        登记机关: '北京市朝阳区市场监督管理局',
+        经营状态: { status: '存续', since: '2019-06-01' },
+      },
     },
   ]
 }
@@ -100,6 +107,8 @@ export function register(app: DevApp) {
     const q = db.get('qualifications', tenantId)
     if (!q) return ok(null)
     const host = ctx.headers['host'] ? `http://${ctx.headers['host']}` : ''
-    return ok({ name: q.name, desc: q.desc, pic: (q.pics as string[]).map((p) => host + p) })
+    const local = (v: unknown) => (typeof v === 'string' && v.startsWith('/media/') ? host + v : v)
+    const extras = Object.entries((q.extras ?? {}) as Rec).map(([k, v]) => [k, Array.isArray(v) ? v.map(local) : v])
+    return ok({ name: q.name, desc: q.desc, pic: (q.pics as string[]).map((p) => host + p), ...Object.fromEntries(extras) })
   })
 }

@@ -10,7 +10,7 @@ import { disc, plain, scene, tile } from './looks.mjs'
 export const THEME = '#4D4DFF'
 const WHITE = '#FFFFFF'
 const INK = '#333333'
-const GREY = '#7A7E83' // inactive tab-bar items
+const GREY = '#646A73' // inactive tab-bar items (their labels' colour, 4.5:1 on the bar)
 const MUTED = '#999999'
 const RED = '#F5533D'
 const ORANGE = '#FF8A3D'
@@ -47,8 +47,9 @@ export const ICONS = [
   ['static/images/icons/close.png', 'x', 48, plain(MUTED)],
   ['static/images/icons/close-white.png', 'x', 48, plain(WHITE)],
   ['static/images/icons/check.png', 'check', 48, plain(THEME, 2.5)],
-  ['static/images/icons/checkbox.png', 'square', 48, plain('#C8C9CC', 1.75)],
+  ['static/images/icons/checkbox.png', 'square', 48, plain('#85888E', 1.75)],
   ['static/images/icons/checkbox-checked.png', 'square-check:filled', 48, plain(THEME)],
+  ['static/images/icons/refresh.png', 'refresh', 36, plain('#B34700', 2.25)],
   ['static/images/icons/chevron-right.png', 'chevron-right', 48, plain('#C8C9CC')],
 
   // Home: header avatar, navigation tabs (80 rpx), custom-app card.
@@ -83,7 +84,7 @@ export const ICONS = [
   ['static/images/room/announcement.png', 'speakerphone', 48, plain(THEME)],
   ['static/images/room/close-icon.png', 'x', 48, plain(MUTED)],
   ['static/images/room/close-icon-white.png', 'x', 48, plain(WHITE, 2.5)],
-  // Function panel "学习操作" (80–90 rpx); the complaint icon also stands in the course player.
+  // Function panel "学习操作" (88 rpx); the complaint icon also stands in the course player.
   ['static/images/course/complaint-icon.png', 'message-report', 136, disc(RED)],
   ['static/images/room/qualifications-icon.png', 'certificate', 136, disc(BLUE)],
   ['static/images/room/money.png', 'currency-yuan', 136, disc(AMBER)],
@@ -102,6 +103,8 @@ export const ICONS = [
   ['static/images/course/openeyes.png', 'eye', 48, plain(MUTED)],
   ['static/images/course/closeeyes.png', 'eye-off', 48, plain(MUTED)],
   ['static/images/room/qiandao-icon.png', 'calendar-check', 180, disc(GREEN)],
+  // The page after a missed check-in (96 rpx, on the page's own round badge).
+  ['static/images/room/exit-live.png', 'door-exit', 144, plain(WHITE)],
   ['static/images/room/redpack_icon.png', 'mail:filled', 96, disc(RED, '#FFD666')],
   ['static/images/room/point_icon.png', 'coins', 96, disc(AMBER)],
   ['static/images/room/coupon_icon.png', 'ticket', 96, disc(ORANGE)],
@@ -166,12 +169,13 @@ export const ICONS = [
 ]
 
 export const PICTURES = [
-  // Home: built-in banners (also the banner video's poster), entertainment cards, divider.
+  // Home: built-in banners (also the banner video's poster), entertainment cards (dark enough for
+  // their white text), divider.
   ['static/images/home/banner-1.png', 750, 380, scene('banner', { from: THEME, to: '#7A5CFF', icon: 'school', extras: ['book-2', 'device-tv'] })],
   ['static/images/home/banner-2.png', 750, 380, scene('banner', { from: '#FF7A45', to: '#FFB347', icon: 'broadcast', extras: ['microphone-2', 'users'] })],
   ['static/images/home/banner-3.png', 750, 380, scene('banner', { from: '#12B886', to: '#38D9A9', icon: 'certificate', extras: ['award', 'star'] })],
-  ['static/images/home/entertainment-drama.png', 480, 300, scene('card', { from: '#722ED1', to: '#EB2F96', icon: 'movie' })],
-  ['static/images/home/entertainment-video.png', 480, 300, scene('card', { from: '#FA541C', to: '#FAAD14', icon: 'video' })],
+  ['static/images/home/entertainment-drama.png', 480, 300, scene('card', { from: '#722ED1', to: '#C41D7F', icon: 'movie' })],
+  ['static/images/home/entertainment-video.png', 480, 300, scene('card', { from: '#D4380D', to: '#AD4E00', icon: 'video' })],
   ['static/images/home/live-deco.png', 750, 60, scene('divider', { icon: 'sparkles', colour: THEME })],
   // The runtime stylesheet's page-head shadows (the build points its framework CDN addresses here).
   ['static/images/shadow/shadow-grey.png', 2, 10, scene('shadow', { colour: '#000000', opacity: 0.18 })],

@@ -3,7 +3,7 @@
  * its validation, and the path prefixes that begin every back-end path.
  */
 import { settings } from '@/app/settings'
-import { request } from '@/api/http'
+import { createRequest, request, type Request } from '@/api/http'
 import { getStorageText, removeStorage, setStorage } from '@/utils/storage'
 
 /** The education, live and member service. */
@@ -108,6 +108,16 @@ export function updateRequestConfig(client: { config: { baseURL: string; timeout
   const current = getCurrentConfig()
   client.config.baseURL = current.baseURL
   client.config.timeout = current.timeout
+}
+
+/**
+ * The own client of a natively rendered page (the live room, the course player, the video list):
+ * a separate instance, configured from the stored API environment when the page is created.
+ */
+export function createPageClient(): Request {
+  const http = createRequest()
+  try { updateRequestConfig(http) } catch { /* the instance keeps its defaults */ }
+  return http
 }
 
 /** The launch default: production when no choice is stored, then apply. Failures are ignored. */

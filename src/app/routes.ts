@@ -3,6 +3,7 @@
  * navigates names its target here; query keys and values are URI-component-encoded.
  */
 import type { LiveListEntry } from '@/api/tables/live'
+import { asText } from '@/utils/listSlice'
 
 /* ---------- pages of the page table (pages.json) ---------- */
 
@@ -36,6 +37,28 @@ export const ACCOUNT_SECURITY_PAGE = '/subpages/settings/account-security/index'
 export const MINOR_MODE_PAGE = '/subpages/settings/minor-mode/index'
 export const MINOR_MODE_PASSWORD_PAGE = '/subpages/settings/minor-mode-password/index'
 
+/* ---------- account pages: feedback, about, profile, messages, member centre ---------- */
+
+export const FEEDBACK_PAGE = '/subpages/settings/feedback/index'
+export const ABOUT_PAGE = '/subpages/settings/about/index'
+/** The version history ("功能介绍"). */
+export const VERSION_HISTORY_PAGE = '/subpages/settings/about/updates/index'
+export const LICENSES_PAGE = '/subpages/settings/about/licenses/index'
+export const COPYRIGHT_PAGE = '/subpages/settings/about/copyright/index'
+/** The list of agreements ("服务协议"). */
+export const AGREEMENTS_PAGE = '/subpages/settings/about/agreements/index'
+/** The about pages' web view (licence page of the site, the registration lookup). */
+export const ABOUT_WEBVIEW_PAGE = '/subpages/settings/about/webview'
+export const PROFILE_PAGE = '/subpages/profile/index'
+export const MESSAGE_PAGE = '/subpages/message/index'
+/** The member centre ("会员中心"). */
+export const VIP_BENEFITS_PAGE = '/subpages/member/vipBenefits'
+export const MEMBER_RULES_PAGE = '/subpages/member/rules'
+/** The "my" tab's invitation pass-phrase form. */
+export const MY_INVITE_CODE_PAGE = '/pages/my/inviteCode'
+/** The tenant's merchant qualifications ("商家资质"). */
+export const QUALIFICATIONS_PAGE = '/pages/my/qualifications'
+
 /* ---------- pages the app already links to, built with later work ---------- */
 
 /** Wallet, coupon, points and prize pages the "my" tab opens. */
@@ -55,13 +78,6 @@ export const ORDER_LIST_PAGE = '/pagesOrder/order/list'
 export const POINTS_MALL_PAGE = '/pagesPointMall/mall'
 export const ADDRESS_LIST_PAGE = '/subpages/address/list'
 export const STORE_ACTIVITY_PAGE = '/subpages/store/activity'
-/** Account pages of the settings hub and the "my" tab built with later work. */
-export const VIP_BENEFITS_PAGE = '/subpages/member/vipBenefits'
-export const QUALIFICATIONS_PAGE = '/pages/my/qualifications'
-export const FEEDBACK_PAGE = '/subpages/settings/feedback/index'
-export const AGREEMENTS_PAGE = '/subpages/settings/about/agreements/index'
-export const ABOUT_WEBVIEW_PAGE = '/subpages/settings/about/webview'
-
 
 export const ARTICLE_DETAIL_PAGE = '/pages/route/detail'
 export const GOODS_DETAIL_PAGE = '/pagesShop/goodsDetail'
@@ -84,7 +100,7 @@ export const SHORT_VIDEO_PAGE = '/subpages/shortvideo/index'
 export type QueryPairs = Array<[string, unknown]>
 
 function encodeValue(v: unknown): string {
-  return encodeURIComponent(v === undefined || v === null ? '' : String(v))
+  return encodeURIComponent(asText(v))
 }
 
 /** `path` followed by the query of `pairs` in their order (keys and values encoded); no pairs, no "?". */

@@ -61,6 +61,9 @@ export const settings = {
   /** Content-delivery host serving the domain configuration file. */
   get cdnHost(): string { return host('VITE_CDN_HOST') },
   recordNumber: read('VITE_RECORD_NUMBER', '京ICP备00000000号-1A'),
+  /** The maker's company and support address on the copyright page. */
+  companyName: read('VITE_COMPANY_NAME', '塔沃科技有限公司'),
+  supportEmail: read('VITE_SUPPORT_EMAIL', 'support@tarvo.example'),
   appPackageName: read('VITE_APP_PACKAGE_NAME', 'com.tarvo.live'),
   isCustomApp: read('VITE_IS_CUSTOM_APP') === 'true',
   imSdkAppId: read('VITE_IM_SDK_APP_ID', '1400000000'),

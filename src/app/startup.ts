@@ -11,6 +11,7 @@ import { settingsApi } from '@/api/tables/settings'
 import { fontSizeFunctions } from '@/utils/fontSize'
 import { getStatusBarHeight, isLogin, reLogoin } from '@/utils'
 import { getShortDramaModule, type ShortDramaConfig } from '@/platform/shortDrama'
+import { startLabelMirroring } from '@/app/runtimeLabels'
 
 /** Puts the font-size functions and the shared page functions on every page and component. */
 export function installPageFunctions(app: App): void {
@@ -48,6 +49,9 @@ export function startApp(app: App): void {
     /* the scale stays 1 */
   }
   void queryTeenagerModeAtStart()
+  // #ifdef H5
+  if (typeof document !== 'undefined' && document.body) startLabelMirroring(document.body)
+  // #endif
 }
 
 /** The short-drama module's configuration; ids and credentials are build settings. */

@@ -15,7 +15,7 @@
 var HUB_KEY = 'tabBarVisibility'
 
 var TAB_BAR_STYLE = {
-  color: '#7A7E83',
+  color: '#646A73',
   selectedColor: '#4D4DFF',
   backgroundColor: '#F8F8F8',
   borderStyle: 'black',

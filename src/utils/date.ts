@@ -98,3 +98,27 @@ export const dateUtils = {
     return dayjs(at).format('YYYY/MM/DD-HH:mm')
   },
 }
+
+const DATE_PARTS = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?/
+
+/**
+ * Milliseconds of a date given as a number (milliseconds) or a date text the platform's date
+ * reader accepts; NaN when it is no date. A text whose year-month-day (and time) pieces are out of
+ * range ("2025-13-45") is no date, though the reader would roll it over into another one.
+ */
+export function readDateMs(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : NaN
+  if (typeof value !== 'string' || value.trim() === '') return NaN
+  const d = dayjs(value)
+  if (!d.isValid()) return NaN
+  const m = DATE_PARTS.exec(value.trim())
+  if (m) {
+    const [y, mo, day, h, mi, s] = m.slice(1).map((p) => (p === undefined ? undefined : Number(p)))
+    // An ISO text with a zone may name another day than the local one: only the ranges are checked then.
+    const zoned = /[zZ]|[+-]\d{2}:?\d{2}$/.test(value.trim())
+    const inRange = mo! >= 1 && mo! <= 12 && day! >= 1 && day! <= 31 && (h === undefined || h <= 23) && (mi === undefined || mi <= 59) && (s === undefined || s <= 59)
+    if (!inRange) return NaN
+    if (!zoned && (d.year() !== y || d.month() + 1 !== mo || d.date() !== day)) return NaN
+  }
+  return d.valueOf()
+}

@@ -17,6 +17,11 @@ export function recordsOnly<T extends object = Record<string, any>>(list: unknow
   return list.filter(isRecord) as T[]
 }
 
+/** A value as text: empty when missing, else written out as it stands. */
+export function asText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
 /**
  * A field shown as text: texts as they are, finite numbers and booleans written out, anything else
  * (a record, a list, null) as empty, never as "[object Object]".

@@ -33,6 +33,8 @@ interface Pending {
   duration: number
   icon: ToastIcon
   mask?: boolean
+  /** When it was shown (device clock), for the one on screen. */
+  shownAt?: number
 }
 
 const queue: Pending[] = []
@@ -41,6 +43,7 @@ let timer: ReturnType<typeof setTimeout> | null = null
 
 function present(item: Pending): void {
   current = item
+  item.shownAt = Date.now()
   hideLoading()
   try {
     uni.showToast(item.mask ? { title: item.message, icon: item.icon, duration: item.duration, mask: true } : { title: item.message, icon: item.icon, duration: item.duration })
@@ -75,7 +78,10 @@ export function showToast(message: string, options: number | ToastOptions = {}):
     present(item)
     return
   }
-  if (current && current.message === text && queue.length === 0) return
+  // The same text is not repeated while it is still on screen; in the short gap after the runtime
+  // has hidden it, it is asked for anew and waits its turn.
+  const stillShown = !!current && Date.now() - (current.shownAt ?? 0) < current.duration
+  if (current && stillShown && current.message === text && queue.length === 0) return
   if (queue.length && queue[queue.length - 1].message === text) return
   if (current) queue.push(item)
   else present(item)

@@ -157,7 +157,7 @@ describe('room dialogs', () => {
     await dialog.waitFor()
     expect(await dialog.locator('.qualification-modal__title').textContent()).toBe('资质查看')
     expect(await dialog.textContent()).toContain('塔沃教育科技有限公司')
-    await waitFor(async () => (await dialog.locator('img').count()) === 2)
+    await waitFor(async () => (await dialog.locator('.qualification-modal__pic img').count()) === 2)
     await dialog.locator('.qualification-modal__close').click()
     await waitFor(async () => !(await page.locator('.qualification-modal').count()))
   })

@@ -1,6 +1,6 @@
 import { livePrefix } from '@/api/config'
 import { seg, sharedClient, type ApiClient, type ListReply, type PageQuery, type PageResult, type PathValue, type Rec } from './http'
-import type { InvitorQuery } from './live'
+import type { InvitorQuery, LiveRewardItem } from './live'
 
 /** Course lists, course info, comments, watch reports, check-ins, quiz answers, rewards, complaints. */
 export const COURSE_URLS = {
@@ -81,16 +81,8 @@ export interface CourseBaseInfoQuery extends InvitorQuery {
   courseId: PathValue
 }
 
-/** One reward of a course's reward rule. */
-export interface CourseReward {
-  rewardId?: PathValue
-  rewardType?: 'RED_PACKET' | 'POINTS' | 'COUPON' | (string & {})
-  /** Yuan, shown as it stands. */
-  redPacketAmount?: number | string
-  points?: number | string
-  coupons?: Array<{ couponAmount?: number | string; couponType?: number | string; couponTitle?: string; couponDesc?: string; [k: string]: unknown }>
-  [k: string]: unknown
-}
+/** One reward of a course's reward rule: the same record as a live's reward item. */
+export type CourseReward = LiveRewardItem
 
 /** A course's reward rule; the player reads only the first rule and its first condition. */
 export interface CourseRewardRule {

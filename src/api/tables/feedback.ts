@@ -8,12 +8,19 @@ export const FEEDBACK_URLS = {
   DETAIL: `${livePrefix}/settings/feedback/detail`,
 } as const
 
-export interface FeedbackBody {
+/** A member's feedback as the feedback page sends it. */
+export interface FeedbackSubmission {
+  /** Local date and time of sending, "YYYY-MM-DD HH:mm:ss". */
   createdAt?: string
+  /** The opinion, 1 to 500 characters. */
   msgDetail?: string
+  /** A mobile number for a reply, or "". */
   phoneNo?: string
   [k: string]: unknown
 }
+
+/** The body of the feedback call (the same record). */
+export type FeedbackBody = FeedbackSubmission
 
 export function createFeedbackApi(http: ApiClient = sharedClient) {
   return {

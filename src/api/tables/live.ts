@@ -480,6 +480,9 @@ export type RoomCustomMessage =
   | SensitiveWordMessage
   | PlainRoomMessage
 
+/** The tenant's business qualification as the qualifications page shows it (any further fields included). */
+export type MerchantQualification = QualificationInfo
+
 export function createLiveApi(http: ApiClient = sharedClient) {
   return {
     getLiveBaseInfo: (query: LiveBaseInfoQuery = {}) => http.get<LiveBaseInfo>(LIVE_URLS.LIVE_BASE_INFO, query),

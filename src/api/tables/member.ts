@@ -51,6 +51,38 @@ export interface UploadInfo {
   [k: string]: unknown
 }
 
+/** One membership level of the growth centre, as the back end gives it. */
+export interface GrowthLevel {
+  /** Order key; 1 to 5 is also the level number. */
+  sort?: number | string
+  levelName?: string
+  levelCode?: string
+  /** "CURRENT" (the member's level), "REACHED" (passed) or "LOCKED". */
+  state?: 'CURRENT' | 'REACHED' | 'LOCKED' | (string & {})
+  /** Required experience, under one of several names. */
+  experienceThreshold?: number | string
+  requiredExperience?: number | string
+  experienceRequired?: number | string
+  requiredPoints?: number | string
+  pointsRequired?: number | string
+  requiredIntegral?: number | string
+  /** The mall discount: a record with `basisPoints`, or with `discountRate`/`rate`/`value`, or a bare number or text. */
+  discount?: unknown
+  upgradeGift?: { points?: unknown; coupons?: unknown; [k: string]: unknown } | null
+  [k: string]: unknown
+}
+
+/** The member's growth centre: their experience (under one of several names) and the levels. */
+export interface MemberGrowthCenter {
+  currentExperience?: unknown
+  experience?: unknown
+  currentPoints?: unknown
+  points?: unknown
+  currentIntegral?: unknown
+  levels?: GrowthLevel[] | unknown
+  [k: string]: unknown
+}
+
 /** One of the member's tenants (GET "/sys/member/tenant/list"). */
 export interface Tenant {
   tenantId: string
@@ -100,7 +132,7 @@ export function createMemberApi(http: ApiClient = sharedClient) {
   return {
     getBaseInfo: () => http.get<MemberBaseInfo>(MEMBER_URLS.BASE_INFO),
     updateProfile: (body: { avatarUrl?: string; nickName?: string }) => http.post(MEMBER_URLS.UPDATE_PROFILE, body),
-    getUploadInfo: (body: { key: string }) => http.post<UploadInfo>(MEMBER_URLS.UPLOAD_INFO, body),
+    getUploadInfo: (body: { key: string }) => http.post<UploadInfo | null>(MEMBER_URLS.UPLOAD_INFO, body),
     deleteAccount: () => http.post(MEMBER_URLS.DELETE_ACCOUNT, {}),
     getTenantList: () => http.get<Tenant[]>(MEMBER_URLS.TENANT_LIST),
     switchTenant: (body: { tenantId: string | number }) => http.post(MEMBER_URLS.SWITCH_TENANT, body),
@@ -112,7 +144,7 @@ export function createMemberApi(http: ApiClient = sharedClient) {
     getWechatTransferAuthStatus: () => http.get<TransferAuthorization | null>(MEMBER_URLS.WECHAT_TRANSFER_AUTH_STATUS),
     createWechatTransferAuth: (body: { openid: string }) => http.post<TransferAuthorizationStart>(MEMBER_URLS.WECHAT_TRANSFER_AUTH_STATUS, body),
     revokeWechatTransferAuth: () => http.post<TransferAuthorizationRevoke>(MEMBER_URLS.WECHAT_TRANSFER_AUTH_REVOKE, {}),
-    getGrowthCenter: () => http.get(MEMBER_URLS.MEMBER_GROWTH_CENTER),
+    getGrowthCenter: () => http.get<MemberGrowthCenter | null>(MEMBER_URLS.MEMBER_GROWTH_CENTER),
 
     uploadAvatar: (filePath: string, formData: Rec = {}) => http.upload(MEMBER_URLS.UPLOAD_AVATAR, filePath, 'avatar', formData),
     getGrowthSummary: () => http.get(MEMBER_URLS.MEMBER_GROWTH_SUMMARY),

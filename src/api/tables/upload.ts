@@ -49,6 +49,28 @@ export type UploadApi = ReturnType<typeof createUploadApi>
 export const uploadApi: UploadApi = createUploadApi()
 export default uploadApi
 
+/**
+ * A signed form upload straight to the object storage at `url` (an address the back end handed
+ * out with the form's signature). It goes through no back-end client: no sign-in, tenant or app
+ * headers travel to the storage host. Completes for every HTTP status; fails when the transfer does.
+ */
+export function uploadToObjectStore(url: string, filePath: string, formData: Record<string, string>, fileField = 'file'): Promise<UploadResult> {
+  return new Promise((resolve, reject) => {
+    try {
+      uni.uploadFile({
+        url,
+        filePath,
+        name: fileField,
+        formData,
+        success: (res) => resolve({ data: res.data, statusCode: res.statusCode }),
+        fail: (err) => reject(err),
+      })
+    } catch (e) {
+      reject(e)
+    }
+  })
+}
+
 export interface ChooseAndUploadImageOptions {
   /** How many images may be chosen; 1 when missing or 0. */
   count?: number

@@ -11,6 +11,7 @@
 import { computed, reactive, type ComputedRef } from 'vue'
 import { isLogin } from '@/utils'
 import { setStorage } from '@/utils/storage'
+import { asText } from '@/utils/listSlice'
 import type { BootcampApi, CampCourse, CampTerm } from '@/api/tables/bootcamp'
 import type { ContentShareApi } from '@/api/tables/contentShare'
 import type { CourseApi, CourseListEntry } from '@/api/tables/course'
@@ -21,7 +22,7 @@ import type { MemberApi, Tenant } from '@/api/tables/member'
 import type { SkitApi } from '@/api/tables/skit'
 import type { SystemServiceApi, SystemSetting } from '@/api/tables/system'
 import type { RemoteInfoPayload, SystemInfoLike } from '@/services/update/updateDecision'
-import type { HomeStartLink } from '@/services/share/shareLinks'
+import type { HomeStartLink, ShareParams } from '@/services/share/shareLinks'
 import { storedTenantId } from '@/services/tenant/tenantSettings'
 import { settings } from '@/app/settings'
 import { WGT_VERSION } from '@/app/constants'
@@ -133,19 +134,11 @@ export interface TenantState {
 }
 
 /** Open-mode invitor and share-link parameters (written by the shares part). */
-export interface ShareState {
+export interface ShareState extends ShareParams {
   openMode: boolean
   openModeInvitorId: string
   openModeInvitorName: string
   openModeInvitorType: string
-  shareType: string
-  shareBizType: string
-  shareBizId: string
-  shareCourseId: string
-  shareTenantId: string
-  shareGroupId: string
-  shareRequireRegister: boolean
-  shareRequireJoinGroup: boolean
 }
 
 /** Banners, articles, today's lists and the banner video (written by the lists part). */
@@ -157,6 +150,8 @@ export interface ListState {
   liveData: HomeListRow[]
   courseData: HomeListRow[]
   campTermData: HomeCampTerm[]
+  /** The first load of today's lists is running (their rows show as placeholders meanwhile). */
+  todayListsLoading: boolean
   homeListClickLocked: boolean
   homeBannerVideoPlaying: boolean
   homeBannerVideoShouldResume: boolean
@@ -224,6 +219,7 @@ export function createHomeState(isCustomApp = settings.isCustomApp): HomeState {
     liveData: [],
     courseData: [],
     campTermData: [],
+    todayListsLoading: false,
     homeListClickLocked: false,
     homeBannerVideoPlaying: false,
     homeBannerVideoShouldResume: false,
@@ -330,9 +326,8 @@ export interface HomeContext {
 
 export type CallGroup = 'start' | 'prompts' | 'settings' | 'tenants' | 'shares' | 'lists'
 
-export function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
+/** A value as text, empty when missing. */
+export const text = asText
 
 export function isRecord(v: unknown): v is Record<string, any> {
   return !!v && typeof v === 'object' && !Array.isArray(v)

@@ -3,7 +3,7 @@ import type { ApiResponse } from '@/api/http'
 import type { MiniProgramLoginResult } from '@/platform/wechat'
 import { hasSessionToken, NO_TOKEN_TEXT } from '@/services/signIn/sessionToken'
 import { showToast } from '@/utils/toast'
-import { isRecord } from '@/utils/listSlice'
+import { asText as text, isRecord } from '@/utils/listSlice'
 
 export interface MiniAppWebviewLoginPageDeps {
   api: { miniProgramLogin(body: { code: string }): Promise<ApiResponse<any>> }
@@ -13,10 +13,6 @@ export interface MiniAppWebviewLoginPageDeps {
   authPage(): string
   /** Text toast without icon (the app's toast when not given). */
   toast?(message: string): void
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : v == null ? '' : String(v)
 }
 
 /** The sign-in web page's address with the member's mini-program open id and the hand-off code. */

@@ -6,7 +6,7 @@ import { computed, reactive } from 'vue'
 import type { ApiResponse } from '@/api/http'
 import type { CmsArticle, CmsArticlePage, CmsArticleQuery, CmsBanner, CmsChannel } from '@/api/tables/home'
 import { articleDetailUrl } from '@/app/routes'
-import { createGeneration } from '@/services/content/latest'
+import { createGeneration } from '@/services/lists/latest'
 import { openBannerLink } from '@/services/content/bannerLink'
 import { displayText, isRecord, recordsOnly } from '@/utils/listSlice'
 

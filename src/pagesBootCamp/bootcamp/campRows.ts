@@ -1,13 +1,14 @@
 /**
- * What the two boot-camp pages show of a term and of its courses: status texts and badge looks,
- * the term's period, and the row of a course.
+ * What the two boot-camp pages show of a term: status texts and badge looks, the term's period,
+ * and the tabs of its course list (the course rows are `CampCourseItem`'s).
  */
-import dayjs from 'dayjs'
-import type { CampCourse, CampCourseStatus, CampTerm } from '@/api/tables/bootcamp'
+import type { CampCourseStatus, CampTerm } from '@/api/tables/bootcamp'
+import { DEFAULT_COVER } from '@/services/live/listItem'
 import { formatDateSimple } from '@/utils/date'
 import { displayText } from '@/utils/listSlice'
 
-export const DEFAULT_CAMP_COVER = '/static/images/course/course-list-default.png'
+/** A term without a cover shows the lists' default one. */
+export const DEFAULT_CAMP_COVER = DEFAULT_COVER
 
 const TERM_STATUS_TEXT: Record<string, string> = {
   NOT_STARTED: '未开始',
@@ -52,59 +53,10 @@ export function termDate(value: unknown): string {
   return formatDateSimple(displayText(value))
 }
 
-/**
- * A camp course's start as "YYYY-MM-DD HH:mm" in local time; empty when missing. A text that does
- * not read as a date is shown up to its first "T".
- */
-export function campCourseStartTime(value: unknown): string {
-  const s = displayText(value)
-  if (!s) return ''
-  const d = dayjs(s)
-  return d.isValid() ? d.format('YYYY-MM-DD HH:mm') : s.split('T')[0]
-}
-
-/** The row shown for a course of a term, built for the tab that was asked for. */
-export interface CampCourseRow {
-  id: string
-  courseId: string
-  title: string
-  /** "进行中" on the ACTIVE tab, else "已结束". */
-  status: string
-  /** "开启" or "关闭". */
-  rewardSetting: string
-  startTime: string
-  order: string
-  /** The course's cover, as it comes. */
-  image: string
-  watchState: string
-  termId: string
-}
-
 export const CAMP_COURSE_TABS: ReadonlyArray<{ key: CampCourseStatus; label: string }> = [
   { key: 'ACTIVE', label: '进行中课程' },
   { key: 'CLOSED', label: '已结束课程' },
 ]
-
-/** "进行中" or "已结束", by tab. */
-export function campTabStatusText(status: CampCourseStatus): string {
-  return status === 'ACTIVE' ? '进行中' : '已结束'
-}
-
-export function toCampCourseRow(entry: CampCourse, status: CampCourseStatus): CampCourseRow {
-  const courseId = displayText(entry.courseId)
-  return {
-    id: courseId,
-    courseId,
-    title: displayText(entry.courseTitle),
-    status: campTabStatusText(status),
-    rewardSetting: entry.enableReward === true ? '开启' : '关闭',
-    startTime: campCourseStartTime(entry.startTime),
-    order: displayText(entry.termSeq),
-    image: displayText(entry.coverImageUrl),
-    watchState: displayText(entry.watchState),
-    termId: displayText(entry.termId),
-  }
-}
 
 /** A term as both pages show it. */
 export interface TermView {

@@ -6,11 +6,12 @@
 import { reactive } from 'vue'
 import { hasFailureReply, type ApiResponse } from '@/api/http'
 import type { CampCourse, CampCourseStatus, CampTerm } from '@/api/tables/bootcamp'
+import { campTabStatusText, toCampCourseRow, type CampCourseRow } from '@/components/lists/campCourseItem'
+import { createGeneration } from '@/services/lists/latest'
 import { navigateToCourseDetail } from '@/utils'
 import { displayText, recordsOnly } from '@/utils/listSlice'
 import { readJsonQuery } from '@/utils/pageQuery'
 import { hideLoading, showLoading, showToast } from '@/utils/toast'
-import { campTabStatusText, toCampCourseRow, type CampCourseRow } from './campRows'
 
 export const CAMP_COURSES_LOADING_TEXT = '加载中...'
 
@@ -36,24 +37,24 @@ export function campCoursesFailedText(status: CampCourseStatus): string {
 export function createTermCourseList(deps: TermCourseListDeps) {
   const openCourse = deps.openCourse ?? ((id, type) => navigateToCourseDetail(id, type))
   const state = reactive<TermCourseListState>({ activeTab: 'ACTIVE', loading: false, termId: '', campInfo: {}, courseListMap: [] })
-  let seq = 0
+  const generation = createGeneration()
 
   async function loadCourseList(status: CampCourseStatus): Promise<void> {
-    const mine = ++seq
+    const mine = generation.next()
     state.loading = true
     showLoading(CAMP_COURSES_LOADING_TEXT, { mask: true })
     let failed = false
     try {
       const res = await deps.loadCourses({ status, termId: state.termId })
-      if (mine !== seq) return
+      if (!generation.isCurrent(mine)) return
       state.courseListMap = recordsOnly<CampCourse>(res?.data).map((c) => toCampCourseRow(c, status))
     } catch (err) {
-      if (mine !== seq) return
+      if (!generation.isCurrent(mine)) return
       state.courseListMap = []
       // A reply other than "0" only empties the list; a failed call also says so.
       failed = !hasFailureReply(err)
     } finally {
-      if (mine === seq) {
+      if (generation.isCurrent(mine)) {
         hideLoading()
         state.loading = false
         if (failed) showToast(campCoursesFailedText(status))
@@ -80,7 +81,7 @@ export function createTermCourseList(deps: TermCourseListDeps) {
     },
     onUnload() {
       if (state.loading) hideLoading()
-      seq++
+      generation.next()
     },
   }
 }

@@ -7,6 +7,7 @@ import { reactive } from 'vue'
 import { hasFailureReply, type ApiResponse } from '@/api/http'
 import type { CampTerm } from '@/api/tables/bootcamp'
 import { campDetailUrl } from '@/app/routes'
+import { createGeneration } from '@/services/lists/latest'
 import { recordsOnly, useListSlice } from '@/utils/listSlice'
 import { showToast } from '@/utils/toast'
 import { openPage } from '@/utils/navigate'
@@ -42,21 +43,21 @@ export function createTermList(deps: TermListDeps) {
   })
   const slice = useListSlice(() => state.bootcampList)
   // Only the latest load may write: a show or a pull-down while a page is on its way replaces it.
-  let seq = 0
+  const generation = createGeneration()
 
   async function loadCampList(): Promise<void> {
-    const mine = ++seq
+    const mine = generation.next()
     const page = state.currentPage
     state.loading = true
     try {
       const res = await deps.loadPage({ page, pageSize: CAMP_PAGE_SIZE })
-      if (mine !== seq) return
+      if (!generation.isCurrent(mine)) return
       const terms = recordsOnly<CampTerm>(res?.data)
       if (page === 1) state.bootcampList = terms
       else state.bootcampList.push(...terms)
       state.hasMore = terms.length === CAMP_PAGE_SIZE
     } catch (err) {
-      if (mine !== seq) return
+      if (!generation.isCurrent(mine)) return
       if (hasFailureReply(err)) {
         state.bootcampList = []
         showToast(CAMP_REPLY_FAILED_TEXT)
@@ -66,7 +67,7 @@ export function createTermList(deps: TermListDeps) {
       }
       state.hasMore = false
     } finally {
-      if (mine === seq) {
+      if (generation.isCurrent(mine)) {
         state.loading = false
         state.loadingMore = false
       }
@@ -100,7 +101,7 @@ export function createTermList(deps: TermListDeps) {
       navigate(campDetailUrl(term))
     },
     onUnload() {
-      seq++
+      generation.next()
     },
   }
 }

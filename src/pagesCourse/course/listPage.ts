@@ -7,8 +7,11 @@ import { reactive } from 'vue'
 import { hasFailureReply, type ApiResponse } from '@/api/http'
 import type { PageResult } from '@/api/tables/http'
 import type { CourseListEntry } from '@/api/tables/course'
+import { toCourseListRow, type CourseListRow } from '@/components/lists/courseListItem'
+import { createGeneration } from '@/services/lists/latest'
+import { createSearchDelay } from '@/services/lists/searchDelay'
 import { navigateToCourseDetail } from '@/utils'
-import { displayText, recordsOnly, useListSlice } from '@/utils/listSlice'
+import { recordsOnly, useListSlice } from '@/utils/listSlice'
 import { showToast } from '@/utils/toast'
 
 export type CourseListTab = 'noWatched' | 'watched'
@@ -22,60 +25,7 @@ export const COURSE_PAGE_SIZE = 10
 export const COURSE_SEARCH_DELAY_MS = 300
 /** Delay of the load asked for by reaching the list's bottom. */
 export const COURSE_BOTTOM_LOAD_DELAY_MS = 100
-export const DEFAULT_COURSE_COVER = '/static/images/course/course-list-default.png'
 export const COURSE_LIST_FAILED_TEXT = '获取课程列表失败'
-
-/** The row the page shows for a course. */
-export interface CourseListRow {
-  id: string
-  image: string
-  title: string
-  startTime: string
-  endTime: string
-  /** The status text of the badge. */
-  status: string
-  courseStatus: string
-  watchState: string
-  lastWatchTime: string
-}
-
-const WATCH_STATE_TEXT: Record<string, string> = {
-  NOT_WATCHED: '待观看',
-  WATCHING: '观看中',
-  WATCHED: '已观看',
-}
-
-/** "已结束" for an ended course, else the text of its watch state (another value as it comes). */
-export function courseStatusText(entry: Pick<CourseListEntry, 'courseStatus' | 'watchState'>): string {
-  if (entry.courseStatus === 'CLOSED') return '已结束'
-  const state = displayText(entry.watchState)
-  return Object.prototype.hasOwnProperty.call(WATCH_STATE_TEXT, state) ? WATCH_STATE_TEXT[state] : state
-}
-
-export type CourseBadgeStyle = 'ended' | 'notStarted' | 'watching' | 'finished'
-
-/** The badge's look, in the order of the status text; any other state looks not started. */
-export function courseBadgeStyle(entry: Pick<CourseListEntry, 'courseStatus' | 'watchState'>): CourseBadgeStyle {
-  if (entry.courseStatus === 'CLOSED') return 'ended'
-  if (entry.watchState === 'WATCHING') return 'watching'
-  if (entry.watchState === 'WATCHED') return 'finished'
-  return 'notStarted'
-}
-
-export function toCourseListRow(entry: CourseListEntry): CourseListRow {
-  const id = entry.courseId ?? entry.id
-  return {
-    id: displayText(id),
-    image: displayText(entry.coverImageUrl) || DEFAULT_COURSE_COVER,
-    title: displayText(entry.courseTitle) || displayText(entry.title),
-    startTime: displayText(entry.startTime),
-    endTime: displayText(entry.endTime),
-    status: courseStatusText(entry),
-    courseStatus: displayText(entry.courseStatus),
-    watchState: displayText(entry.watchState),
-    lastWatchTime: displayText(entry.lastWatchTime),
-  }
-}
 
 export interface CourseListState {
   activeTab: CourseListTab
@@ -118,14 +68,10 @@ export function createCourseList(deps: CourseListDeps) {
 
   // A reset (tab, search, pull-down) starts a new generation: a reply to a request of an earlier
   // generation belongs to another tab or keyword and is dropped.
-  let generation = 0
-  let searchTimer: ReturnType<typeof setTimeout> | null = null
+  const generation = createGeneration()
+  const search = createSearchDelay(COURSE_SEARCH_DELAY_MS, () => { void resetAndLoad() })
   let bottomTimer: ReturnType<typeof setTimeout> | null = null
 
-  function clearSearchTimer() {
-    if (searchTimer !== null) clearTimeout(searchTimer)
-    searchTimer = null
-  }
   function clearBottomTimer() {
     if (bottomTimer !== null) clearTimeout(bottomTimer)
     bottomTimer = null
@@ -133,7 +79,7 @@ export function createCourseList(deps: CourseListDeps) {
   }
 
   function reset() {
-    generation++
+    generation.next()
     clearBottomTimer()
     state.loading = false
     state.liveData = []
@@ -145,13 +91,13 @@ export function createCourseList(deps: CourseListDeps) {
   async function loadCourseList(): Promise<void> {
     if (state.loading || !state.hasMore) return
     state.loading = true
-    const gen = generation
+    const gen = generation.current
     const keyword = state.searchKeyword
     try {
       if (state.activeTab === 'watched') {
         const pageNum = Math.floor(state.liveData.length / COURSE_PAGE_SIZE) + 1
         const res = await deps.loadWatched({ keyword, pageNum, pageSize: COURSE_PAGE_SIZE })
-        if (gen !== generation) return
+        if (!generation.isCurrent(gen)) return
         const entries = recordsOnly<CourseListEntry>(res?.data?.list)
         state.liveData.push(...entries)
         state.displayData.push(...entries.map(toCourseListRow))
@@ -159,19 +105,19 @@ export function createCourseList(deps: CourseListDeps) {
         state.hasMore = state.liveData.length < (Number.isFinite(total) ? total : 0)
       } else {
         const res = await deps.loadNotWatched({ keyword })
-        if (gen !== generation) return
+        if (!generation.isCurrent(gen)) return
         const entries = recordsOnly<CourseListEntry>(res?.data)
         state.liveData.splice(0, state.liveData.length, ...entries)
         state.displayData.splice(0, state.displayData.length, ...entries.map(toCourseListRow))
         state.hasMore = entries.length >= COURSE_PAGE_SIZE
       }
     } catch (err) {
-      if (gen !== generation) return
+      if (!generation.isCurrent(gen)) return
       // A reply other than "0" ends the paging until the next reset; a failed call keeps it.
       if (hasFailureReply(err)) state.hasMore = false
       else showToast(COURSE_LIST_FAILED_TEXT)
     } finally {
-      if (gen === generation) state.loading = false
+      if (generation.isCurrent(gen)) state.loading = false
     }
   }
 
@@ -197,22 +143,18 @@ export function createCourseList(deps: CourseListDeps) {
     /** Each change of the search text restarts the delay; the search runs when it passes. */
     onSearchInput(value: unknown) {
       state.searchKeyword = typeof value === 'string' ? value : ''
-      clearSearchTimer()
-      searchTimer = setTimeout(() => {
-        searchTimer = null
-        void resetAndLoad()
-      }, COURSE_SEARCH_DELAY_MS)
+      search.restart()
     },
     /** The list's bottom: draw more of the rows held, else load more a moment later. */
     onReachBottom() {
       if (slice.more()) return
       if (state.loading || !state.hasMore || state.isLoadingMore) return
       state.isLoadingMore = true
-      const gen = generation
+      const gen = generation.current
       bottomTimer = setTimeout(() => {
         bottomTimer = null
         void loadCourseList().finally(() => {
-          if (gen !== generation) return
+          if (!generation.isCurrent(gen)) return
           state.isLoadingMore = false
           // the rows that came are drawn at once
           slice.more()
@@ -223,9 +165,9 @@ export function createCourseList(deps: CourseListDeps) {
       openCourse(row.id, 'COURSE')
     },
     onUnload() {
-      clearSearchTimer()
+      search.cancel()
       clearBottomTimer()
-      generation++
+      generation.next()
     },
   }
 }

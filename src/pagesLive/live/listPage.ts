@@ -6,6 +6,8 @@ import { reactive } from 'vue'
 import type { ApiResponse } from '@/api/http'
 import type { LiveListEntry } from '@/api/tables/live'
 import { LIVE_ENDED_TEXT, liveRowAction, type LiveRowAction } from '@/services/live/liveRow'
+import { createGeneration } from '@/services/lists/latest'
+import { createSearchDelay } from '@/services/lists/searchDelay'
 import { showToast } from '@/utils/toast'
 import { openPage } from '@/utils/navigate'
 import { recordsOnly, useListSlice } from '@/utils/listSlice'
@@ -37,31 +39,24 @@ export function createLiveList(deps: LiveListDeps) {
   const state = reactive<LiveListState>({ activeTab: 'live', liveData: [], keyword: '', loading: false })
   // The rows are drawn in slices as the member scrolls; a reply of thousands never renders at once.
   const rows = useListSlice(() => state.liveData)
-  let debounceTimer: ReturnType<typeof setTimeout> | null = null
-  // Each load gets a number; only the latest one may write the list, so a slow reply of an
+  // Each load starts a generation; only the latest one may write the list, so a slow reply of an
   // earlier tab or search text never replaces the rows of the current one.
-  let loadSeq = 0
-
-  function stopSearchTimer() {
-    if (debounceTimer !== null) {
-      clearTimeout(debounceTimer)
-      debounceTimer = null
-    }
-  }
+  const generation = createGeneration()
+  const search = createSearchDelay(SEARCH_DELAY_MS, () => { void load() })
 
   async function load(): Promise<void> {
-    const seq = ++loadSeq
+    const gen = generation.next()
     state.liveData = []
     state.loading = true
     const call = state.activeTab === 'ended' ? deps.loadClosed : deps.loadOpened
     try {
       const res = await call({ keyword: state.keyword })
-      if (seq !== loadSeq) return
+      if (!generation.isCurrent(gen)) return
       state.liveData = recordsOnly<LiveListEntry>(res?.data)
     } catch {
       // The shared client has shown what there is to show; the (emptied) list stays.
     } finally {
-      if (seq === loadSeq) state.loading = false
+      if (generation.isCurrent(gen)) state.loading = false
     }
   }
 
@@ -84,20 +79,16 @@ export function createLiveList(deps: LiveListDeps) {
     /** Every input restarts the search delay; the load runs when it passes. */
     onSearchInput(text: string) {
       state.keyword = typeof text === 'string' ? text : ''
-      stopSearchTimer()
-      debounceTimer = setTimeout(() => {
-        debounceTimer = null
-        void load()
-      }, SEARCH_DELAY_MS)
+      search.restart()
     },
     clearSearch() {
-      stopSearchTimer()
+      search.cancel()
       state.keyword = ''
       return load()
     },
     onUnload() {
-      stopSearchTimer()
-      loadSeq++
+      search.cancel()
+      generation.next()
     },
   }
 }

@@ -7,6 +7,7 @@ import type { LiveListEntry } from '@/api/tables/live'
 import { liveRoomUrl } from '@/app/routes'
 import { openPage } from '@/utils/navigate'
 import { isSettingOn } from '@/services/tenant/tenantSettings'
+import { readJsonQuery } from '@/utils/pageQuery'
 
 /** Without a start time the page counts down 5 h 30 min. */
 export const DEFAULT_COUNTDOWN_MS = 19_800_000
@@ -69,24 +70,6 @@ function sameLocalDate(a: number, b: number): boolean {
   const x = new Date(a)
   const y = new Date(b)
   return x.getFullYear() === y.getFullYear() && x.getMonth() === y.getMonth() && x.getDate() === y.getDate()
-}
-
-/**
- * Reads the countdown page's `roomInfo`: JSON text, URI-encoded by the opener (the page runtime
- * may already have decoded it). Anything unreadable gives null.
- */
-export function parseRoomInfo(raw: unknown): LiveListEntry | null {
-  if (typeof raw !== 'string' || raw === '') return null
-  const attempts: Array<() => string> = [() => raw, () => decodeURIComponent(raw)]
-  for (const text of attempts) {
-    try {
-      const v = JSON.parse(text())
-      if (v && typeof v === 'object' && !Array.isArray(v)) return v as LiveListEntry
-    } catch {
-      /* next form */
-    }
-  }
-  return null
 }
 
 export function createCountdownPage(deps: CountdownDeps) {
@@ -171,8 +154,8 @@ export function createCountdownPage(deps: CountdownDeps) {
     state,
     /** Page load: the entry from the query, the target time, the warm-up button. */
     onLoad(query: { roomInfo?: string } | undefined) {
-      const entry = parseRoomInfo(query?.roomInfo) ?? {}
-      state.liveData = entry
+      const entry = readJsonQuery<LiveListEntry>(query?.roomInfo)
+      state.liveData = entry as LiveListEntry
       state.enableWarmUp = isSettingOn((entry as LiveListEntry).enableWarmUp)
       const startTime = (entry as LiveListEntry).startTime
       state.targetTime = typeof startTime === 'string' && startTime !== ''

@@ -1,7 +1,8 @@
 /**
- * The browser build's stand-in of the platform's ad view. A real ad view reports `load` when its
- * ad has arrived, `error` when none came, and `close` when the member closes it; the stand-in
- * reports one of the first two after a delay, so pages that wait for an ad can be tried here.
+ * The one stand-in of the platform's ad views (`AdSlotView`, `AdContentView`) where the build has
+ * no ad service. A real ad view reports `load` when its ad has arrived, `error` when none came, and
+ * (the slot view) `close` when the member closes it; the stand-in reports one of the first two
+ * after a delay, so pages that wait for an ad can be tried here.
  *
  * Device store key `__devAd` (a record) scripts it: `outcome` "load" (default) | "error" |
  * "silent" (no report at all), `delayMs` (default 1000).

@@ -33,9 +33,9 @@ export function createPlusRuntime(fallbackPackage: string): AppRuntime {
         }
       : null,
     install: P()?.runtime?.install
-      ? (filePath: string) =>
+      ? (filePath: string, options?: { force?: boolean }) =>
           new Promise<void>((resolve, reject) => {
-            P().runtime.install(filePath, { force: true }, () => resolve(), (e: unknown) => reject(e))
+            P().runtime.install(filePath, { force: options?.force !== false }, () => resolve(), (e: unknown) => reject(e))
           })
       : null,
     restart: P()?.runtime?.restart ? () => P().runtime.restart() : null,

@@ -29,8 +29,11 @@ export interface AppRuntime {
   nativeVersion(): string
   /** Starts a file download; null when this runtime has no downloader. */
   download: ((url: string, timeoutMs: number, cb: DownloadCallbacks) => DownloadTask) | null
-  /** Installs a resource package with force; null when this runtime cannot install packages. */
-  install: ((filePath: string) => Promise<void>) | null
+  /**
+   * Installs a downloaded package file (a resource package, or an app package where the system
+   * allows); forced unless `options.force` is false. Null when this runtime cannot install packages.
+   */
+  install: ((filePath: string, options?: { force?: boolean }) => Promise<void>) | null
   restart: (() => void) | null
   quit: (() => void) | null
   /** A native alert; null where none exists. */

@@ -6,6 +6,7 @@
  */
 import { readBuildSetting } from '@/app/settings'
 import { getStorageRecord } from '@/utils/storage'
+import { asText } from '@/utils/listSlice'
 
 export interface DeviceOverride {
   platform?: string
@@ -67,7 +68,7 @@ export function getAppVersion(): string {
     let v: unknown
     if (typeof uni.getAppBaseInfo === 'function') v = (uni.getAppBaseInfo() as unknown as Record<string, any>)?.appVersion
     if (!v) v = getSystemInfo().appVersion
-    return typeof v === 'string' ? v : v == null ? '' : String(v)
+    return asText(v)
   } catch {
     return ''
   }

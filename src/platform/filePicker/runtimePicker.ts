@@ -16,6 +16,20 @@ export const runtimeFilePicker: FilePicker = {
       })
     })
   },
+  fileSize(path: string): Promise<number> {
+    return new Promise((resolve, reject) => {
+      // The browser build has no file information; its picker hands the size over with the file.
+      if (typeof uni.getFileInfo !== 'function') {
+        reject(new Error('no file information'))
+        return
+      }
+      uni.getFileInfo({
+        filePath: path,
+        success: (res) => resolve(Number(res.size)),
+        fail: (err) => reject(err),
+      })
+    })
+  },
   chooseVideo(options: ChooseVideoOptions): Promise<ChosenVideo> {
     return new Promise((resolve, reject) => {
       uni.chooseVideo({

@@ -37,4 +37,6 @@ export interface ChosenVideo {
 export interface FilePicker {
   chooseImage(options: ChooseImageOptions): Promise<ChosenImages>
   chooseVideo(options: ChooseVideoOptions): Promise<ChosenVideo>
+  /** Size in bytes of a picked file, from the platform's file information. */
+  fileSize(path: string): Promise<number>
 }

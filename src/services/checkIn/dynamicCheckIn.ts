@@ -8,6 +8,7 @@
  * that two members on one device never share their pushed check-ins.
  */
 import { getStorage, removeStorage, setStorage } from '@/utils/storage'
+import { asText } from '@/utils/listSlice'
 
 /** One pushed check-in as the device remembers it. */
 export interface DynamicCheckInEntry {
@@ -23,8 +24,7 @@ export type DynamicCheckInState = Record<string, DynamicCheckInEntry>
 export const DYNAMIC_CHECK_IN_KEY_PREFIX = 'dynamicCheckIn_'
 
 export function getDynamicCheckInStateKey(memberId: unknown, liveId: unknown): string {
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-  return DYNAMIC_CHECK_IN_KEY_PREFIX + text(memberId) + '_' + text(liveId)
+  return DYNAMIC_CHECK_IN_KEY_PREFIX + asText(memberId) + '_' + asText(liveId)
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)

@@ -9,7 +9,7 @@ import type { PageResult, PathValue } from '@/api/tables/http'
 import { recordsOnly } from '@/utils/listSlice'
 import { getSystemInfo } from '@/platform/device'
 import { isIOS } from '@/utils'
-import { createGeneration } from './latest'
+import { createGeneration } from '@/services/lists/latest'
 import { countOf } from './toggles'
 
 export const COMMENT_PAGE_SIZE = 10

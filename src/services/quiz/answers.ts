@@ -6,6 +6,7 @@
  */
 import type { AnswerResult, AnswerSubmission, QuizOption, QuizQuestion } from '@/api/tables/course'
 import type { PathValue } from '@/api/tables/http'
+import { asText as text } from '@/utils/listSlice'
 
 /** "0" single choice, "1" true or false; any other type shows no options. */
 export const SINGLE_CHOICE = '0'
@@ -34,8 +35,6 @@ export const TEXTS = {
   incomplete: '请完成所有题目后再提交',
   networkError: '网络错误，请稍后重试',
 } as const
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export function questionType(q: QuizQuestion | null | undefined): string {
   return text(q?.qtype)

@@ -3,6 +3,7 @@
  * reading them back on the home page), short-link replies and group links.
  */
 import { buildUrl, HOME_PAGE, type QueryPairs } from '@/app/routes'
+import { asText as text } from '@/utils/listSlice'
 
 export const SHARE_CODE_PATTERN = /^(会员邀请|内容邀请)：([A-Za-z0-9]+)$/
 
@@ -87,9 +88,6 @@ function storedFlagOn(v: unknown): boolean {
   return v === 1 || v === '1' || v === true
 }
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
 
 /** Share parameters of the start query, each falling back to its stored key. */
 export function readShareParams(query: HomeStartLink, read: (key: string) => unknown): ShareParams {

@@ -119,6 +119,21 @@ export function isTrustedPackageUrl(url: string, updateHost: string): boolean {
   return local && target.protocol === 'http:' && host.protocol === 'http:'
 }
 
+/**
+ * A package file of the version history may be downloaded and installed when its address is
+ * trusted (see isTrustedPackageUrl) for one of `hosts`: the update host or a back-end host.
+ */
+export function isTrustedDownloadUrl(url: unknown, hosts: string[]): boolean {
+  if (typeof url !== 'string' || !url) return false
+  try {
+    const u = new URL(url)
+    if (u.username || u.password) return false
+  } catch {
+    return false
+  }
+  return hosts.some((h) => !!h && isTrustedPackageUrl(url, h))
+}
+
 /* ---------- store-version prompt ---------- */
 
 export interface SystemInfoLike {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { failureMessage, type ApiResponse } from '@/api/http'
+import type { ApiResponse } from '@/api/http'
+import { bindInviteCode } from '@/services/account/inviteCode'
 import { HOME_PAGE, MY_TAB_PAGE } from '@/app/routes'
 import { hideLoading, showLoading, showToast } from '@/utils/toast'
 
@@ -23,17 +24,18 @@ export function createLoginRegInvitePwdPage(deps: LoginRegInvitePwdPageDeps) {
     state.binding = true
     showLoading('绑定中...')
     try {
-      await deps.api.applyJoinGroupByInviteCode({ inviteCode: code })
-      state.bound = true
+      const outcome = await bindInviteCode(deps.api, code)
       hideLoading()
+      if (!outcome.ok) {
+        deps.toast(outcome.message)
+        return
+      }
+      state.bound = true
       showToast('绑定成功', { icon: 'success' })
       timer = setTimeout(() => {
         timer = null
         uni.switchTab({ url: HOME_PAGE }) // the home tab shows the new tenant
       }, SUCCESS_PAUSE_MS)
-    } catch (e) {
-      hideLoading()
-      deps.toast(failureMessage(e, '绑定失败，请重试', 'own'))
     } finally {
       state.binding = false
     }

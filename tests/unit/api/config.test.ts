@@ -17,7 +17,7 @@ vi.mock('@/app/settings', async (importOriginal) => {
 
 import { installFakeUni, type FakeUni } from '../support/fakeUni'
 import {
-  API_CONFIG, BASE_URLS, API_LINES, getCurrentConfig, getLegacyBaseURL, getStoredBaseDomain, initApiEnvironment,
+  API_CONFIG, BASE_URLS, API_LINES, createPageClient, getCurrentConfig, getLegacyBaseURL, getStoredBaseDomain, initApiEnvironment,
   persistBaseURLConfig, removeApiPrefixFromBaseURL, request, updateRequestConfig, getBaseUrlByEnv,
 } from '@/api/config'
 import { request as shared } from '@/api/http'
@@ -59,6 +59,17 @@ describe('API environment', () => {
     updateRequestConfig()
     expect(request.config).toMatchObject({ baseURL: base, timeout: 30000 })
     expect(stored()).toEqual(left ?? keys)
+  })
+
+  it('a page client is an instance of its own, set from the stored environment when it is made', () => {
+    fake.storage.set('apiEnvironment', 'prod')
+    fake.storage.set('apiBaseDomain', 'https://line2.example')
+    const own = createPageClient()
+    expect(own).not.toBe(request)
+    expect(own.config).toMatchObject({ baseURL: 'https://line2.example', timeout: 30000 })
+    expect(request.config.baseURL).toBe('unset')
+    fake.storage.set('apiBaseDomain', 'https://line1.example')
+    expect(own.config.baseURL).toBe('https://line2.example')
   })
 
   it('a failing store gives production', () => {

@@ -91,9 +91,9 @@ describe('what the bar draws', () => {
     const { mod } = createMiniRuntime()
     const { list } = mod.tabBarView({ 3: true }, 'pages/shop/index')
     expect(list).toEqual([
-      { index: 0, pagePath: 'pages/home/index', text: '首页', icon: '/static/images/tabbar/home.png', color: '#7A7E83', selected: false },
+      { index: 0, pagePath: 'pages/home/index', text: '首页', icon: '/static/images/tabbar/home.png', color: '#646A73', selected: false },
       { index: 3, pagePath: 'pages/shop/index', text: '商城', icon: '/static/images/tabbar/shop-active.png', color: '#4D4DFF', selected: true },
-      { index: 4, pagePath: 'pages/my/index', text: '我的', icon: '/static/images/tabbar/my.png', color: '#7A7E83', selected: false },
+      { index: 4, pagePath: 'pages/my/index', text: '我的', icon: '/static/images/tabbar/my.png', color: '#646A73', selected: false },
     ])
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readJsonQuery } from '@/utils/pageQuery'
+import { readJsonQuery, readJsonRecord } from '@/utils/pageQuery'
 
 describe('JSON in a page query', () => {
   const term = { termId: 't1', termName: '100% 满意 & 开心' }
@@ -16,5 +16,6 @@ describe('JSON in a page query', () => {
     ['not text', 42, {}],
   ])('%s → %j', (_name, raw, out) => {
     expect(readJsonQuery(raw)).toEqual(out)
+    expect(readJsonRecord(raw)).toEqual(Object.keys(out).length ? out : null)
   })
 })

@@ -61,3 +61,15 @@ describe('toast modes', () => {
     expect(() => { showLoading('a'); hideLoading(); showToast('b', { replace: true }) }).not.toThrow()
   })
 })
+
+describe('a repeated text', () => {
+  it('is not repeated while it is on screen, but shows again when asked for in the gap after it was hidden', () => {
+    showToast('请先登录')
+    showToast('请先登录')
+    expect(shown()).toHaveLength(1)
+    vi.advanceTimersByTime(TOAST_DURATION + TOAST_GAP / 2)
+    showToast('请先登录')
+    vi.advanceTimersByTime(TOAST_GAP)
+    expect(shown().map((o) => o.title)).toEqual(['请先登录', '请先登录'])
+  })
+})

@@ -12,18 +12,16 @@ import {
   COURSE_LIST_PAGE,
   LIVE_LIST_PAGE,
   MOMENTS_PAGE,
-  ROUTE_TAB_PAGE,
-  SHOP_TAB_PAGE,
   SHORT_PLAY_PRELOAD_PAGE,
   SHORT_VIDEO_PAGE,
   VIDEO_LIST_PAGE,
   articleDetailUrl,
-  goodsDetailUrl,
 } from '@/app/routes'
 import { failureMessage, hasFailureReply } from '@/api/http'
 import type { CmsArticle, CmsBanner } from '@/api/tables/home'
 import { ENTERTAINMENT_MIN_VERSION, isSettingTruthy } from '@/services/tenant/tenantSettings'
 import { LIVE_ENDED_TEXT, liveRowAction } from '@/services/live/liveRow'
+import { openBannerLink } from '@/services/content/bannerLink'
 import { displayText, recordsOnly, useListSlice, type ListSlice } from '@/utils/listSlice'
 import type { CampCourse } from '@/api/tables/bootcamp'
 import { readHomeCache, writeHomeCache, type CacheOwner } from '../homeCache'
@@ -221,9 +219,15 @@ export function createListsPart(ctx: HomeContext): ListsPart {
   /* ---------------- today's lists ---------------- */
 
   async function initHomeData() {
-    await loadCourseList()
-    await loadCampTermList()
-    await getLiveIndexInfo()
+    // Only a first load (no rows yet) shows placeholders; a reload keeps the rows it has.
+    state.todayListsLoading = !hasTodayModules.value
+    try {
+      await loadCourseList()
+      await loadCampTermList()
+      await getLiveIndexInfo()
+    } finally {
+      state.todayListsLoading = false
+    }
   }
 
   async function loadCourseList() {
@@ -357,28 +361,9 @@ export function createListsPart(ctx: HomeContext): ListsPart {
   function navigate(url: string, onSuccess?: () => void) {
     uni.navigateTo({ url, success: () => onSuccess?.(), fail: () => {} })
   }
-  function switchTab(url: string) {
-    uni.switchTab({ url, fail: () => {} })
-  }
-
+  /** The banner link table, which the columns tab's banners follow too. */
   function handleBannerItemClick(banner: Partial<BannerItem>) {
-    const target = text(banner?.linkTarget)
-    switch (banner?.linkType) {
-      case 'ARTICLE_INDEX':
-        switchTab(ROUTE_TAB_PAGE)
-        break
-      case 'MALL_INDEX':
-        switchTab(SHOP_TAB_PAGE)
-        break
-      case 'ARTICLE':
-        if (target) navigate(articleDetailUrl(target))
-        break
-      case 'PRODUCT':
-        if (target) navigate(goodsDetailUrl(target))
-        break
-      default:
-        break
-    }
+    openBannerLink(banner)
   }
   function handleBannerChange(e: { detail?: { current?: number } } | null | undefined) {
     state.bannerCurrent = Number(e?.detail?.current ?? 0)

@@ -11,6 +11,7 @@ import { failureMessage, type ApiResponse } from '@/api/http'
 import type { ResolvedShortLink } from '@/api/tables/system'
 import type { GroupJoinReply } from '@/api/tables/group'
 import { storedTenantId } from '@/services/tenant/tenantSettings'
+import { invitorLinkPairs } from '@/services/share/openModeInvitor'
 import {
   CODE_KEYS,
   SHARE_KEYS,
@@ -260,13 +261,7 @@ export function createSharesPart(ctx: HomeContext): SharesPart {
   }
 
   function invitorPairs(): Array<[string, string]> {
-    if (!state.openMode || !state.openModeInvitorId || !state.openModeInvitorName) return []
-    return [
-      ['openMode', 'true'],
-      ['openModeInvitorId', state.openModeInvitorId],
-      ['openModeInvitorName', state.openModeInvitorName],
-      ['openModeInvitorType', state.openModeInvitorType],
-    ]
+    return invitorLinkPairs(state)
   }
 
   function handleGoPagesCourseTopic(courseId: string, courseType: string) {

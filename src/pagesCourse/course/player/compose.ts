@@ -1,5 +1,5 @@
-import { createRequest, type Request } from '@/api/http'
-import { updateRequestConfig } from '@/api/config'
+import type { Request } from '@/api/http'
+import { createPageClient } from '@/api/config'
 import { createCoursePlayerApi, type CoursePlayerApi } from './api'
 import {
   defaultQuizHooks,
@@ -13,13 +13,6 @@ import {
   type ReportOps,
 } from './context'
 import { createCoursePlayerState, type CoursePlayerState } from './state'
-
-/** The page's own client: a separate instance configured from the stored API environment. */
-export function createCourseHttp(): Request {
-  const http = createRequest()
-  try { updateRequestConfig(http) } catch { /* the instance keeps its defaults */ }
-  return http
-}
 
 function notReady<T extends object>(group: string, names: Array<keyof T>): T {
   const fail = (n: keyof T) => () => { throw new Error(`course player ${group}.${String(n)} used before its part was composed`) }
@@ -36,7 +29,7 @@ export interface CourseContextOptions {
 
 /** A context with default hooks; the page sets `createVideoContext`, tests may pass their own state, client or calls. */
 export function createCourseContext(opts: CourseContextOptions = {}): CoursePlayerContext {
-  const http = opts.http ?? createCourseHttp()
+  const http = opts.http ?? createPageClient()
   const ctx: CoursePlayerContext = {
     state: opts.state ?? createCoursePlayerState(),
     http,

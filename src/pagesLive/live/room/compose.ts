@@ -1,6 +1,5 @@
 import { computed, reactive } from 'vue'
-import { createRequest } from '@/api/http'
-import { updateRequestConfig } from '@/api/config'
+import { createPageClient } from '@/api/config'
 import type { Request } from '@/api/http'
 import type {
   AnyRoomPart,
@@ -21,13 +20,6 @@ import { createLiveRoomState, derived, type LiveRoomState } from './state'
 
 const noop = () => {}
 const resolved = () => Promise.resolve(undefined)
-
-/** The room's own client: a separate instance configured from the stored API environment. */
-export function createRoomHttp(): Request {
-  const http = createRequest()
-  try { updateRequestConfig(http) } catch { /* the instance keeps its defaults */ }
-  return http
-}
 
 /** A page without a drawn player: what parts get in tests and before the page binds its own. */
 export function detachedPage(): RoomPage {
@@ -117,7 +109,7 @@ export function createRoomContext(opts: RoomContextOptions = {}): RoomContext {
   const success = createCheckInSuccess()
   const ctx: RoomContext = {
     state,
-    http: opts.http ?? createRoomHttp(),
+    http: opts.http ?? createPageClient(),
     page: { ...detachedPage(), ...opts.page },
     view: createRoomView(state),
     checkInSuccess: success.card,

@@ -2,13 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiError } from '@/api/http'
 import type { CampTerm } from '@/api/tables/bootcamp'
 import {
-  campCourseStartTime,
   termBadgeStyle,
   termDate,
   termHeaderBadgeStyle,
   termHeaderStatusText,
   termStatusText,
-  toCampCourseRow,
   termView,
   DEFAULT_CAMP_COVER,
 } from '@/pagesBootCamp/bootcamp/campRows'
@@ -52,27 +50,6 @@ describe('term and course texts', () => {
     [null, ''],
   ])('term date %j → %j', (v, out) => {
     expect(termDate(v)).toBe(out)
-  })
-
-  it.each([
-    ['2025-03-01T08:05:00', '2025-03-01 08:05'],
-    ['2025-03-01 18:30:00', '2025-03-01 18:30'],
-    ['第一周T周一', '第一周'],
-    ['', ''],
-    [undefined, ''],
-  ])('course start %j → %j', (v, out) => {
-    expect(campCourseStartTime(v)).toBe(out)
-  })
-
-  it('a course row carries the tab status, the reward setting and the order', () => {
-    const entry = { courseId: 'cc1', courseTitle: '晨读', enableReward: false, termSeq: 3, coverImageUrl: '', startTime: '2025-03-01T08:00:00', watchState: 'WATCHED', termId: 't1' }
-    expect(toCampCourseRow(entry, 'ACTIVE')).toEqual({
-      id: 'cc1', courseId: 'cc1', title: '晨读', status: '进行中', rewardSetting: '关闭', startTime: '2025-03-01 08:00',
-      order: '3', image: '', watchState: 'WATCHED', termId: 't1',
-    })
-    expect(toCampCourseRow({ ...entry, enableReward: true }, 'CLOSED')).toMatchObject({ status: '已结束', rewardSetting: '开启' })
-    // only true switches the reward on
-    expect(toCampCourseRow({ ...entry, enableReward: 'true' as unknown as boolean }, 'CLOSED').rewardSetting).toBe('关闭')
   })
 
   it('a term without a cover shows the default cover', () => {

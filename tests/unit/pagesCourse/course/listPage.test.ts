@@ -1,13 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiError } from '@/api/http'
-import {
-  courseBadgeStyle,
-  courseStatusText,
-  createCourseList,
-  DEFAULT_COURSE_COVER,
-  toCourseListRow,
-  type CourseListDeps,
-} from '@/pagesCourse/course/listPage'
+import { createCourseList, type CourseListDeps } from '@/pagesCourse/course/listPage'
 import type { CourseListEntry } from '@/api/tables/course'
 import { installFakeUni, type FakeUni } from '../../support/fakeUni'
 
@@ -37,31 +30,6 @@ function watchedServer(n: number) {
 function toasts() {
   return fake.called('showToast').map((o) => o.title)
 }
-
-describe('status text and badge of a course row', () => {
-  it.each([
-    [{ courseStatus: 'CLOSED', watchState: 'WATCHING' }, '已结束', 'ended'],
-    [{ watchState: 'NOT_WATCHED' }, '待观看', 'notStarted'],
-    [{ watchState: 'WATCHING' }, '观看中', 'watching'],
-    [{ watchState: 'WATCHED' }, '已观看', 'finished'],
-    [{ courseStatus: 'OPEN', watchState: 'PAUSED' }, 'PAUSED', 'notStarted'],
-    [{}, '', 'notStarted'],
-    [{ watchState: 'constructor' }, 'constructor', 'notStarted'],
-    [{ watchState: { x: 1 } }, '', 'notStarted'],
-  ])('%j → %j (%s)', (entry, text, style) => {
-    expect(courseStatusText(entry as CourseListEntry)).toBe(text)
-    expect(courseBadgeStyle(entry as CourseListEntry)).toBe(style)
-  })
-
-  it('builds the row: id and title fall back to `id` and `title`, a missing cover to the default one', () => {
-    expect(toCourseListRow({ id: 7, title: '旧字段课程', startTime: '2025-01-01 08:00' })).toEqual({
-      id: '7', image: DEFAULT_COURSE_COVER, title: '旧字段课程', startTime: '2025-01-01 08:00', endTime: '',
-      status: '', courseStatus: '', watchState: '', lastWatchTime: '',
-    })
-    const row = toCourseListRow({ courseId: 'c1', id: 'x', courseTitle: '新', title: '旧', coverImageUrl: '/a.jpg', watchState: 'WATCHED', lastWatchTime: '昨天' })
-    expect(row).toMatchObject({ id: 'c1', title: '新', image: '/a.jpg', status: '已观看', lastWatchTime: '昨天' })
-  })
-})
 
 describe('course list', () => {
   function make(over: Partial<CourseListDeps> = {}) {

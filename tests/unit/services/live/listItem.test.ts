@@ -4,7 +4,7 @@ import {
 } from '@/services/live/listItem'
 import { countdownUrl } from '@/app/routes'
 import { liveRowAction } from '@/services/live/liveRow'
-import { parseRoomInfo } from '@/pagesLive/live/notStartLivePage'
+import { readJsonRecord } from '@/utils/pageQuery'
 
 describe('live row', () => {
   it.each([
@@ -110,12 +110,12 @@ describe('opening a live from the list', () => {
     expect(url.startsWith('/pagesLive/live/notStartLive?roomInfo=')).toBe(true)
     const raw = url.split('?roomInfo=')[1]
     expect(raw).not.toMatch(/[&#]/)
-    expect(parseRoomInfo(raw)).toEqual(entry)
+    expect(readJsonRecord(raw)).toEqual(entry)
     // the page runtime may hand the value over already decoded
-    expect(parseRoomInfo(decodeURIComponent(raw))).toEqual(entry)
+    expect(readJsonRecord(decodeURIComponent(raw))).toEqual(entry)
   })
 
   it.each([undefined, '', 'not json', '%E0%A4%A', '[1,2]', 'null'])('an unreadable roomInfo %j gives null', (raw) => {
-    expect(parseRoomInfo(raw)).toBeNull()
+    expect(readJsonRecord(raw)).toBeNull()
   })
 })

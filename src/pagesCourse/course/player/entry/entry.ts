@@ -2,6 +2,7 @@ import { failureMessage, hasFailureReply } from '@/api/http'
 import type { CourseBaseInfo, CourseBaseInfoQuery, CourseType } from '@/api/tables/course'
 import type { SystemSetting } from '@/api/tables/system'
 import { HOME_PAGE, courseDetailUrl } from '@/app/routes'
+import { invitorLinkPairs, invitorRequestQuery, readOpenModeInvitor } from '@/services/share/openModeInvitor'
 import { buildComplaintSubmission, isComplaintCourseType, submitComplaint as sendComplaint } from '@/services/study/complaint'
 import { isSettingOn, isSettingTruthy } from '@/services/tenant/tenantSettings'
 import { getStorageText } from '@/utils/storage'
@@ -9,6 +10,7 @@ import { showToast } from '@/utils/toast'
 import type { CoursePart, CoursePlayerContext } from '../context'
 import type { SelfMessage } from '../state'
 import { shownSeconds } from '../timeText'
+import { asText as text } from '@/utils/listSlice'
 
 export const ENTRY_TEXTS = {
   arrears: '暂时无法播放，请联系群管理员检查流量是否充足。',
@@ -18,8 +20,6 @@ export const ENTRY_TEXTS = {
 } as const
 
 const QUIZ_CONDITIONS = ['WATCH_AND_CORRECT_QUIZ', 'WATCH_AND_CHECK_IN_AND_CORRECT_QUIZ']
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The three lines of a refusal: the reason, the member and the course ("-" for what is unknown). */
 export function refusalText(head: string, memberId: string, courseId: string): string {
@@ -31,13 +31,7 @@ export function refusalText(head: string, memberId: string, courseId: string): s
  * opened from a share and the invitor's id and name are known. Every value is URI-encoded.
  */
 export function watchAgainUrl(s: { courseId: string; courseType: string; openMode: string; openModeInvitorId: string; openModeInvitorName: string; openModeInvitorType: string }): string {
-  const extra: Record<string, unknown> = { watchAgain: 'true' }
-  if (s.openMode && s.openModeInvitorId && s.openModeInvitorName) {
-    extra.openMode = 'true'
-    extra.openModeInvitorId = s.openModeInvitorId
-    extra.openModeInvitorName = s.openModeInvitorName
-    extra.openModeInvitorType = s.openModeInvitorType
-  }
+  const extra: Record<string, unknown> = { watchAgain: 'true', ...Object.fromEntries(invitorLinkPairs(s)) }
   return courseDetailUrl(s.courseId, s.courseType, extra)
 }
 
@@ -63,12 +57,7 @@ export function createEntry(ctx: CoursePlayerContext) {
     s.courseId = text(query.courseId)
     if (s.courseId) s.courseType = (text(query.courseType) || 'COURSE') as CourseType
     s.watchAgain = query.watchAgain === 'true'
-    if (query.openMode) {
-      s.openMode = text(query.openMode)
-      s.openModeInvitorId = text(query.openModeInvitorId)
-      s.openModeInvitorName = text(query.openModeInvitorName)
-      s.openModeInvitorType = text(query.openModeInvitorType)
-    }
+    Object.assign(s, readOpenModeInvitor(query))
     void httpCourseBaseInfo()
     void httpSystemSetting()
   }
@@ -82,12 +71,7 @@ export function createEntry(ctx: CoursePlayerContext) {
   async function httpCourseBaseInfo() {
     s.loading = true
     const memberId = getStorageText('memberId')
-    const query: CourseBaseInfoQuery = { courseId: s.courseId }
-    if (s.openMode) {
-      query.invitorId = s.openModeInvitorId
-      query.invitorName = s.openModeInvitorName
-      query.invitorType = s.openModeInvitorType
-    }
+    const query: CourseBaseInfoQuery = { courseId: s.courseId, ...invitorRequestQuery(s) }
     try {
       const reply = await ctx.api.getCourseBaseInfo(query)
       if (unloaded) return

@@ -1,4 +1,5 @@
 import type { ChatMessage } from '../state'
+import { asText } from '@/utils/listSlice'
 
 /**
  * The chat box's drawing rules, apart from the component: it follows the page's chat list at a
@@ -14,8 +15,7 @@ export const SCROLL_RETRY_MS = 120
 export function getMessageFingerprint(e: ChatMessage | null | undefined): string {
   if (!e) return ''
   if (e._renderKey) return e._renderKey
-  const v = (x: unknown) => (x === undefined || x === null ? '' : String(x))
-  return [v(e.ID), v(e.time), v(e.userId || e.sender), v(e.type), v(e.content)].join('__')
+  return [asText(e.ID), asText(e.time), asText(e.userId || e.sender), asText(e.type), asText(e.content)].join('__')
 }
 
 export function getPinnedReplyId(e: ChatMessage | null | undefined): string {

@@ -1,4 +1,5 @@
 import type { ChatMessage, LiveRoomState } from '../state'
+import { asText as text } from '@/utils/listSlice'
 
 /**
  * The room's chat list: committed entries (newest 40), the queue held while the check-in sign-in
@@ -9,7 +10,6 @@ export const CHAT_LIST_LIMIT = 40
 export const JOIN_NOTICE_REPEAT_MS = 5000
 const GRACE_TIMER_EXTRA_MS = 50
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const isPinned = (e: ChatMessage | null | undefined) => !!e && Number(e.isPin) === 1
 
 export function shouldMuteIncomingChatMessage(s: LiveRoomState, now = Date.now()): boolean {

@@ -14,12 +14,11 @@ import {
   rawJsonValue,
   type IncomingMessage,
 } from './messages'
+import { asText as text } from '@/utils/listSlice'
 
 export const JOIN_RETRY_DELAY_MS = 1000
 export const REWARD_BOX_SECONDS = 60
 const ALREADY_IN_GROUP = 10013
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 function isAlreadyInGroup(e: unknown): boolean {
   const err = e as { code?: unknown; errorCode?: unknown } | null

@@ -34,11 +34,9 @@ export interface CoHostLayout {
   local: TileBox
 }
 
-/** The window height in layout units; 375 × 667 when the system reports no size. */
-export function windowHeightUnits(windowWidth?: number, windowHeight?: number): number {
-  const w = windowWidth && windowWidth > 0 ? windowWidth : 375
-  const h = windowHeight && windowHeight > 0 ? windowHeight : 667
-  return (h * 750) / w
+/** The window height in layout units, from the window's size in px (the device facility's, which has a phone-sized default). */
+export function windowHeightUnits(size: { width: number; height: number }): number {
+  return (size.height * 750) / size.width
 }
 
 export function modeFor(tileCount: number): { mode: LayoutMode; columns: number; rows: number } {

@@ -1,7 +1,6 @@
 import { markRaw, reactive } from 'vue'
 import {
   createRtcEngine,
-  isLocalAudioBanned,
   rtcViewExists,
   RTC_RENDER_MODE_HIDDEN,
   RTC_ROOM_PROFILE_LIVE_BROADCASTING,
@@ -10,14 +9,16 @@ import {
   type RtcEngineFactory,
   type RtcEventName,
   type RtcEventRecord,
-  type RtcStreamType,
 } from '@/platform/rtc'
 import { LOCAL_VIEW_ID, MAX_REMOTE_SLOTS, REMOTE_VIEW_IDS, type RemoteSlot } from './layout'
+import { freeSlot, RemoteSlots } from './remoteSlots'
+import { guardedCall, SessionControls } from './controls'
 
 /**
- * The co-host view's session: one RTC engine for one co-hosting, its remote slots and view
- * bindings, publishing, the three controls and the teardown. The component renders `state` and
- * forwards its lifecycle here.
+ * The co-host view's session: one RTC engine for one co-hosting, from its start and the readiness
+ * of the views through publishing and the room's own engine events to the teardown. The remote
+ * participants (`RemoteSlots`) and the controls (`SessionControls`) are its parts. The component
+ * renders `state` and forwards its lifecycle here.
  */
 
 export interface RtcSessionProps {
@@ -38,31 +39,11 @@ export interface RtcSessionDeps {
   viewExists?: (viewId: string) => boolean
 }
 
-export const REBIND_DELAYS_MS = [0, 180, 420, 900]
 export const READY_POLL_MS = 180
 export const READY_MAX_ATTEMPT = 8
 export const DESTROY_AFTER_LEAVE_MS = 600
-export const TOGGLE_WINDOW_MS = 450
-export const END_WINDOW_MS = 800
 
 const INIT_FAILED = 'RTC 引擎初始化失败，请检查原生插件或配置'
-
-export function carriesVideo(type: unknown): boolean {
-  if (type === null || type === undefined || type === '') return false
-  const n = Number(type)
-  return n === 1 || n === 2
-}
-
-function streamTypeOf(rec: RtcEventRecord): unknown {
-  for (const k of ['streamType', 'type', 'mediaStreamType'] as const) {
-    if (rec[k] !== undefined && rec[k] !== null) return rec[k]
-  }
-  return undefined
-}
-
-function freeSlot(): RemoteSlot {
-  return { userId: '', videoOff: null, hasVideo: false }
-}
 
 export function createSessionState() {
   return {
@@ -89,22 +70,51 @@ export function createSessionState() {
 
 export type RtcSessionState = ReturnType<typeof createSessionState>
 
+/** What the session's parts reach of it. */
+export interface SessionLink {
+  readonly state: RtcSessionState
+  engine(): RtcEngine | null
+  /** The viewer's RTC user id, as text. */
+  ownId(): string
+  /** Teardown has begun (or finished). */
+  ended(): boolean
+  viewExists(viewId: string): boolean
+  /** Emits `firstFrameReady` unless it was emitted already. */
+  emitFirstFrame(): void
+  /** Stops the viewer's publishing and capture and unbinds the local view. */
+  stopPublishing(): void
+  /** Emits `hangup`. */
+  hangup(): void
+}
+
 type Timer = ReturnType<typeof setTimeout>
 
 export class RtcSession {
   readonly state: RtcSessionState = reactive(createSessionState())
   engine: RtcEngine | null = null
+  readonly remotes: RemoteSlots
+  readonly controls: SessionControls
   private initRetryTimer: Timer | null = null
   private canvasReadyPollTimer: Timer | null = null
-  private canvasRebindTimers = new Set<Timer>()
   private destroyTimer: Timer | null = null
-  private controlWindows = new Map<string, Timer>()
   private readonly createEngine: RtcEngineFactory
   private readonly viewExists: (viewId: string) => boolean
 
   constructor(private deps: RtcSessionDeps) {
     this.createEngine = deps.createEngine ?? createRtcEngine
     this.viewExists = deps.viewExists ?? rtcViewExists
+    const link: SessionLink = {
+      state: this.state,
+      engine: () => this.engine,
+      ownId: () => this.ownId,
+      ended: () => this.ended,
+      viewExists: (viewId) => this.viewExists(viewId),
+      emitFirstFrame: () => this.emitFirstFrame(),
+      stopPublishing: () => this.stopPublishing(),
+      hangup: () => this.deps.emit('hangup'),
+    }
+    this.remotes = new RemoteSlots(link)
+    this.controls = new SessionControls(link)
   }
 
   private get ownId(): string {
@@ -186,17 +196,18 @@ export class RtcSession {
   private registerHandlers(engine: RtcEngine) {
     const on = (name: RtcEventName, fn: (rec: RtcEventRecord) => void) =>
       engine.on(name, (rec) => fn(rec && typeof rec === 'object' ? rec : {}))
+    const remotes = this.remotes
     on('onJoinRoomResult', (r) => this.onJoinRoomResult(r))
     on('onLeaveRoom', () => this.onLeaveRoom())
     on('onWarning', (r) => this.onWarning(r))
     on('onError', (r) => this.onError(r))
-    on('onUserJoined', (r) => this.onUserJoined(r))
-    on('onUserPublishStream', (r) => this.onUserPublishStream(r))
-    on('onUserUnPublishStream', (r) => this.onUserUnPublishStream(r))
-    on('onUserLeave', (r) => this.onUserLeave(r))
-    on('onRemoteVideoStateChanged', (r) => this.onRemoteVideoStateChanged(r))
-    on('onFirstRemoteVideoFrameDecoded', (r) => this.onFirstRemoteVideoFrameDecoded(r))
-    on('onAudioStreamBanned', (r) => this.onAudioStreamBanned(r))
+    on('onUserJoined', (r) => remotes.onUserJoined(r))
+    on('onUserPublishStream', (r) => remotes.onUserPublishStream(r))
+    on('onUserUnPublishStream', (r) => remotes.onUserUnPublishStream(r))
+    on('onUserLeave', (r) => remotes.onUserLeave(r))
+    on('onRemoteVideoStateChanged', (r) => remotes.onRemoteVideoStateChanged(r))
+    on('onFirstRemoteVideoFrameDecoded', (r) => remotes.onFirstRemoteVideoFrameDecoded(r))
+    on('onAudioStreamBanned', (r) => this.controls.onAudioStreamBanned(r))
   }
 
   // ---- readiness of the views ----
@@ -208,9 +219,7 @@ export class RtcSession {
       if (this.ended) return
       s.remoteCanvasReady = this.viewExists(REMOTE_VIEW_IDS[0])
       s.localCanvasReady = this.viewExists(LOCAL_VIEW_ID)
-      if (s.remoteCanvasReady) {
-        s.remoteSlots.forEach((slot, i) => { if (slot.userId) this.scheduleRebinds(slot.userId, i) })
-      }
+      if (s.remoteCanvasReady) this.remotes.rebindAll()
       if (this.engine && s.localCanvasReady && !s.localCanvasBound) this.bindLocal()
       if (s.pendingPublishAfterJoin && s.hasJoinedRoom) this.startLocalPreviewAndPublish()
       if (!(s.remoteCanvasReady && s.localCanvasReady) && attempt < READY_MAX_ATTEMPT) {
@@ -224,19 +233,6 @@ export class RtcSession {
   }
 
   // ---- publishing ----
-
-  private guarded(op: 'startVideoCapture' | 'stopVideoCapture' | 'startAudioCapture' | 'stopAudioCapture' | 'publishStream' | 'unpublishStream', type?: RtcStreamType): boolean {
-    const engine = this.engine
-    const fn = engine?.[op] as ((t?: RtcStreamType) => void) | undefined
-    if (!engine || typeof fn !== 'function') return false
-    try {
-      if (type === undefined) fn.call(engine)
-      else fn.call(engine, type)
-      return true
-    } catch {
-      return false
-    }
-  }
 
   startLocalPreviewAndPublish() {
     const s = this.state
@@ -258,9 +254,9 @@ export class RtcSession {
     }
     s.pendingPublishAfterJoin = false
     this.bindLocal()
-    this.guarded('startVideoCapture')
-    this.guarded('startAudioCapture')
-    this.guarded('publishStream', 2)
+    guardedCall(this.engine, 'startVideoCapture')
+    guardedCall(this.engine, 'startAudioCapture')
+    guardedCall(this.engine, 'publishStream', 2)
     s.isCoHosting = true
     s.statusText = '本地音视频采集已开启，正在进行连麦'
     this.emitFirstFrame()
@@ -280,81 +276,25 @@ export class RtcSession {
     s.localCanvasBound = true
   }
 
-  // ---- remote slots and views ----
-
-  slotOf(userId: string): number {
-    return this.state.remoteSlots.findIndex((slot) => slot.userId === userId)
-  }
-
-  private takeSlot(userId: string): number {
-    const held = this.slotOf(userId)
-    if (held >= 0) return held
-    const free = this.state.remoteSlots.findIndex((slot) => !slot.userId)
-    if (free < 0) return -1
-    this.state.remoteSlots[free] = { userId, videoOff: null, hasVideo: false }
-    this.state.remoteCanvasBoundUserIds[free] = ''
-    return free
-  }
-
-  private scheduleRebinds(userId: string, index: number) {
-    if (!userId || !REMOTE_VIEW_IDS[index] || this.ended) return
-    REBIND_DELAYS_MS.forEach((delay, k) => {
-      const t = setTimeout(() => {
-        this.canvasRebindTimers.delete(t)
-        this.bindRemote(userId, index, k > 0)
-      }, delay)
-      this.canvasRebindTimers.add(t)
-    })
-  }
-
-  private canBind(userId: string, index: number, force: boolean): boolean {
-    return !!this.engine && !!userId && !!REMOTE_VIEW_IDS[index] && !this.ended &&
-      (force || this.state.remoteCanvasBoundUserIds[index] !== userId)
-  }
-
-  private bindRemote(userId: string, index: number, force: boolean) {
-    if (!this.canBind(userId, index, force)) return
-    const t = setTimeout(() => {
-      this.canvasRebindTimers.delete(t)
-      const viewId = REMOTE_VIEW_IDS[index]
-      if (!this.canBind(userId, index, force) || !this.viewExists(viewId)) return
-      this.state.statusText = '连麦成功...'
-      this.engine!.setRemoteVideoCanvas({ userId, viewId, streamIndex: RTC_STREAM_INDEX_MAIN, renderMode: RTC_RENDER_MODE_HIDDEN })
-      this.state.remoteCanvasBoundUserIds[index] = userId
-    }, 0)
-    this.canvasRebindTimers.add(t)
-  }
-
-  private unbindRemote(index: number) {
-    const bound = this.state.remoteCanvasBoundUserIds[index]
+  private stopPublishing() {
+    const s = this.state
+    s.pendingPublishAfterJoin = false
+    guardedCall(this.engine, 'unpublishStream', 2)
+    guardedCall(this.engine, 'stopVideoCapture')
+    guardedCall(this.engine, 'stopAudioCapture')
     try {
-      if (this.engine && bound) {
-        this.engine.setRemoteVideoCanvas({ userId: bound, viewId: '', streamIndex: RTC_STREAM_INDEX_MAIN, renderMode: RTC_RENDER_MODE_HIDDEN })
+      if (s.localCanvasBound && this.engine) {
+        this.engine.setLocalVideoCanvas({ userId: this.ownId, viewId: '', streamIndex: RTC_STREAM_INDEX_MAIN, renderMode: RTC_RENDER_MODE_HIDDEN })
       }
     } finally {
-      this.state.remoteCanvasBoundUserIds[index] = ''
+      s.localCanvasBound = false
+      s.isCoHosting = false
+      s.isMuted = false
+      s.isVideoOff = false
     }
   }
 
-  private subscribe(userId: string, type: unknown) {
-    if (!this.engine || !userId || this.ended || !carriesVideo(type)) return
-    this.engine.subscribeStream(userId, Number(type) as RtcStreamType)
-    if (!this.state.remoteSubscribedUserIds.includes(userId)) this.state.remoteSubscribedUserIds.push(userId)
-  }
-
-  private unsubscribe(userId: string, type: unknown, duringTeardown = false) {
-    if (!this.engine || !userId || (!duringTeardown && this.ended) || !carriesVideo(type)) return
-    this.engine.unsubscribeStream(userId, Number(type) as RtcStreamType)
-    const list = this.state.remoteSubscribedUserIds
-    const i = list.indexOf(userId)
-    if (i >= 0) list.splice(i, 1)
-  }
-
-  // ---- engine events ----
-
-  private isOwn(userId: string) {
-    return !!userId && userId === this.ownId
-  }
+  // ---- the room's own engine events ----
 
   onJoinRoomResult(r: RtcEventRecord) {
     const s = this.state
@@ -388,190 +328,34 @@ export class RtcSession {
     // Removed from the room: the end control's action, only while co-hosting. While still
     // connecting it must not arm the end control's window, or the member's own hang-up right
     // after co-hosting starts would be swallowed.
-    if (String(r.errorCode) === '-1006' && this.state.isCoHosting) this.handleEndCoHost()
-  }
-
-  onUserJoined(r: RtcEventRecord) {
-    const userId = String(r.userId ?? '')
-    if (this.state.isDestroyed || !userId || this.isOwn(userId)) return
-    const i = this.takeSlot(userId)
-    if (i < 0) return
-    const slot = this.state.remoteSlots[i]
-    slot.videoOff = null
-    slot.hasVideo = false
-    this.state.statusText = '远端用户已加入'
-    this.subscribe(userId, 2)
-    this.scheduleRebinds(userId, i)
-  }
-
-  onUserPublishStream(r: RtcEventRecord) {
-    const userId = String(r.userId ?? '')
-    const type = streamTypeOf(r)
-    if (this.state.isDestroyed || !userId || this.isOwn(userId) || !carriesVideo(type)) return
-    const i = this.takeSlot(userId)
-    if (i < 0) return
-    const slot = this.state.remoteSlots[i]
-    slot.videoOff = false
-    slot.hasVideo = true
-    this.state.statusText = '准备订阅并渲染...'
-    this.scheduleRebinds(userId, i)
-    this.subscribe(userId, type)
-  }
-
-  onUserUnPublishStream(r: RtcEventRecord) {
-    const userId = String(r.userId ?? '')
-    const type = streamTypeOf(r)
-    if (this.state.isDestroyed || !userId) return
-    const i = this.slotOf(userId)
-    if (i < 0 || !carriesVideo(type)) return
-    this.unsubscribe(userId, type)
-    this.unbindRemote(i)
-    const slot = this.state.remoteSlots[i]
-    slot.videoOff = true
-    slot.hasVideo = false
-    this.state.statusText = '已停止发布视频流'
-  }
-
-  onUserLeave(r: RtcEventRecord) {
-    const userId = String(r.userId ?? '')
-    if (this.state.isDestroyed || !userId) return
-    const i = this.slotOf(userId)
-    if (i < 0) return
-    this.unsubscribe(userId, 2)
-    this.unbindRemote(i)
-    this.state.remoteSlots[i] = freeSlot()
-    this.state.remoteCanvasBoundUserIds[i] = ''
-    this.state.statusText = `远端用户 ${userId} 已离开房间`
-  }
-
-  onRemoteVideoStateChanged(r: RtcEventRecord) {
-    if (this.state.isDestroyed) return
-    this.state.statusText = '等待首帧解码...'
-    const userId = String(r.userId ?? '')
-    const i = userId ? this.slotOf(userId) : -1
-    if (i < 0) return
-    const stopped = String(r.state ?? r.videoState) === '0'
-    const slot = this.state.remoteSlots[i]
-    slot.videoOff = stopped
-    slot.hasVideo = !stopped
-    if (stopped) this.unbindRemote(i)
-    else this.scheduleRebinds(userId, i)
-  }
-
-  onFirstRemoteVideoFrameDecoded(r: RtcEventRecord) {
-    if (this.state.isDestroyed) return
-    this.state.statusText = '正在播放'
-    const userId = String(r.userId ?? '')
-    const i = userId && !this.isOwn(userId) ? this.takeSlot(userId) : -1
-    if (i >= 0) {
-      const slot = this.state.remoteSlots[i]
-      slot.videoOff = false
-      slot.hasVideo = true
-      this.scheduleRebinds(userId, i)
-    }
-    this.emitFirstFrame()
-  }
-
-  onAudioStreamBanned(r: RtcEventRecord) {
-    const s = this.state
-    if (s.isDestroyed || !this.engine || !s.isCoHosting) return
-    if (String(r.userId ?? '') !== this.ownId) return
-    const banned = isLocalAudioBanned(r.banned)
-    if (banned === s.isMuted) return
-    s.isMuted = banned
-    if (banned) {
-      this.guarded('stopAudioCapture')
-      s.statusText = '已静音'
-    } else {
-      this.guarded('startAudioCapture')
-      s.statusText = '已取消静音'
-    }
+    if (String(r.errorCode) === '-1006' && this.state.isCoHosting) this.controls.handleEndCoHost()
   }
 
   // ---- controls ----
 
-  /** Runs `action` at once and ignores the taps that follow within `windowMs`. */
-  private throttled(name: string, windowMs: number, action: () => void) {
-    if (this.controlWindows.has(name)) return
-    const t = setTimeout(() => this.controlWindows.delete(name), windowMs)
-    this.controlWindows.set(name, t)
-    action()
-  }
-
   toggleMute() {
-    this.throttled('mute', TOGGLE_WINDOW_MS, () => {
-      const s = this.state
-      if (!this.engine || !s.isCoHosting) return
-      s.isMuted = !s.isMuted
-      if (s.isMuted) {
-        this.guarded('stopAudioCapture')
-        s.statusText = '已静音'
-      } else {
-        this.guarded('startAudioCapture')
-        s.statusText = '已取消静音'
-      }
-    })
+    this.controls.toggleMute()
   }
 
   toggleVideo() {
-    this.throttled('video', TOGGLE_WINDOW_MS, () => {
-      const s = this.state
-      if (!this.engine || !s.isCoHosting) return
-      s.isVideoOff = !s.isVideoOff
-      if (s.isVideoOff) {
-        this.guarded('stopVideoCapture')
-        s.statusText = '已关闭摄像头'
-      } else {
-        this.guarded('startVideoCapture')
-        s.statusText = '已开启摄像头'
-      }
-    })
+    this.controls.toggleVideo()
   }
 
   handleEndCoHost() {
-    this.throttled('end', END_WINDOW_MS, () => {
-      if (!this.state.isCoHosting) return
-      this.stopPublishing()
-      this.state.statusText = '已结束连麦'
-      this.deps.emit('hangup')
-    })
+    this.controls.handleEndCoHost()
   }
 
   // ---- teardown ----
 
-  private stopPublishing() {
-    const s = this.state
-    s.pendingPublishAfterJoin = false
-    this.guarded('unpublishStream', 2)
-    this.guarded('stopVideoCapture')
-    this.guarded('stopAudioCapture')
-    try {
-      if (s.localCanvasBound && this.engine) {
-        this.engine.setLocalVideoCanvas({ userId: this.ownId, viewId: '', streamIndex: RTC_STREAM_INDEX_MAIN, renderMode: RTC_RENDER_MODE_HIDDEN })
-      }
-    } finally {
-      s.localCanvasBound = false
-      s.isCoHosting = false
-      s.isMuted = false
-      s.isVideoOff = false
-    }
-  }
-
   /** Before the component goes: drop every pending timer of this instance, then tear down. */
   beforeUnmount() {
-    for (const t of this.controlWindows.values()) clearTimeout(t)
-    this.controlWindows.clear()
+    this.controls.dropPendingTaps()
     if (this.initRetryTimer) clearTimeout(this.initRetryTimer)
     this.initRetryTimer = null
     if (this.canvasReadyPollTimer) clearTimeout(this.canvasReadyPollTimer)
     this.canvasReadyPollTimer = null
-    this.clearRebindTimers()
+    this.remotes.clearRebinds()
     this.destroyRtcSession()
-  }
-
-  private clearRebindTimers() {
-    for (const t of this.canvasRebindTimers) clearTimeout(t)
-    this.canvasRebindTimers.clear()
   }
 
   destroyRtcSession() {
@@ -582,7 +366,7 @@ export class RtcSession {
     s._firstFrameEmitted = false
     if (this.initRetryTimer) clearTimeout(this.initRetryTimer)
     this.initRetryTimer = null
-    this.clearRebindTimers()
+    this.remotes.clearRebinds()
     const engine = this.engine
     if (!engine) {
       s.isDestroyed = true
@@ -591,10 +375,9 @@ export class RtcSession {
     }
     try {
       this.stopPublishing()
-      this.guarded('stopAudioCapture')
-      this.guarded('stopVideoCapture')
-      for (const userId of [...s.remoteSubscribedUserIds]) this.unsubscribe(userId, 2, true)
-      for (let i = 0; i < MAX_REMOTE_SLOTS; i++) this.unbindRemote(i)
+      guardedCall(engine, 'stopAudioCapture')
+      guardedCall(engine, 'stopVideoCapture')
+      this.remotes.release()
       engine.leaveRoom()
     } catch {
       this.destroyEngineNow()
@@ -613,8 +396,8 @@ export class RtcSession {
     if (this.destroyTimer) clearTimeout(this.destroyTimer)
     this.destroyTimer = null
     try {
-      this.guarded('stopAudioCapture')
-      this.guarded('stopVideoCapture')
+      guardedCall(engine, 'stopAudioCapture')
+      guardedCall(engine, 'stopVideoCapture')
       if (typeof engine.offAll === 'function') engine.offAll()
       engine.destroyEngine()
     } catch {
@@ -624,11 +407,7 @@ export class RtcSession {
       s.isDestroyed = true
       s.isDestroying = false
       s.hasJoinedRoom = false
-      s.remoteSubscribedUserIds.splice(0)
-      for (let i = 0; i < MAX_REMOTE_SLOTS; i++) {
-        s.remoteCanvasBoundUserIds[i] = ''
-        s.remoteSlots[i] = freeSlot()
-      }
+      this.remotes.reset()
       s.localCanvasBound = false
       s._firstFrameEmitted = false
       s.isCoHosting = false

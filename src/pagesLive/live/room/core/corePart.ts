@@ -4,6 +4,7 @@ import type { LiveBaseInfo } from '@/api/tables/live'
 import type { SystemSetting } from '@/api/tables/system'
 import { detachSource } from '@/platform/video'
 import { parseCheckInRule } from '@/services/checkIn/checkInRule'
+import { invitorRequestQuery, readOpenModeInvitor } from '@/services/share/openModeInvitor'
 import { showToast } from '@/utils'
 import { getStorageText } from '@/utils/storage'
 import { provide, type RoomContext, type RoomPart, type RoomQuery } from '../context'
@@ -17,6 +18,7 @@ import { createPlayer } from './player'
 import { createPoll } from './poll'
 import { createCoreView, type CoreView } from './view'
 import { createWatchReport } from './watchReport'
+import { asText as str } from '@/utils/listSlice'
 
 /** Test seams of the core; the room itself passes none. */
 export interface CoreDeps {
@@ -31,8 +33,6 @@ function parseJson(text: unknown): any {
   if (typeof text !== 'string' || text.trim() === '') return null
   try { return JSON.parse(text) } catch { return null }
 }
-
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 function refusalText(head: string, memberId: string, liveId: string) {
   return head + '\n会员ID：' + (memberId || '-') + '\n直播编号：' + (liveId || '-')
@@ -68,12 +68,7 @@ export function createCore(ctx: RoomContext, deps: CoreDeps = {}) {
 
   async function getLiveInfo() {
     if (s.liveEndRewardShow) return
-    const query: Record<string, string> = { liveId: s.liveId }
-    if (s.openMode) {
-      query.invitorId = s.openModeInvitorId
-      query.invitorName = s.openModeInvitorName
-      query.invitorType = s.openModeInvitorType
-    }
+    const query = { liveId: s.liveId, ...invitorRequestQuery(s) }
     let reply
     try {
       reply = await api.getLiveBaseInfo(query)
@@ -260,12 +255,7 @@ export function createCore(ctx: RoomContext, deps: CoreDeps = {}) {
   function onLoad(query: RoomQuery) {
     s.currentUserMemberId = getStorageText('memberId')
     s.liveId = str(query.liveId)
-    if (query.openMode) {
-      s.openMode = String(query.openMode)
-      s.openModeInvitorId = str(query.openModeInvitorId)
-      s.openModeInvitorName = str(query.openModeInvitorName)
-      s.openModeInvitorType = str(query.openModeInvitorType)
-    }
+    Object.assign(s, readOpenModeInvitor(query))
     s.hasLiveEndProcessed = false
     s.checkInRule = null
     s.checkInTimers = []

@@ -3,24 +3,16 @@
  */
 
 import type { QualificationInfo } from '@/api/tables/live'
+import type { LiveRoomState } from '../state'
+import { asText as text } from '@/utils/listSlice'
 
 /** What the function panel hands to the room when it opens the dialog. */
 export type QualificationModalRequest = Pick<QualificationInfo, 'name' | 'desc' | 'pic'> & { title?: string }
 
 /** The room fields that hold what the qualification dialog shows. */
-export interface QualificationModalFields {
-  showQualificationModal: boolean
-  modalName: string
-  modalDesc: string
-  modalPics: string[]
-  modalTitle: string
-}
+export type QualificationModalFields = Pick<LiveRoomState, 'showQualificationModal' | 'modalName' | 'modalDesc' | 'modalPics' | 'modalTitle'>
 
 export const QUALIFICATION_DEFAULT_TITLE = '资质详情'
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : v == null ? '' : String(v)
-}
 
 /** Picture addresses in display order; anything that is not a non-empty text is left out. */
 export function qualificationPictures(pic: unknown): string[] {

@@ -46,6 +46,25 @@ describe('today\'s lists', () => {
     expect(ctx.state.liveData).toEqual([])
   })
 
+  it('a first load shows placeholder rows until the last list has answered, also when a list fails; a reload does not', async () => {
+    signIn(fake)
+    const seen: boolean[] = []
+    const { part, ctx } = lists({
+      api: {
+        getHomeCourseList: () => { seen.push(ctx.state.todayListsLoading); return ok([{ courseId: 'c1' }]) },
+        getCampTermList: () => { seen.push(ctx.state.todayListsLoading); return Promise.reject(new Error('offline')) },
+        getLiveIndex: () => { seen.push(ctx.state.todayListsLoading); return ok([]) },
+      },
+    })
+    await part.initHomeData()
+    expect(seen).toEqual([true, true, true])
+    expect(ctx.state.todayListsLoading).toBe(false)
+    // rows are on screen now: the next load keeps them instead of placeholders
+    seen.length = 0
+    await part.initHomeData()
+    expect(seen).toEqual([false, false, false])
+  })
+
   it.each([
     ['a reply other than success empties the terms', () => Promise.reject(apiError('营期服务繁忙')), [], ['营期服务繁忙']],
     ['a reply whose message is empty empties them with the own text', () => Promise.reject(apiError('')), [], ['获取营期数据失败']],

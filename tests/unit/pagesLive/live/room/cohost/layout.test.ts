@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { getWindowSize } from '@/platform/device'
+import { installFakeUni } from '../../../../support/fakeUni'
 import { coHostLayout, idleLocalSize, remotePlaceholderText, windowHeightUnits, type RemoteSlot } from '@/pagesLive/live/room/cohost/layout'
 import { rtcLiveStreamStyle } from '@/pagesLive/live/room/cohost/placement'
 
@@ -29,7 +31,7 @@ describe('co-hosting layout', () => {
   })
 
   it('vertical split stacks the host over the viewer inside 82% of the window height', () => {
-    const H = windowHeightUnits(375, 812) // 1624 units
+    const H = windowHeightUnits({ width: 375, height: 812 }) // 1624 units
     const l = coHostLayout(slots(), true, H)
     expect(l.mode).toBe('split')
     expect([l.columns, l.rows]).toEqual([1, 2])
@@ -46,8 +48,11 @@ describe('co-hosting layout', () => {
   })
 
   it('window height falls back to 375 × 667 when the system reports nothing', () => {
-    expect(windowHeightUnits()).toBe(1334)
-    expect(windowHeightUnits(0, 0)).toBe(1334)
+    const fake = installFakeUni()
+    fake.uni.getWindowInfo = vi.fn(() => ({}))
+    expect(windowHeightUnits(getWindowSize())).toBe(1334)
+    fake.uni.getWindowInfo = vi.fn(() => ({ windowWidth: 0, windowHeight: 0 }))
+    expect(windowHeightUnits(getWindowSize())).toBe(1334)
   })
 
   it('the waiting local view is 16:9 of 0.28 or 0.24 of the width', () => {

@@ -1,0 +1,300 @@
+/**
+ * Walks the built pages at the narrowest and widest phone widths the layout is made for (360 and
+ * 430 px) with the demo member signed in, plus the dialogs a tap opens, and fails on text wider than
+ * its box, text cut off by its parent and icon-only controls without a label (see layoutAudit.ts).
+ * One browser; the two widths run side by side, the pages of each width in sequence.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { DEMO_MEMBER, startE2E, storageValue, waitFor, type E2E } from './support/harness'
+import { auditLines, auditPage } from './support/layoutAudit'
+
+const SIGNED_IN = {
+  ...DEMO_MEMBER,
+  selectedTenant: { tenantId: '20001', tenantName: 'Tarvo学院', status: 'NORMAL', isSelected: 1 },
+}
+const THEME = 'rgb(77, 77, 255)'
+const json = (v: unknown) => encodeURIComponent(JSON.stringify(v))
+
+interface Stop {
+  /** Where the walk is (for the failure list). */
+  name: string
+  path: string
+  /** Storage other than the signed-in member's. */
+  storage?: Record<string, unknown>
+  /** What shows once the page has its data (the page settles a moment longer after it). */
+  ready?: string
+  /** Taps that open a dialog, each audited once it shows: [what to tap, what then shows]. */
+  dialogs?: Array<[string, string]>
+}
+
+const STOPS: Stop[] = [
+  { name: 'sign-in', path: '/pages/appLogin/index', storage: {}, ready: '.login__button' },
+  { name: 'sign-in agreement', path: '/pages/appLogin/index', storage: {}, dialogs: [['.login__button--wechat', '.login-dialog']] },
+  { name: 'home', path: '/pages/home/index', ready: '.live-item', dialogs: [['.home-header__switch', '.tenant-modal__row']] },
+  { name: 'web sign-in', path: '/pages/miniAppWebviewLogin/index', storage: {} },
+  { name: 'sign-in landing', path: '/pages/launchMiniProgram/index?appLoginCode=ABCdef123456', storage: {} },
+  { name: 'agreement', path: '/subpages/privacy/index?title=' + encodeURIComponent('用户服务协议') + '&url=' + encodeURIComponent('/media/demo/agreement.html') },
+  { name: 'columns', path: '/pages/route/index' },
+  { name: 'article', path: '/pages/route/detail?articleId=a202' },
+  { name: 'shop', path: '/pages/shop/index' },
+  { name: 'my', path: '/pages/my/index', ready: '.my__service' },
+  { name: 'short drama', path: '/pages/skit/index' },
+  { name: 'invite code', path: '/subpages/loginRegInvitePwd/index' },
+  { name: 'settings', path: '/subpages/settings/index', ready: '.settings__row', dialogs: [['.settings__logout', '.custom-modal']] },
+  { name: 'font size', path: '/subpages/settings/font-size/index' },
+  { name: 'account security', path: '/subpages/settings/account-security/index' },
+  { name: 'minor mode', path: '/subpages/settings/minor-mode/index' },
+  { name: 'minor mode password', path: '/subpages/settings/minor-mode-password/index' },
+  { name: 'feedback', path: '/subpages/settings/feedback/index' },
+  { name: 'about', path: '/subpages/settings/about/index' },
+  { name: 'version history', path: '/subpages/settings/about/updates/index' },
+  { name: 'licences', path: '/subpages/settings/about/licenses/index' },
+  { name: 'copyright', path: '/subpages/settings/about/copyright/index' },
+  { name: 'agreements', path: '/subpages/settings/about/agreements/index' },
+  { name: 'profile', path: '/subpages/profile/index' },
+  { name: 'messages', path: '/subpages/message/index' },
+  { name: 'member benefits', path: '/subpages/member/vipBenefits' },
+  { name: 'member rules', path: '/subpages/member/rules' },
+  { name: 'member invite code', path: '/pages/my/inviteCode' },
+  { name: 'qualifications', path: '/pages/my/qualifications' },
+  { name: 'moments', path: '/subpages/moments/index', ready: '.moment-card', dialogs: [['.moment-card__action >> nth=1', '.comment-sheet']] },
+  { name: 'short videos', path: '/subpages/videolist/index' },
+  { name: 'short video entry', path: '/subpages/shortvideo/index' },
+  { name: 'moment video', path: '/subpages/moments/videoPlay?src=' + encodeURIComponent('/media/stream/course-clip.mp4') + '&id=m1' },
+  { name: 'short-drama preload', path: '/subpages/shortplay/preload' },
+  { name: 'live list', path: '/pagesLive/live/list', ready: '.live-item' },
+  { name: 'live list, ended', path: '/pagesLive/live/list', ready: '.live-item', dialogs: [['.live-list-page__tab >> nth=1', '.live-item__answer']] },
+  { name: 'live room', path: '/pagesLive/live/liveRoom?liveId=9101', ready: '.live-district__more', dialogs: [['.live-district__more', '.function-panel__action']] },
+  { name: 'vertical live room', path: '/pagesLive/live/liveRoom?liveId=9106', ready: '.live-district__more' },
+  { name: 'live room check-in', path: '/pagesLive/live/liveRoom?liveId=9222', ready: '[data-test="room-sign-in"]' },
+  { name: 'live room quiz', path: '/pagesLive/live/liveRoom?liveId=9201', ready: '[data-test="quiz-submit"]' },
+  { name: 'live room quiz preview', path: '/pagesLive/live/liveRoom?liveId=9205', dialogs: [['[data-test="quiz-preview-chip"]', '.quiz__panel']] },
+  { name: 'live room password', path: '/pagesLive/live/liveRoom?liveId=9109', ready: '.input-modal__close' },
+  { name: 'live exit', path: '/pagesLive/live/exitLive?liveId=9101' },
+  { name: 'countdown', path: '/pagesLive/live/notStartLive?roomInfo=' + json({ liveId: '9102', title: '明日开讲：家庭理财入门', liveStatus: 'NOT_STARTED', beginTime: '2030-01-01 10:00:00' }) },
+  { name: 'course list', path: '/pagesCourse/course/list' },
+  { name: 'course player', path: '/pagesCourse/course/appCourse?courseId=8001&courseType=COURSE' },
+  { name: 'camp terms', path: '/pagesBootCamp/bootcamp/list' },
+  { name: 'camp courses', path: '/pagesBootCamp/bootcamp/detailList?campDetail=' + json({ termId: 't101', termName: '第一期', status: 'IN_PROGRESS' }) },
+  { name: 'share card', path: '/pagesShare/codeShare?type=LIVE&code=PL9101' },
+]
+
+let e2e: E2E
+beforeAll(async () => { e2e = await startE2E() })
+afterAll(async () => { await e2e?.close() })
+
+/** Fills the device store for the next document of the context (once per stop). */
+async function setStorage(page: Page, storage: Record<string, unknown>) {
+  await page.evaluate((items: string[][]) => {
+    localStorage.clear()
+    for (const [k, v] of items) localStorage.setItem(k, v)
+  }, Object.entries(storage).map(([k, v]) => [k, storageValue(v)]))
+}
+
+async function settle(page: Page, ready?: string) {
+  if (ready) await page.locator(ready).first().waitFor({ timeout: 15_000 })
+  // no placeholder rows left, and a moment for the last replies to be drawn
+  await waitFor(() => page.evaluate(() => document.querySelectorAll('[data-skeleton]').length === 0), 10_000)
+  await page.waitForTimeout(400)
+}
+
+async function walk(context: BrowserContext, width: number): Promise<string[]> {
+  const problems: string[] = []
+  const page = await context.newPage()
+  await page.goto(`${e2e.origin}/#/pages/appLogin/index`)
+  for (const [i, stop] of STOPS.entries()) {
+    const where = `${stop.name} @${width}px`
+    await setStorage(page, stop.storage ?? SIGNED_IN)
+    // a new document for every stop: the query differs, so the browser loads the app afresh
+    await page.goto(`${e2e.origin}/?walk=${i}#${stop.path}`)
+    await settle(page, stop.ready)
+    if (!stop.dialogs) problems.push(...auditLines(where, await page.evaluate(auditPage)))
+    for (const [tap, shows] of stop.dialogs ?? []) {
+      await page.locator(tap).first().click()
+      await page.locator(shows).first().waitFor({ timeout: 10_000 })
+      await page.waitForTimeout(300)
+      problems.push(...auditLines(`${where} after tapping ${tap}`, await page.evaluate(auditPage)))
+    }
+  }
+  await page.close()
+  return problems
+}
+
+describe('layout and labels at phone widths', () => {
+  it('no page or dialog shows text wider than its box, cut-off or split text, raw text or an unlabeled icon control at 360 and 430 px', async () => {
+    await e2e.reset()
+    const contexts = await Promise.all([360, 430].map((width) => e2e.browser.newContext({ viewport: { width, height: 800 } })))
+    try {
+      const problems = (await Promise.all(contexts.map((c, i) => walk(c, [360, 430][i])))).flat()
+      expect(problems).toEqual([])
+    } finally {
+      for (const c of contexts) await c.close()
+    }
+  }, 240_000)
+
+  it('the pull-down spinner takes the theme colour', async () => {
+    const context = await e2e.browser.newContext({ viewport: { width: 390, height: 800 } })
+    try {
+      const page = await context.newPage()
+      await page.goto(`${e2e.origin}/#/pagesLive/live/list`)
+      await setStorage(page, SIGNED_IN)
+      await page.reload()
+      await page.locator('.live-item').first().waitFor({ timeout: 15_000 })
+      const colours = await page.evaluate(() => {
+        const path = document.querySelector('.uni-page-refresh__path')
+        const icon = document.querySelector('.uni-page-refresh__icon')
+        return [path && getComputedStyle(path).stroke, icon && getComputedStyle(icon).fill]
+      })
+      expect(colours).toEqual([THEME, THEME])
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+describe('the home tab of a mall tenant with nothing left to study', () => {
+  it('its scrolling row of navigation tabs and the entertainment cards fit at 360 and 430 px', async () => {
+    const problems: string[] = []
+    for (const width of [360, 430]) {
+      await e2e.reset()
+      // the lists load again when the tenant's settings arrive: every load answers empty
+      for (const path of ['/tarvo-live/live/index', '/tarvo-live/course/index', '/tarvo-live/camp/term/index']) {
+        await e2e.reply({ method: 'GET', path, body: { errCode: '0', data: [] }, times: 10 })
+      }
+      const page = await e2e.open('/pages/home/index', {
+        storage: { ...SIGNED_IN, tenantId: '30000', selectedTenant: null, DEV_DEVICE_OVERRIDE: { appVersion: '1.3.0' } },
+        viewport: { width, height: 800 },
+      })
+      try {
+        await page.locator('.home-fun__card').first().waitFor({ timeout: 15_000 })
+        await waitFor(() => page.locator('.home-nav__tab').count().then((n) => n > 3), 10_000)
+        await settle(page)
+        problems.push(...auditLines(`mall home @${width}px`, await page.evaluate(auditPage)))
+        // the cards are the drawn pictures, not gradients of their own
+        expect(await page.locator('.home-fun__picture').count()).toBe(2)
+      } finally {
+        await page.context().close()
+      }
+    }
+    expect(problems).toEqual([])
+  })
+})
+
+describe('co-hosting', () => {
+  it('the invitation and the co-host controls are labelled and fit at 360 px; the controls name what a tap does next', async () => {
+    await e2e.reset()
+    const page = await e2e.open('/pagesLive/live/liveRoom?liveId=9107', {
+      storage: SIGNED_IN,
+      viewport: { width: 360, height: 800 },
+      permissions: ['camera', 'microphone'],
+    })
+    try {
+      await page.waitForSelector('[data-test="room-video"] video', { timeout: 20_000 })
+      await waitFor(async () => {
+        const groups = await e2e.dev('/__dev/chat/groups')
+        return Array.isArray(groups?.live_9107) && groups.live_9107.length > 0
+      }, 15_000)
+      await e2e.dev('/__dev/chat/push', { groupId: 'live_9107', message: { type: 'TIMCustomElem', payload: { data: { type: 'RTC_CALL', userId: 'viewer_10001' } } } })
+      await page.locator('[data-action="accept"]').waitFor({ timeout: 10_000 })
+      const problems = auditLines('invitation', await page.evaluate(auditPage))
+      await page.locator('[data-action="accept"]').click()
+      await page.locator('.rtc-controls.active').waitFor({ timeout: 15_000 })
+      problems.push(...auditLines('co-hosting', await page.evaluate(auditPage)))
+      expect(problems).toEqual([])
+      const labels = () => page.locator('.rtc-btn').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))
+      expect(await labels()).toEqual(['静音', '关闭摄像头', '结束连麦'])
+      await page.locator('[data-control="mute"]').click()
+      await page.locator('[data-control="camera"]').click()
+      await waitFor(async () => JSON.stringify(await labels()) === JSON.stringify(['取消静音', '开启摄像头', '结束连麦']), 5_000)
+      expect(await page.locator('.rtc-btn .rtc-icon').evaluateAll((els) => els.map((e) => getComputedStyle(e.querySelector('div')!).backgroundImage.match(/rtc-[a-z-]+\.png/)?.[0])))
+        .toEqual(['rtc-mic-off.png', 'rtc-camera-off.png', 'rtc-hangup.png'])
+    } finally {
+      await page.context().close()
+    }
+  })
+})
+
+describe('icons in the theme colour', () => {
+  it('the tenant picker marks the chosen tenant in the member\'s theme colour', async () => {
+    const page = await e2e.open('/pages/home/index', { storage: { ...SIGNED_IN, app_theme_color: '#E8402F' } })
+    try {
+      await page.locator('.home-header__switch').click({ timeout: 15_000 })
+      const mark = page.locator('.tenant-modal__mark')
+      await mark.waitFor({ timeout: 10_000 })
+      const look = await mark.evaluate((el) => {
+        const s = getComputedStyle(el)
+        const r = el.getBoundingClientRect()
+        return { colour: s.backgroundColor, masked: s.webkitMaskImage.includes('check.png'), square: r.width > 0 && r.width === r.height }
+      })
+      expect(look).toEqual({ colour: 'rgb(232, 64, 47)', masked: true, square: true })
+    } finally {
+      await page.context().close()
+    }
+  })
+})
+
+describe('placeholder rows while a list first loads', () => {
+  it.each([
+    ['the home tab', '/pages/home/index', '/tarvo-live/course/index'],
+    ['the live list', '/pagesLive/live/list', '/tarvo-live/live/list/opened'],
+  ])('%s shows rows of its own shapes without text until the reply is drawn', async (_name, path, slowCall) => {
+    await e2e.reset()
+    await e2e.reply({ method: 'GET', path: slowCall, delayMs: 1500 })
+    const page = await e2e.open(path, { storage: SIGNED_IN })
+    try {
+      const skeleton = page.locator('[data-skeleton]')
+      await skeleton.first().waitFor({ timeout: 10_000 })
+      expect(await skeleton.first().evaluate((el) => [el.textContent?.trim(), el.querySelectorAll('.list-skeleton__row').length > 0])).toEqual(['', true])
+      expect(await page.locator('.live-item').count()).toBe(0)
+      await page.locator('.live-item').first().waitFor({ timeout: 10_000 })
+      await skeleton.first().waitFor({ state: 'detached', timeout: 5_000 })
+    } finally {
+      await page.context().close()
+    }
+  })
+})
+
+describe('the home banner', () => {
+  it('is whole pixels wide at every phone width, so a slide moved by its width shows no sliver of the next', async () => {
+    for (const width of [360, 375, 390, 414, 430]) {
+      const page = await e2e.open('/pages/home/index', { storage: SIGNED_IN, viewport: { width, height: 800 } })
+      try {
+        const banner = page.locator('uni-swiper.home-banner')
+        await banner.waitFor({ timeout: 15_000 })
+        const box = await banner.evaluate((el) => el.getBoundingClientRect().width)
+        expect(Number.isInteger(box), `${width}px: banner ${box}px wide`).toBe(true)
+      } finally {
+        await page.context().close()
+      }
+    }
+  })
+})
+
+describe('the layout check itself', () => {
+  it('reports each kind of fault in a small fixture, and leaves deliberate truncation alone', async () => {
+    const context = await e2e.browser.newContext({ viewport: { width: 360, height: 640 } })
+    try {
+      const page = await context.newPage()
+      await page.setContent(`<!doctype html><meta charset="utf-8"><body style="font: 14px sans-serif">
+        <div id="wide" style="width: 60px; white-space: nowrap">学习时间 2026-12-28 07:04:26</div>
+        <div id="dots" style="width: 60px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis">学习时间 2026-12-28 07:04:26</div>
+        <div style="height: 10px; overflow: hidden"><span id="cut">第一行文字</span></div>
+        <div style="width: 30px"><span id="split">进入答题</span></div>
+        <div style="width: 200px"><span>不要走开，请耐心等待一会儿～ 倒计时结束后立即开播</span></div>
+        <div id="bare" role="button"><div style="width: 20px; height: 20px; background: red"></div></div>
+        <div role="button" aria-label="关闭"><div style="width: 20px; height: 20px; background: red"></div></div>
+        <div role="button"><img alt="点赞" src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" width="20" height="20"></div>
+        <p>settings.title</p><p>共 undefined 条</p><p>www.example.com</p>
+      </body>`)
+      const r = await page.evaluate(auditPage)
+      expect(r.overflow).toEqual([expect.stringContaining('div "学习时间 2026-12-28 07:04:26" (')])
+      expect(r.clipped).toEqual(['span "第一行文字" in div "第一行文字"'])
+      expect(r.broken).toEqual(['"进入答题" in div "进入答题"'])
+      expect(r.unlabeled).toEqual(['div'])
+      expect(r.raw).toEqual(['"settings.title" in p "settings.title"', '"共 undefined 条" in p "共 undefined 条"'])
+    } finally {
+      await context.close()
+    }
+  })
+})
