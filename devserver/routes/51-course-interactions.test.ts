@@ -62,6 +62,10 @@ describe('devserver: the course quiz, rewards and comments', () => {
     expect((await reward('8031')).data).toMatchObject({ rewardResult: 1, rewardRedpackAmount: 250, rewardPoints: 30, rewardCouponNum: 1, answerSuc: true, answerTimes: 2, answerNums: 6, answerRightNums: 5 })
   })
 
+  it('counts the signed check-ins of a watched course; unmet conditions give no reward', async () => {
+    expect((await reward('8045')).data).toMatchObject({ rewardResult: 1, userSignCount: 1, needSignCount: 2, answerSuc: false, rewardRedpackAmount: 0, rewardPoints: 0, rewardCouponNum: 0 })
+  })
+
   it.each([
     ['8036', [2, 1, 1]],
     ['8037', [2, 2, 2]],

@@ -113,6 +113,12 @@ function seedCourses(): Rec[] {
     commentCourse({ courseId: '8042', title: '评论课：每次101条', commentBatch: 101 }),
     commentCourse({ courseId: '8043', title: '评论课：还没有评论', commentBatch: 0 }),
     commentCourse({ courseId: '8044', title: '竖屏评论课：晨练跟练', playOrientation: 'VERTICAL', commentBatch: 50 }),
+    // Closed after watching, with one of two check-ins signed and the quiz not answered: the screen lists both conditions and no reward.
+    quizCourse({
+      courseId: '8045', title: '已关闭的课程：条件未达成', status: 'CLOSED', isCompleted: 1, enableCheckIn: true,
+      rewardRules: rules('WATCH_AND_CHECK_IN_AND_CORRECT_QUIZ'),
+      checkInRule: JSON.stringify({ checkInDuration: 1, enableSound: false, checkInEvents: [{ sequence: 1, minutesAfterStart: 0, signinResult: 1 }, { sequence: 2, minutesAfterStart: 1, signinResult: 0 }] }),
+    }),
   ]
 }
 
