@@ -187,7 +187,7 @@ export const PICTURES = [
   // Dialog headers and page headers.
   ['static/images/home/version.png', 600, 240, scene('banner', { from: THEME, to: '#7A5CFF', icon: 'rocket', extras: ['cloud-download'] })],
   ['static/images/login/login-bg.png', 750, 560, scene('banner', { from: THEME, to: '#30D4BF', icon: 'device-tv', extras: ['school', 'book-2'] })],
-  ['static/images/common-tip-bg.png', 690, 80, scene('card', { from: '#FF8A3D', to: '#FFA94D', icon: 'bell', radius: 0, opacity: 0.22 })],
+  ['static/images/common-tip-bg.png', 690, 80, scene('card', { from: '#C2410C', to: '#B45309', icon: 'bell', radius: 0, opacity: 0.22 })],
   ['static/images/tarvolive-logo.png', 180, 180, scene('card', { from: THEME, to: '#7A5CFF', icon: 'broadcast', radius: 0.22, opacity: 1 })],
   // Empty lists and missing pictures.
   ['static/images/home/home-nodata.png', 400, 300, scene('empty', { icon: 'inbox' })],
