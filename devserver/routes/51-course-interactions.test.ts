@@ -26,6 +26,10 @@ describe('devserver: the course quiz, rewards and comments', () => {
     expect((await info('8044')).playOrientation).toBe('VERTICAL')
     // The player's own courses are still there.
     expect((await info('8001')).title).toBe('理财进阶：资产配置入门')
+    // Opened by address only: the course lists keep their own demo courses.
+    const listed = [...(await get('/tarvo-live/course/list/notWatched')).data, ...(await get('/tarvo-live/course/list/watched?pageNum=1&pageSize=100')).data.list]
+    expect(listed.map((c: any) => c.courseId)).toContain('8001')
+    expect(listed.filter((c: any) => Number(c.courseId) >= 8031 && Number(c.courseId) <= 8049)).toEqual([])
   })
 
   it('judges a submission: some wrong with tries left, then all right; the live form still reaches the live quizzes', async () => {

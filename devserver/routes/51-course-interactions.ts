@@ -90,6 +90,8 @@ const BASE: Rec = {
   questionDTO: null,
   videoPath: '/media/stream/course.mp4',
   restricted: false,
+  // Opened by their address; the course lists keep to their own demo courses.
+  unlisted: true,
 }
 
 /** 12 s before the end of the clip: watching ends soon after the start. */
