@@ -22,11 +22,84 @@ function localShadowPictures(): Plugin {
   }
 }
 
+/** The video controls' icon font, which the runtime's stylesheet carries inline. */
+const VIDEO_ICON_FONT = /url\((['"]?)data:font\/ttf;charset=utf-8;base64,([A-Za-z0-9+/=]+)\1\)/
+
+/**
+ * The runtime's stylesheet of built-in components (linked in the page head, so it holds back the
+ * first render) carries the video controls' icon font inline, about two thirds of its weight. The
+ * font moves to a file of its own next to the stylesheet; the browser fetches it only when a video
+ * first draws its controls.
+ */
+function videoIconFontOnDemand(): Plugin {
+  return {
+    name: 'tarvo:video-icon-font-on-demand',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !/(^|\/)uni\.[\w-]+\.css$/.test(file.fileName)) continue
+        const css = String(file.source)
+        const found = VIDEO_ICON_FONT.exec(css)
+        if (!found) continue
+        const ref = this.emitFile({ type: 'asset', name: 'uni-video-icon.ttf', source: Buffer.from(found[2], 'base64') })
+        const font = this.getFileName(ref)
+        const dir = file.fileName.includes('/') ? file.fileName.slice(0, file.fileName.lastIndexOf('/') + 1) : ''
+        const relative = font.startsWith(dir) ? font.slice(dir.length) : '/' + font
+        file.source = css.replace(found[0], `url(${relative})`)
+      }
+    },
+  }
+}
+
+/** The store's choice of connecting to the Vue devtools, in the store library's bundler build. */
+const STORE_DEVTOOLS_SWITCH = /var useDevtools = this\._devtools !== undefined[^;]*__VUE_PROD_DEVTOOLS__;/
+
+/**
+ * A production build never connects the central store to the Vue devtools: the switch becomes
+ * `false`, so the store's devtools helper and the devtools API it pulls in are left out of the
+ * bundle. A store library whose code no longer holds the switch fails the build instead of
+ * bringing the helper back unnoticed.
+ */
+function storeWithoutDevtools(): Plugin {
+  return {
+    name: 'tarvo:store-without-devtools',
+    apply: (_config, env) => env.command === 'build' && env.mode === 'production',
+    transform(code, id) {
+      if (!/[\\/]node_modules[\\/]vuex[\\/]dist[\\/]vuex\.esm-bundler\.js$/.test(id)) return null
+      if (!STORE_DEVTOOLS_SWITCH.test(code)) this.error('vuex: the devtools switch of Store.install was not found')
+      return { code: code.replace(STORE_DEVTOOLS_SWITCH, 'var useDevtools = false;'), map: null }
+    },
+  }
+}
+
+/**
+ * Features of the browser runtime that this app never uses, switched off so that their code leaves
+ * the start bundle: the runtime's own texts (dialog buttons, load errors …) in the languages the app
+ * does not offer (it speaks Chinese and English; other languages get the English ones), the WXS
+ * script bridge and the long-press event. Settles after the framework's plugin, which turns them
+ * all on.
+ */
+function unusedRuntimeFeaturesOff(): Plugin {
+  return {
+    name: 'tarvo:unused-runtime-features-off',
+    apply: () => process.env.UNI_PLATFORM === 'h5',
+    config: () => ({
+      define: {
+        __UNI_FEATURE_I18N_ES__: false,
+        __UNI_FEATURE_I18N_FR__: false,
+        __UNI_FEATURE_I18N_ZH_HANT__: false,
+        __UNI_FEATURE_WXS__: false,
+        __UNI_FEATURE_LONGPRESS__: false,
+      },
+    }),
+  }
+}
+
 /** Pages on the loopback names: the only sites that may read the dev server's files across origins. */
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/
 
 export default defineConfig({
-  plugins: [uni(), localShadowPictures()],
+  plugins: [uni(), localShadowPictures(), storeWithoutDevtools(), videoIconFontOnDemand(), unusedRuntimeFeaturesOff()],
   // The dev server's default answers any web site's cross-origin read of the sources.
   server: { cors: { origin: LOOPBACK_ORIGIN } },
 })

@@ -255,6 +255,12 @@ function quizOf(b: Rec): { quiz: Rec; key: string; tries: number } | string {
   return '题目不存在'
 }
 
+/**
+ * Other forms of the answer submission (the course player's quizzes, 51-course-interactions): each
+ * answers the request, or gives undefined to leave it to the live quizzes below.
+ */
+export const answerSubmitHandlers: Array<(ctx: Ctx, member: Rec) => unknown> = []
+
 interface PhoneTicket { phone: string; code: string; memberId: string; expires: number }
 const phoneTickets = new Map<string, PhoneTicket>()
 
@@ -268,6 +274,10 @@ export function register(app: DevApp) {
   app.post(`${LIVE}/v1/question/answerSubmit`, (ctx) => {
     const m = memberOf(ctx)
     if (!m) return unauth()
+    for (const handle of answerSubmitHandlers) {
+      const out = handle(ctx, m)
+      if (out !== undefined) return out
+    }
     const b = body(ctx)
     const answers = Array.isArray(b.questionList) ? b.questionList.filter((a: unknown) => a && typeof a === 'object') : []
     if (!answers.length) return fail('QUIZ_EMPTY', '请完成所有题目后再提交')

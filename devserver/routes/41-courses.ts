@@ -87,11 +87,14 @@ function playerWatchState(c: Rec): string {
   return Number(c.watchPosition) > 0 ? 'WATCHING' : 'NOT_WATCHED'
 }
 
-/** The course player's own recorded courses (not those of a camp term) in the catalogue's form. */
+/**
+ * The course player's own recorded courses (not those of a camp term, nor those marked `unlisted`,
+ * which are opened by their address only) in the catalogue's form.
+ */
 function playerCourses(tenantId: string): Rec[] {
   if (!db.has('playerCourses')) return []
   return db.all('playerCourses')
-    .filter((c) => text(c.tenantId) === tenantId && !c.campTermId)
+    .filter((c) => text(c.tenantId) === tenantId && !c.campTermId && !c.unlisted)
     .map((c, i) => {
       const state = playerWatchState(c)
       return {

@@ -198,6 +198,10 @@ export const PICTURES = [
   ['static/images/moments/empty.png', 400, 300, scene('empty', { icon: 'video-off' })],
   ['static/images/point/no_data.png', 400, 300, scene('empty', { icon: 'ticket-off' })],
   ['static/images/course/no-rewards.png', 300, 225, scene('empty', { icon: 'gift-off' })],
+  // The course's reward preview: stubs dark enough for white text.
+  ['static/images/course/reward-redpack-bg.png', 600, 180, scene('ticket', { colour: '#CF3A24', pale: '#FFF1EE', icon: 'mail' })],
+  ['static/images/course/reward-points-bg.png', 600, 180, scene('ticket', { colour: '#A85800', pale: '#FFF8E6', icon: 'coins' })],
+  ['static/images/course/reward-coupon-bg.png', 600, 180, scene('ticket', { colour: '#C2410C', pale: '#FFF3EC', icon: 'ticket' })],
   ['static/images/room/live-noreward.png', 300, 225, scene('empty', { icon: 'gift-off' })],
   ['static/images/course/course-list-default.png', 390, 240, scene('placeholder', { icon: 'photo' })],
   // Reward cards and coupon cards.

@@ -2,9 +2,14 @@
  * Text lookup in two languages. A dotted key ("settings.title") gives the current language's text,
  * or the key itself when there is none. The language is kept in the device store under
  * "app_language".
+ *
+ * The Chinese table, the default, ships with the app's start code; the English one is a chunk of its
+ * own, loaded at start when it is the stored language and else when the member switches to it.
  */
 import zhCN from './zh-CN'
+// #ifndef H5
 import enUS from './en-US'
+// #endif
 import { readStorage, setStorage } from '@/utils/storage'
 
 export type LanguageCode = 'zh-CN' | 'en-US'
@@ -14,9 +19,49 @@ export const SUPPORTED_LANGUAGES: ReadonlyArray<{ code: LanguageCode; name: stri
   { code: 'en-US', name: 'English', nativeName: 'English' },
 ]
 
-export const messages: Record<LanguageCode, Record<string, any>> = {
+export type TextTable = Record<string, any>
+
+/** The text tables loaded so far, by language code. */
+export const messages: Partial<Record<LanguageCode, TextTable>> = {
   'zh-CN': zhCN,
-  'en-US': enUS,
+}
+
+function loadEnglish(): Promise<TextTable> {
+  // #ifdef H5
+  return import('./en-US').then((m) => m.default)
+  // #endif
+  // #ifndef H5
+  // The mini program has no loading of code on demand: its table ships with the package.
+  return Promise.resolve(enUS)
+  // #endif
+}
+
+const loaders: Record<LanguageCode, () => Promise<TextTable>> = {
+  'zh-CN': () => Promise.resolve(zhCN),
+  'en-US': loadEnglish,
+}
+const loading = new Map<LanguageCode, Promise<TextTable>>()
+
+/** The text table of a language, loaded once; a failed load may be tried again. */
+export function loadLanguage(code: LanguageCode): Promise<TextTable> {
+  const loaded = messages[code]
+  if (loaded) return Promise.resolve(loaded)
+  let running = loading.get(code)
+  if (!running) {
+    running = loaders[code]().then(
+      (table) => {
+        messages[code] = table
+        loading.delete(code)
+        return table
+      },
+      (err) => {
+        loading.delete(code)
+        throw err
+      },
+    )
+    loading.set(code, running)
+  }
+  return running
 }
 
 export const LANGUAGE_STORAGE_KEY = 'app_language'
@@ -29,7 +74,8 @@ const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}/g
 
 /** The text of `key` in the current language; placeholders such as "{points}" are filled from `values`. */
 export function t(key: string, values: Record<string, unknown> = {}): any {
-  let node: any = messages[currentLanguage]
+  // Only a stored English choice at start can be ahead of its table, for the moment it loads.
+  let node: any = messages[currentLanguage] ?? messages['zh-CN']
   for (const name of String(key).split('.')) {
     if (node !== undefined && node !== null && node !== '' && typeof node === 'object' && Object.prototype.hasOwnProperty.call(node, name)) {
       node = node[name]
@@ -57,12 +103,11 @@ export function initLanguage(): LanguageCode {
     // A store that could not be read may hold a choice: it is not overwritten.
     if (stored.ok) setStorage(LANGUAGE_STORAGE_KEY, 'zh-CN')
   }
+  if (!messages[currentLanguage]) loadLanguage(currentLanguage).catch(() => undefined)
   return currentLanguage
 }
 
-/** Switches to a supported language, stores it and tells the app ("languageChanged"). */
-export function switchLanguage(code: string): boolean {
-  if (!isKnown(code)) return false
+function applyLanguage(code: LanguageCode): boolean {
   currentLanguage = code
   setStorage(LANGUAGE_STORAGE_KEY, code)
   try {
@@ -71,6 +116,20 @@ export function switchLanguage(code: string): boolean {
     /* no event bus */
   }
   return true
+}
+
+/**
+ * Switches to a supported language once its table is loaded, stores it and tells the app
+ * ("languageChanged"). True when it switched; false for an unknown code or a table that could not
+ * be loaded, and then nothing changes. A loaded table switches at once.
+ */
+export function switchLanguage(code: string): Promise<boolean> {
+  if (!isKnown(code)) return Promise.resolve(false)
+  if (messages[code]) return Promise.resolve(applyLanguage(code))
+  return loadLanguage(code).then(
+    () => applyLanguage(code),
+    () => false,
+  )
 }
 
 export function getCurrentLanguage(): LanguageCode {
@@ -130,6 +189,7 @@ export const i18n = {
   t,
   initLanguage,
   switchLanguage,
+  loadLanguage,
   getCurrentLanguage,
   getCurrentLanguageName,
   setupAutoI18n,

@@ -1,8 +1,5 @@
-import { getSystemInfo, getWindowInfo, getPlatform, isMiniProgramBuild, isNativeApp } from '@/platform/device'
+import { getSystemInfo, getPlatform, isMiniProgramBuild, isNativeApp } from '@/platform/device'
 import { getAppAuthorizeSetting } from '@/platform/permissions'
-import { network } from '@/platform/network'
-import { courseDetailUrl } from '@/app/routes'
-import { openPage } from './navigate'
 import { scanner, type ScanResult } from '@/platform/scanner'
 
 export { showToast, showLoading, hideLoading } from './toast'
@@ -11,16 +8,9 @@ export { parseDateTime, formatDateTime, formatDateSimple, formatTime, getLocalDa
 export { formatAmount, formatLocation } from './money'
 export { compareVersion } from './version'
 export { getClipboardContent } from '@/platform/clipboard'
-
-/**
- * Opens the course player on top of the current page. Keys and values are URI-component-encoded;
- * nothing opens without a course id and type.
- */
-export function navigateToCourseDetail(courseId: string | number | null | undefined, courseType: string | null | undefined, extra: Record<string, unknown> = {}): void {
-  if (courseId === undefined || courseId === null || courseId === '' || !courseType) return
-  // A page the build does not hold, or a refused navigation, fails quietly (no unhandled rejection).
-  void openPage(courseDetailUrl(courseId, courseType, extra))
-}
+export { getStatusBarHeight, resetStatusBarHeightCache } from './statusBar'
+export { getNetworkType } from './network'
+export { navigateToCourseDetail } from './navigate'
 
 /** True when the app may use the camera. */
 export async function queryCameraPermission(): Promise<boolean> {
@@ -71,36 +61,6 @@ export function isIOS(): boolean {
   } catch {
     return false
   }
-}
-
-/** The network type text ("wifi", "4g", "none" …). */
-export function getNetworkType(): Promise<string> {
-  return network().getNetworkType()
-}
-
-let statusBarHeight: number | null = null
-
-/** Status-bar height in px, read once per page context. */
-export function getStatusBarHeight(): number {
-  if (statusBarHeight !== null) return statusBarHeight
-  let h = 0
-  try {
-    const win = getWindowInfo()
-    if (typeof win.statusBarHeight === 'number') h = win.statusBarHeight
-    else {
-      const sys = getSystemInfo()
-      h = typeof sys.statusBarHeight === 'number' ? sys.statusBarHeight : 0
-    }
-  } catch {
-    h = 0
-  }
-  statusBarHeight = h
-  return h
-}
-
-/** Forgets the cached status-bar height (tests). */
-export function resetStatusBarHeightCache(): void {
-  statusBarHeight = null
 }
 
 export interface MenuButtonRect {

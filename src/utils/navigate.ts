@@ -4,6 +4,8 @@
  * and is reported as "not-built", so its control quietly does nothing; any other failure is
  * "failed" for the caller to tell the member. Never rejects.
  */
+import { courseDetailUrl } from '@/app/routes'
+
 export type OpenResult = 'opened' | 'not-built' | 'failed'
 
 /** True when the runtime refused the navigation because no page has that route. */
@@ -24,4 +26,14 @@ export function openPage(url: string): Promise<OpenResult> {
       resolve(isMissingPage(err) ? 'not-built' : 'failed')
     }
   })
+}
+
+/**
+ * Opens the course player on top of the current page. Keys and values are URI-component-encoded;
+ * nothing opens without a course id and type.
+ */
+export function navigateToCourseDetail(courseId: string | number | null | undefined, courseType: string | null | undefined, extra: Record<string, unknown> = {}): void {
+  if (courseId === undefined || courseId === null || courseId === '' || !courseType) return
+  // A page the build does not hold, or a refused navigation, fails quietly (no unhandled rejection).
+  void openPage(courseDetailUrl(courseId, courseType, extra))
 }

@@ -24,12 +24,15 @@ export interface ToastOptions {
   icon?: ToastIcon
   /** Show at once, replacing the toast on screen, instead of waiting for it. */
   replace?: boolean
+  /** Keep taps off the page while the toast shows. */
+  mask?: boolean
 }
 
 interface Pending {
   message: string
   duration: number
   icon: ToastIcon
+  mask?: boolean
   /** When it was shown (device clock), for the one on screen. */
   shownAt?: number
 }
@@ -43,7 +46,7 @@ function present(item: Pending): void {
   item.shownAt = Date.now()
   hideLoading()
   try {
-    uni.showToast({ title: item.message, icon: item.icon, duration: item.duration })
+    uni.showToast(item.mask ? { title: item.message, icon: item.icon, duration: item.duration, mask: true } : { title: item.message, icon: item.icon, duration: item.duration })
   } catch {
     /* no toast facility */
   }
@@ -68,6 +71,7 @@ export function showToast(message: string, options: number | ToastOptions = {}):
   const text = message == null ? '' : String(message)
   if (!text) return
   const item: Pending = { message: text, duration: o.duration ?? TOAST_DURATION, icon: o.icon ?? 'none' }
+  if (o.mask) item.mask = true
   if (o.replace) {
     if (timer) clearTimeout(timer)
     timer = null

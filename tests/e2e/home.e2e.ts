@@ -90,6 +90,23 @@ describe('home tab', () => {
     await page.waitForURL(/pagesLive\/live\/liveRoom\?liveId=9101/, { timeout: 10_000 })
   })
 
+  it.each([
+    ['just signed in, no tenant chosen yet', { ...SIGNED_IN }],
+    ['signed in with a chosen tenant and its stored settings', { ...SIGNED_IN, selectedTenant: SELECTED, SYSTEM_SETTING: { ENABLE_HOME_BANNER: true, ENABLE_HOME_ARTICLE: true } }],
+  ])('%s: a start asks for each list, banner and setting once', async (_n, storage) => {
+    const page = await open('', { storage })
+    await page.getByText('今日学习').waitFor({ timeout: 20_000 })
+    await page.getByText('学院简介').waitFor()
+    // Let every late step of the start (the check after the tenant list, the settings reply) run out.
+    await page.waitForTimeout(1500)
+    const counts: Record<string, number> = {}
+    for (const r of await e2e.requests('/tarvo-live/')) counts[r.path] = (counts[r.path] ?? 0) + 1
+    for (const path of ['/tarvo-live/sys/tenant/setting/query', '/tarvo-live/cms/banners', '/tarvo-live/cms/articles/home', '/tarvo-live/course/index', '/tarvo-live/camp/term/index', '/tarvo-live/live/index']) {
+      expect([path, counts[path]]).toEqual([path, 1])
+    }
+    expect(counts['/tarvo-live/sys/member/tenant/list'] ?? 0).toBeLessThanOrEqual(1)
+  })
+
   it('switching to the mall tenant changes the lists, the settings and the tab items (columns and shop)', async () => {
     const page = await open('', { storage: { ...SIGNED_IN, selectedTenant: SELECTED } })
     await page.getByText('今日课程').waitFor({ timeout: 20_000 })

@@ -166,6 +166,15 @@ export interface CourseSignIn {
   timeout: boolean
 }
 
+/** A member's comment as the course's comment list gives it (GET "/course/comments"). */
+export interface CourseComment {
+  id?: PathValue
+  content?: string
+  memberInfo?: { nickName?: string; avatarUrl?: string; [k: string]: unknown } | null
+  [k: string]: unknown
+}
+
+/** The member's own comment (POST "/course/send/comment"): the trimmed text at a position in whole seconds. */
 export interface CourseCommentBody {
   content: string
   courseId: PathValue
@@ -237,7 +246,8 @@ export function createCourseApi(http: ApiClient = sharedClient) {
     getCourseBaseInfo: (query: CourseBaseInfoQuery) => http.get<CourseBaseInfo>(COURSE_URLS.BASE_INFO, query),
     watchReport: (report: CourseWatchReport) => http.post(COURSE_URLS.WATCH_REPORT, report),
     signIn: (body: CourseSignIn) => http.post(COURSE_URLS.SIGN_IN, body),
-    getCourseComments: (query: { courseId: PathValue; position: number }) => http.get(COURSE_URLS.COMMENTS, query),
+    /** The comments written around a position of the video (whole seconds). */
+    getCourseComments: (query: { courseId: PathValue; position: number }) => http.get<CourseComment[] | null>(COURSE_URLS.COMMENTS, query),
     sendCourseComment: (body: CourseCommentBody) => http.post(COURSE_URLS.SEND_COMMENT, body),
     submitAnswers: (body: AnswerSubmission) => http.post<AnswerResult>(COURSE_URLS.ANSWER_SUBMIT, body),
     getRewardResult: (query: { courseId: PathValue }) => http.get<CourseRewardResult>(COURSE_URLS.REWARD_RESULT, query),

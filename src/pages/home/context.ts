@@ -9,7 +9,7 @@
  * part over a context whose other groups are fakes.
  */
 import { computed, reactive, type ComputedRef } from 'vue'
-import { isLogin } from '@/utils'
+import { isLogin } from '@/utils/session'
 import { setStorage } from '@/utils/storage'
 import { asText } from '@/utils/listSlice'
 import type { BootcampApi, CampCourse, CampTerm } from '@/api/tables/bootcamp'
@@ -66,6 +66,9 @@ export type HomePageApi = Pick<SystemServiceApi, 'getGroupSetting' | 'resolveSho
 /** Device information as the home reads it (the drag of the paste button reads the window size itself). */
 export type HomeSystemInfo = SystemInfoLike & { windowWidth?: number; windowHeight?: number }
 
+/** A child component now, or once it has been mounted. */
+export type Later<T> = T | null | undefined | Promise<T | null | undefined>
+
 /** What the page hands the home tab: calls, platform facilities and its child components. */
 export interface HomeDeps {
   api: HomePageApi
@@ -74,8 +77,10 @@ export interface HomeDeps {
   nextTick: () => Promise<void>
   systemInfo: () => HomeSystemInfo
   isTeenagerMode: () => boolean
-  updateDialog?: () => { checkAppUpdate(): void } | null | undefined
-  apkModal?: () => { show(link: string): void } | null | undefined
+  /** The update dialog, mounted when first asked for (null when it cannot be had). */
+  updateDialog?: () => Later<{ checkAppUpdate(): void }>
+  /** The store-version prompt, mounted when first asked for. */
+  apkModal?: () => Later<{ show(link: string): void }>
   customAppCard?: () => { handleCustomAppDownload(): void } | null | undefined
   bannerVideo?: () => { play(): void; pause(): void } | null | undefined
   now?: () => number
@@ -101,6 +106,11 @@ export interface StartState {
   versionUpdateModalVisible: boolean
   pendingAppUpdatePayload: RemoteInfoPayload | null
   pendingUpdateCheckAfterTenant: boolean
+  /**
+   * The running update check is the one that waited for the tenant list: the data load it would
+   * gate has run already, so its finish loads nothing again.
+   */
+  updateCheckAfterDataLoad: boolean
   homeDataLoading: boolean
   pendingShareProcess: boolean
   skippedAutoLogin: boolean
@@ -179,6 +189,7 @@ export function createHomeState(isCustomApp = settings.isCustomApp): HomeState {
     versionUpdateModalVisible: false,
     pendingAppUpdatePayload: null,
     pendingUpdateCheckAfterTenant: false,
+    updateCheckAfterDataLoad: false,
     homeDataLoading: false,
     pendingShareProcess: false,
     skippedAutoLogin: false,

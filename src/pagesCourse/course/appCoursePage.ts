@@ -46,5 +46,7 @@ export function courseView(s: CoursePlayerState, dialogs: ComposedDialogs = { qu
     showQuizIcon: dialogs.quiz && questions > 0 && !s.isCompleted,
     /** The fill of the own progress bar, in percent of the track. */
     appVideoPercentage: fillPercentage(shownSeconds(s), s.duration),
+    /** The shown play position in whole seconds (what comments are sent with). */
+    position: shownSeconds(s),
   }
 }

@@ -1,10 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeUni, type FakeUni } from '../support/fakeUni'
 import {
-  getCurrentLanguage, getCurrentLanguageName, initLanguage, messages, setupAutoI18n, switchLanguage, t, translateApiData, translateApiList,
+  getCurrentLanguage, getCurrentLanguageName, initLanguage, loadLanguage, messages, setupAutoI18n, switchLanguage, t, translateApiData, translateApiList,
 } from '@/locale'
 
 let fake: FakeUni
+// These tests read both tables; how the English one loads is in localeLoading.test.ts.
+beforeAll(async () => {
+  await loadLanguage('en-US')
+})
 beforeEach(() => {
   fake = installFakeUni()
   switchLanguage('zh-CN')
@@ -17,13 +21,13 @@ function keysOf(node: Record<string, any>, prefix = ''): string[] {
 
 describe('text tables', () => {
   it('both tables hold the same 262 keys', () => {
-    const zh = keysOf(messages['zh-CN'])
+    const zh = keysOf(messages['zh-CN']!)
     expect(zh).toHaveLength(262)
-    expect(keysOf(messages['en-US'])).toEqual(zh)
+    expect(keysOf(messages['en-US']!)).toEqual(zh)
   })
 
   it('every section has its number of keys', () => {
-    const sizes = Object.fromEntries(Object.entries(messages['zh-CN']).map(([k, v]) => [k, typeof v === 'object' ? keysOf(v).length : 1]))
+    const sizes = Object.fromEntries(Object.entries(messages['zh-CN']!).map(([k, v]) => [k, typeof v === 'object' ? keysOf(v).length : 1]))
     expect(sizes).toEqual({
       language: 1, common: 16, home: 21, nav: 5, component: 10, api: 9, template: 8, about: 5, integral: 25, my: 16, login: 26,
       live: 15, notStartLive: 9, msg: 3, settings: 56, invite: 6, dialog: 3, bootcamp: 14, course: 14,
@@ -31,7 +35,7 @@ describe('text tables', () => {
   })
 
   it('only the two English boot-camp words are empty', () => {
-    const empty = (lang: 'zh-CN' | 'en-US') => keysOf(messages[lang]).filter((k) => !k.split('.').reduce((n: any, p) => n[p], messages[lang]))
+    const empty = (lang: 'zh-CN' | 'en-US') => keysOf(messages[lang]!).filter((k) => !k.split('.').reduce((n: any, p) => n[p], messages[lang]))
     expect(empty('zh-CN')).toEqual([])
     expect(empty('en-US')).toEqual(['bootcamp.orderPrefix', 'bootcamp.unit'])
   })
@@ -63,7 +67,7 @@ describe('t', () => {
   })
 
   it('a section key gives the section', () => {
-    expect(t('common')).toBe(messages['zh-CN'].common)
+    expect(t('common')).toBe(messages['zh-CN']!.common)
   })
 })
 
@@ -91,13 +95,13 @@ describe('language', () => {
     expect(fake.storage.size).toBe(0)
   })
 
-  it('switchLanguage to an unknown code changes nothing', () => {
+  it('switchLanguage to an unknown code changes nothing', async () => {
     fake.storage.clear()
     fake.calls.length = 0
-    expect(switchLanguage('de')).toBe(false)
+    expect(await switchLanguage('de')).toBe(false)
     expect(fake.storage.size).toBe(0)
     expect(fake.called('$emit')).toEqual([])
-    expect(switchLanguage('en-US')).toBe(true)
+    expect(await switchLanguage('en-US')).toBe(true)
     expect(fake.storage.get('app_language')).toBe('en-US')
     expect(fake.calls.filter((c) => c.name === '$emit').map((c) => c.args)).toEqual([['languageChanged', 'en-US']])
   })

@@ -4,7 +4,8 @@
  * articles "关于我们", how they load (banners and articles from 300 s caches) and what a tap opens.
  */
 import { computed, type ComputedRef } from 'vue'
-import { compareVersion, isLogin, reLogoin } from '@/utils'
+import { compareVersion } from '@/utils/version'
+import { isLogin, reLogoin } from '@/utils/session'
 import { showToast } from '@/utils/toast'
 import { getStorageText } from '@/utils/storage'
 import {
@@ -216,6 +217,24 @@ export function createListsPart(ctx: HomeContext): ListsPart {
     return { tenantId: ctx.tenantIdNow(), memberId: isLogin() ? getStorageText('memberId') : '' }
   }
 
+  /**
+   * One request per kind and owner at a time: the show and the settings reply both load the
+   * banners and articles, and a second load while the first still runs shares its reply.
+   */
+  const running = new Map<string, Promise<unknown>>()
+  function shared<T>(kind: string, owner: CacheOwner, call: () => Promise<T>): Promise<T> {
+    const key = `${kind}:${owner.tenantId}:${owner.memberId}`
+    const current = running.get(key) as Promise<T> | undefined
+    if (current) return current
+    const reply = call()
+    running.set(key, reply)
+    const forget = () => {
+      if (running.get(key) === reply) running.delete(key)
+    }
+    reply.then(forget, forget)
+    return reply
+  }
+
   /* ---------------- today's lists ---------------- */
 
   async function initHomeData() {
@@ -304,7 +323,7 @@ export function createListsPart(ctx: HomeContext): ListsPart {
       return
     }
     try {
-      const res = await api.getCmsBanners('HOME_TOP')
+      const res = await shared('banner', owner, () => api.getCmsBanners('HOME_TOP'))
       const list = res?.errCode === '0' && Array.isArray(res.data) ? res.data : []
       if (list.length === 0) {
         applyDefaultBanners()
@@ -342,7 +361,7 @@ export function createListsPart(ctx: HomeContext): ListsPart {
       return
     }
     try {
-      const res = await api.getCmsHomeArticles(10)
+      const res = await shared('about', owner, () => api.getCmsHomeArticles(10))
       const list = res?.errCode === '0' && Array.isArray(res.data) ? res.data : []
       if (list.length === 0) return
       const cards: AboutCard[] = list

@@ -3,7 +3,9 @@
  * the back end resolves, group joins and public joins, and the open-mode invitor that travels with
  * shared content into the live room and the course player.
  */
-import { getClipboardContent, navigateToCourseDetail, reLogoin } from '@/utils'
+import { getClipboardContent } from '@/platform/clipboard'
+import { navigateToCourseDetail } from '@/utils/navigate'
+import { reLogoin } from '@/utils/session'
 import { showToast } from '@/utils/toast'
 import { getStorage, getStorageText, removeStorage, setStorage } from '@/utils/storage'
 import { liveRoomUrl } from '@/app/routes'

@@ -3,7 +3,8 @@
  * after the resource-package update check has ended, the sign-in gate and the start sequence, the
  * network dialog, the header's taps and the short-drama entry report.
  */
-import { getNetworkType, reLogoin } from '@/utils'
+import { getNetworkType } from '@/utils/network'
+import { reLogoin } from '@/utils/session'
 import { network, type NetworkStatus } from '@/platform/network'
 import { showToast } from '@/utils/toast'
 import { getStorageRecord, getStorageText } from '@/utils/storage'
@@ -100,6 +101,9 @@ export function createStartPart(ctx: HomeContext): StartPart {
     void ctx.lists.loadBannerList()
     void ctx.lists.loadAboutList()
     state.hasUpdateInstalling = false
+    // Every show loads its data once: at the end of its own check, or before the check that waits
+    // for the tenant list.
+    state.updateCheckAfterDataLoad = false
     const signedIn = ctx.refreshSignedIn()
     const hasTenant = !!(state.selectedTenant || storedSelectedTenant())
     if (signedIn && !hasTenant) {
@@ -114,10 +118,21 @@ export function createStartPart(ctx: HomeContext): StartPart {
     // A check already asked for in this render pass counts as running too.
     if (state.versionUpdateChecking || updateCheckQueued) return
     updateCheckQueued = true
-    void deps.nextTick().then(() => {
-      updateCheckQueued = false
-      if (!state.versionUpdateChecking) deps.updateDialog?.()?.checkAppUpdate()
-    })
+    void deps
+      .nextTick()
+      .then(() => deps.updateDialog?.())
+      .then(
+        (dialog) => dialog,
+        () => null,
+      )
+      .then((dialog) => {
+        updateCheckQueued = false
+        if (state.versionUpdateChecking || !deps.updateDialog) return
+        if (dialog) dialog.checkAppUpdate()
+        // The dialog could not be had (its code did not load): no check can run, which counts as a
+        // check that has ended, so the data still loads.
+        else handleUpdateCheckFinish()
+      })
   }
 
   async function executeAfterUpdateCheck() {
@@ -185,6 +200,7 @@ export function createStartPart(ctx: HomeContext): StartPart {
   function consumePendingUpdateCheck() {
     if (!state.pendingUpdateCheckAfterTenant) return
     state.pendingUpdateCheckAfterTenant = false
+    state.updateCheckAfterDataLoad = true
     handleCheckAppUpdate()
   }
 
@@ -217,7 +233,14 @@ export function createStartPart(ctx: HomeContext): StartPart {
     // A finish after the dialog started installing means the install was cancelled or failed (a
     // successful one restarts the app instead): nothing is installing any more, so load the data.
     if (state.hasUpdateInstalling && !state.versionUpdateModalVisible) state.hasUpdateInstalling = false
-    if (!state.hasUpdateInstalling && !state.versionUpdateModalVisible) void executeAfterUpdateCheck()
+    if (state.hasUpdateInstalling || state.versionUpdateModalVisible) return
+    // The check that waited for the tenant list comes after the data load it would gate: loading
+    // again would ask for every list a second time.
+    if (state.updateCheckAfterDataLoad) {
+      state.updateCheckAfterDataLoad = false
+      return
+    }
+    void executeAfterUpdateCheck()
   }
 
   /* ---------------- pull-down, hide, unload ---------------- */

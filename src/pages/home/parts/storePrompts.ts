@@ -6,7 +6,10 @@
 import { computed, type ComputedRef } from 'vue'
 import { getStorageText, setStorage } from '@/utils/storage'
 import { customAppRowFor } from '@/services/update/customApp'
-import { evaluateStoreVersion, type RemoteInfoPayload } from '@/services/update/updateDecision'
+// #ifndef H5
+import { evaluateStoreVersion } from '@/services/update/updateDecision'
+// #endif
+import type { RemoteInfoPayload } from '@/services/update/updateDecision'
 import type { HomeContext, PromptCalls } from '../context'
 
 export const CUSTOM_APP_UPGRADE_MODAL_SHOWN = 'CUSTOM_APP_UPGRADE_MODAL_SHOWN'
@@ -21,6 +24,19 @@ export interface StorePromptsPart extends PromptCalls {
   handleCustomAppUpgradeModalConfirm(): void
 }
 
+/**
+ * The store-version rule; the browser build loads it with its first use, at the end of an update
+ * check (it ships with the update dialog's code).
+ */
+function storeVersionRule(): Promise<typeof import('@/services/update/updateDecision').evaluateStoreVersion> {
+  // #ifdef H5
+  return import('@/services/update/updateDecision').then((m) => m.evaluateStoreVersion)
+  // #endif
+  // #ifndef H5
+  return Promise.resolve(evaluateStoreVersion)
+  // #endif
+}
+
 export function createStorePromptsPart(ctx: HomeContext): StorePromptsPart {
   const { state, deps } = ctx
   const hasCustomAppDownloadConfig = computed(() => !!customAppRowFor(ctx.currentTenantId.value))
@@ -28,11 +44,21 @@ export function createStorePromptsPart(ctx: HomeContext): StorePromptsPart {
 
   function evaluateAppUpdate(payload: RemoteInfoPayload | null) {
     if (!payload || state.versionUpdateChecking) return
-    const link = evaluateStoreVersion(payload, state.systemInfo ?? ctx.start.readSystemInfo())
-    if (link !== null) showApkVersionModal(link)
+    const info = state.systemInfo ?? ctx.start.readSystemInfo()
+    void storeVersionRule().then(
+      (evaluate) => {
+        const link = evaluate(payload, info)
+        if (link !== null) showApkVersionModal(link)
+      },
+      () => undefined,
+    )
   }
   function showApkVersionModal(link: string) {
-    void deps.nextTick().then(() => deps.apkModal?.()?.show(link || ''))
+    void deps
+      .nextTick()
+      .then(() => deps.apkModal?.())
+      .then((modal) => modal?.show(link || ''))
+      .catch(() => undefined)
   }
   function handleApkVersionVisibleChange(visible: boolean) {
     state.apkVersionModalVisible = !!visible

@@ -3,7 +3,7 @@
  * tab-bar items they switch: columns (item 1), short drama (item 2) and shop (item 3). The home page
  * is the only writer of the stored copy and of those items.
  */
-import { compareVersion } from '@/utils'
+import { compareVersion } from '@/utils/version'
 import { getStorageText, setStorage } from '@/utils/storage'
 import type { SystemSetting } from '@/api/tables/system'
 import { TAB_INDEX } from '@/platform/tabBar'

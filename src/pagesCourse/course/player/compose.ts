@@ -8,6 +8,7 @@ import {
   type CoursePart,
   type CoursePartFactory,
   type CoursePlayerContext,
+  type EntryOps,
   type PlaybackOps,
   type ReportOps,
 } from './context'
@@ -46,6 +47,7 @@ export function createCourseContext(opts: CourseContextOptions = {}): CoursePlay
     },
     notifyCourseInfo: () => {},
     notifySystemSetting: () => {},
+    entry: notReady<EntryOps>('entry', ['handleCompletionBack']),
     playback: notReady<PlaybackOps>('playback', ['takeVideoContext', 'requestPlayback', 'startVideoPlayStartTimeout', 'clearVideoPlayStartTimeout', 'leaveFullScreen']),
     reports: notReady<ReportOps>('reports', ['reportWatchData', 'startWatchReportTimer', 'clearWatchReportTimer']),
     checkIn: { checkAndTriggerCheckInEvents: () => {} } satisfies CheckInOps,

@@ -38,11 +38,18 @@ export interface CoursePlayerContext {
   /** Hands the fetched tenant settings to every part (`onSystemSetting`, set by the composition). */
   notifySystemSetting(setting: SystemSetting): void
 
+  entry: EntryOps
   playback: PlaybackOps
   reports: ReportOps
   checkIn: CheckInOps
   quiz: QuizHooks
   reward: RewardHooks
+}
+
+/** Operations of the entry part that other parts call. */
+export interface EntryOps {
+  /** Back one page; the home tab when there is none (the end of a reward settlement wait). */
+  handleCompletionBack(): void
 }
 
 /** Operations of the playback part that other parts call. */

@@ -25,6 +25,22 @@ export interface SelfMessage {
 }
 
 /**
+ * One row of the comment list: a comment from the back end (`ID` its id, `isSelf` false) or the
+ * member's own (`isSelf` true, no `ID` or `avatarUrl`). `time` is the device clock when it was added.
+ */
+export interface CourseChatEntry {
+  ID?: string | number
+  content: string
+  nickName: string
+  avatarUrl?: string
+  sender: 'user'
+  time: number
+  isSelf: boolean
+  /** The list's own running number of the entry: the row's identity while older rows drop off. */
+  key?: number
+}
+
+/**
  * The one state record of an open course player page. Every part reads it under these names; the
  * comment of each group names the part that writes it.
  */
@@ -126,6 +142,14 @@ export interface CoursePlayerState {
   /** Checks of a settling reward result still allowed. */
   resultCountDownTime: number
   showGiftBox: boolean
+
+  // ── comments (comments part)
+  /**
+   * The comment list's newest entries, oldest first: the last 50 added during the visit (older
+   * ones are dropped as new ones come, since only these are shown); empty once the completion
+   * screen opens.
+   */
+  displayMessages: CourseChatEntry[]
 }
 
 export function createCoursePlayerState(opts: { isIOS?: boolean; watermarkContent?: string } = {}): CoursePlayerState {
@@ -210,5 +234,7 @@ export function createCoursePlayerState(opts: { isIOS?: boolean; watermarkConten
     showCompletionPage: false,
     resultCountDownTime: 2,
     showGiftBox: false,
+
+    displayMessages: [],
   }) as CoursePlayerState
 }

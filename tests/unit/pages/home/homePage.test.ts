@@ -101,6 +101,83 @@ describe('update gate and single-flight load', () => {
   })
 })
 
+describe('one request per start', () => {
+  // A start as the page runs it: load, show, and an update dialog whose check ends a moment later.
+  // The replies take a few timer turns, so loads that overlap really overlap.
+  const slow = <T>(data: T, ms = 5) => () => new Promise((r) => setTimeout(() => r({ errCode: '0', data, message: '' }), ms))
+  async function startHome(apiOver: Parameters<typeof makeHome>[1] = {}) {
+    const page: { home?: ReturnType<typeof makeHome>['home'] } = {}
+    const checks: string[] = []
+    const dialog = {
+      checkAppUpdate: () => {
+        checks.push('check')
+        page.home!.start.handleUpdateCheckStart()
+        setTimeout(() => page.home!.start.handleUpdateCheckFinish(), 20)
+      },
+    }
+    const made = makeHome({ updateDialog: () => dialog }, {
+      getGroupSetting: slow({ ENABLE_HOME_BANNER: true, ENABLE_HOME_ARTICLE: true }),
+      getTenantList: slow(TENANTS),
+      getCmsBanners: slow([{ imageUrl: '/b1.png', title: 'B1', linkType: '', linkTarget: '' }]),
+      getCmsHomeArticles: slow([{ id: 'a1', thumbnailUrl: '', title: 'A1' }]),
+      getHomeCourseList: slow([{ courseId: 'c1' }]),
+      getCampTermList: slow([{ termId: 't1', courses: [{ courseId: 'cc1' }] }]),
+      getLiveIndex: slow([{ liveId: 'l1', title: 'L1' }]),
+      ...apiOver,
+    })
+    const home = made.home
+    page.home = home
+    vi.useFakeTimers({ now: 8_000_000 })
+    home.start.onLoad({})
+    home.start.onShow()
+    for (let i = 0; i < 20; i++) {
+      await vi.advanceTimersByTimeAsync(10)
+      await flush()
+    }
+    const counts: Record<string, number> = {}
+    for (const name of made.log) counts[name] = (counts[name] ?? 0) + 1
+    return { home, counts, checks }
+  }
+  const LISTS = { getHomeCourseList: 1, getCampTermList: 1, getLiveIndex: 1 }
+
+  it.each([
+    ['signed in, no tenant chosen yet (fresh sign-in)', () => signIn(fake), { getGroupSetting: 1, getTenantList: 1, getCmsBanners: 1, getCmsHomeArticles: 1, ...LISTS }],
+    ['signed in with a chosen tenant and stored settings', () => signIn(fake, { selectedTenant: TENANTS[0], SYSTEM_SETTING: { ENABLE_HOME_BANNER: true, ENABLE_HOME_ARTICLE: true } }), { getGroupSetting: 1, getCmsBanners: 1, getCmsHomeArticles: 1, ...LISTS }],
+    ['signed in with a chosen tenant, nothing stored', () => signIn(fake, { selectedTenant: TENANTS[0] }), { getGroupSetting: 1, getCmsBanners: 1, getCmsHomeArticles: 1, ...LISTS }],
+    ['signed out after "暂不登录"', () => fake.storage.set('TEMP_LOGIN_BACK_HOME', '1'), {}],
+  ])('%s: each list, banner and setting is asked for once, and the update check runs once', async (_n, arrange, expected: Record<string, number>) => {
+    arrange()
+    const { home, counts, checks } = await startHome()
+    expect(counts).toEqual(expected)
+    expect(checks).toEqual(['check'])
+    expect(home.state.homeDataLoading).toBe(false)
+    if (expected.getLiveIndex) expect(home.state.liveData.map((r) => r.liveTitle)).toEqual(['L1'])
+    if (expected.getCmsBanners) expect(home.state.swiperList.map((b) => b.image)).toEqual(['/b1.png'])
+  })
+
+  it('banners and articles still on their way when the settings reply asks for them again are asked for once', async () => {
+    signIn(fake, { selectedTenant: TENANTS[0], SYSTEM_SETTING: { ENABLE_HOME_BANNER: true, ENABLE_HOME_ARTICLE: true } })
+    const late = { getCmsBanners: slow([{ imageUrl: '/b1.png', title: '', linkType: '', linkTarget: '' }], 120), getCmsHomeArticles: slow([{ id: 'a1', title: 'A1' }], 120) }
+    const { home, counts } = await startHome(late)
+    expect(counts.getGroupSetting).toBe(1)
+    expect([counts.getCmsBanners, counts.getCmsHomeArticles]).toEqual([1, 1])
+    expect(home.state.swiperList.map((b) => b.image)).toEqual(['/b1.png'])
+    expect(home.state.aboutList.map((a) => a.title)).toEqual(['A1'])
+  })
+
+  it('a later show loads its data again, once', async () => {
+    signIn(fake)
+    const { home, counts } = await startHome()
+    expect(counts.getLiveIndex).toBe(1)
+    home.start.onShow()
+    for (let i = 0; i < 20; i++) {
+      await vi.advanceTimersByTimeAsync(10)
+      await flush()
+    }
+    expect((home.ctx.api.getLiveIndex as unknown as { mock: { calls: unknown[] } }).mock.calls.length).toBe(2)
+  })
+})
+
 describe('tenant settings through the page', () => {
   it('applies the tab rules from the fetched record and keeps the stored copy', async () => {
     signIn(fake, { tenantId: '30000' })

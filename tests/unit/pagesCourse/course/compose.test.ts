@@ -4,7 +4,7 @@ import { composeCoursePlayer, createCourseContext } from '@/pagesCourse/course/p
 import { coursePartFactories } from '@/pagesCourse/course/player/parts'
 import { createCoursePlayerPage, watermarkText } from '@/pagesCourse/course/appCoursePage'
 import { createVideoDriver, listenPlaying } from '@/platform/video/driver'
-import { fakeCourseApi } from './support'
+import { fakeCourseApi, watchingParts } from './support'
 
 let fake: ReturnType<typeof installFakeUni>
 beforeEach(() => { fake = installFakeUni() })
@@ -17,7 +17,7 @@ describe('composing the course player', () => {
 
   it('without the quiz and reward parts the hooks still work on the page state', () => {
     const ctx = createCourseContext({ api: fakeCourseApi(), http: {} as any })
-    composeCoursePlayer(coursePartFactories, ctx)
+    composeCoursePlayer(watchingParts, ctx)
     ctx.quiz.openQuestionPreviewModal()
     expect(ctx.state).toMatchObject({ showQuestionsModal: true, questionPreview: true })
     ctx.quiz.closeQuestionsPreviewModal()
@@ -89,11 +89,21 @@ describe('before the quiz and reward parts are composed', () => {
   it('the page offers neither icon and opens no quiz for answering', async () => {
     const { courseView } = await import('@/pagesCourse/course/appCoursePage')
     const ctx = createCourseContext({ api: fakeCourseApi(), http: {} as any })
-    composeCoursePlayer(coursePartFactories, ctx)
+    composeCoursePlayer(watchingParts, ctx)
     Object.assign(ctx.state, { courseType: 'COURSE', courseInfo: { enableReward: true }, questionDTO: { canAnswer: true, questionList: [{ id: 'q' }] } })
     const view = courseView(ctx.state, { quiz: ctx.quiz.ready, reward: ctx.reward.ready })
     expect(view).toMatchObject({ showRewardIcon: false, showQuizIcon: false, showComplaintIcon: true })
     ctx.openQuizForAnswering()
     expect(ctx.state.showQuestionsModal).toBe(false)
+  })
+
+  it('with every part composed, both icons show and the quiz opens for answering', async () => {
+    const { courseView } = await import('@/pagesCourse/course/appCoursePage')
+    const ctx = createCourseContext({ api: fakeCourseApi(), http: {} as any })
+    composeCoursePlayer(coursePartFactories, ctx)
+    Object.assign(ctx.state, { courseType: 'COURSE', courseInfo: { enableReward: true }, questionDTO: { canAnswer: true, questionList: [{ id: 'q' }] } })
+    expect(courseView(ctx.state, { quiz: ctx.quiz.ready, reward: ctx.reward.ready })).toMatchObject({ showRewardIcon: true, showQuizIcon: true })
+    ctx.openQuizForAnswering()
+    expect(ctx.state).toMatchObject({ showQuestionsModal: true, questionPreview: false })
   })
 })

@@ -6,7 +6,11 @@ import { createFakeVideoDriver, type FakeVideoDriver } from '@/platform/video/fa
 import type { CoursePlayerApi } from '@/pagesCourse/course/player/api'
 import { composeCoursePlayer, createCourseContext, type ComposedCoursePlayer } from '@/pagesCourse/course/player/compose'
 import type { CoursePlayerContext } from '@/pagesCourse/course/player/context'
-import { coursePartFactories } from '@/pagesCourse/course/player/parts'
+import type { CoursePartFactory } from '@/pagesCourse/course/player/context'
+import { createEntryPart } from '@/pagesCourse/course/player/entry/entry'
+import { createPlaybackPart } from '@/pagesCourse/course/player/playback/playback'
+import { createReportsPart } from '@/pagesCourse/course/player/reports/reports'
+import { createCheckInPart } from '@/pagesCourse/course/player/checkIn/checkIn'
 import { createCoursePlayerState, type CoursePlayerState } from '@/pagesCourse/course/player/state'
 
 export const okReply = <T>(data: T): ApiResponse<T> => ({ errCode: '0', data, message: 'success' })
@@ -73,9 +77,12 @@ export interface CoursePage {
   tick(t: number, duration?: number): void
 }
 
+/** The four parts of watching: entry, playback, watch reports and check-ins. */
+export const watchingParts: CoursePartFactory[] = [createEntryPart, createPlaybackPart, createReportsPart, createCheckInPart]
+
 /**
- * The course player with its four parts on the fake back end, a fake player driver and stand-ins
- * for the quiz and reward hooks. Run it under fake timers: the clock is the faked Date.
+ * The course player with its four parts of watching on the fake back end, a fake player driver and
+ * stand-ins for the quiz and reward hooks. Run it under fake timers: the clock is the faked Date.
  */
 export function makeCoursePage(api: FakeCourseApi = fakeCourseApi(), opts: { isIOS?: boolean; measure?: () => Promise<any> } = {}): CoursePage {
   const video = createFakeVideoDriver()
@@ -88,7 +95,7 @@ export function makeCoursePage(api: FakeCourseApi = fakeCourseApi(), opts: { isI
   // Stand-ins of the quiz and reward parts.
   Object.assign(ctx.reward, { ready: true, getRewardData })
   Object.assign(ctx.quiz, { ready: true, prepareQuestionFromCache })
-  const page = composeCoursePlayer(coursePartFactories, ctx)
+  const page = composeCoursePlayer(watchingParts, ctx)
   return {
     page,
     ctx,

@@ -216,6 +216,8 @@ export function createEntry(ctx: CoursePlayerContext) {
     s.selfMessage = entry && typeof entry === 'object' ? entry : {}
   }
 
+  Object.assign(ctx.entry, { handleCompletionBack })
+
   return {
     onLoad,
     onShow,

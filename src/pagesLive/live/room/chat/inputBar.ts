@@ -1,6 +1,5 @@
-/** Rules of the room's input bar: what may be sent, the keyboard offset and the like hearts. */
-import { getSystemInfo } from '@/platform/device'
-import { isIOS } from '@/utils'
+/** Rules of the room's input bar: the like hearts (what may be sent and the keyboard offset are shared with the course player). */
+export { INITIAL_KEYBOARD_OFFSET, canSend, keyboardOffset, keyboardOffsetOnDevice } from '@/services/chat/inputBar'
 
 export const HEART_PICTURES = [
   '/static/images/room/like/green.png',
@@ -12,8 +11,6 @@ export const HEART_PICTURES = [
 export const HEART_FLIGHT_MS = 1500
 export const HEART_FIND_RETRY_MS = 16
 export const HEART_FIND_RETRIES = 2
-export const INITIAL_KEYBOARD_OFFSET = 20
-const MIN_KEYBOARD_REPORT = 10
 
 export interface LikeHeart {
   id: number
@@ -24,30 +21,6 @@ export interface LikeHeart {
   animationKey: string
   /** Set once the heart is drawn: its flight runs. */
   flying?: boolean
-}
-
-/** A comment may be sent when it has characters other than white space. */
-export function canSend(text: string | null | undefined): boolean {
-  return typeof text === 'string' && text.trim().length > 0
-}
-
-/**
- * The bar's distance from the bottom for a keyboard height report, or null to keep the last one
- * (reports below 10 px come while the keyboard closes).
- */
-export function keyboardOffset(reported: number, device: { isIOS: boolean; screenHeight: number; windowHeight: number }): number | null {
-  if (!(reported >= MIN_KEYBOARD_REPORT)) return null
-  if (device.isIOS) {
-    const gap = device.screenHeight - device.windowHeight
-    if (gap > 0) return Math.max(0, reported - gap)
-  }
-  return reported
-}
-
-/** The input bar's offset for a reported keyboard height on this device (see `keyboardOffset`). */
-export function keyboardOffsetOnDevice(reported: number): number | null {
-  const info = getSystemInfo()
-  return keyboardOffset(reported, { isIOS: isIOS(), screenHeight: Number(info.screenHeight) || 0, windowHeight: Number(info.windowHeight) || 0 })
 }
 
 /** A new heart: a random picture, placed near the like button with a random drift. */

@@ -102,6 +102,27 @@ describe('start sequence', () => {
     expect(updateDialog.checkAppUpdate).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['mounted a moment later', (d: { checkAppUpdate: () => void }) => new Promise((r) => setTimeout(() => r(d), 5))],
+    ['whose code could not be loaded', () => Promise.resolve(null)],
+  ])('an update dialog %s: the check runs when it is there, else the data loads as after an ended check', async (name, dialog) => {
+    vi.useFakeTimers()
+    signIn(fake, { selectedTenant: TENANTS[0] })
+    const real = { checkAppUpdate: vi.fn() }
+    const { part, fakes } = start({ deps: { updateDialog: () => dialog(real) as Promise<typeof real | null> } })
+    part.onShow()
+    part.handleCheckAppUpdate()
+    await vi.advanceTimersByTimeAsync(10)
+    await flush()
+    if (name.startsWith('mounted')) {
+      expect(real.checkAppUpdate).toHaveBeenCalledTimes(1)
+      expect(fakes.tenants.loadTenantList).not.toHaveBeenCalled()
+    } else {
+      expect(real.checkAppUpdate).not.toHaveBeenCalled()
+      expect(fakes.tenants.loadTenantList).toHaveBeenCalledTimes(1)
+    }
+  })
+
   it('the data load: pending share actions, drama sync, the member and tenant list, the codes in order, network, custom-app prompt', async () => {
     signIn(fake, { avatarUrl: '', selectedTenant: TENANTS[0], INVITE_GROUP_CODE: 'G', COURSE_CODE: 'C', LIVE_CODE: 'L' })
     fake.uni.getNetworkType = vi.fn((o: any) => o.success({ networkType: 'wifi' }))

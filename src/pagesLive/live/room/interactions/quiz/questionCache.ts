@@ -6,10 +6,10 @@
  */
 import dayjs from 'dayjs'
 import type { LiveQuestionGroup } from '@/api/tables/live'
+import { COURSE_QUESTION_CACHE_SUFFIX } from '@/services/quiz/courseQuestionCache'
 import { getStorage, removeStorage, setStorage, storageKeys } from '@/utils/storage'
 
 export const QUESTION_CACHE_SUFFIX = '_question_cache'
-export const COURSE_QUESTION_CACHE_SUFFIX = '_course_question_cache'
 
 /** One live's entry: `timestamp` of its first writing (device ms), the groups as first stored. */
 export interface LiveQuestionCache {
