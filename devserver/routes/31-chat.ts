@@ -86,6 +86,17 @@ function completeMessage(groupId: string, message: Rec, seq: number): Rec {
   return m
 }
 
+let hubPush: ((groupId: string, message: Rec) => { delivered: number; message: Rec }) | null = null
+
+/**
+ * Delivers a message into a room group through the hub, as POST /__dev/chat/push does (for route
+ * modules that push the host's messages: rewards, lucky bags, the end of a live).
+ */
+export function pushToGroup(groupId: string, message: Rec): { delivered: number; message: Rec } {
+  if (!hubPush) throw new Error('the chat hub is not running')
+  return hubPush(groupId, message)
+}
+
 export function register(app: DevApp) {
   const wss = new WebSocketServer({ noServer: true, maxPayload: LIMITS.frameBytes })
   const conns = new Set<Conn>()
@@ -306,6 +317,11 @@ export function register(app: DevApp) {
     }
     return ok(null)
   })
+
+  hubPush = (groupId, message) => {
+    extraGroups.add(groupId)
+    return deliver(groupId, message)
+  }
 
   // Control API for tests and for trying things by hand.
   app.post('/__dev/chat/push', (ctx) => {

@@ -59,6 +59,8 @@ function listOf(ended: boolean, keyword: unknown): Rec[] {
   // The lives are the live room's records.
   const lives = db.has('lives') ? db.all('lives') : []
   return lives
+    // Lives seeded for scripted room tests (`listed: false`) are reached by their room address only.
+    .filter((live) => live.listed !== false)
     .map(toListEntry)
     .filter((e) => (e.liveStatus === 'ENDED') === ended)
     .filter((e) => !kw || String(e.liveTitle).toLowerCase().includes(kw))

@@ -28,8 +28,8 @@ function question(id: string, qname: string, qtype: '0' | '1', items: Array<[str
   return { id, qname, qtype, itemsList: items.map(([itemId, itemContent, sort], i) => ({ id: itemId, itemContent, sort: sort ?? i + 1 })) }
 }
 
-/** The answer of every question of these lives (never sent to the app). */
-const ANSWERS: Record<string, string> = {
+/** The answer of every question of the quiz lives (never sent to the app); other modules add theirs. */
+export const ANSWERS: Record<string, string> = {
   'Q9201-A1': 'A1-a',
   'Q9201-A2': 'A2-f',
   'Q9201-B1': 'B1-c',

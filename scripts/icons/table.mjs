@@ -109,6 +109,9 @@ export const ICONS = [
   ['static/images/room/point_icon.png', 'coins', 96, disc(AMBER)],
   ['static/images/room/coupon_icon.png', 'ticket', 96, disc(ORANGE)],
   ['static/images/room/gift-icon.png', 'gift', 96, disc('#FF5E7E')],
+  // Lucky bags: the clock in the join button, the ornament of a lost draw.
+  ['static/images/room/lucky-bag-clock.png', 'clock', 42, plain('#B3261E', 2.5)],
+  ['static/images/room/lucky-bag-lost.png', 'mood-sad', 198, disc('#A9B4C6')],
   // In-room checkout.
   ['static/images/room/pay-total-price.png', 'receipt', 48, plain('#FF6A00')],
   ['static/images/room/pay-wechat.png', 'brand-wechat', 60, disc(WECHAT, WHITE, { inset: 4 })],
@@ -202,9 +205,9 @@ export const PICTURES = [
   ['static/images/room/live-noreward.png', 300, 225, scene('empty', { icon: 'gift-off' })],
   ['static/images/course/course-list-default.png', 390, 240, scene('placeholder', { icon: 'photo' })],
   // Reward cards and coupon cards.
-  ['static/images/room/redpack-bg.png', 600, 180, scene('ticket', { colour: '#F5533D', pale: '#FFF1EE', icon: 'mail' })],
-  ['static/images/room/integral-bg.png', 600, 180, scene('ticket', { colour: '#FFA800', pale: '#FFF8E6', icon: 'coins' })],
-  ['static/images/room/coupon-bg.png', 600, 180, scene('ticket', { colour: '#FF7A45', pale: '#FFF3EC', icon: 'ticket' })],
+  ['static/images/room/redpack-bg.png', 600, 180, scene('ticket', { colour: '#C93A26', pale: '#FFF1EE', icon: 'mail' })],
+  ['static/images/room/integral-bg.png', 600, 180, scene('ticket', { colour: '#B45309', pale: '#FFF8E6', icon: 'coins' })],
+  ['static/images/room/coupon-bg.png', 600, 180, scene('ticket', { colour: '#C2410C', pale: '#FFF3EC', icon: 'ticket' })],
   ['static/images/my/scan-item-bg.png', 730, 200, scene('ticket', { colour: '#FFFFFF', pale: '#FFFFFF', icon: 'ticket', stub: 0.26, dash: '#E5E6EB' })],
   ['subpages/static/images/integral/item-price-bg.png', 285, 270, scene('card', { from: '#FF5A3C', to: '#FF9A3D', icon: 'coin-yuan', dir: 'v', radius: 0.06, opacity: 0.18 })],
   ['subpages/static/images/integral/item-price-bg-disabled.png', 285, 270, scene('card', { from: '#B5B8BF', to: '#D0D3D9', icon: 'coin-yuan', dir: 'v', radius: 0.06, opacity: 0.18 })],

@@ -70,6 +70,14 @@ const STOPS: Stop[] = [
   { name: 'live room check-in', path: '/pagesLive/live/liveRoom?liveId=9222', ready: '[data-test="room-sign-in"]' },
   { name: 'live room quiz', path: '/pagesLive/live/liveRoom?liveId=9201', ready: '[data-test="quiz-submit"]' },
   { name: 'live room quiz preview', path: '/pagesLive/live/liveRoom?liveId=9205', dialogs: [['[data-test="quiz-preview-chip"]', '.quiz__panel']] },
+  { name: 'live room reward activities', path: '/pagesLive/live/liveRoom?liveId=9241', ready: '[data-test="active-reward-claim"]' },
+  { name: 'live room lucky bags', path: '/pagesLive/live/liveRoom?liveId=9242', ready: '[data-test="lucky-bag-join"]' },
+  {
+    name: 'live room claim records',
+    path: '/pagesLive/live/liveRoom?liveId=9243',
+    ready: '.live-district__more',
+    dialogs: [['.live-district__more', '.function-panel__action'], ['text=奖励参与情况', '[data-test="claim-record-empty"]']],
+  },
   { name: 'live room password', path: '/pagesLive/live/liveRoom?liveId=9109', ready: '.input-modal__close' },
   { name: 'live exit', path: '/pagesLive/live/exitLive?liveId=9101' },
   { name: 'countdown', path: '/pagesLive/live/notStartLive?roomInfo=' + json({ liveId: '9102', title: '明日开讲：家庭理财入门', liveStatus: 'NOT_STARTED', beginTime: '2030-01-01 10:00:00' }) },
@@ -214,6 +222,31 @@ describe('co-hosting', () => {
       await waitFor(async () => JSON.stringify(await labels()) === JSON.stringify(['取消静音', '开启摄像头', '结束连麦']), 5_000)
       expect(await page.locator('.rtc-btn .rtc-icon').evaluateAll((els) => els.map((e) => getComputedStyle(e.querySelector('div')!).backgroundImage.match(/rtc-[a-z-]+\.png/)?.[0])))
         .toEqual(['rtc-mic-off.png', 'rtc-camera-off.png', 'rtc-hangup.png'])
+    } finally {
+      await page.context().close()
+    }
+  })
+})
+
+describe('dialogs the host pushes into the live room', () => {
+  // The gift bag lies at the bottom of the three open bags of 9242: minimise the two above it, then join it.
+  const joinGiftBag = ['[data-test="lucky-bag-B9242-ANY"] [data-test="lucky-bag-close"]', '[data-test="lucky-bag-B9242-WORD"] [data-test="lucky-bag-close"]', '[data-test="lucky-bag-B9242-GIFT"] [data-test="lucky-bag-join"]']
+  it.each([
+    ['the reward box', '9244', [], [{ type: 'REWARD', ruleId: 'R9244-B' }], '[data-test="reward-box-claim"]'],
+    ['the settlement', '9245', [], [{ type: 'DISMISS' }], '[data-test="live-end-reward"]'],
+    ['a lost lucky bag with its winners', '9242', joinGiftBag, [{ type: 'LUCKY_BAG_DRAWN', activityId: 'B9242-GIFT', winners: ['10002'] }], '[data-test="lucky-bag-winner"]'],
+    ['a won lucky bag', '9242', joinGiftBag, [{ type: 'LUCKY_BAG_DRAWN', activityId: 'B9242-GIFT' }], '[data-test="lucky-bag-result-ok"]'],
+  ])('%s fits at 360 px with labelled controls', async (name, liveId, taps, pushes, shows) => {
+    await e2e.reset()
+    const page = await e2e.open(`/pagesLive/live/liveRoom?liveId=${liveId}`, { storage: SIGNED_IN, viewport: { width: 360, height: 800 } })
+    try {
+      await waitFor(async () => ((await e2e.dev('/__dev/chat/log')) as Array<{ op: string; ok: boolean; groupID?: string }>).some((e) => e.op === 'joinGroup' && e.ok && e.groupID === 'live_' + liveId), 15_000)
+      for (const tap of taps) await page.locator(tap).click({ timeout: 15_000 })
+      if (taps.length) await page.getByText('参与成功，等待开奖').waitFor({ timeout: 5_000 })
+      for (const body of pushes) await e2e.dev(`/__dev/live/${liveId}/push`, body)
+      await page.locator(shows).first().waitFor({ timeout: 10_000 })
+      await settle(page)
+      expect(auditLines(name, await page.evaluate(auditPage))).toEqual([])
     } finally {
       await page.context().close()
     }

@@ -1,6 +1,7 @@
 import { livePrefix } from '@/api/config'
 import { seg, sharedClient, type ApiClient, type ListReply, type PathValue, type Rec } from './http'
 import type { QuestionDTO } from './course'
+import type { LuckyBagWinner } from './luckyBag'
 
 /** Lives and live rooms, watch reports, room comments, check-ins, rewards, co-host refusal. */
 export const LIVE_URLS = {
@@ -290,6 +291,76 @@ export interface LuckyBagActivity {
   dismissed?: boolean
   commentSentAt?: number
   [k: string]: unknown
+}
+
+/**
+ * What the member claimed in one live, kept on the device under "claimed_active_rewards_" (reward
+ * activities) or "claimed_lucky_bags_" (lucky bags) + member id + "_" + live id: activity id (text)
+ * to the device-clock ms of the claim. An entry counts for 24 hours.
+ */
+export type ClaimedActivityMap = Record<string, number>
+
+/**
+ * One claimed reward activity as the member's records list it (the device list under
+ * "live_reward_records_" + member id + "_" + live id, at most one per activity; 24 hours).
+ */
+export interface RewardClaimRecord {
+  activityId: string
+  /** The activity's `rewardType`, "" when it had none. */
+  rewardType: string
+  /** "红包", "积分", "优惠券" or "奖励". */
+  rewardName: string
+  /** What the claim gave, as shown ("5.00元", a number of points, a coupon's name). */
+  rewardContent: string | number
+  /** Device-clock ms of the claim. */
+  claimedAt: number
+}
+
+/** The member's draw result of a lucky bag, as the room's result dialog shows it (`luckyBagResult`). */
+export interface LuckyBagResult {
+  activityId: string
+  /** The bag's name, "福袋" when the room no longer lists the bag or it has none. */
+  activityName: string
+  won: boolean
+  rewardType: string
+  /** The bag's prize as the room held it (the result reply carries none). */
+  reward: NonNullable<LuckyBagActivity['reward']>
+  /** "GRANTED", "QUEUED", "GRANTING", "FAILED" or "REJECTED"; "" when none. */
+  grantStatus: string
+  /** "DAILY_LIMIT_EXCEEDED" has a text of its own. */
+  rejectReason: string
+  /** The member's prize record (the "my lucky bags" list's id); carried, not shown. */
+  recordId: string
+  winnerCount: number
+  /** Added once the winners of a lost draw have come. */
+  winners?: LuckyBagWinner[]
+  winnersTotal?: number
+}
+
+/** One joined lucky bag as the member's records list it (device list "live_lucky_bag_records_" + member id + "_" + live id; 24 hours). */
+export interface LuckyBagClaimRecord {
+  activityId: string
+  activityName: string
+  rewardType: string
+  /** "红包", "积分", "优惠券", "礼品" or "奖励". */
+  rewardName: string
+  /** The prize as shown, fixed at the time of the join ("5.00元", "保温杯 ×1" …). */
+  rewardContent: string
+  claimedAt: number
+}
+
+/**
+ * The member's progress in one live, kept on the device under "liveEndData_" + member id + "_" +
+ * live id: the best right answers per quiz and the check-in counts, read back at the next entry
+ * and by the settlement.
+ */
+export interface LiveEndSnapshot {
+  correctAnswerCount: number
+  /** `QuizResultKey` to the best number of right answers reached for that quiz. */
+  questionCorrectResultMap: Record<string, number>
+  totalQuestionCount: number
+  checkedInCount: number
+  totalCheckInCount: number
 }
 
 /** An item of the live's running activities (`getActiveRewards`): a lucky bag when `kind` is "LUCKY_BAG". */

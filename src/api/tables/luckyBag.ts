@@ -11,6 +11,36 @@ export interface LuckyBagRecordQuery extends PageQuery {
   redeemStatus?: string
 }
 
+/** The member's result of a drawn lucky bag (`data` of the result call). */
+export interface LuckyBagResultReply {
+  /** "DRAWN" once the bag has been drawn. */
+  drawStatus?: string
+  /** The member had joined the bag. */
+  participated?: boolean
+  won?: boolean
+  rewardType?: string
+  grantStatus?: string
+  rejectReason?: string
+  /** The member's prize record. */
+  recordId?: PathValue
+  winnerCount?: number
+  [k: string]: unknown
+}
+
+/** One winner of a lucky bag (an entry of the winners call's `list`); `amount` in fen. */
+export interface LuckyBagWinner {
+  nickname?: string
+  rewardType?: string
+  reward?: { amount?: number; points?: number; couponCount?: number; giftCount?: number; [k: string]: unknown }
+  [k: string]: unknown
+}
+
+export interface LuckyBagWinnersPage {
+  list?: LuckyBagWinner[]
+  total?: number
+  [k: string]: unknown
+}
+
 const record = (recordId: PathValue) => `${LUCKY_BAG_URLS.RECORDS}/${seg(recordId)}`
 const bag = (liveId: PathValue, activityId: PathValue) => `${LUCKY_BAG_URLS.LIVE}/${seg(liveId)}/lucky-bags/${seg(activityId)}`
 
@@ -19,8 +49,8 @@ export function createLuckyBagApi(http: ApiClient = sharedClient) {
     getRecordPage: (query: LuckyBagRecordQuery = {}) => http.get(LUCKY_BAG_URLS.RECORDS, query),
     getRecordDetail: (recordId: PathValue) => http.get(record(recordId)),
     writeOffRecord: (recordId: PathValue, body: { storeCode?: string; [k: string]: unknown } = {}) => http.post(`${record(recordId)}/write-off`, body),
-    getMyLuckyBagResult: (liveId: PathValue, activityId: PathValue) => http.get(`${bag(liveId, activityId)}/result`),
-    getWinners: (liveId: PathValue, activityId: PathValue, query: PageQuery = {}) => http.get(`${bag(liveId, activityId)}/winners`, query),
+    getMyLuckyBagResult: (liveId: PathValue, activityId: PathValue) => http.get<LuckyBagResultReply>(`${bag(liveId, activityId)}/result`),
+    getWinners: (liveId: PathValue, activityId: PathValue, query: PageQuery = {}) => http.get<LuckyBagWinnersPage>(`${bag(liveId, activityId)}/winners`, query),
   }
 }
 

@@ -72,8 +72,6 @@ function defaultChatHooks(): ChatHooks {
     setSignInModalVisible: noop,
     clearChatMessageMuteState: noop,
     handleSendMessage: noop,
-    clearRewardCountdownTimer: noop,
-    openRewardBox: noop,
     onInputFocus: noop,
   }
 }

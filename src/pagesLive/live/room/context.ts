@@ -1,5 +1,6 @@
 import type { ApiResponse, Request } from '@/api/http'
 import type {
+  ActiveRewardItem,
   DynamicCheckInMessage,
   LiveEndSummary,
   LiveLatestData,
@@ -142,10 +143,6 @@ export interface ChatHooks {
   clearChatMessageMuteState(): void
   /** The input bar's send: the viewer's comment (nothing during the settlement or for blank text). */
   handleSendMessage(text: string): void | Promise<void>
-  /** Stops the reward box's 1 s countdown. */
-  clearRewardCountdownTimer(): void
-  /** Opens the reward box for one rule (a copy) and `rewardTime`, with its 60 s countdown. */
-  openRewardBox(rule: LiveRewardRule, rewardTime: string): void
   /** Focuses the input bar (when interaction is enabled), as its own tap does. */
   onInputFocus(): void
   /** Closes the input bar's keyboard, or the system keyboard while no bar is drawn. */
@@ -223,6 +220,12 @@ export interface InteractionHooks {
   /** After the live's end: the next quiz group still open to answering, else the final step (the live-end flow). */
   checkAndShowNextAnswerableQuestion(): void
   handleDynamicCheckIn(record: DynamicCheckInMessage): void
+  /** Opens the reward box for one rule (a copy) and `rewardTime`, with its 60 s countdown. */
+  openRewardBox(rule: LiveRewardRule, rewardTime: string): void
+  /** Stops the reward box's countdown (the box stays as it is). */
+  clearRewardCountdownTimer(): void
+  /** The lucky bags of the live's running activities, with the device time their reply arrived. */
+  handleActiveLuckyBags(items: ActiveRewardItem[], receivedAt: number): void
   handleRewardCountdown(record: RewardActivityMessage): void
   handleRewardOpen(record: RewardActivityMessage): void
   handleRewardCancelled(record: RewardCancelledMessage): void

@@ -5,6 +5,9 @@ import { createCoHostPart } from './cohost/coHostPart'
 import { createCorePart } from './core/corePart'
 import { createPanelPart } from './panel/panelPart'
 import { createQuizPart } from './interactions/quiz/quizPart'
+import { createRewardPart } from './interactions/reward/rewardPart'
+import { createLuckyBagPart } from './interactions/luckyBag/luckyBagPart'
+import { createLiveEndPart } from './interactions/liveEnd/liveEndPart'
 
 /**
  * The parts the live room page composes, in lifecycle order: the page core first, the in-room
@@ -17,7 +20,9 @@ export const roomPartFactories = [
   createPanelPart,
   createQuizPart,
   createCheckInPart,
-  // interactions: quiz, checkIn, reward, luckyBag, liveEnd (room/interactions/<name>/<name>Part.ts)
+  createRewardPart,
+  createLuckyBagPart,
+  createLiveEndPart,
   // shop
 ] as const
 

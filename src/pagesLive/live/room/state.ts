@@ -9,6 +9,7 @@ import type {
   LiveRewardRule,
   LiveStatus,
   LuckyBagActivity,
+  LuckyBagResult,
   RewardActivity,
 } from '@/api/tables/live'
 import type { SystemSetting } from '@/api/tables/system'
@@ -34,6 +35,14 @@ export interface QuizQueueEntry {
   isEndedLiveMode: boolean
   /** End of its window in server ms; null when none. */
   endTime: number | null
+}
+
+/** A pushed reward activity waiting for its audience popup delay (not yet in `activeRewardList`). */
+export interface RewardDelayTimer {
+  activityId: string
+  timer: ReturnType<typeof setTimeout>
+  /** The entry shown when the delay is over (later messages of the same id merge into it). */
+  activity: RewardActivity
 }
 
 /** What the room asks of the player element "liveStreamVideo" (uni's video context). */
@@ -252,9 +261,9 @@ export interface LiveRoomState {
 
   // ── rewards and lucky bags (interactions)
   activeRewardList: RewardActivity[]
-  activeRewardDelayTimers: TimerHandle[]
+  activeRewardDelayTimers: RewardDelayTimer[]
   luckyBagList: LuckyBagActivity[]
-  luckyBagResult: any | null
+  luckyBagResult: LuckyBagResult | null
   pendingLuckyBagClaimId: string
 
   // ── live end (interactions; hasLiveEndProcessed reset at load, hasHandledEndedLive at unload by the core)

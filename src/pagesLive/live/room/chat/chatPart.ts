@@ -1,6 +1,6 @@
 import { createLiveApi } from '@/api/tables/live'
 import { getImClient, type ImClient } from '@/services/chat/chatClient'
-import type { DeleteCommentMessage, LiveRewardRule, RoomCustomMessage } from '@/api/tables/live'
+import type { DeleteCommentMessage, RoomCustomMessage } from '@/api/tables/live'
 import type { ChatMessage } from '../state'
 import { provide, type RoomContext, type RoomPart } from '../context'
 import * as list from './chatList'
@@ -17,7 +17,6 @@ import {
 import { asText as text } from '@/utils/listSlice'
 
 export const JOIN_RETRY_DELAY_MS = 1000
-export const REWARD_BOX_SECONDS = 60
 const ALREADY_IN_GROUP = 10013
 
 function isAlreadyInGroup(e: unknown): boolean {
@@ -62,7 +61,6 @@ export interface ChatPart extends RoomPart<ChatHandlers> {
   joinChatRoom(groupId: string): Promise<{ success: boolean; skipped?: boolean }>
   cleanupIM(): Promise<void>
   disconnectIM(): Promise<void>
-  clearRewardCountdownTimer(): void
 }
 
 /**
@@ -278,31 +276,6 @@ export function createChatPart(ctx: RoomContext, opts: { im?: () => ImClient } =
     }
   }
 
-  function clearRewardCountdownTimer() {
-    if (s._rewardCountdownTimerId) clearInterval(s._rewardCountdownTimerId as ReturnType<typeof setInterval>)
-    s._rewardCountdownTimerId = null
-  }
-
-  function startRewardCountdown() {
-    clearRewardCountdownTimer()
-    s.rewardCountdownTime = REWARD_BOX_SECONDS
-    s._rewardCountdownTimerId = setInterval(() => {
-      s.rewardCountdownTime -= 1
-      if (s.rewardCountdownTime <= 0) {
-        clearRewardCountdownTimer()
-        s.showRewardBox = false
-      }
-    }, 1000)
-  }
-
-  /** Opens the reward box for one rule and reward time, with its 60 s countdown. */
-  function openRewardBox(rule: LiveRewardRule, rewardTime: string) {
-    s.rewardData = [rule]
-    s.rewardTime = rewardTime
-    s.showRewardBox = true
-    startRewardCountdown()
-  }
-
   /** A co-host call counts only when it names this viewer's (non-empty) RTC id. */
   const isForThisViewer = (userId: unknown) => text(userId) !== '' && text(s.rtcUserId) !== '' && text(userId) === text(s.rtcUserId)
 
@@ -443,7 +416,6 @@ export function createChatPart(ctx: RoomContext, opts: { im?: () => ImClient } =
   }
 
   async function cleanupIM() {
-    clearRewardCountdownTimer()
     await disconnectIM()
   }
 
@@ -458,8 +430,6 @@ export function createChatPart(ctx: RoomContext, opts: { im?: () => ImClient } =
     setSignInModalVisible,
     clearChatMessageMuteState,
     handleSendMessage,
-    clearRewardCountdownTimer,
-    openRewardBox,
     onInputFocus: () => inputBar?.onInputFocus?.(),
     closeInputKeyboard: () => {
       // Without a drawn bar (still loading, or one without the operation) the system keyboard goes.
@@ -489,6 +459,5 @@ export function createChatPart(ctx: RoomContext, opts: { im?: () => ImClient } =
     joinChatRoom,
     cleanupIM,
     disconnectIM,
-    clearRewardCountdownTimer,
   }
 }

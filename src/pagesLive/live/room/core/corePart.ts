@@ -286,7 +286,8 @@ export function createCore(ctx: RoomContext, deps: CoreDeps = {}) {
 
   function clearSubsystemTimers(includeQuiz: boolean) {
     const f = ctx.interactions
-    for (const fn of [f.clearCheckInTimers, f.clearActiveRewardDelayTimers, f.clearLuckyBagTimers, ...(includeQuiz ? [f.clearQuestionTimers] : [])]) {
+    const onUnload = includeQuiz ? [f.clearQuestionTimers, f.clearRewardCountdownTimer] : []
+    for (const fn of [f.clearCheckInTimers, f.clearActiveRewardDelayTimers, f.clearLuckyBagTimers, ...onUnload]) {
       try { fn() } catch { /* ignored */ }
     }
   }

@@ -97,7 +97,7 @@ export function createPageMethods(ctx: RoomContext, deps: PageMethodDeps): PageM
   }
 
   function closeRewardBox() {
-    ctx.chat.clearRewardCountdownTimer()
+    ctx.interactions.clearRewardCountdownTimer()
     s.showRewardBox = false
   }
 

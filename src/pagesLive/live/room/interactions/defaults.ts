@@ -1,21 +1,19 @@
-import { showToast } from '@/utils/toast'
-import { getDynamicCheckInStateKey, removeDynamicCheckInState } from '@/services/checkIn/dynamicCheckIn'
-import type { GroupDisbandReason, InteractionHooks, RoomContext } from '../context'
+import type { InteractionHooks, RoomContext } from '../context'
 import { collectLiveEndData, loadStoredLiveEndData, saveLiveDataToLocal } from './liveEnd/summary'
 
 const noop = () => {}
 
 /**
- * The interactions as the room runs without their parts: the live end still ends the room
- * (report, then the settlement screen or a toast and leaving), the after-end flow is refused and
- * the live's quiz groups are kept as they came. The member's progress of the live is kept on the
- * device whatever parts there are. Each interaction part replaces the operations it owns
- * (`provide(ctx.interactions, …)`).
+ * The interactions as the room runs without their parts (a part tested alone): nothing is timed,
+ * shown or ended, the after-end flow is refused and the live's quiz groups are kept as they came.
+ * The member's progress of the live is kept on the device whatever parts there are. Each
+ * interaction part replaces the operations it owns (`provide(ctx.interactions, …)`); the live end
+ * itself is the live-end part's (`liveEnd/liveEndPart.ts`).
  */
 export function defaultInteractionHooks(ctx: () => RoomContext): InteractionHooks {
   return {
     loadStoredLiveEndData: () => loadStoredLiveEndData(ctx().state),
-    handleGroupDisband: (reason) => liveEndStandIn(ctx(), reason),
+    handleGroupDisband: noop,
     handleLiveEndedFromApi: () => false,
     checkPhoneBindStatus: noop,
     updateQuestionPreviewFlag: noop,
@@ -35,6 +33,9 @@ export function defaultInteractionHooks(ctx: () => RoomContext): InteractionHook
     collectLiveEndData: () => collectLiveEndData(ctx().state),
     checkAndShowNextAnswerableQuestion: noop,
     handleDynamicCheckIn: noop,
+    openRewardBox: noop,
+    clearRewardCountdownTimer: noop,
+    handleActiveLuckyBags: noop,
     handleRewardCountdown: noop,
     handleRewardOpen: noop,
     handleRewardCancelled: noop,
@@ -43,30 +44,4 @@ export function defaultInteractionHooks(ctx: () => RoomContext): InteractionHook
     handleLuckyBagDrawn: noop,
     onUserCommentSent: noop,
   }
-}
-
-/** The end of the live as the room does it until the live-end part comes (no after-end answering). */
-async function liveEndStandIn(ctx: RoomContext, reason?: GroupDisbandReason): Promise<void> {
-  const s = ctx.state
-  if (s.hasLiveEndProcessed) return
-  s.hasLiveEndProcessed = true
-  removeDynamicCheckInState(getDynamicCheckInStateKey(s.currentUserMemberId, s.liveId))
-  if (reason === 'KICK_OUT' || reason === 'noreport') {
-    // Marked as reported so that the unload of the closing page sends no "end".
-    s.hasReportedEnd = true
-    ctx.core.closeRoom()
-    return
-  }
-  if (!s.hasReportedEnd) {
-    await ctx.core.reportWatchBuriedPoint('end', 0)
-    s.hasReportedEnd = true
-  }
-  if (s.enableReward) {
-    // The settlement screen: its record first, then the screen over the room.
-    s.liveEndData = ctx.interactions.collectLiveEndData()
-    s.liveEndRewardShow = true
-    return
-  }
-  showToast((s.liveTitle || '') + '学习已结束', 3000)
-  setTimeout(() => ctx.core.closeRoom(), 1500)
 }

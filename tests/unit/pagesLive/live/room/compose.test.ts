@@ -46,8 +46,8 @@ describe('composing the room', () => {
 
   it('the room\'s own parts compose, core first', () => {
     const room = composeRoom(roomPartFactories, createRoomContext())
-    expect(room.parts.map((p) => p.name)).toEqual(['core', 'chat', 'cohost', 'panel', 'quiz', 'checkIn'])
-    for (const name of ['closeRoom', 'onVideoPlay', 'handleSendMessage', 'liveDistrictRef', 'handleAcceptInvite', 'rtcLiveStreamRef', 'toggleFunctionPanel', 'closeQuestionsModal', 'reportQuestionFinish', 'handleOpenQuestionPreview', 'handleCountdownEnd', 'handleSignInComplete'] as const) {
+    expect(room.parts.map((p) => p.name)).toEqual(['core', 'chat', 'cohost', 'panel', 'quiz', 'checkIn', 'reward', 'luckyBag', 'liveEnd'])
+    for (const name of ['closeRoom', 'onVideoPlay', 'handleSendMessage', 'liveDistrictRef', 'handleAcceptInvite', 'rtcLiveStreamRef', 'toggleFunctionPanel', 'closeQuestionsModal', 'reportQuestionFinish', 'handleOpenQuestionPreview', 'handleCountdownEnd', 'handleSignInComplete', 'handleRewardClaimed', 'reopenActiveReward', 'participateLuckyBag', 'closeLuckyBagResult', 'handleLiveEndRewardBack'] as const) {
       expect(typeof room.handlers[name]).toBe('function')
     }
   })

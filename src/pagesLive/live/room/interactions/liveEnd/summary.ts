@@ -3,19 +3,10 @@
  * record built from it and the room (`LiveEndSummary`). The snapshot carries the member id in its
  * key, so a second member signed in on the same device never sees the first one's results.
  */
-import type { CheckInRule, LiveEndSummary, LiveQuestionGroup } from '@/api/tables/live'
+import type { CheckInRule, LiveEndSnapshot, LiveEndSummary, LiveQuestionGroup } from '@/api/tables/live'
 import { getStorageRecord, setStorage } from '@/utils/storage'
 import type { LiveRoomState } from '../../state'
 import { hasResults, sumCorrectResults, wholeNumber } from '../quizResults'
-
-/** The device record of a member's progress in one live. */
-export interface LiveEndSnapshot {
-  correctAnswerCount: number
-  questionCorrectResultMap: Record<string, number>
-  totalQuestionCount: number
-  checkedInCount: number
-  totalCheckInCount: number
-}
 
 /** "liveEndData_" + member id + "_" + live id. */
 export function liveEndSnapshotKey(memberId: unknown, liveId: unknown): string {

@@ -44,6 +44,6 @@ export function createRewardMessageHandler(ctx: RoomContext, flow: QuizFlow) {
       return
     }
     if (!Array.isArray(rule.rewards) || !rule.rewards.length) return
-    ctx.chat.openRewardBox(clone(rule), text(content.rewardTime))
+    ctx.interactions.openRewardBox(clone(rule), text(content.rewardTime))
   }
 }

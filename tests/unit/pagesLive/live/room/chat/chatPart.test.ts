@@ -351,26 +351,6 @@ describe('REWARD', () => {
     expect(room.hooks.showQuestionModal).not.toHaveBeenCalled()
     expect(room.ctx.state.showRewardBox).toBe(false)
   })
-
-  it('the reward box opens for 60 s; a second opening restarts the countdown', async () => {
-    vi.useFakeTimers()
-    const s = room.ctx.state
-    room.ctx.chat.openRewardBox({ ruleId: 'r1', rewards: [{ rewardType: 'POINTS', points: 10 }] }, 't1')
-    expect(s.showRewardBox).toBe(true)
-    expect(s.rewardData).toEqual([{ ruleId: 'r1', rewards: [{ rewardType: 'POINTS', points: 10 }] }])
-    expect(s.rewardTime).toBe('t1')
-    expect(s.rewardCountdownTime).toBe(60)
-    await vi.advanceTimersByTimeAsync(20_000)
-    expect(s.rewardCountdownTime).toBe(40)
-    room.ctx.chat.openRewardBox({ ruleId: 'r1', rewards: [{ rewardType: 'POINTS', points: 10 }] }, '')
-    expect(s.rewardCountdownTime).toBe(60)
-    expect(s.rewardTime).toBe('')
-    await vi.advanceTimersByTimeAsync(59_000)
-    expect(s.showRewardBox).toBe(true)
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(s.showRewardBox).toBe(false)
-    expect(vi.getTimerCount()).toBe(0)
-  })
 })
 
 describe('group tips and system notices', () => {

@@ -190,7 +190,7 @@ describe('small dialogs and toggles', () => {
   it('reward box close stops its countdown; phone dialog results; panel toggle and input focus', () => {
     const r = makeRoom()
     const stop = vi.fn()
-    r.ctx.chat.clearRewardCountdownTimer = stop
+    r.ctx.interactions.clearRewardCountdownTimer = stop
     r.ctx.state.showRewardBox = true
     h(r).closeRewardBox()
     expect(stop).toHaveBeenCalled()
@@ -221,7 +221,7 @@ describe('small dialogs and toggles', () => {
   })
 })
 
-describe('leaving without the interactions part', () => {
+describe('leaving at the end of the live', () => {
   it('a kick-out leaves at once and the unload sends no "end"', async () => {
     const r = makeRoom()
     r.room.onLoad({ liveId: '9101' })

@@ -7,6 +7,7 @@ import type { RoomContext } from '@/pagesLive/live/room/context'
 import type { LiveBaseInfo, LiveLatestData } from '@/api/tables/live'
 import { createLiveRoomState } from '@/pagesLive/live/room/state'
 import { createPanelPart } from '@/pagesLive/live/room/panel/panelPart'
+import { createLiveEndPart } from '@/pagesLive/live/room/interactions/liveEnd/liveEndPart'
 
 export const okReply = <T>(data: T): ApiResponse<T> => ({ errCode: '0', data, message: 'success' })
 export const refusal = (errCode: string, message = 'refused') =>
@@ -48,7 +49,10 @@ export function fakeApi(info: LiveBaseInfo | (() => Promise<ApiResponse<LiveBase
   return api as FakeApi
 }
 
-/** The core with the panel (the keyboard closing before a dialog hides it), composed as the page does. */
+/**
+ * The core with the panel (the keyboard closing before a dialog hides it) and the live end (how the
+ * room is left at the end), composed as the page does.
+ */
 function composeCoreRoom(ctx: RoomContext, api: FakeApi, onCore: (core: Core) => void) {
   return composeRoom([
     (c: RoomContext) => {
@@ -57,6 +61,7 @@ function composeCoreRoom(ctx: RoomContext, api: FakeApi, onCore: (core: Core) =>
       return part
     },
     createPanelPart,
+    createLiveEndPart,
   ], ctx)
 }
 

@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { createRoomContext } from '@/pagesLive/live/room/compose'
 import type { RoomContext } from '@/pagesLive/live/room/context'
 import { installFakeUni, type FakeUni } from '../../../../../support/fakeUni'
-import { flush } from '../../../../../support/async'
 
 let fake: FakeUni
 let ctx: RoomContext
@@ -11,7 +10,6 @@ beforeEach(() => {
   ctx = createRoomContext()
   Object.assign(ctx.state, { liveId: '9201', currentUserMemberId: '10001' })
 })
-afterEach(() => vi.useRealTimers())
 
 const key = 'liveEndData_10001_9201'
 const groups = (...sizes: number[]) => sizes.map((n, i) => ({ id: 'g' + i, questionList: Array.from({ length: n }, (_x, j) => ({ id: `q${i}${j}` })) }))
@@ -67,38 +65,5 @@ describe('the member\'s stored progress of a live', () => {
     ctx.state.checkInRule = { checkInEvents: [{ signinResult: 1 }] }
     fake.storage.set(key, { checkedInCount: 5 })
     expect(ctx.interactions.collectLiveEndData()).toMatchObject({ checkedInCount: 1, totalCheckInCount: 1 })
-  })
-})
-
-describe('the end of the live until the live-end flow comes', () => {
-  it('with the settlement enabled: the end report, then the settlement screen over the room', async () => {
-    const s = ctx.state
-    const report = vi.fn(async () => undefined)
-    const closeRoom = vi.fn()
-    ctx.core.reportWatchBuriedPoint = report
-    ctx.core.closeRoom = closeRoom
-    s.enableReward = true
-    s.correctAnswerCount = 3
-    await ctx.interactions.handleGroupDisband()
-    expect(report).toHaveBeenCalledWith('end', 0)
-    expect(s.liveEndRewardShow).toBe(true)
-    expect(s.liveEndData).toMatchObject({ correctAnswerCount: 3, rewards: [] })
-    expect(closeRoom).not.toHaveBeenCalled()
-    // A later end signal changes nothing.
-    await ctx.interactions.handleGroupDisband('KICK_OUT')
-    expect(closeRoom).not.toHaveBeenCalled()
-  })
-
-  it('without it: the toast of the live title and leaving 1.5 s later', async () => {
-    vi.useFakeTimers()
-    const closeRoom = vi.fn()
-    ctx.core.closeRoom = closeRoom
-    ctx.state.liveTitle = '随堂测验'
-    await ctx.interactions.handleGroupDisband()
-    await flush()
-    expect(fake.called('showToast').at(-1)).toMatchObject({ title: '随堂测验学习已结束', duration: 3000 })
-    await vi.advanceTimersByTimeAsync(1500)
-    expect(closeRoom).toHaveBeenCalledTimes(1)
-    expect(ctx.state.liveEndRewardShow).toBe(false)
   })
 })

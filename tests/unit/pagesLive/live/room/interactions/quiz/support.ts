@@ -48,7 +48,7 @@ export function quizRoom(opts: { liveId?: string; memberId?: string } = {}): Qui
   }
   ctx.core.exitFullscreenBeforeModal = spies.exitFullscreenBeforeModal
   ctx.core.closeLiveKeyboardBeforeModal = spies.closeLiveKeyboardBeforeModal
-  ctx.chat.openRewardBox = spies.openRewardBox
+  ctx.interactions.openRewardBox = spies.openRewardBox
   ctx.interactions.checkAndShowNextAnswerableQuestion = spies.checkAndShowNextAnswerableQuestion
   const part = createQuizPart(ctx)
   const s = ctx.state
