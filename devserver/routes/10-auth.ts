@@ -5,6 +5,7 @@ import { db, type Rec } from '../core/db'
 import { memberOf, smsCodes, startSession } from '../core/auth'
 import { DEFAULT_TENANT, enrolInDefaultTenant } from './20-home'
 import { demoPicture } from '../core/static'
+import { textOf as text } from '../core/values'
 
 /**
  * Sign-in: members, WeChat codes from the browser's WeChat stand-in, text-message codes, the
@@ -51,9 +52,6 @@ function memberBy(field: string, value: unknown): Rec | undefined {
   return db.all('members').find((m) => m[field] === value)
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : v == null ? '' : String(v)
-}
 
 /** Ties a hand-off code to a member; false when the code is malformed or already taken. */
 export function bindHandOff(code: string, memberId: string, now = Date.now()): boolean {

@@ -31,9 +31,9 @@ function chat(liveId: string): Rec {
   return { groupId: 'live_' + liveId, joinToken: 'join-' + liveId, imSdkAppId: '1400000000' }
 }
 
-function seedLives(): Rec[] {
-  const now = Date.now()
-  const base = {
+/** The fields every seeded live has unless its row says otherwise (the other live modules' seeds start from it too). */
+export function liveSeedBase(): Rec {
+  return {
     tenantId: '20001',
     anchorInfo: { nickName: '塔沃讲师' },
     coverImageUrl: '',
@@ -54,6 +54,11 @@ function seedLives(): Rec[] {
     userCount: 0,
     tenantStatus: 'NORMAL',
   }
+}
+
+function seedLives(): Rec[] {
+  const now = Date.now()
+  const base = liveSeedBase()
   return [
     {
       ...base, liveId: '9101', coverImageUrl: demoPicture('live-9101.jpg'), title: '直播带你读懂财报', liveStatus: 'ACTIVE', beginTime: localDateTime(now - HOUR), streamReady: true, userCount: 128,

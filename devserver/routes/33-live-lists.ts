@@ -3,6 +3,7 @@ import { fail, LIVE, ok } from '../core/app'
 import { memberOf, tenantOf } from '../core/auth'
 import { db, nextId, type Rec } from '../core/db'
 import { demoPicture } from '../core/static'
+import { textOf as text } from '../core/values'
 
 /**
  * The member's live lists (to watch / ended), complaints about lives and courses, and the
@@ -33,9 +34,6 @@ function qualificationSeed(): Rec[] {
   ]
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : v == null ? '' : String(v)
-}
 
 /** A live as the list endpoints (and the home tab's today's lives) answer it. */
 export function toListEntry(live: Rec): Rec {

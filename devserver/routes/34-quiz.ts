@@ -13,8 +13,9 @@ import type { Ctx, DevApp } from '../core/app'
 import { LIVE, fail, ok } from '../core/app'
 import { db, type Rec } from '../core/db'
 import { memberOf, smsCodes } from '../core/auth'
-import { localDateTime } from './30-live'
+import { liveSeedBase, localDateTime } from './30-live'
 import { requestTenant } from './20-home'
+import { textOf as text, bodyOf as body } from '../core/values'
 
 const MIN = 60_000
 const PHONE = /^1[3-9]\d{9}$/
@@ -44,26 +45,7 @@ export const ANSWERS: Record<string, string> = {
 
 const TRUE_FALSE = (prefix: string): Array<[string, string, number]> => [[prefix + '-f', '错误', 2], [prefix + '-t', '正确', 1]]
 
-const base = {
-  tenantId: '20001',
-  anchorInfo: { nickName: '塔沃讲师' },
-  coverImageUrl: '',
-  enableInteraction: true,
-  enablePushReward: false,
-  checkInRule: null,
-  pinComment: '',
-  announcement: '',
-  type: 'LIVE',
-  playOrientation: 'HORIZONTAL',
-  enableWarmUp: false,
-  warmUpPlayUrl: '',
-  streamPath: '/media/stream/live.mp4',
-  streamReady: true,
-  userCount: 36,
-  tenantStatus: 'NORMAL',
-  rewardRules: [],
-  questions: [],
-}
+const base: Rec = { ...liveSeedBase(), streamReady: true, userCount: 36 }
 
 function seedLives(): Rec[] {
   return [
@@ -230,8 +212,6 @@ function relativeLives() {
   for (const live of db.all('lives')) if (live.beginOffsetMs !== undefined) keepStartRelative(live)
 }
 
-const body = (ctx: Ctx): Rec => (ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body) ? ctx.body : {})
-const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
 const unauth = () => fail('401', '登录已过期，请重新登录')
 
 /** The quiz a submission answers, and the key its tries are counted under. */

@@ -15,7 +15,8 @@ import { LIVE, fail, ok } from '../core/app'
 import { db, nextId, type Rec } from '../core/db'
 import { memberOf } from '../core/auth'
 import { demoPicture } from '../core/static'
-import { localDateTime, overlayLiveReplies } from './30-live'
+import { liveSeedBase, localDateTime, overlayLiveReplies } from './30-live'
+import { textOf as text } from '../core/values'
 
 /** The tenant that sends a member who missed a check-in to the exit page. */
 export const SIGN_TIMEOUT_TENANT = '20010'
@@ -31,26 +32,7 @@ const rule = (checkInDuration: number, events: Array<[sequence: number, minutesA
   })
 
 /** Fields of a live the live-room module's seed gives every live. */
-const BASE: Rec = {
-  tenantId: '20001',
-  anchorInfo: { nickName: '塔沃讲师' },
-  coverImageUrl: demoPicture('live-9101.jpg'),
-  enableInteraction: true,
-  enableReward: false,
-  enablePushReward: false,
-  rewardRules: [],
-  questions: [],
-  pinComment: '',
-  announcement: '',
-  type: 'LIVE',
-  playOrientation: 'HORIZONTAL',
-  enableWarmUp: false,
-  warmUpPlayUrl: '',
-  streamPath: '/media/stream/live.mp4',
-  streamReady: true,
-  liveStatus: 'ACTIVE',
-  tenantStatus: 'NORMAL',
-}
+const BASE: Rec = { ...liveSeedBase(), coverImageUrl: demoPicture('live-9101.jpg'), streamReady: true, liveStatus: 'ACTIVE' }
 
 function seedLives(): Rec[] {
   const now = Date.now()
@@ -77,7 +59,6 @@ function seedLives(): Rec[] {
   ]
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const memberKey = (ctx: Ctx) => text(memberOf(ctx)?.memberId)
 
 /** The sequences a member has signed in to on a live (timeout reports not counted). */

@@ -9,35 +9,22 @@
  * reward rule for the reward box: push {type: "REWARD", ruleId: "R9244-B"}), 9248 (30 001 viewers:
  * pushed popups wait 1 to 15 s). Times of the seeded activities are taken at each reset.
  */
-import type { Ctx, DevApp } from '../core/app'
+import type { DevApp } from '../core/app'
 import { LIVE, fail, ok } from '../core/app'
 import { db, type Rec } from '../core/db'
 import { memberOf } from '../core/auth'
 import { demoPicture } from '../core/static'
+import { liveSeedBase } from './30-live'
+import { textOf as text, bodyOf as body } from '../core/values'
 
 const MIN = 60_000
 
 /** Fields the live-room module's seed gives every live. */
 export const LIVE_BASE: Rec = {
-  tenantId: '20001',
-  anchorInfo: { nickName: '塔沃讲师' },
+  ...liveSeedBase(),
   coverImageUrl: demoPicture('live-9101.jpg'),
-  enableInteraction: true,
-  enableReward: false,
-  enablePushReward: false,
-  rewardRules: [],
-  questions: [],
-  checkInRule: null,
-  pinComment: '',
-  announcement: '',
-  type: 'LIVE',
-  playOrientation: 'HORIZONTAL',
-  enableWarmUp: false,
-  warmUpPlayUrl: '',
-  streamPath: '/media/stream/live.mp4',
   streamReady: true,
   liveStatus: 'ACTIVE',
-  tenantStatus: 'NORMAL',
   userCount: 36,
   // The room's replies start the live this long before each request (see 35-checkin.ts).
   startedSecondsAgo: 20 * 60,
@@ -95,8 +82,6 @@ function seedActivities(): LiveActivity[] {
   ]
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-const body = (ctx: Ctx): Rec => (ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body) ? ctx.body : {})
 const unauth = () => fail('401', '登录已过期，请重新登录')
 
 /** The claims of a member (reward activities claimed, lucky bags joined), by "memberId:activityId". */

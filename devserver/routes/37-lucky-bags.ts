@@ -13,6 +13,7 @@ import { LIVE, fail, ok } from '../core/app'
 import { db, type Rec } from '../core/db'
 import { memberOf } from '../core/auth'
 import { LIVE_BASE, hasClaimed, type LiveActivity } from './36-rewards'
+import { textOf as text } from '../core/values'
 
 const MIN = 60_000
 
@@ -56,7 +57,6 @@ function seedBags(): LiveActivity[] {
   ]
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** A winner of a draw: a member of this server (by id) or a demo name. */
 interface Winner { memberId?: string; nickname: string }

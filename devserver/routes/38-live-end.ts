@@ -27,6 +27,7 @@ import { pushToGroup } from './31-chat'
 import { ANSWERS } from './34-quiz'
 import { LIVE_BASE, activityForApp, type LiveActivity } from './36-rewards'
 import { drawLuckyBag, luckyBag } from './37-lucky-bags'
+import { textOf as text } from '../core/values'
 
 
 const question = (id: string, qname: string, items: Array<[string, string]>) => ({ id, qname, qtype: '0', itemsList: items.map(([itemId, itemContent], i) => ({ id: itemId, itemContent, sort: i + 1 })) })
@@ -81,7 +82,6 @@ function seedLives(): Rec[] {
 
 Object.assign(ANSWERS, { 'Q9247-A1': 'A1-a', 'Q9247-B1': 'B1-a', 'Q9247-C1': 'C1-a', 'Q9249-A1': '9A1-a' })
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const num = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback)
 const groupOf = (liveId: string) => 'live_' + liveId
 const custom = (record: Rec) => ({ type: 'TIMCustomElem', from: 'admin', nick: '主播', payload: { data: JSON.stringify(record) } })

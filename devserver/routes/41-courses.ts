@@ -4,6 +4,7 @@ import { memberOf } from '../core/auth'
 import { db, page, type Rec } from '../core/db'
 import { demoPicture } from '../core/static'
 import { requestTenant } from './20-home'
+import { textOf as text } from '../core/values'
 
 /**
  * The member's course lists (still to watch, watched), boot-camp terms and their courses, share
@@ -40,9 +41,6 @@ function dayAt(days: number, hour = 8) {
   return d.getTime() + days * DAY
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : v == null ? '' : String(v)
-}
 
 /* ---------------- courses ---------------- */
 

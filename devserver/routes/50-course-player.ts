@@ -12,6 +12,7 @@ import type { Ctx, DevApp } from '../core/app'
 import { LIVE, fail, ok, originOf } from '../core/app'
 import { db, nextId, type Rec } from '../core/db'
 import { memberOf } from '../core/auth'
+import { textOf as text } from '../core/values'
 
 /** Length of devserver/media/course.mp4 in seconds. */
 export const COURSE_CLIP_SECONDS = 120
@@ -40,8 +41,8 @@ const REWARD_RULES = [
   },
 ]
 
-/** Fields every course has unless its seed says otherwise. */
-const BASE: Rec = {
+/** Fields every course has unless its seed says otherwise (the course interactions' courses too). */
+export const COURSE_BASE: Rec = {
   tenantId: '20001',
   description: '',
   duration: COURSE_CLIP_SECONDS,
@@ -66,34 +67,34 @@ const BASE: Rec = {
 function seedCourses(): Rec[] {
   return [
     {
-      ...BASE, courseId: '8001', title: '理财进阶：资产配置入门', watchPosition: 56, totalTime: 56,
+      ...COURSE_BASE, courseId: '8001', title: '理财进阶：资产配置入门', watchPosition: 56, totalTime: 56,
       description: '从风险承受能力出发，学会把资金分成应急、稳健和进取三部分，并定期再平衡。',
       enableCheckIn: true, enableReward: true, rewardRules: REWARD_RULES, questionDTO: QUIZ,
       checkInRule: rule({ checkInDuration: 1, enableSound: true, checkInEvents: [{ sequence: 1, minutesAfterStart: 1, signinResult: 0 }] }),
     },
-    { ...BASE, courseId: '8002', title: '理财进阶：认识指数基金', description: '指数基金是什么，为什么适合长期定投。' },
+    { ...COURSE_BASE, courseId: '8002', title: '理财进阶：认识指数基金', description: '指数基金是什么，为什么适合长期定投。' },
     {
-      ...BASE, courseId: '8003', title: '理财进阶：读懂基金合同（已看完）', watchPosition: COURSE_CLIP_SECONDS, totalTime: COURSE_CLIP_SECONDS, isCompleted: 1,
+      ...COURSE_BASE, courseId: '8003', title: '理财进阶：读懂基金合同（已看完）', watchPosition: COURSE_CLIP_SECONDS, totalTime: COURSE_CLIP_SECONDS, isCompleted: 1,
       description: '看懂费率、赎回规则与风险提示。', questionDTO: QUIZ, enableReward: true, rewardRules: REWARD_RULES,
     },
-    { ...BASE, courseId: '8004', title: '已关闭的课程：旧版理财课', status: 'CLOSED', enableReward: true, rewardRules: REWARD_RULES },
-    { ...BASE, courseId: '8005', title: '流量不足的课程', tenantStatus: 'ARREARS' },
-    { ...BASE, courseId: '8006', title: '内部课程', restricted: true },
-    { ...BASE, courseId: '8007', title: '竖屏课程：晨间拉伸', playOrientation: 'VERTICAL', watchPosition: 10, totalTime: 10 },
+    { ...COURSE_BASE, courseId: '8004', title: '已关闭的课程：旧版理财课', status: 'CLOSED', enableReward: true, rewardRules: REWARD_RULES },
+    { ...COURSE_BASE, courseId: '8005', title: '流量不足的课程', tenantStatus: 'ARREARS' },
+    { ...COURSE_BASE, courseId: '8006', title: '内部课程', restricted: true },
+    { ...COURSE_BASE, courseId: '8007', title: '竖屏课程：晨间拉伸', playOrientation: 'VERTICAL', watchPosition: 10, totalTime: 10 },
     {
-      ...BASE, courseId: '8008', title: '静音签到课：开课即签到', enableCheckIn: true,
+      ...COURSE_BASE, courseId: '8008', title: '静音签到课：开课即签到', enableCheckIn: true,
       checkInRule: rule({ checkInDuration: 0.5, enableSound: false, checkInEvents: [{ sequence: 1, minutesAfterStart: 0, signinResult: 0 }] }),
     },
-    { ...BASE, courseId: '8009', title: '视频地址失效的课程', videoPath: '/media/stream/course-missing.mp4' },
+    { ...COURSE_BASE, courseId: '8009', title: '视频地址失效的课程', videoPath: '/media/stream/course-missing.mp4' },
     {
-      ...BASE, courseId: '8010', title: '两次签到的课程', watchPosition: 30, totalTime: 30, enableCheckIn: true,
+      ...COURSE_BASE, courseId: '8010', title: '两次签到的课程', watchPosition: 30, totalTime: 30, enableCheckIn: true,
       checkInRule: rule({ checkInDuration: 2, enableSound: true, checkInEvents: [{ sequence: 2, minutesAfterStart: 1, signinResult: 0 }, { sequence: 1, minutesAfterStart: 0, signinResult: 1 }] }),
     },
-    { ...BASE, courseId: '8011', title: '奖励直达的课程', isReward: true, enableReward: true, rewardRules: REWARD_RULES, questionDTO: QUIZ, watchPosition: 100, totalTime: 100 },
+    { ...COURSE_BASE, courseId: '8011', title: '奖励直达的课程', isReward: true, enableReward: true, rewardRules: REWARD_RULES, questionDTO: QUIZ, watchPosition: 100, totalTime: 100 },
     // Boot-camp courses (opened with courseType "CAMP").
-    { ...BASE, courseId: '8021', title: '21天晨读营 · 第一天', campTermId: 't101', watchPosition: 0, description: '晨读第一天：找到适合自己的节奏。' },
-    { ...BASE, courseId: '8022', title: '21天晨读营 · 第二天（学习中）', campTermId: 't101', watchPosition: 45, totalTime: 45 },
-    { ...BASE, courseId: '8023', title: '21天晨读营 · 第三天（已看完）', campTermId: 't101', watchPosition: COURSE_CLIP_SECONDS, totalTime: COURSE_CLIP_SECONDS, isCompleted: 1 },
+    { ...COURSE_BASE, courseId: '8021', title: '21天晨读营 · 第一天', campTermId: 't101', watchPosition: 0, description: '晨读第一天：找到适合自己的节奏。' },
+    { ...COURSE_BASE, courseId: '8022', title: '21天晨读营 · 第二天（学习中）', campTermId: 't101', watchPosition: 45, totalTime: 45 },
+    { ...COURSE_BASE, courseId: '8023', title: '21天晨读营 · 第三天（已看完）', campTermId: 't101', watchPosition: COURSE_CLIP_SECONDS, totalTime: COURSE_CLIP_SECONDS, isCompleted: 1 },
   ]
 }
 
@@ -122,7 +123,6 @@ function applyPlaybackSettings() {
   }
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const memberKey = (ctx: Ctx) => text(memberOf(ctx)?.memberId)
 const progressId = (memberId: string, courseId: string) => `${memberId}:${courseId}`
 
@@ -147,7 +147,7 @@ function listedCourse(courseId: string): Rec | undefined {
   const state = text(row.watchState)
   const position = row.watchPosition !== undefined ? Number(row.watchPosition) || 0 : state === 'WATCHED' ? COURSE_CLIP_SECONDS : state === 'WATCHING' ? 30 : 0
   return {
-    ...BASE,
+    ...COURSE_BASE,
     courseId,
     title: text(row.courseTitle ?? row.title),
     watchPosition: position,

@@ -14,10 +14,9 @@ import { db, nextId, type Rec } from '../core/db'
 import { memberOf } from '../core/auth'
 import { demoPicture } from '../core/static'
 import { answerSubmitHandlers } from './34-quiz'
-import { COURSE_CLIP_SECONDS } from './50-course-player'
+import { COURSE_BASE, COURSE_CLIP_SECONDS } from './50-course-player'
+import { textOf as text, bodyOf as body } from '../core/values'
 
-const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
-const body = (ctx: Ctx): Rec => (ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body) ? ctx.body : {})
 const unauth = () => fail('401', '未授权，请重新登录')
 /** Tries of a course quiz unless the course names its own. */
 const DEFAULT_TRIES = 3
@@ -70,29 +69,8 @@ const rules = (conditionType: string) => [
   },
 ]
 
-/** What every course of this module has unless its row says otherwise (as the player's own courses). */
-const BASE: Rec = {
-  tenantId: '20001',
-  description: '',
-  duration: COURSE_CLIP_SECONDS,
-  watchPosition: 0,
-  totalTime: 0,
-  isCompleted: 0,
-  status: 'PUBLISHED',
-  tenantStatus: 'NORMAL',
-  playOrientation: 'HORIZONTAL',
-  enableInteraction: false,
-  enableReward: false,
-  enableCheckIn: false,
-  isReward: false,
-  checkInRule: null,
-  rewardRules: [],
-  questionDTO: null,
-  videoPath: '/media/stream/course.mp4',
-  restricted: false,
-  // Opened by their address; the course lists keep to their own demo courses.
-  unlisted: true,
-}
+/** The player's course fields; these courses open by their address, the course lists keep to their own demo courses. */
+const BASE: Rec = { ...COURSE_BASE, unlisted: true }
 
 /** 12 s before the end of the clip: watching ends soon after the start. */
 const NEAR_END = COURSE_CLIP_SECONDS - 12

@@ -7,6 +7,7 @@ import { db, type Rec } from '../core/db'
 import { memberOf } from '../core/auth'
 import { demoPicture, serveFile } from '../core/static'
 import { requestTenant } from './20-home'
+import { textOf as text } from '../core/values'
 
 /**
  * The "my" tab and the account pages: the member's base info and wallet summary, WeChat binding,
@@ -68,9 +69,6 @@ function body(ctx: Ctx): Rec {
   return ctx.body && typeof ctx.body === 'object' ? ctx.body : {}
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : v == null ? '' : String(v)
-}
 
 function transferAuthOf(memberId: string): Rec {
   return db.get('transferAuths', memberId) ?? db.put('transferAuths', { memberId, status: null, mode: 'package', pendingPackage: '' })

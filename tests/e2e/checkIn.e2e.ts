@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_MEMBER, startE2E, waitFor, type E2E } from './support/harness'
+import { chatJoined, DEMO_MEMBER, startE2E, waitFor, type E2E } from './support/harness'
 
 let e2e: E2E
 beforeAll(async () => { e2e = await startE2E() })
@@ -12,7 +12,6 @@ afterEach(async () => {
   for (const p of opened.splice(0)) await p.context().close().catch(() => {})
 })
 
-interface HubEntry { op: string; groupID?: string; ok: boolean }
 
 async function openRoom(liveId: string, storage: Record<string, unknown> = DEMO_MEMBER): Promise<Page> {
   const page = await e2e.open(`/pagesLive/live/liveRoom?liveId=${liveId}`, { storage })
@@ -21,7 +20,7 @@ async function openRoom(liveId: string, storage: Record<string, unknown> = DEMO_
 }
 
 async function joined(liveId: string) {
-  await waitFor(async () => ((await e2e.dev('/__dev/chat/log')) as HubEntry[]).some((e) => e.op === 'joinGroup' && e.groupID === 'live_' + liveId && e.ok), 15_000)
+  await waitFor(() => chatJoined(e2e, 'live_' + liveId), 15_000)
 }
 
 const pushCheckIn = (liveId: string, record: Record<string, unknown>) =>

@@ -6,7 +6,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { DEMO_MEMBER, startE2E, storageValue, waitFor, type E2E } from './support/harness'
+import { chatJoined, DEMO_MEMBER, startE2E, storageValue, waitFor, type E2E } from './support/harness'
 import { auditLines, auditPage } from './support/layoutAudit'
 
 const SIGNED_IN = {
@@ -240,7 +240,7 @@ describe('dialogs the host pushes into the live room', () => {
     await e2e.reset()
     const page = await e2e.open(`/pagesLive/live/liveRoom?liveId=${liveId}`, { storage: SIGNED_IN, viewport: { width: 360, height: 800 } })
     try {
-      await waitFor(async () => ((await e2e.dev('/__dev/chat/log')) as Array<{ op: string; ok: boolean; groupID?: string }>).some((e) => e.op === 'joinGroup' && e.ok && e.groupID === 'live_' + liveId), 15_000)
+      await waitFor(() => chatJoined(e2e, 'live_' + liveId), 15_000)
       for (const tap of taps) await page.locator(tap).click({ timeout: 15_000 })
       if (taps.length) await page.getByText('参与成功，等待开奖').waitFor({ timeout: 5_000 })
       for (const body of pushes) await e2e.dev(`/__dev/live/${liveId}/push`, body)

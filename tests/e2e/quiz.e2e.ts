@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_MEMBER, startE2E, waitFor, type E2E } from './support/harness'
+import { chatJoined, DEMO_MEMBER, startE2E, waitFor, type E2E } from './support/harness'
 
 let e2e: E2E
 beforeAll(async () => { e2e = await startE2E() })
@@ -15,8 +15,7 @@ afterEach(async () => {
 /** 学员小赵 of 答题学堂 (tenant 20005), whose quizzes need a bound phone; no phone yet. */
 const ZHAO = { token: 'demo-token-10008', nickname: '学员小赵', avatarUrl: '', openId: '', memberId: '10008', phone: '', tenantId: '20005' }
 
-interface HubEntry { op: string; groupID?: string; ok: boolean }
-const joined = async (groupId: string) => ((await e2e.dev('/__dev/chat/log')) as HubEntry[]).some((e) => e.op === 'joinGroup' && e.ok && e.groupID === groupId)
+const joined = (groupId: string) => chatJoined(e2e, groupId)
 const push = (groupId: string, record: Record<string, unknown>) =>
   e2e.dev('/__dev/chat/push', { groupId, message: { type: 'TIMCustomElem', from: 'admin', payload: { data: JSON.stringify(record) } } })
 const submissions = async () => (await e2e.requests('/tarvo-live/v1/question/answerSubmit')).map((r) => r.body as Record<string, any>)

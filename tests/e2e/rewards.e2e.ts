@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_MEMBER, startE2E, waitFor, type E2E } from './support/harness'
+import { chatJoined, DEMO_MEMBER, startE2E, waitFor, type E2E } from './support/harness'
 
 let e2e: E2E
 beforeAll(async () => { e2e = await startE2E() })
@@ -12,12 +12,11 @@ afterEach(async () => {
   for (const p of opened.splice(0)) await p.context().close().catch(() => {})
 })
 
-interface HubEntry { op: string; groupID?: string; ok: boolean }
 
 async function openRoom(liveId: string): Promise<Page> {
   const page = await e2e.open(`/pagesLive/live/liveRoom?liveId=${liveId}`, { storage: DEMO_MEMBER })
   opened.push(page)
-  await waitFor(async () => ((await e2e.dev('/__dev/chat/log')) as HubEntry[]).some((e) => e.op === 'joinGroup' && e.ok && e.groupID === 'live_' + liveId), 15_000)
+  await waitFor(() => chatJoined(e2e, 'live_' + liveId), 15_000)
   return page
 }
 

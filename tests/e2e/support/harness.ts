@@ -97,3 +97,9 @@ export async function waitFor<T>(fn: () => Promise<T> | T, timeout = 10_000, ste
     await new Promise((r) => setTimeout(r, step))
   }
 }
+
+/** Whether a room's chat connection has joined `groupId` (devserver's chat hub log). */
+export async function chatJoined(e2e: E2E, groupId: string): Promise<boolean> {
+  const log = (await e2e.dev('/__dev/chat/log')) as Array<{ op: string; groupID?: string; ok: boolean }>
+  return log.some((e) => e.op === 'joinGroup' && e.ok && e.groupID === groupId)
+}
