@@ -2,6 +2,7 @@ import type { CourseRewardResult } from '@/api/tables/course'
 import { removeCourseQuestionCache } from '@/services/quiz/courseQuestionCache'
 import { isSettingOn } from '@/services/tenant/tenantSettings'
 import { hideLoading, showLoading, showToast } from '@/utils/toast'
+import { wholeNumber } from '@/utils/numbers'
 import type { CoursePart, CoursePlayerContext } from '../context'
 import type { TimerHandle } from '../state'
 
@@ -22,10 +23,7 @@ export const REWARD_SETTLED = 1
 export const REWARD_SETTLING = 2
 
 /** A whole number of a reply field that may come as text; 0 for anything that does not read. */
-export function wholeNumber(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? Math.trunc(n) : 0
-}
+export { wholeNumber }
 
 /** The reply's data with its three amounts read as whole numbers. */
 export function readRewardResult(data: unknown): CourseRewardResult {

@@ -3,11 +3,10 @@
  * answers per quiz), as the quiz part records them and the live-end summary reads them back.
  */
 
-/** A value of the result map read as a whole number; anything that is not a number is 0. */
-export function wholeNumber(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? Math.trunc(n) : 0
-}
+import { wholeNumber } from '@/utils/numbers'
+
+// The result map's values are read as whole numbers; anything that is not a number is 0.
+export { wholeNumber }
 
 /** The right answers over all quizzes: the sum of the map's values. */
 export function sumCorrectResults(map: Record<string, unknown> | null | undefined): number {

@@ -6,11 +6,9 @@
  * from the live's information) is not used for these items.
  */
 
-/** A field read as a number; anything that is no finite number is 0. */
-export function numberOf(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : 0
-}
+import { numberOf } from '@/utils/numbers'
+
+export { numberOf }
 
 /** Server time minus the device time of receipt (the device clock now when none was noted); 0 without a server time. */
 export function rewardClockOffset(serverTime: unknown, receivedAt: unknown, now: number = Date.now()): number {
