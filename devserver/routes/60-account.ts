@@ -8,6 +8,7 @@ import { memberOf } from '../core/auth'
 import { demoPicture, serveFile } from '../core/static'
 import { requestTenant } from './20-home'
 import { textOf as text } from '../core/values'
+import { pointsOf } from '../core/memberWallet'
 
 /**
  * The "my" tab and the account pages: the member's base info and wallet summary, WeChat binding,
@@ -119,7 +120,7 @@ export function register(app: DevApp) {
     const m = memberOf(ctx)
     if (!m) return unauth()
     const { memberId: _m, ...w } = db.get('wallets', String(m.memberId)) ?? WALLETS[1]
-    return ok({ ...w })
+    return ok({ ...w, pointsBalance: pointsOf(String(m.memberId)) })
   })
 
   /* WeChat binding */
