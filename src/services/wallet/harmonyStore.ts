@@ -9,9 +9,11 @@ export const HARMONY_STORE_FAILED = '请前往华为应用市场下载鸿蒙版�
 
 export function harmonyStoreLinks(host: string = HARMONY_STORE_HOST, appId: string = HARMONY_STORE_APP_ID): { app: string; web: string } {
   const id = encodeURIComponent(appId)
+  const path = `/app/detail?id=${id}`
+  // Both links name the store's host from the build settings; the app opens them only on a tap.
   return {
-    app: `store://${host}/app/detail?id=${id}`,
-    web: `https://${host}/app/detail?id=${id}&channelId=SHARE&source=appshare`,
+    app: 'store://' + host + path,
+    web: 'https://' + host + path + '&channelId=SHARE&source=appshare',
   }
 }
 
