@@ -8,7 +8,7 @@ function setup(opts: { balance?: unknown; auth?: string | null; replies?: unknow
   const replies = [...(opts.replies ?? ['PKG'])]
   const deps: WithdrawPageDeps = {
     api: {
-      getMemberRedpackSum: async () => ({ errCode: '0', data: { balance: opts.balance ?? '128.50' }, message: '' }),
+      getMemberRedpackSum: async () => ({ errCode: '0', data: { balance: (opts.balance ?? '128.50') as string }, message: '' }),
       getWechatTransferAuthStatus: async () => ({ errCode: '0', data: opts.auth ? { status: opts.auth } : null, message: '' }),
       withdrawalBefore: async () => { log.push('before') },
       withdrawalSuccess: async () => { log.push('success-report') },
@@ -19,7 +19,7 @@ function setup(opts: { balance?: unknown; auth?: string | null; replies?: unknow
       memberRedpackWithdrawal: async (body) => { log.push(`withdraw:${body.claimMode}:${body.amount}`); return { errCode: '0', data: replies.shift() as never, message: '' } },
       handOff: (_a, pkg) => {
         log.push(`wechat:${pkg}`)
-        if (opts.handOff === 'hold') return new Promise((r) => { release = r })
+        if (opts.handOff === 'hold') return new Promise((r) => { release = r as never })
         return Promise.resolve(opts.handOff === 'cancel' ? { ok: false, failure: { result: 'cancel', errMsg: '' } } : { ok: true }) as never
       },
     },
