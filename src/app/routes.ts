@@ -73,6 +73,14 @@ export const MY_COUPONS_PAGE = '/subpages/coupons/myCoupons'
 export const POINTS_RECORD_PAGE = '/subpages/points/record'
 export const GIFT_RECORD_PAGE = '/subpages/gift/record'
 export const LUCKY_BAG_RECORD_PAGE = '/subpages/luckyBag/record'
+/** A gift's write-off code (query `id`, the prize record). */
+export const LUCKY_BAG_WRITE_OFF_CODE_PAGE = '/subpages/luckyBag/writeOffCode'
+/** A coupon's detail (query `type` "myCoupon" or "storeCoupon", `memberCouponId`, store fields). */
+export const COUPON_DETAIL_PAGE = '/subpages/coupons/coupon-detail'
+/** The verdict on a scanned store for a coupon (query `success`, `couponInfo`, `tenantId`). */
+export const COUPON_RESULT_PAGE = '/subpages/coupons/result'
+/** The coupons the member bought with points. */
+export const POINTS_EXCHANGE_RECORD_PAGE = '/subpages/points/exchangeRecord'
 /** The coupons of the member usable at a scanned store (query `scanResult`). */
 export const STORE_COUPONS_PAGE = '/subpages/coupons/storeCoupons'
 /** The orders of a scanned store awaiting write-off (query `scanResult`). */
@@ -169,6 +177,28 @@ export function orderListUrl(activeTab: string): string {
 /** A store page handed the scanner's whole result record (`scanResult`, JSON text, encoded). */
 export function storeScanUrl(path: string, scanRecord: unknown): string {
   return buildUrl(path, [['scanResult', JSON.stringify(scanRecord)]])
+}
+
+/** A coupon's detail in the member's own mode. */
+export function myCouponDetailUrl(memberCouponId: unknown): string {
+  return buildUrl(COUPON_DETAIL_PAGE, [['type', 'myCoupon'], ['memberCouponId', memberCouponId]])
+}
+
+/** A coupon's detail in store mode, with the scanned store's fields. */
+export function storeCouponDetailUrl(memberCouponId: unknown, store: { orgCode: string; orgId: string; tenantId: string }): string {
+  return buildUrl(COUPON_DETAIL_PAGE, [['type', 'storeCoupon'], ['memberCouponId', memberCouponId], ['orgCode', store.orgCode], ['orgId', store.orgId], ['tenantId', store.tenantId]])
+}
+
+/** The scan verdict page handed the coupon as JSON text; the tenant only for a usable store. */
+export function couponResultUrl(success: boolean, couponInfo: unknown, tenantId?: string): string {
+  const pairs: QueryPairs = [['success', success ? 'true' : 'false'], ['couponInfo', JSON.stringify(couponInfo)]]
+  if (success && tenantId !== undefined) pairs.push(['tenantId', tenantId])
+  return buildUrl(COUPON_RESULT_PAGE, pairs)
+}
+
+/** A gift's write-off code page. */
+export function giftWriteOffCodeUrl(id: string): string {
+  return buildUrl(LUCKY_BAG_WRITE_OFF_CODE_PAGE, [['id', id]])
 }
 
 /**

@@ -24,3 +24,17 @@ export function readJsonRecord<T extends object = Record<string, unknown>>(raw: 
 export function readJsonQuery<T extends object = Record<string, unknown>>(raw: unknown): Partial<T> {
   return readJsonRecord<T>(raw) ?? {}
 }
+
+/**
+ * A text value of a page query, decoded once when it still carries escapes (the mini program
+ * hands values as they stand in the link); a value that does not decode is taken as it is.
+ */
+export function readQueryText(raw: unknown): string {
+  if (typeof raw !== 'string') return ''
+  if (!/%[0-9A-Fa-f]{2}/.test(raw)) return raw
+  try {
+    return decodeURIComponent(raw)
+  } catch {
+    return raw
+  }
+}

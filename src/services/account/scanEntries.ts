@@ -47,12 +47,8 @@ export interface ScanDialogState {
   cameraAlbumModalVisible: boolean
 }
 
-export interface ScanEntryDeps {
+export interface ScanEntryDeps extends CameraGateDeps {
   dialogs: ScanDialogState
-  getAppAuthorizeSetting(): Promise<AppAuthorizeSetting>
-  isIOS(): boolean
-  androidApiLevel(): number
-  requestAndroidPermissions(names: string[]): Promise<AndroidPermissionAnswer>
   /** Opens the system page of the app's permissions; false when it could not be opened. */
   openAppSettings(): Promise<boolean>
   scan(): Promise<ScanResult>
@@ -68,38 +64,53 @@ export function androidScanPermissions(apiLevel: number): string[] {
   return [CAMERA, apiLevel >= 33 ? READ_MEDIA_IMAGES : READ_EXTERNAL_STORAGE]
 }
 
+export interface CameraGateDeps {
+  getAppAuthorizeSetting(): Promise<AppAuthorizeSetting>
+  isIOS(): boolean
+  androidApiLevel(): number
+  requestAndroidPermissions(names: string[]): Promise<AndroidPermissionAnswer>
+}
+
+/**
+ * The camera-permission step in front of a scan: true when the scan may start now (the camera is
+ * not refused). A refused camera shows the permission dialog on iOS; elsewhere the request notice
+ * shows while Android's permission prompt asks, and the permission dialog follows when the camera
+ * is refused for good. A refused camera never scans on this tap.
+ */
+export async function cameraGate(deps: CameraGateDeps, d: ScanDialogState): Promise<boolean> {
+  let state: string | undefined
+  try {
+    state = (await deps.getAppAuthorizeSetting()).cameraAuthorized
+  } catch {
+    state = undefined
+  }
+  if (state !== 'denied') return true
+  if (deps.isIOS()) {
+    d.permissionType = 'camera'
+    d.permissionModalVisible = true
+    return false
+  }
+  d.cameraAlbumModalVisible = true
+  try {
+    const answer = await deps.requestAndroidPermissions(androidScanPermissions(deps.androidApiLevel()))
+    if (Array.isArray(answer?.deniedAlways) && answer.deniedAlways.includes(CAMERA)) {
+      d.permissionType = 'camera'
+      d.permissionModalVisible = true
+    } else {
+      d.cameraAlbumModalVisible = false
+    }
+  } catch {
+    d.cameraAlbumModalVisible = false
+  }
+  return false
+}
+
 export function createScanEntries(deps: ScanEntryDeps) {
   const d = deps.dialogs
 
   /** The camera-permission step; the scan follows only when the camera is not refused. */
   async function handleScanEntry(type: ScanEntryType): Promise<void> {
-    let state: string | undefined
-    try {
-      state = (await deps.getAppAuthorizeSetting()).cameraAuthorized
-    } catch {
-      state = undefined
-    }
-    if (state !== 'denied') {
-      await handleScanAction(type)
-      return
-    }
-    if (deps.isIOS()) {
-      d.permissionType = 'camera'
-      d.permissionModalVisible = true
-      return
-    }
-    d.cameraAlbumModalVisible = true
-    try {
-      const answer = await deps.requestAndroidPermissions(androidScanPermissions(deps.androidApiLevel()))
-      if (Array.isArray(answer?.deniedAlways) && answer.deniedAlways.includes(CAMERA)) {
-        d.permissionType = 'camera'
-        d.permissionModalVisible = true
-      } else {
-        d.cameraAlbumModalVisible = false
-      }
-    } catch {
-      d.cameraAlbumModalVisible = false
-    }
+    if (await cameraGate(deps, d)) await handleScanAction(type)
   }
 
   function closeDialogs() {

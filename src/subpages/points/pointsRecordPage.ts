@@ -9,10 +9,12 @@ import type { MemberPointsDetail, PointsEntry } from '@/api/tables/points'
 import { INTEGRAL_PAGE } from '@/app/routes'
 import { pointsRow, type CommonItemRow } from '@/services/wallet/commonItem'
 import { recordsOnly } from '@/utils/listSlice'
-import { parseDecimal } from '@/utils/money'
+import { wholePoints } from '@/services/wallet/points'
 import type { OpenResult } from '@/utils/navigate'
 
 export const POINTS_PAGE_SIZE = 10
+
+export { wholePoints }
 
 export interface PointsRecordDeps {
   api: {
@@ -21,14 +23,6 @@ export interface PointsRecordDeps {
   }
   open(url: string): Promise<OpenResult>
   toast(text: string): void
-}
-
-/** The whole-number part of a points figure (12.7 → 12, -3.5 → -3); 0 when there is none. */
-export function wholePoints(value: unknown): number {
-  const d = parseDecimal(value)
-  if (!d) return 0
-  const whole = d.units / 10n ** BigInt(d.scale)
-  return Number(whole)
 }
 
 export function createPointsRecordPage(deps: PointsRecordDeps) {
