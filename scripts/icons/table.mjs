@@ -174,11 +174,11 @@ export const ICONS = [
   ['pagesCourse/static/play-icon.png', 'player-play:filled', 150, disc('#000000', WHITE, { fillOpacity: 0.45, inset: 6.5 })],
   ['pagesCourse/static/back-30s.png', 'rewind-backward-30', 60, plain(WHITE)],
   // Coupon detail stamps, the coupons-for-points links.
-  ['subpages/static/images/coupons/stamp-unused.png', 'rosette-discount', 144, disc('#E8F3FF', '#1769C9')],
-  ['subpages/static/images/coupons/stamp-used.png', 'rosette-discount-check', 144, disc('#F2F3F5', '#5F6673')],
-  ['subpages/static/images/integral/points-detail.png', 'list-details', 48, plain(WHITE)],
-  ['subpages/static/images/integral/exchange-record.png', 'history', 48, plain(WHITE)],
-  ['subpages/static/images/integral/my-coupons.png', 'ticket', 48, plain(WHITE)],
+  ['static/images/coupons/stamp-unused.png', 'rosette-discount', 144, disc('#E8F3FF', '#1769C9')],
+  ['static/images/coupons/stamp-used.png', 'rosette-discount-check', 144, disc('#F2F3F5', '#5F6673')],
+  ['static/images/integral/points-detail.png', 'list-details', 48, plain(WHITE)],
+  ['static/images/integral/exchange-record.png', 'history', 48, plain(WHITE)],
+  ['static/images/integral/my-coupons.png', 'ticket', 48, plain(WHITE)],
 ]
 
 export const PICTURES = [
@@ -219,8 +219,8 @@ export const PICTURES = [
   ['static/images/room/integral-bg.png', 600, 180, scene('ticket', { colour: '#B45309', pale: '#FFF8E6', icon: 'coins' })],
   ['static/images/room/coupon-bg.png', 600, 180, scene('ticket', { colour: '#C2410C', pale: '#FFF3EC', icon: 'ticket' })],
   ['static/images/my/scan-item-bg.png', 730, 200, scene('ticket', { colour: '#FFFFFF', pale: '#FFFFFF', icon: 'ticket', stub: 0.26, dash: '#E5E6EB' })],
-  ['subpages/static/images/coupons/ticket-bg.png', 220, 200, scene('card', { from: '#E8402A', to: '#FF7A45', icon: 'ticket', dir: 'v', radius: 0.08, opacity: 0.18 })],
-  ['subpages/static/images/coupons/ticket-bg-grey.png', 220, 200, scene('card', { from: '#8A8F99', to: '#B5B8BF', icon: 'ticket', dir: 'v', radius: 0.08, opacity: 0.18 })],
+  ['static/images/coupons/ticket-bg.png', 220, 200, scene('card', { from: '#E8402A', to: '#FF7A45', icon: 'ticket', dir: 'v', radius: 0.08, opacity: 0.18 })],
+  ['static/images/coupons/ticket-bg-grey.png', 220, 200, scene('card', { from: '#8A8F99', to: '#B5B8BF', icon: 'ticket', dir: 'v', radius: 0.08, opacity: 0.18 })],
   ['subpages/static/images/integral/item-price-bg.png', 285, 270, scene('card', { from: '#FF5A3C', to: '#FF9A3D', icon: 'coin-yuan', dir: 'v', radius: 0.06, opacity: 0.18 })],
   ['subpages/static/images/integral/item-price-bg-disabled.png', 285, 270, scene('card', { from: '#B5B8BF', to: '#D0D3D9', icon: 'coin-yuan', dir: 'v', radius: 0.06, opacity: 0.18 })],
   // Licences of the about pages.

@@ -37,3 +37,16 @@ export function navigateToCourseDetail(courseId: string | number | null | undefi
   // A page the build does not hold, or a refused navigation, fails quietly (no unhandled rejection).
   void openPage(courseDetailUrl(courseId, courseType, extra))
 }
+
+/**
+ * Goes back one page once a toast has had its time, when there is a page to go back to (a page
+ * opened first, from a link, stays).
+ */
+export function backAfterToast(delayMs = 1500): void {
+  try {
+    if (getCurrentPages().length < 2) return
+  } catch {
+    return
+  }
+  setTimeout(() => uni.navigateBack({ fail: () => undefined }), delayMs)
+}

@@ -45,6 +45,10 @@ describe('the "my" tab', () => {
     expect(await page.locator('.my__orders').count()).toBe(0)
     const paths = (await e2e.requests('/tarvo-live/')).map((r) => r.path)
     expect(paths).toEqual(expect.arrayContaining(['/tarvo-live/sys/member/baseInfo', '/tarvo-live/api/redpack/sum']))
+    // the wallet entries open their pages
+    await page.locator('.my__service', { hasText: '我的优惠券' }).click()
+    await page.waitForURL(/subpages\/coupons\/myCoupons/, { timeout: 10_000 })
+    await page.locator('[data-test="coupon-row"]').first().waitFor()
   })
 
   it('the mall tenant on a new app version: the order row, the banner, the mall and entertainment entries', async () => {
@@ -56,7 +60,6 @@ describe('the "my" tab', () => {
     await waitFor(() => page.locator('.my__drama img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
     // the pages behind these entries come later: a tap does nothing and shows nothing
     await page.locator('.my__order', { hasText: '待付款' }).click()
-    await page.locator('.my__service', { hasText: '我的优惠券' }).click()
     await page.waitForTimeout(400)
     expect(page.url()).toContain('pages/my/index')
     expect(await page.locator('uni-toast').count()).toBe(0)
