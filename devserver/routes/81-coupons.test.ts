@@ -70,3 +70,17 @@ describe('coupons for points', () => {
     expect((await post('/points/change', { couponCode: 'PC-C81-04', couponId: 'C81-04' })).errCode).toBe('1030')
   })
 })
+
+describe('orders waiting at a store', () => {
+  const get = async (q: string) => (await fetch(`${s.origin}/tarvo-mall/order/list/receivable?${q}`, { headers: { Authorization: 'Bearer demo-token-10001' } })).json()
+
+  it('lists 25 pickup orders of the store ten a page, searched, only for the store\'s tenant', async () => {
+    const first = await get('orgId=ORG2001&tenantId=20001&pageNum=1&pageSize=10')
+    expect(first.data.total).toBe(25)
+    expect(first.data.list).toHaveLength(10)
+    expect(first.data.list[0]).not.toHaveProperty('memberId')
+    expect((await get('orgId=ORG2001&tenantId=20001&keyword=NO81000012&pageNum=1&pageSize=10')).data.list.map((o: any) => o.orderId)).toEqual(['O81R12'])
+    expect((await get('orgId=ORG2002&tenantId=20001&pageNum=1&pageSize=10')).data.total).toBe(0)
+    expect((await get('orgId=ORG2001&tenantId=30000&pageNum=1&pageSize=10')).errCode).toBe('403')
+  })
+})

@@ -1,5 +1,5 @@
 import type { DevApp } from '../core/app'
-import { LIVE, fail, ok } from '../core/app'
+import { LIVE, MALL, fail, ok } from '../core/app'
 import { memberOf } from '../core/auth'
 import { db, page, type Rec } from '../core/db'
 import { changePoints, couponsOf } from '../core/memberWallet'
@@ -20,6 +20,10 @@ import { localTime } from './80-wallet'
  * member's claim limit is reached), an offer dearer than the balance is refused ("积分不足").
  * A purchase moves points through `changePoints`, lowers a limited stock, adds the coupon to the
  * member's coupons and writes the history (`pointsExchanges`).
+ *
+ * Store order write-off: 学员小林 has 25 pickup orders "O81R…" waiting at the store ORG2001 (one
+ * with an after-sale request); the receivable list gives a member's orders waiting at a store of
+ * the named tenant, searched by product name or order number.
  */
 
 /** Stores by code: the two of tenant 20001 and one of tenant 30000. */
@@ -130,6 +134,22 @@ db.define('pointsExchanges', 'exchangeId', () => [
 
 let exchangeSeq = 0
 
+/* ---------- pickup orders waiting at a store ---------- */
+
+const PRODUCTS = ['瑜伽垫', '保温杯', '帆布袋', '笔记本礼盒', '蓝牙耳机']
+db.extend('mallOrders', () =>
+  Array.from({ length: 25 }, (_, i) => {
+    const n = i + 1
+    const orderId = `O81R${String(n).padStart(2, '0')}`
+    return {
+      memberId: '10001', tenantId: '20001', orderId, id: orderId, orderNo: `NO81${String(n).padStart(6, '0')}`,
+      orderStatus: '40', afterSaleStatus: n === 3 ? 1 : 0, deliverType: 'PICKUP',
+      productName: `${PRODUCTS[i % PRODUCTS.length]} ${n} 号`, coverImage: '/static/images/course/course-list-default.png',
+      orgId: 'ORG2001', orgName: COUPON_STORES[0].orgName, payAmount: (19.9 + n).toFixed(2), productQty: 1, createTime: at(-n),
+    }
+  }),
+)
+
 /* ---------- rules ---------- */
 
 const unauth = () => fail('401', '请先登录')
@@ -232,6 +252,19 @@ export function register(app: DevApp) {
     if (!ids.length) return fail('400', '没有可核销的优惠券')
     const failed = ids.filter((id) => writeOffOne(String(m.memberId), id, text(b.orgCode), text(b.tenantId)) !== null).length
     return ok({ successCount: ids.length - failed, failCount: failed })
+  })
+
+  app.get(`${MALL}/order/list/receivable`, (ctx) => {
+    const m = memberOf(ctx)
+    if (!m) return unauth()
+    const { orgId, tenantId, keyword = '', pageNum, pageSize } = ctx.query
+    const store = storeById(text(orgId))
+    if (!store || store.tenantId !== text(tenantId)) return fail('403', '门店不存在')
+    const rows = db
+      .all('mallOrders')
+      .filter((o) => o.memberId === String(m.memberId) && String(o.orderStatus) === '40' && o.orgId === store.orgId && (!keyword || text(o.productName).includes(keyword) || text(o.orderNo).includes(keyword)))
+    const { list, total } = page(rows, pageNum, pageSize)
+    return ok({ list: list.map(({ memberId: _m, tenantId: _t, ...o }) => o), total })
   })
 
   /* ---------- coupons for points ---------- */
