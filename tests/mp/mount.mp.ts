@@ -25,6 +25,9 @@ const QUERY_OF: Record<string, string> = {
   'pagesShare/codeShare': R.buildUrl(R.CODE_SHARE_PAGE, [['type', 'COURSE'], ['code', 'CS201']]),
 }
 
+/** Pages a member sees signed out (the sign-in page sends a signed-in member on to home). */
+const SIGNED_OUT = new Set(['pages/appLogin/index'])
+
 const h = useMiniProgram()
 const PAGES = pagesJsonPages()
 
@@ -65,7 +68,7 @@ describe('the built edition holds every page of pages.json', () => {
 
 describe('every page of pages.json mounts in the mini program', () => {
   it.each(PAGES.map((p) => [p.route]))('%s', async (route) => {
-    h.store(SIGNED_IN)
+    if (!SIGNED_OUT.has(route)) h.store(SIGNED_IN)
     const page = await h.mp.open(QUERY_OF[route] ?? '/' + route)
     expect(page.route).toBe(route)
     expect(page.instance.$vm, 'the page made its Vue instance').toBeTruthy()

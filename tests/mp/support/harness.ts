@@ -11,18 +11,35 @@ export const SIGNED_IN: Record<string, unknown> = {
   selectedTenant: { tenantId: '20001', tenantName: 'Tarvo学院', status: 'NORMAL', isSelected: 1 },
 }
 
+/** Waits until `check` passes (it throws or returns false until then), for at most `timeout` ms. */
+export async function waitFor(check: () => unknown, timeout = 5_000): Promise<void> {
+  const end = Date.now() + timeout
+  for (;;) {
+    let err: unknown
+    try {
+      if (check() !== false) return
+      err = new Error('still false')
+    } catch (e) {
+      err = e
+    }
+    if (Date.now() > end) throw err
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
 export interface MpHarness {
   mp: MpRuntime
   server: RunningDevServer
-  /** Fills the device store before a page is opened. */
+  /** Fills the device store as an earlier visit left it, then starts the app afresh on it. */
   store(items: Record<string, unknown>): void
   dev(path: string, body?: unknown, method?: string): Promise<any>
 }
 
 /**
- * One launch of the edition per test file against its own devserver. Before each test devserver
- * and the device store are reset and the records of the stand-in are cleared; after each, the
- * test fails on any platform call the stand-in does not know and on any exception reported.
+ * The edition against its own devserver, one of each per test file. Before each test devserver
+ * and the device store are reset, the records of the stand-in cleared and the app launched anew;
+ * after each, the test fails on any platform call the stand-in does not know and on any exception
+ * reported.
  */
 export function useMiniProgram(): MpHarness {
   const h = {} as MpHarness
@@ -40,14 +57,17 @@ export function useMiniProgram(): MpHarness {
     }
     h.store = (items) => {
       for (const [k, v] of Object.entries(items)) h.mp.wx.wx.setStorageSync(k, v)
+      h.mp.relaunch()
     }
   })
   beforeEach(async () => {
     await h.dev('/__dev/reset', {})
     const { wx } = h.mp
     wx.storage.clear()
-    for (const list of [wx.toasts, wx.modals, wx.navigations, wx.payments, wx.logins, h.mp.errors]) list.length = 0
+    for (const list of [wx.toasts, wx.modals, wx.navigations, wx.payments, wx.logins, wx.titles, h.mp.errors, h.mp.shares, h.mp.launches]) list.length = 0
     wx.answerModals({ confirm: true, cancel: false })
+    // each test is a fresh launch of the mini program on an empty device store
+    h.mp.relaunch()
   })
   afterEach(async () => {
     await h.mp.settle()

@@ -33,11 +33,24 @@ export interface MpRuntime {
   /** Every exception the runtime, the app or a page reported (errors thrown, `console.error`). */
   errors: string[]
   open(url: string): Promise<MpPage>
+  /** Closes the app and starts it again (the device store stays). */
+  relaunch(): void
   top(): MpPage
   /** Waits for requests, navigations and timers of the moment to finish. */
   settle(ms?: number): Promise<void>
   text(page?: MpPage): string
+  /**
+   * Taps the innermost element showing `text`. A tap on a button with `open-type` also does what
+   * the platform does for it: "share" asks the page's onShareAppMessage (kept in `shares`),
+   * "launchApp" opens the app with the button's app-parameter (kept in `launches`).
+   */
   tap(text: string, page?: MpPage): Promise<void>
+  /** Fires a component event on an element as the platform would (a web view's `message` …). */
+  trigger(el: Element, event: string, detail: unknown): Promise<void>
+  /** The attributes the page's template gave an element, camel-cased (the simulator keeps them off the DOM). */
+  attrs(el: Element): Record<string, unknown>
+  shares: unknown[]
+  launches: Array<{ appParameter: unknown }>
   /** Elements of a tag in the page's tree (`button`, `web-view` …: the platform's components as the simulator draws them). */
   elements(tag: string, page?: MpPage): HTMLElement[]
   close(): void
@@ -214,20 +227,20 @@ export function startMiniProgram(dir: string, origin: string): MpRuntime {
     const host = document.createElement('div')
     host.setAttribute('data-route', route)
     document.body.appendChild(host)
-    mountingRoute = route
-    let comp: Any
-    try {
-      const id = simulate.load(file, 'page', { rootPath: dir })
-      comp = simulate.render(id)
-    } finally {
-      mountingRoute = ''
-    }
+    const id = simulate.load(file, 'page', { rootPath: dir })
+    const comp = simulate.render(id)
     const instance = comp.instance
     const page: MpPage = { route, query, comp, instance, tabBar: null, host }
     instance.getTabBar = () => page.tabBar
     stack.push(page)
     // The platform's order: attached (the page's Vue instance is made), onLoad, onShow, then ready.
-    guard(`${route} attach`, () => attachTree(comp, host))
+    mountingRoute = route
+    try {
+      guard(`${route} attach`, () => attachTree(comp, host))
+    } finally {
+      mountingRoute = ''
+    }
+    if (instance.route !== route) errors.push(`${route}: the page was not attached as a page`)
     guard(`${route} onLoad`, () => instance.onLoad?.(query))
     if (tabRoutes.has(route) && appJson.tabBar?.custom) {
       guard(`${route} tab bar`, () => {
@@ -262,11 +275,24 @@ export function startMiniProgram(dir: string, origin: string): MpRuntime {
     walk(c._exparserNode)
   }
 
-  // The app first, as the platform starts it: the page then finds the app's `$vm`.
-  guard('app.js', () => req(join(dir, 'app.js')))
-  if (!appInstance) throw new Error('app.js registered no App')
-  guard('App.onLaunch', () => appInstance.onLaunch?.call(appInstance, { path: 'pages/home/index', query: {}, scene: 1001 }))
-  guard('App.onShow', () => appInstance.onShow?.call(appInstance, { path: 'pages/home/index', query: {}, scene: 1001 }))
+  const harnessComponent = g.Component
+  /**
+   * Starts the app afresh, as a member who closes and reopens the mini program: every page goes,
+   * the built modules are loaded anew (the framework, the app, its store), the device store stays.
+   */
+  function launch() {
+    while (stack.length) unload(stack.pop()!)
+    for (const key of Object.keys(req.cache)) if (key.startsWith(dir + '/')) delete req.cache[key]
+    // the framework wraps the constructors it finds; it finds ours again, not its own of the last launch
+    g.Component = harnessComponent
+    appInstance = null
+    // The app first, as the platform starts it: the page then finds the app's `$vm`.
+    guard('app.js', () => req(join(dir, 'app.js')))
+    if (!appInstance) throw new Error('app.js registered no App')
+    guard('App.onLaunch', () => appInstance.onLaunch?.call(appInstance, { path: 'pages/home/index', query: {}, scene: 1001 }))
+    guard('App.onShow', () => appInstance.onShow?.call(appInstance, { path: 'pages/home/index', query: {}, scene: 1001 }))
+  }
+  launch()
 
   async function settle(ms = 30) {
     for (let i = 0; i < 5; i++) {
@@ -286,6 +312,7 @@ export function startMiniProgram(dir: string, origin: string): MpRuntime {
     stack,
     appJson,
     errors,
+    relaunch: () => launch(),
     async open(url) {
       await nav.reLaunch(url)
       await settle()
@@ -303,7 +330,8 @@ export function startMiniProgram(dir: string, origin: string): MpRuntime {
     async tap(text, page = runtime.top()) {
       const all = [...page.host.querySelectorAll('*')].filter((el) => textOf(el).includes(text))
       // the innermost element showing the text; the tap bubbles to its handler as on the phone
-      const target = all.find((el) => ![...el.children].some((c) => textOf(c).includes(text))) as Any
+      const innermost = all.filter((el) => ![...el.children].some((c) => textOf(c).includes(text)))
+      const target = (innermost.find((el) => textOf(el) === text) ?? innermost[0]) as Any
       if (!target) throw new Error(`nothing shows "${text}" on ${page.route}`)
       let node: Any = target
       while (node && !node.__wxElement) node = node.parentNode
@@ -311,8 +339,33 @@ export function startMiniProgram(dir: string, origin: string): MpRuntime {
       exparser.Event.dispatchEvent(node.__wxElement, exparser.Event.create('tap', { x: 0, y: 0 }, {
         bubbles: true, composed: true, capturePhase: true, extraFields: { touches: [], changedTouches: [] },
       }))
+      let button: Any = target
+      while (button && button !== page.host && button.tagName !== 'WX-BUTTON') button = button.parentNode
+      if (button && button.tagName === 'WX-BUTTON') {
+        const a = runtime.attrs(button)
+        if (a.openType === 'share') {
+          guard(`${page.route} onShareAppMessage`, () => {
+            runtime.shares.push(page.instance.onShareAppMessage ? page.instance.onShareAppMessage({ from: 'button' }) : undefined)
+          })
+        } else if (a.openType === 'launchApp') {
+          runtime.launches.push({ appParameter: a.appParameter })
+        }
+      }
       await settle()
     },
+    async trigger(el, event, detail) {
+      const node = (el as Any).__wxElement
+      if (!node) throw new Error('not an element of the component tree')
+      exparser.Event.dispatchEvent(node, exparser.Event.create(event, detail, { bubbles: false, composed: false }))
+      await settle()
+    },
+    attrs(el) {
+      const out: Record<string, unknown> = {}
+      for (const a of (el as Any).__wxElement?._vt?.attrs ?? []) out[a.name] = a.value
+      return out
+    },
+    shares: [],
+    launches: [],
     elements(tag, page = runtime.top()) {
       return [...page.host.querySelectorAll(`wx-${tag}`)] as HTMLElement[]
     },
