@@ -8,11 +8,10 @@
  *
  *   npx tsx bench/mpPackages.bench.ts            (MP_DIR=<built mp-weixin> measures that build)
  */
-import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
+import { buildMp } from '../tests/mp/support/mpBuild'
 import { onCleanup, runBench } from './support/cleanup'
 import {
   builtFiles, change, largest, MAIN, MAIN_GOAL_BYTES, movableFiles, PACKAGE_LIMIT_BYTES, packageOf, packageSizes, pictureUsers, scriptUsers, share,
@@ -26,12 +25,8 @@ function build(): string {
   if (process.env.MP_DIR) return resolve(process.env.MP_DIR)
   const dir = mkdtempSync(join(tmpdir(), 'tarvo-bench-mp-'))
   onCleanup(() => rmSync(dir, { recursive: true, force: true }))
-  const uniBin = createRequire(join(process.cwd(), 'package.json')).resolve('@dcloudio/vite-plugin-uni/bin/uni.js')
   console.log('building the mini-program edition …')
-  execFileSync(process.execPath, [uniBin, 'build', '-p', 'mp-weixin'], {
-    env: { ...process.env, UNI_OUTPUT_DIR: dir, NODE_ENV: 'production' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
+  buildMp(dir)
   return dir
 }
 

@@ -28,14 +28,17 @@ export function ensureMpBuild(): string {
   }
   const appJson = join(MP_BUILD_DIR, 'app.json')
   const stale = !existsSync(appJson) || statSync(appJson).mtimeMs < newestSource(resolve('src'))
-  if (stale) {
-    const uniBin = createRequire(join(process.cwd(), 'package.json')).resolve('@dcloudio/vite-plugin-uni/bin/uni.js')
-    // Without the test runner's own variables, which would change what the framework bundles.
-    const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !/^(VITEST|TEST$|MODE$)/.test(k)))
-    execFileSync(process.execPath, [uniBin, 'build', '-p', 'mp-weixin'], {
-      env: { ...env, NODE_ENV: 'production' },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    })
-  }
+  if (stale) buildMp()
   return MP_BUILD_DIR
+}
+
+/** `uni build -p mp-weixin`, into `outDir` when given (else dist/build/mp-weixin), as CI builds it. */
+export function buildMp(outDir?: string): void {
+  const uniBin = createRequire(join(process.cwd(), 'package.json')).resolve('@dcloudio/vite-plugin-uni/bin/uni.js')
+  // Without the test runner's own variables, which would change what the framework bundles.
+  const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !/^(VITEST|TEST$|MODE$)/.test(k)))
+  execFileSync(process.execPath, [uniBin, 'build', '-p', 'mp-weixin'], {
+    env: { ...env, NODE_ENV: 'production', ...(outDir ? { UNI_OUTPUT_DIR: outDir } : {}) },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
 }

@@ -289,6 +289,8 @@ export function createWxStandIn(opts: StandInOptions) {
     getLaunchOptionsSync: () => ({ path: 'pages/home/index', scene: 1001, query: {}, referrerInfo: {} }),
     getEnterOptionsSync: () => ({ path: 'pages/home/index', scene: 1001, query: {}, referrerInfo: {} }),
     getAccountInfoSync: () => JSON.parse(JSON.stringify(ACCOUNT)),
+    onWindowResize: (fn: Fn) => { listen('windowResize', fn) },
+    offWindowResize: (fn?: Fn) => { unlisten('windowResize', fn) },
     onAppShow: () => {},
     onAppHide: () => {},
     offAppShow: () => {},
@@ -408,7 +410,7 @@ export function createWxStandIn(opts: StandInOptions) {
     closeSockets() { for (const ws of sockets) ws.terminate() },
     videoCalls,
     keepScreenOn: () => keepScreenOn,
-    /** Tells the listeners of a platform event (`networkStatusChange`, `keyboardHeightChange`). */
+    /** Tells the listeners of a platform event (`networkStatusChange`, `keyboardHeightChange`, `windowResize`). */
     emit(event: string, res: Options) { for (const fn of listeners.get(event) ?? []) fn(res) },
     /** The names of the calls the stand-in carries out (listed in tests/mp/README.md). */
     implementedNames: () => Object.keys(implemented),
