@@ -71,6 +71,9 @@ export function useMiniProgram(): MpHarness {
   })
   afterEach(async () => {
     await h.mp.settle()
+    // the pages' own clean-up belongs to the test that opened them
+    h.mp.closePages()
+    await h.mp.settle(0)
     const unknown = [...new Set(h.mp.wx.unknownCalls.splice(0))]
     const errors = h.mp.errors.splice(0)
     expect(unknown, 'platform calls the stand-in does not know').toEqual([])

@@ -35,6 +35,8 @@ export interface MpRuntime {
   open(url: string): Promise<MpPage>
   /** Closes the app and starts it again (the device store stays). */
   relaunch(): void
+  /** Unloads every page of the stack (the member leaves the mini program). */
+  closePages(): void
   top(): MpPage
   /** Waits for requests, navigations and timers of the moment to finish. */
   settle(ms?: number): Promise<void>
@@ -313,6 +315,9 @@ export function startMiniProgram(dir: string, origin: string): MpRuntime {
     appJson,
     errors,
     relaunch: () => launch(),
+    closePages() {
+      while (stack.length) unload(stack.pop()!)
+    },
     async open(url) {
       await nav.reLaunch(url)
       await settle()
