@@ -56,7 +56,7 @@ runBench(async () => {
   console.log(table([['file', 'KB'], ...largest(mainFiles, 15).map((f) => [f.path, kb(f.bytes)])]))
 
   for (const [what, users] of [['pictures', pictureUsers(dir, files, roots)], ['scripts', scriptUsers(dir, files, roots, appJson)]] as const) {
-    const movable = movableFiles(users, files)
+    const movable = movableFiles(users, files, roots)
     console.log(`\nmain-package ${what} that one subpackage alone uses: ${movable.length} files, ${kb(movable.reduce((n, f) => n + f.bytes, 0))} KB`)
     if (movable.length) console.log(table([['file', 'KB', 'used only by'], ...movable.slice(0, 12).map((f) => [f.path, kb(f.bytes), f.to])]))
   }

@@ -68,16 +68,19 @@ export function largest(files: readonly BuiltFile[], n: number): BuiltFile[] {
 
 const PICTURE = /\.(png|jpe?g|gif|webp|svg)$/i
 const TEXT = /\.(js|json|wxml|wxss)$/i
+const ASSET_TABLE = 'common/assets.js'
 
 /**
- * The main package's pictures and the packages whose files name them ("static/a.png" written as
- * "/static/a.png" or "static/a.png"). A picture named only inside one subpackage belongs there.
+ * The pictures of the build and the packages whose files name them ("static/a.png" written as
+ * "/static/a.png" or "static/a.png"). A main-package picture named only inside one subpackage
+ * belongs there; a subpackage's picture named by another package cannot be loaded from there.
  */
 export function pictureUsers(dir: string, files: readonly BuiltFile[], roots: readonly string[]): Map<string, Set<string>> {
-  const pictures = files.filter((f) => PICTURE.test(f.path) && packageOf(f.path, roots) === MAIN)
+  const pictures = files.filter((f) => PICTURE.test(f.path))
   const users = new Map<string, Set<string>>(pictures.map((p) => [p.path, new Set<string>()]))
   for (const f of files) {
-    if (!TEXT.test(f.path)) continue
+    // the framework's table of imported pictures only holds their addresses for the pages that import them
+    if (!TEXT.test(f.path) || f.path === ASSET_TABLE) continue
     const text = readFileSync(join(dir, f.path), 'utf8')
     const pkg = packageOf(f.path, roots)
     for (const p of pictures) if (text.includes(p.path)) users.get(p.path)!.add(pkg)
@@ -86,10 +89,11 @@ export function pictureUsers(dir: string, files: readonly BuiltFile[], roots: re
 }
 
 /** Files of the main package that one subpackage alone uses (pictures or scripts), with that subpackage. */
-export function movableFiles(users: Map<string, Set<string>>, files: readonly BuiltFile[]): Array<BuiltFile & { to: string }> {
+export function movableFiles(users: Map<string, Set<string>>, files: readonly BuiltFile[], roots: readonly string[]): Array<BuiltFile & { to: string }> {
   const size = new Map(files.map((f) => [f.path, f.bytes]))
   const out: Array<BuiltFile & { to: string }> = []
   for (const [path, pkgs] of users) {
+    if (packageOf(path, roots) !== MAIN) continue
     if (pkgs.size === 1 && !pkgs.has(MAIN)) out.push({ path, bytes: size.get(path) ?? 0, to: [...pkgs][0] })
   }
   return out.sort((a, b) => b.bytes - a.bytes || a.path.localeCompare(b.path))
@@ -159,4 +163,15 @@ export function scriptUsers(dir: string, files: readonly BuiltFile[], roots: rea
     }
   }
   return users
+}
+
+/** Pictures of a subpackage that files of another package name: the platform cannot load them there. */
+export function crossPackagePictures(users: Map<string, Set<string>>, roots: readonly string[]): string[] {
+  const out: string[] = []
+  for (const [path, pkgs] of users) {
+    const own = packageOf(path, roots)
+    if (own === MAIN) continue
+    for (const pkg of pkgs) if (pkg !== own) out.push(`${path} (of ${own}) is named by ${pkg}`)
+  }
+  return out.sort()
 }

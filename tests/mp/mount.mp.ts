@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { builtFiles, crossPackagePictures, pictureUsers, subpackageRoots } from '../../bench/support/mpPackages'
 import * as R from '@/app/routes'
 import { SIGNED_IN, useMiniProgram } from './support/harness'
 import { appJsonRoutes, missingComponentFiles } from './support/runtime'
@@ -55,6 +56,12 @@ describe('the built edition holds every page of pages.json', () => {
     walk(h.mp.dir)
     expect(components.length).toBeGreaterThan(10)
     expect(components.flatMap((c) => missingComponentFiles(h.mp.dir, c))).toEqual([])
+  })
+
+  it('no package names a picture that lives in another subpackage', () => {
+    const roots = subpackageRoots(h.mp.appJson)
+    const files = builtFiles(h.mp.dir)
+    expect(crossPackagePictures(pictureUsers(h.mp.dir, files, roots), roots)).toEqual([])
   })
 
   it('every query of the table belongs to a page of pages.json', () => {

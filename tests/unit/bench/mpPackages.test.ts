@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import {
-  builtFiles, change, movableFiles, packageOf, packageSizes, pictureUsers, scriptUsers, subpackageRoots,
+  builtFiles, change, crossPackagePictures, movableFiles, packageOf, packageSizes, pictureUsers, scriptUsers, subpackageRoots,
 } from '../../../bench/support/mpPackages'
 
 /** A small built edition: a main page, a subpackage page, shared and subpackage-only files. */
@@ -48,10 +48,15 @@ describe('package sizes of the mini-program build', () => {
   })
 
   it('finds the main package\'s pictures and scripts that one subpackage alone uses', () => {
-    const pictures = movableFiles(pictureUsers(dir, built, roots), built)
-    expect(pictures).toEqual([{ path: 'static/live.png', bytes: 20, to: 'sub' }])
-    const scripts = movableFiles(scriptUsers(dir, built, roots, appJson), built).map((f) => f.path)
+    const users = pictureUsers(dir, built, roots)
+    expect(movableFiles(users, built, roots)).toEqual([{ path: 'static/live.png', bytes: 20, to: 'sub' }])
+    const scripts = movableFiles(scriptUsers(dir, built, roots, appJson), built, roots).map((f) => f.path)
     expect(scripts.sort()).toEqual(['components/Card.js', 'utils/liveOnly.js'])
+  })
+
+  it('finds a subpackage\'s picture that another package names', () => {
+    const users = new Map([['sub/static/a.png', new Set(['sub', 'main'])], ['sub/static/b.png', new Set(['sub'])], ['static/c.png', new Set(['sub'])]])
+    expect(crossPackagePictures(users, roots)).toEqual(['sub/static/a.png (of sub) is named by main'])
   })
 
   it.each([
