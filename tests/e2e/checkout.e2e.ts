@@ -46,8 +46,8 @@ describe('goods checkout', () => {
     await page.getByText('学习礼盒（到店自提）').waitFor({ timeout: 20_000 })
     await page.getByText('已用3张').waitFor()
     const confirmations = await waitFor(async () => { const b = await bodies('/order/confirmation'); return b.length >= 2 ? b : null })
-    expect(confirmations[0]).toEqual({ spuId: '7101', source: 'MALL' })
-    expect(confirmations[1].specs).toEqual([{ specName: '颜色', specValue: '红色' }, { specName: '尺码', specValue: 'S' }])
+    expect(confirmations?.[0]).toEqual({ spuId: '7101', source: 'MALL' })
+    expect(confirmations?.[1].specs).toEqual([{ specName: '颜色', specValue: '红色' }, { specName: '尺码', specValue: 'S' }])
     // 100.00 − coupons 25.00 − 300 points at 0.10 = 45.00
     await page.getByText('已用300积分').waitFor()
     expect(await text(page, '.gp__bar-total')).toBe('￥45.00')
