@@ -265,7 +265,7 @@ export function register(app: DevApp) {
     const couponIds = Array.isArray(b.useCouponIds) ? b.useCouponIds.map((x: unknown) => textOf(x)) : []
     const priced = priceOrder(p, memberId, qty, usePoint, couponIds)
     if (priced.error) return fail('400', priced.error)
-    if (usePoint > 0 && !changePoints(memberId, -usePoint, { reason: '商城下单抵现', spuId })) return fail('400', '积分不足')
+    if (usePoint > 0 && !changePoints(memberId, -usePoint, { pointType: 'ORDER_DEDUCTION', title: `${p.productName}·订单抵现`, orgName: p.orgName, spuId })) return fail('400', '积分不足')
     for (const c of priced.coupons) db.patch('memberCoupons', c.memberCouponId, { couponStatus: '2', usedTime: new Date().toISOString() })
     const specText = specsOf(b).map((s) => s.specValue).join(' ')
     const order = createMallOrder(memberId, {
