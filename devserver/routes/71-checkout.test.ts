@@ -41,6 +41,8 @@ describe('order submit', () => {
     expect(r.errCode).toBe('0')
     expect(r.data.paymentData).toMatchObject({ prepayId: expect.any(String), miniProgramOrgId: expect.any(String) })
     expect(pointsOf('10001')).toBe(960)
+    const ledger = (await post('/tarvo-live/api/points/page', { pageNum: 1, pageSize: 1 })).data.list
+    expect(ledger[0]).toMatchObject({ pointType: 'ORDER_DEDUCTION', usagePoint: -300, title: expect.stringContaining('学习礼盒') })
     const coupons = (await post('/tarvo-live/api/coupon/member/list', {})).data
     expect(coupons.find((c: { memberCouponId: string }) => c.memberCouponId === 'MC7101').couponStatus).toBe('2')
     expect((await get(`${M}/order/result?orderId=${r.data.orderId}`)).data.orderStatus).toBe('10')
