@@ -118,6 +118,13 @@ export const ICONS = [
   ['static/images/room/pay-check.png', 'circle-check:filled', 48, plain(WECHAT)],
   ['static/images/point/coupon_pay_icon.png', 'ticket', 48, plain(ORANGE)],
   ['static/images/point/point_pay_icon.png', 'coins', 48, plain(AMBER)],
+  // Goods checkout, coupon pickers and addresses.
+  ['static/images/mall/circle-checked.png', 'circle-check:filled', 48, plain(RED)],
+  ['static/images/mall/circle.png', 'circle', 48, plain('#C8C9CC', 1.75)],
+  ['static/images/mall/minus.png', 'minus', 36, plain(INK, 2.25)],
+  ['static/images/mall/plus.png', 'plus', 36, plain(INK, 2.25)],
+  ['static/images/mall/plus-white.png', 'plus', 36, plain(WHITE, 2.5)],
+  ['static/images/mall/location.png', 'map-pin', 48, plain(THEME)],
   ['static/images/shop/verified.png', 'rosette-discount-check:filled', 120, plain(GREEN)],
 
   // "我的" tab: title row, member header, order row, service grid.

@@ -99,6 +99,19 @@ const STOPS: Stop[] = [
   { name: 'camp terms', path: '/pagesBootCamp/bootcamp/list' },
   { name: 'camp courses', path: '/pagesBootCamp/bootcamp/detailList?campDetail=' + json({ termId: 't101', termName: '第一期', status: 'IN_PROGRESS' }) },
   { name: 'share card', path: '/pagesShare/codeShare?type=LIVE&code=PL9101' },
+  { name: 'goods checkout', path: '/pagesShop/goodsPay?spuId=7101', ready: '.gp__row-off' },
+  { name: 'goods checkout coupons', path: '/pagesShop/goodsPay?spuId=7101', ready: '.gp__row-off', dialogs: [['[data-part="coupon-row"]', '.cdp__card']] },
+  { name: 'goods checkout points', path: '/pagesShop/goodsPay?spuId=7101', ready: '.gp__row-off', dialogs: [['[data-part="points-row"]', '.gp__dialog']] },
+  { name: 'goods checkout gifts', path: '/pagesShop/goodsPay?spuId=7101', ready: '.gp__row-off', dialogs: [['[data-part="gift-coupons"]', '.ucl__card']] },
+  { name: 'express checkout', path: '/pagesShop/goodsPay?spuId=7102', ready: '.gp__address-text' },
+  { name: 'addresses', path: '/subpages/address/list', ready: '.al__row' },
+  { name: 'new address', path: '/subpages/address/edit', dialogs: [['[data-part="region"]', '.ae__option']] },
+  {
+    name: 'edit address',
+    path: '/subpages/address/edit?id=7202',
+    storage: { ...SIGNED_IN, editAddress: { id: '7202', receiverName: '林爸爸', receiverPhone: '13912345678', provinceCode: '330000', provinceName: '浙江省', cityCode: '330100', cityName: '杭州市', districtCode: '330106', districtName: '西湖区', detailAddress: '文三路90号东部软件园1号楼', defaultFlag: 1 } },
+    dialogs: [['[data-part="delete"]', '.custom-modal']],
+  },
 ]
 
 let e2e: E2E
