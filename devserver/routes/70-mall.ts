@@ -114,7 +114,7 @@ export function productSeed(): Rec[] {
       '<p>降噪耳机的说明。</p>' +
       `<IMG SRC="${SLIDES[2]}">` +
       '<script>window.__mallScriptRan = true</script>' +
-      `<img src="/media/demo/missing.png" onerror="window.__mallOnErrorRan = true">` +
+      `<img src="${COVERS[2]}" onerror="window.__mallOnErrorRan = true">` +
       '<a href="javascript:alert(1)">查看更多</a>',
   })
   Object.assign(rows[2], { coverImage: '', sliderImages: [], description: '' })

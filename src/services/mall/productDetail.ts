@@ -3,7 +3,7 @@
  * `spuId` on load and requested again on every show, its description cleaned and fitted, and the
  * carousel's pictures. A failed request changes nothing.
  */
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { ApiResponse } from '@/api/http'
 import type { MallProductInfo } from '@/api/tables/shop'
 import type { RichTextNode } from '@/services/content/articleHtml'
@@ -50,7 +50,9 @@ export function createProductDetail<P extends ShownProduct>(deps: ProductDetailD
       const product = deps.normalize({ ...raw, description: prepared.html })
       state.goodsInfo = product
       state.swiperData = carouselPictures(product)
-      state.descriptionNodes = prepared.nodes
+      // The rich-text view rewrites picture addresses in the nodes it is given; kept out of the
+      // page's reactivity, that rewrite cannot start the view's deep watcher over again.
+      state.descriptionNodes = markRaw(prepared.nodes)
     } catch {
       // Silent (the shared client shows its own messages); the page keeps what it showed.
     }
