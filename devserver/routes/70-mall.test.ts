@@ -41,14 +41,14 @@ describe('mall routes', () => {
   it('answers the categories as a list, or as {list} when told, with and without icons', async () => {
     const list = (await get(`${M}/mall/categories`)).data
     expect(list.length).toBe(6)
-    expect(list.filter((c: { icon?: string }) => !c.icon).length).toBe(2)
+    expect(list.filter((c: { icon?: string }) => !c.icon).length).toBe(3)
     await fetch(`${s.origin}/__dev/data/mallReplyForms/categories`, { method: 'PATCH', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ wrapped: true }) })
     expect((await get(`${M}/mall/categories`)).data).toEqual({ list })
   })
 
   it('answers the detail cases, and 404 for an unknown product', async () => {
     const one = (await get(`${M}/mall/product?spuId=spu-1`)).data
-    expect(one.sliderImages.length).toBe(4)
+    expect(one.sliderImages.length).toBe(3)
     expect(one.description).toContain('style="width:50px"')
     const two = (await get(`${M}/mall/product?spuId=spu-2`)).data
     expect(two).toMatchObject({ sliderImages: [], marketPrice: 0 })

@@ -25,21 +25,22 @@ export const MALL_TENANT = '30000'
 export const MALL_PRODUCT_COUNT = 45
 export const EXCHANGE_PRODUCT_COUNT = 25
 
-const COVERS = ['mall-p1.jpg', 'mall-p2.jpg', 'mall-p3.jpg', 'mall-p4.jpg', 'mall-p5.jpg', 'mall-p6.jpg'].map(demoPicture)
-const SLIDES = ['mall-slide-1.jpg', 'mall-slide-2.jpg', 'mall-slide-3.jpg'].map(demoPicture)
+const COVERS = ['product-p1.jpg', 'mall-p2.jpg', 'mall-p3.jpg', 'mall-p4.jpg'].map(demoPicture)
+const SLIDES = ['mall-slide-1.jpg', 'mall-slide-2.jpg'].map(demoPicture)
 
 export function categorySeed(): Rec[] {
   return [
     { id: 1, name: '数码家电', icon: demoPicture('mall-cat-1.jpg') },
     { id: 2, name: '图书文具', icon: demoPicture('mall-cat-2.jpg') },
     { id: 3, name: '居家生活' },
-    { id: 4, name: '食品饮料', icon: demoPicture('mall-cat-4.jpg') },
+    { id: 4, name: '食品饮料' },
     { id: 5, name: '美妆个护', icon: '' },
     { id: 6, name: '课程周边', icon: demoPicture('mall-cat-6.jpg') },
   ].map((c) => ({ ...c, tenantId: MALL_TENANT }))
 }
 
-const NAMES = ['理财笔记本', '降噪耳机', '保温杯', '读书灯', '坚果礼盒', '瑜伽垫', '手账套装', '蓝牙音箱', '香薰蜡烛', '挂耳咖啡']
+/** Names and covers go together (each cover carries its product's name). */
+const NAMES = ['理财笔记本', '降噪耳机', '保温杯', '读书灯']
 const LONG_NAME = '【学员专享】加厚款多功能商务笔记本套装，附赠金属书签与定制烫金封面'
 const INTROS = ['一年的收支，一本记清', '', '长效保温，随行随饮', '护眼柔光，夜读不累', '']
 const TAGS = [['热销'], ['新品', '包邮'], [], ['限时'], []]
@@ -112,7 +113,7 @@ export function productSeed(): Rec[] {
     marketPrice: 0,
     description:
       '<p>降噪耳机的说明。</p>' +
-      `<IMG SRC="${SLIDES[2]}">` +
+      `<IMG SRC="${SLIDES[1]}">` +
       '<script>window.__mallScriptRan = true</script>' +
       `<img src="${COVERS[2]}" onerror="window.__mallOnErrorRan = true">` +
       '<a href="javascript:alert(1)">查看更多</a>',
@@ -128,7 +129,7 @@ const CONDITIONS: Array<{ value: string; points: number; cash: string; coupons: 
   { value: '1张兑换券', points: 0, cash: '0', coupons: [{ couponCategoryName: '兑换券', count: 1 }] },
   { value: '2000积分', points: 2000, cash: '0', coupons: [] },
 ]
-const EXCHANGE_NAMES = ['定制帆布袋', '学院马克杯', '积分兑换课程', '读书笔记本', '品牌雨伞']
+const EXCHANGE_NAMES = ['学院定制笔记本', '降噪耳机兑换装', '学员保温杯', '护眼读书灯']
 
 export function exchangeSeed(): Rec[] {
   const rows: Rec[] = []
@@ -139,14 +140,14 @@ export function exchangeSeed(): Rec[] {
       spuId: `ex-${i}`,
       tenantId: MALL_TENANT,
       name: `${EXCHANGE_NAMES[(i - 1) % EXCHANGE_NAMES.length]}${i % 6 === 5 ? '（学员专享纪念款，限量发售，兑完即止）' : ''} ${i}`,
-      coverImage: COVERS[(i + 2) % COVERS.length],
+      coverImage: COVERS[(i - 1) % COVERS.length],
       introduction: i % 4 === 0 ? '' : '积分好礼，兑换即发',
       enableLimit: limited,
       limitPerUser: limited ? (i % 2) + 1 : 0,
       tags: i % 5 === 0 ? [] : i % 2 ? ['积分专享'] : ['包邮', '限量'],
       exchangeConditionValue: c.value,
       exchangeCost: { points: c.points, cash: c.cash, coupons: c.coupons },
-      sliderImages: i === 2 ? [] : [COVERS[(i + 2) % COVERS.length], SLIDES[i % SLIDES.length]],
+      sliderImages: i === 2 ? [] : [COVERS[(i - 1) % COVERS.length], SLIDES[i % SLIDES.length]],
       description: i === 2 ? '' : `<p>兑换说明：每位学员按限额兑换。</p><img src="${SLIDES[(i + 1) % SLIDES.length]}" style="border-radius:8px">`,
     })
   }
