@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_MEMBER, startE2E, waitFor, type E2E } from './support/harness'
+import { DEMO_MEMBER, scrollUntil as scrollToCount, startE2E, waitFor, type E2E } from './support/harness'
 
 let e2e: E2E
 beforeAll(async () => { e2e = await startE2E() })
@@ -37,20 +37,8 @@ async function openShop() {
   return page
 }
 
-/**
- * Scrolls to the end until `count` elements match `selector`. Each try moves a little up first:
- * the runtime reports the end of the page on a scroll event only, and not again within 350 ms.
- */
 async function scrollUntil(page: Page, selector: string, count: number) {
-  await waitFor(async () => {
-    if ((await page.locator(selector).count()) >= count) return true
-    await page.evaluate(() => {
-      window.scrollBy(0, -200)
-      window.scrollTo(0, document.documentElement.scrollHeight)
-    })
-    return false
-  }, 10_000, 400)
-  expect(await page.locator(selector).count()).toBe(count)
+  expect(await scrollToCount(page, selector, count)).toBe(count)
 }
 
 describe('shop tab', () => {
