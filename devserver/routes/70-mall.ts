@@ -73,7 +73,7 @@ export function productSeed(): Rec[] {
       id: i,
       tenantId: MALL_TENANT,
       categoryId: ((i - 1) % 6) + 1,
-      name: i % 9 === 4 ? LONG_NAME : `${NAMES[(i - 1) % NAMES.length]} ${i}号`,
+      name: i % 8 === 5 ? LONG_NAME : `${NAMES[(i - 1) % NAMES.length]} ${i}号`,
       coverImage: COVERS[(i - 1) % COVERS.length],
       introduction: INTROS[i % INTROS.length],
       tags: TAGS[i % TAGS.length],

@@ -49,7 +49,7 @@ const STOPS: Stop[] = [
   { name: 'goods type list', path: '/pagesShop/goodsTypeList', storage: MALL_TENANT },
   { name: 'goods detail', path: '/pagesShop/goodsDetail?spuId=spu-1', storage: MALL_TENANT, ready: '.goods-detail__badge' },
   { name: 'goods detail, cleaned description', path: '/pagesShop/goodsDetail?spuId=spu-2', storage: MALL_TENANT, ready: '.goods-detail__rich' },
-  { name: 'goods detail, long name', path: '/pagesShop/goodsDetail?spuId=spu-4', storage: MALL_TENANT, ready: 'text=加厚款' },
+  { name: 'goods detail, long name', path: '/pagesShop/goodsDetail?spuId=spu-5', storage: MALL_TENANT, ready: 'text=加厚款' },
   { name: 'points mall', path: '/pagesPointMall/mall', storage: MALL_TENANT, ready: '.points-card' },
   { name: 'points goods detail', path: '/pagesPointMall/pointGoodsDetail?spuId=ex-5', storage: MALL_TENANT, ready: '.point-detail__condition' },
   { name: 'points goods detail, no description', path: '/pagesPointMall/pointGoodsDetail?spuId=ex-2', storage: MALL_TENANT, ready: '.point-detail__empty' },

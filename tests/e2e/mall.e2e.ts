@@ -84,7 +84,7 @@ describe('shop tab', () => {
       const n = await cardNames(page)
       return n.length > 0 && n.every((x) => x.includes('理财')) ? n : null
     }, 8_000)
-    expect(names.length).toBeGreaterThan(0)
+    expect(names?.length).toBeGreaterThan(0)
     const log = await productLog()
     expect(log[1]).toMatchObject({ categoryId: '1', keyword: '理财', pageNum: '1' })
   })

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createPointsMall, limitText, listFooter } from '@/pagesPointMall/mallPage'
 import { ApiError } from '@/api/http'
 
-const reply = (data: unknown) => ({ errCode: '0', data, message: '' })
+const reply = (data: unknown): any => ({ errCode: '0', data, message: '' })
 const items = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ spuId: `e${from + i}`, name: `兑换${from + i}` }))
 function exchange(total: number) {
   return vi.fn(async (q: { pageNum: number; pageSize: number }) => {

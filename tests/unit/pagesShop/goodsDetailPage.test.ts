@@ -3,7 +3,7 @@ import { createGoodsDetail } from '@/pagesShop/goodsDetailPage'
 import { createPointGoodsDetail } from '@/pagesPointMall/pointGoodsDetailPage'
 import { ApiError } from '@/api/http'
 
-const reply = (data: unknown) => Promise.resolve({ errCode: '0', data, message: '' })
+const reply = (data: unknown): Promise<any> => Promise.resolve({ errCode: '0', data, message: '' })
 
 describe('goods detail', () => {
   it('before the first reply: empty texts, 0.00, no badge; on a reply the prices, badge, carousel and cleaned description', async () => {

@@ -9,7 +9,7 @@ function deferred<T>() {
   return { promise, resolve, reject }
 }
 
-const reply = (data: unknown) => ({ errCode: '0', data, message: '' })
+const reply = (data: unknown): any => ({ errCode: '0', data, message: '' })
 const products = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ spuId: `s${from + i}`, name: `商品${from + i}`, salePrice: 1, saleStatus: 'ONLINE' }))
 /** A back end of `count` products in pages of 20 that remembers every query. */
 function catalogue(count: number) {
