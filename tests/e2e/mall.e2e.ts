@@ -78,7 +78,7 @@ describe('shop tab', () => {
     await e2e.reply({ method: 'GET', path: PRODUCTS, delayMs: 1500, body: { errCode: '0', message: '', data: { list: [], total: 0, pages: 0 } } })
     await e2e.clearRequests()
     await page.locator('.shop__category', { hasText: '数码家电' }).click()
-    await page.locator('.shop__search-input input').pressSequentially('理财', { delay: 60 })
+    await page.locator('.mall-search__input input').pressSequentially('理财', { delay: 60 })
     await waitFor(async () => (await productLog()).length === 2, 8_000)
     const names = await waitFor(async () => {
       const n = await cardNames(page)
