@@ -13,7 +13,7 @@ describe('shop tab card', () => {
     ['member level without member price: 0.00', { vipLevel: 'V1', vipPriceRate: 1, salePrice: 20 }, ['无折扣·V1', '会员价¥0.00']],
     ['no level: the sale price large, no badge', { salePrice: '9.9' }, ['茶售价¥9.90购买']],
     ['not on sale: "已售罄" in place of the prices', { saleStatus: 'SOLD_OUT', vipLevel: 'V1', salePrice: 20 }, ['已售罄']],
-  ])('%s', (_n, raw, parts) => {
+  ] as Array<[string, Record<string, unknown>, string[]]>)('%s', (_n, raw, parts) => {
     const w = card({ name: '茶', saleStatus: 'ONLINE', ...raw })
     for (const part of parts) expect(text(w)).toContain(part)
     if (!raw.vipLevel) expect(w.find('.goods-card__badge').exists()).toBe(false)
