@@ -242,7 +242,8 @@ export function register(app: DevApp) {
     const memberId = String(member.memberId)
     const b = bodyOf(ctx)
     const skuId = textOf(b.skuId)
-    const spuId = skuId.split('-')[0]
+    // The stock unit is the product id and the picked values: "<spuId>-<picks>" (ids may hold "-").
+    const spuId = skuId.slice(0, Math.max(0, skuId.lastIndexOf('-')))
     const p = db.get('checkoutProducts', spuId)
     if (!p || skuOf(p, specsOf(b)) !== skuId) return fail('400', '商品信息异常，请重试')
     if (p.saleStatus === 'SOLD_OUT') return fail('400', '商品已售罄')

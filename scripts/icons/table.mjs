@@ -126,6 +126,11 @@ export const ICONS = [
   ['static/images/mall/plus-white.png', 'plus', 36, plain(WHITE, 2.5)],
   ['static/images/mall/location.png', 'map-pin', 48, plain(THEME)],
   ['static/images/shop/verified.png', 'rosette-discount-check:filled', 120, plain(GREEN)],
+  // Mall: the shop tab's points card (80 rpx) and its button arrow; the points mall's coin pair and sparkles.
+  ['static/images/shop/exchange-mall.png', 'gift', 120, disc(ORANGE)],
+  ['static/images/shop/arrow-right-white.png', 'chevron-right', 36, plain(WHITE, 2.5)],
+  ['static/images/point/coin.png', 'circle:filled', 120, plain(AMBER)],
+  ['static/images/point/sparkle.png', 'sparkles', 48, plain('#FFE7A3')],
 
   // "我的" tab: title row, member header, order row, service grid.
   ['static/images/my/my-setting.png', 'settings', 66, plain(INK)],

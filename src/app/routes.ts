@@ -84,13 +84,17 @@ export const ADDRESS_LIST_PAGE = '/subpages/address/list'
 export const STORE_ACTIVITY_PAGE = '/subpages/store/activity'
 /** Adding, editing or deleting a delivery address (queries `id`, `select`). */
 export const ADDRESS_EDIT_PAGE = '/subpages/address/edit'
-/** The goods checkout of one mall product (query `spuId`). */
-export const GOODS_PAY_PAGE = '/pagesShop/goodsPay'
 /** One mall order (query `orderId`). */
 export const ORDER_DETAIL_PAGE = '/pagesOrder/order/detail'
 
 export const ARTICLE_DETAIL_PAGE = '/pages/route/detail'
+/** The mall: the goods detail, the goods type list and the goods checkout. */
 export const GOODS_DETAIL_PAGE = '/pagesShop/goodsDetail'
+export const GOODS_TYPE_LIST_PAGE = '/pagesShop/goodsTypeList'
+export const GOODS_PAY_PAGE = '/pagesShop/goodsPay'
+/** The points mall's product detail and its exchange checkout. */
+export const POINT_GOODS_DETAIL_PAGE = '/pagesPointMall/pointGoodsDetail'
+export const POINT_GOODS_PAY_PAGE = '/pagesPointMall/pointGoodsPay'
 export const BOOTCAMP_LIST_PAGE = '/pagesBootCamp/bootcamp/list'
 /** A boot-camp term's course list. */
 export const BOOTCAMP_DETAIL_PAGE = '/pagesBootCamp/bootcamp/detailList'
@@ -162,6 +166,7 @@ export function goodsDetailUrl(spuId: unknown): string {
   return buildUrl(GOODS_DETAIL_PAGE, [['spuId', spuId]])
 }
 
+/** The goods checkout of one product. */
 export function goodsPayUrl(spuId: unknown): string {
   return buildUrl(GOODS_PAY_PAGE, [['spuId', spuId]])
 }
@@ -181,6 +186,15 @@ export function addressEditUrl(id: unknown = null, select = false): string {
 
 export function orderDetailUrl(orderId: unknown): string {
   return buildUrl(ORDER_DETAIL_PAGE, [['orderId', orderId]])
+}
+
+export function pointGoodsDetailUrl(spuId: unknown): string {
+  return buildUrl(POINT_GOODS_DETAIL_PAGE, [['spuId', spuId]])
+}
+
+/** The exchange checkout of one points-mall product. */
+export function pointGoodsPayUrl(spuId: unknown): string {
+  return buildUrl(POINT_GOODS_PAY_PAGE, [['spuId', spuId]])
 }
 
 /** The teenager-mode password page: "set" switches the mode on, "enter" switches it off. */

@@ -23,6 +23,59 @@ export const SHOP_URLS = {
 
 export type OrderSource = 'MALL' | 'EXCHANGE_MALL' | 'LIVE'
 
+/** One entry of the shop tab's category row. */
+export interface MallCategory {
+  /** Compared with the chosen category as it comes. */
+  id: PathValue
+  name?: string
+  /** Address of the category's picture; the page shows a default picture without one. */
+  icon?: string
+  [k: string]: unknown
+}
+
+/**
+ * A product of the mall or of the points mall. Prices are in yuan (numbers, sometimes texts); the
+ * pages read them once into fen (`utils/money.ts`).
+ */
+export interface MallProductInfo {
+  /** The product; passed on as the query `spuId`. */
+  spuId?: PathValue
+  /** Tells cards apart on the shop tab when `spuId` is absent. */
+  id?: PathValue
+  name?: string
+  coverImage?: string
+  introduction?: string
+  tags?: string[]
+  salePrice?: number | string
+  /** List price, shown as "原价". */
+  marketPrice?: number | string
+  /** Member price. */
+  vipSalePrice?: number | string
+  /** The member level the member price is for; when set, the member price and a badge show. */
+  vipLevel?: string
+  /** Member price rate between 0 and 1, shown as a discount text. */
+  vipPriceRate?: number | string
+  /** "ONLINE": on sale; anything else shows as sold out on the shop tab. */
+  saleStatus?: 'ONLINE' | (string & {})
+  sliderImages?: string[]
+  /** HTML description. */
+  description?: string
+  /** Points-mall products: what one item costs, as the service words it. */
+  exchangeConditionValue?: string
+  /** Points-mall products: whether `limitPerUser` applies. */
+  enableLimit?: boolean | number
+  limitPerUser?: number
+  [k: string]: unknown
+}
+
+/** A page of mall products (`pages` only on the mall list, not on the points mall's). */
+export interface MallProductPage {
+  list?: MallProductInfo[]
+  total?: number
+  pages?: number
+  [k: string]: unknown
+}
+
 /** A product offered in a live room. */
 export interface LiveProductInfo {
   spuId: PathValue
@@ -159,11 +212,11 @@ export function createShopApi(http: ApiClient = sharedClient) {
   return {
     getPushedProducts: (liveId: PathValue) => http.get<LiveProductInfo>(SHOP_URLS.PUSHED_PRODUCTS, { liveId }),
     getLiveProducts: (liveId: PathValue) => http.get<LiveProductInfo[]>(SHOP_URLS.PRODUCTS, { liveId }),
-    getMallCategories: (query: Rec = {}) => http.get(SHOP_URLS.CATEGORY, query),
-    getMallProduct: (spuId: PathValue) => http.get(SHOP_URLS.PRODUCT, { spuId }),
-    getMallProducts: (query: PageQuery & { categoryId?: PathValue; keyword?: string } = {}) => http.get(SHOP_URLS.PRODUCTS_LIST, query),
-    getExchangeProducts: (query: PageQuery & { categoryId?: PathValue; keyword?: string } = {}) => http.get(SHOP_URLS.EXCHANGE_PRODUCTS, query),
-    getExchangeProduct: (spuId: PathValue) => http.get(SHOP_URLS.EXCHANGE_PRODUCT, { spuId }),
+    getMallCategories: (query: Rec = {}) => http.get<MallCategory[] | { list?: MallCategory[]; [k: string]: unknown }>(SHOP_URLS.CATEGORY, query),
+    getMallProduct: (spuId: PathValue) => http.get<MallProductInfo>(SHOP_URLS.PRODUCT, { spuId }),
+    getMallProducts: (query: PageQuery & { categoryId?: PathValue; keyword?: string } = {}) => http.get<MallProductPage>(SHOP_URLS.PRODUCTS_LIST, query),
+    getExchangeProducts: (query: PageQuery & { categoryId?: PathValue; keyword?: string } = {}) => http.get<MallProductPage>(SHOP_URLS.EXCHANGE_PRODUCTS, query),
+    getExchangeProduct: (spuId: PathValue) => http.get<MallProductInfo>(SHOP_URLS.EXCHANGE_PRODUCT, { spuId }),
     orderConfirmation: (body: OrderConfirmationRequest | Rec = {}) => http.post<OrderConfirmationInfo>(SHOP_URLS.ORDER_CONFIRMATION, body),
     submitOrder: (body: OrderSubmitBody) => http.post<OrderSubmitResult>(SHOP_URLS.ORDER_SUBMIT, body),
     getOrderResult: (query: { orderId?: PathValue; [k: string]: unknown } = {}) => http.get<OrderResultInfo>(SHOP_URLS.ORDER_RESULT, query),

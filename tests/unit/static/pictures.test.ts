@@ -93,6 +93,7 @@ describe('demo pictures of devserver', () => {
     const files = readdirSync(DEMO)
     expect(files.filter((f) => !drawn.has(f))).toEqual([])
     const total = files.reduce((n, f) => n + statSync(join(DEMO, f)).size, 0)
-    expect(total).toBeLessThan(300 * 1024)
+    // The mall's catalogue (covers, carousel pictures, category icons) brought the set past 300 KB.
+    expect(total).toBeLessThan(320 * 1024)
   })
 })
