@@ -11,7 +11,7 @@ import { localTime } from './80-wallet'
  *
  * 学员小林 (10001, tenant 20001) holds the "MC81…" coupons of `memberCoupons`: every status,
  * category and type, one without threshold, one without expiry, titles with "&", "=", "?" and "%",
- * and 25 unused coupons of the store S2001. A write-off names a store by its code and tenant; it
+ * and 25 unused coupons of the store S2001. A store lists the unused coupons bound to it. A write-off names a store by its code and tenant; it
  * succeeds only for the member's own unused coupon at a store of that tenant, and for a coupon
  * bound to a store only at that store. The grouped list gives `count` for codes held more than
  * once and leaves it out for a code held once.
@@ -221,7 +221,7 @@ export function register(app: DevApp) {
     const b = bodyOf(ctx)
     const store = storeById(text(b.orgId))
     if (!store || store.tenantId !== text(b.tenantId)) return fail('403', '门店不存在')
-    const rows = filtered(String(m.memberId), { ...b, couponStatus: [1] }).filter((c) => !text(c.orgId) || text(c.orgId) === store.orgId)
+    const rows = filtered(String(m.memberId), { ...b, couponStatus: [1] }).filter((c) => text(c.orgId) === store.orgId)
     return ok(page(rows.map(publicCoupon), b.pageNum, b.pageSize))
   })
 

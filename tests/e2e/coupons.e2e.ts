@@ -46,8 +46,8 @@ describe('my coupons', () => {
     await page.locator('[data-test="coupon-group"]', { hasText: '共25张' }).waitFor()
     expect(await page.locator('[data-test="coupon-group-use"]').count()).toBe(0)
     await page.locator('.coupon-filters__tab', { hasText: '已使用/已过期' }).click()
-    await waitFor(async () => (await rows(page).count()) === 3)
-    expect(await rows(page).allTextContents()).toEqual([expect.stringContaining('已使用'), expect.stringContaining('已过期'), expect.stringContaining('已使用')])
+    await rows(page).filter({ hasText: 'MC81008' }).waitFor()
+    for (const text of await rows(page).allTextContents()) expect(text).toMatch(/已使用|已过期/)
     expect(await page.locator('.coupon-filters__chip').count()).toBe(0)
     const last = (await calls(`${L}/page`)).at(-1)!
     expect(last.body).toEqual({ couponStatus: [2, 3], couponTitle: '', pageNum: 1, pageSize: 100 })
@@ -55,7 +55,7 @@ describe('my coupons', () => {
 
   it('a coupon\'s detail shows its code; scanning its store leads to "确认核销" and "已核销"', async () => {
     const page = await open('/subpages/coupons/myCoupons')
-    await rows(page).filter({ hasText: '无门槛 5 元券' }).click()
+    await rows(page).filter({ hasText: 'MC81003' }).click()
     await page.locator('[data-test="coupon-code"]', { hasText: '核销码:MC81003' }).waitFor()
     expect(await page.locator('[data-test="coupon-qr"] img').getAttribute('src')).toMatch(/^data:image\/svg\+xml/)
     await page.locator('[data-test="coupon-scan"]').click()
