@@ -24,6 +24,10 @@ const QUERY_OF: Record<string, string> = {
   'pagesCourse/course/appCourse': R.courseDetailUrl('8001', 'COURSE'),
   'pagesBootCamp/bootcamp/detailList': R.campDetailUrl({ termId: 't101', termName: '第一期', status: 'IN_PROGRESS' }),
   'pagesShare/codeShare': R.buildUrl(R.CODE_SHARE_PAGE, [['type', 'COURSE'], ['code', 'CS201']]),
+  'subpages/coupons/coupon-detail': R.myCouponDetailUrl('MC81005'),
+  'subpages/coupons/result': R.couponResultUrl(true, { id: 'MC81001', amount: 20, title: '满100减20 课程通用券', verificationCode: 'MC81001', orgName: 'Tarvo学院·中关村店', orgId: 'ORG2001', minAmount: 100, condition: '满100元可用', orgCode: 'S2001' }, '20001'),
+  'subpages/coupons/storeCoupons': R.storeScanUrl(R.STORE_COUPONS_PAGE, { result: '20001|ORG2001|S2001', scanType: 'QR_CODE' }),
+  'subpages/luckyBag/writeOffCode': R.giftWriteOffCodeUrl('1234567890'),
 }
 
 /** Pages a member sees signed out (the sign-in page sends a signed-in member on to home). */
