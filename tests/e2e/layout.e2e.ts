@@ -92,7 +92,7 @@ const STOPS: Stop[] = [
   { name: 'store coupons, grouped', path: '/subpages/coupons/storeCoupons?scanResult=' + json({ result: '20001|ORG2001|S2001', scanType: 'QR_CODE' }), ready: '[data-test="coupon-row"]', dialogs: [['.coupon-filters__tab >> nth=1', '[data-test="coupon-group-use"]']] },
   { name: 'lucky-bag records', path: '/subpages/luckyBag/record', ready: '[data-test="prize-row"]' },
   { name: 'gift records', path: '/subpages/gift/record', ready: '[data-test="prize-redeem"]' },
-  { name: 'gift records, redeemed', path: '/subpages/gift/record', ready: '[data-test="prize-row"]', dialogs: [['.gift-records__tab >> nth=1', 'text=核销时间：']] },
+  { name: 'gift records, redeemed', path: '/subpages/gift/record', ready: '[data-test="prize-row"]', dialogs: [['.prize-records__tab >> nth=1', 'text=核销时间：']] },
   { name: 'gift write-off code', path: '/subpages/luckyBag/writeOffCode?id=1234567890', ready: '[data-test="gift-qr"]' },
   { name: 'gift write-off code, redeemed', path: '/subpages/luckyBag/writeOffCode?id=LB82-07', ready: '[data-test="gift-write-off-time"]' },
   { name: 'coupons for points', path: '/subpages/integral/index', ready: '[data-test="offer"]', dialogs: [['[data-test="offer-buy"] >> nth=0', '.custom-modal']] },

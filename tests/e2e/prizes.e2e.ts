@@ -63,7 +63,7 @@ describe('lucky-bag and gift records', () => {
     await page.locator('.common-menu__left').click()
     await waitFor(async () => (await prizeRows(page).count()) === 1)
     expect(await prizeRows(page).first().textContent()).toContain('雨伞')
-    await page.locator('.gift-records__tab', { hasText: '已核销' }).click()
+    await page.locator('.prize-records__tab', { hasText: '已核销' }).click()
     await waitFor(async () => ((await prizeRows(page).allTextContents()).join()).includes('定制保温杯'))
   })
 

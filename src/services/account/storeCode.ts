@@ -1,4 +1,5 @@
 import type { StoreQrCode } from '@/api/tables/coupons'
+import { readJsonRecord } from '@/utils/pageQuery'
 import type { ScanResult } from '@/platform/scanner'
 
 /** The three fields of a store's QR code text "tenantId|orgId|orgCode" ('' for a missing one). */
@@ -32,4 +33,13 @@ export function foreignStoreCodeMessage(scan: unknown): string {
     json = ''
   }
   return '该二维码不属于当前商户，' + json
+}
+
+/**
+ * The store named by a store page's `scanResult` query (the scanner's record as JSON text): its
+ * three fields when the code passes `checkStoreScan`, else null (also for a query that does not read).
+ */
+export function storeOfScanQuery(raw: unknown, tenantId: unknown): StoreQrCode | null {
+  const verdict = checkStoreScan(readJsonRecord<{ result: string }>(raw) as { result: string } | null, tenantId)
+  return verdict.ok ? verdict.code : null
 }

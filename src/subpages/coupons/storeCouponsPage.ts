@@ -7,12 +7,11 @@ import { reactive } from 'vue'
 import type { ApiResponse } from '@/api/http'
 import type { MemberCouponRecord, StoreQrCode } from '@/api/tables/coupons'
 import { storeCouponDetailUrl } from '@/app/routes'
-import { checkStoreScan } from '@/services/account/storeCode'
+import { storeOfScanQuery } from '@/services/account/storeCode'
 import { createLatestLoad } from '@/services/lists/latestLoad'
 import { countsText, type BatchWriteOffResult, type CouponCategory, type CouponGroup } from '@/services/wallet/coupons'
 import { asText, isRecord } from '@/utils/listSlice'
 import type { OpenResult } from '@/utils/navigate'
-import { readJsonRecord } from '@/utils/pageQuery'
 import { FOREIGN_STORE } from './couponDetailPage'
 import { loadCategories, loadCouponPage, loadGrouped } from './couponLists'
 
@@ -95,11 +94,8 @@ export function createStoreCouponsPage(deps: StoreCouponsDeps) {
   }, (busy) => { state.summaryLoading = busy })
 
   function onLoad(query: Record<string, unknown> = {}) {
-    const verdict = checkStoreScan(readJsonRecord<{ result: string }>(query.scanResult) as { result: string } | null, deps.storedTenantId())
-    if (verdict.ok) {
-      state.store = verdict.code
-      return
-    }
+    state.store = storeOfScanQuery(query.scanResult, deps.storedTenantId())
+    if (state.store) return
     state.hasMore = false
     deps.toast(FOREIGN_STORE)
     deps.back()

@@ -6,10 +6,9 @@
 import { reactive } from 'vue'
 import { failureMessage, type ApiResponse } from '@/api/http'
 import type { StoreQrCode } from '@/api/tables/coupons'
-import { checkStoreScan } from '@/services/account/storeCode'
+import { storeOfScanQuery } from '@/services/account/storeCode'
 import { createLatestLoad } from '@/services/lists/latestLoad'
 import { isRecord, recordsOnly } from '@/utils/listSlice'
-import { readJsonRecord } from '@/utils/pageQuery'
 import { FOREIGN_STORE } from './couponDetailPage'
 
 /** The fields of an order row this page reads. */
@@ -65,11 +64,8 @@ export function createOrderWriteOffPage(deps: OrderWriteOffDeps) {
   }, (busy) => { state.loading = busy })
 
   function onLoad(query: Record<string, unknown> = {}) {
-    const verdict = checkStoreScan(readJsonRecord<{ result: string }>(query.scanResult) as { result: string } | null, deps.storedTenantId())
-    if (verdict.ok) {
-      state.store = verdict.code
-      return
-    }
+    state.store = storeOfScanQuery(query.scanResult, deps.storedTenantId())
+    if (state.store) return
     state.hasMore = false
     deps.toast(FOREIGN_STORE)
     deps.back()

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { canBuyLook, changeBody, exchangeCard, offerExpiry, stockLine } from '@/services/wallet/pointsOffers'
+import { canBuyLook, changeBody, exchangeCard, offerExpiry, stockLine, type PointsCouponOffer } from '@/services/wallet/pointsOffers'
 
 const t = (k: string) => ({ 'integral.remaining': '剩余', 'integral.pieces': '张' })[k] ?? k
-const line = (o: object) => stockLine(o, t).map((p) => p.text).join('')
+const line = (o: PointsCouponOffer) => stockLine(o, t).map((p) => p.text).join('')
 
 describe('offer card', () => {
   it.each([
@@ -13,7 +13,7 @@ describe('offer card', () => {
     [{ stockLimitType: 3, stockNum: 0 }, '', false],
     [{ stockLimitType: 3, stockNum: 2 }, '', true],
     [{ stockLimitType: 2 }, '剩余0张', false],
-  ])('%j → %j, enabled %s', (o, text, enabled) => {
+  ])('%j → %j, enabled %s', (o: PointsCouponOffer, text, enabled) => {
     expect(line(o)).toBe(text)
     expect(canBuyLook(o)).toBe(enabled)
   })

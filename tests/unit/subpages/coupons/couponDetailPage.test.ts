@@ -3,7 +3,7 @@ import { ApiError } from '@/api/http'
 import { createCouponDetailPage } from '@/subpages/coupons/couponDetailPage'
 import { createCouponResultPage } from '@/subpages/coupons/resultPage'
 
-const ok = (data: unknown) => Promise.resolve({ errCode: '0', data, message: 'success' })
+const ok = (data: any) => Promise.resolve({ errCode: '0', data, message: 'success' })
 const COUPON = { memberCouponId: 'MC1', couponStatus: '1', amount: 5, minAmount: 0, orgId: 77, orgName: '店', couponTitle: 'A&B=C?100%' }
 
 function setup(scanText = '20001|77|S9', detail: object = COUPON) {
@@ -12,7 +12,7 @@ function setup(scanText = '20001|77|S9', detail: object = COUPON) {
     makeQr: vi.fn(async (t: string) => 'data:' + t),
     scan: vi.fn(async () => ({ result: scanText })),
     storedTenantId: () => '20001',
-    open: vi.fn(async () => 'opened' as const),
+    open: vi.fn(async (_url: string) => 'opened' as const),
     back: vi.fn(),
     toast: vi.fn(),
   }
@@ -25,7 +25,7 @@ describe('coupon detail', () => {
     await page.onLoad({ type: 'myCoupon', memberCouponId: 'MC1' })
     expect(page.state.qrcodeUrl).toBe('data:MC1')
     await page.handleConfirm()
-    const url = deps.open.mock.calls[0][0] as string
+    const url = deps.open.mock.calls[0][0]
     const query = Object.fromEntries(new URLSearchParams(url.split('?')[1]))
     expect(query.success).toBe('true')
     expect(query.tenantId).toBe('20001')

@@ -5,7 +5,7 @@ const ok = (data: unknown, message = 'success') => Promise.resolve({ errCode: '0
 const scan = (result: string) => ({ scanResult: encodeURIComponent(JSON.stringify({ result })) })
 const coupons = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ memberCouponId: `M${from + i}`, couponStatus: '1' }))
 
-function setup(over: Partial<Parameters<typeof createStoreCouponsPage>[0]['api']> = {}) {
+function setup(over: Record<string, ReturnType<typeof vi.fn>> = {}) {
   const api = {
     postOrgCouponPage: vi.fn(() => ok({ list: coupons(3), total: 3 })),
     postMemberCategories: vi.fn(() => ok([])),
