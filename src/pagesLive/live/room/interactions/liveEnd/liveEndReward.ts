@@ -2,7 +2,8 @@
  * What the settlement screen (`LiveEndReward`) shows of a `LiveEndSummary`: the reward rules with
  * their conditions evaluated, the status tag, the check-in and question cards and the reward values.
  */
-import type { LiveEndRuleEntry, LiveEndSummary, LiveRewardCondition, LiveRewardItem } from '@/api/tables/live'
+import type { LiveEndRuleEntry, LiveEndSummary, LiveRewardCondition } from '@/api/tables/live'
+import type { LiveRewardItem } from '@/api/tables/shared'
 
 export const SETTLEMENT_TEXTS = {
   title: '学习已结束，感谢您的参与！',

@@ -6,7 +6,8 @@
 import { reactive } from 'vue'
 import type { ApiResponse } from '@/api/http'
 import { failureMessage } from '@/api/http'
-import type { AnswerResult, AnswerSubmission, QuizQuestion } from '@/api/tables/course'
+import type { AnswerResult, AnswerSubmission } from '@/api/tables/course'
+import type { QuizQuestion } from '@/api/tables/shared'
 import type { SystemSetting } from '@/api/tables/system'
 import {
   TEXTS,
