@@ -111,6 +111,16 @@ export function failureMessage(err: unknown, fallback = '', order: FailureTextOr
   return textOf(reply ?? own) || fallback
 }
 
+/**
+ * The text of a reply that completed but refused (a `data` without its mark of success): its
+ * `message`, unless that is empty or the envelope's bare "success", which says nothing of the
+ * refusal; then `fallback`.
+ */
+export function refusalMessage(message: unknown, fallback: string): string {
+  const text = typeof message === 'string' ? message.trim() : ''
+  return text && text.toLowerCase() !== 'success' ? text : fallback
+}
+
 /** True when the failure came with a reply envelope of the back end (not a network failure). */
 export function hasFailureReply(err: unknown): boolean {
   const data = (err as { data?: unknown } | null)?.data
