@@ -381,12 +381,12 @@ describe('what a new member meets on narrow phones (320 and 390 px)', () => {
       await page.waitForTimeout(300)
       const overlap = await page.evaluate(() => {
         const button = document.querySelector('.paste-btn')!.getBoundingClientRect()
-        const controls = [...document.querySelectorAll('.home uni-button, .home [class*="__answer"], .home [class*="item__btn"]')]
-        const cards = [...document.querySelectorAll('.home .live-item, .home .course-item, .home .camp-item')]
-        const last = cards.at(-1)?.getBoundingClientRect()
-        const hits = controls.map((el) => el.getBoundingClientRect())
-          .filter((r) => r.width > 0 && r.left < button.right && r.right > button.left && r.top < button.bottom && r.bottom > button.top)
-        return { hits: hits.length, lastBottom: last ? last.bottom : 0, buttonTop: button.top }
+        // the page's content in the flow (the fixed button and dialogs left out), bottom-most last
+        const blocks = [...document.querySelectorAll('.home > *')].filter((el) => getComputedStyle(el).position !== 'fixed' && el.getBoundingClientRect().height > 0)
+        const answers = [...document.querySelectorAll('.home *')].filter((el) => el.children.length === 0 && (el.textContent ?? '').trim() === '进入答题')
+        const hits = answers.map((el) => el.getBoundingClientRect())
+          .filter((r) => r.left < button.right && r.right > button.left && r.top < button.bottom && r.bottom > button.top)
+        return { hits: hits.length, lastBottom: Math.max(...blocks.map((el) => el.getBoundingClientRect().bottom)), buttonTop: button.top }
       })
       expect(overlap.hits).toBe(0)
       expect(overlap.lastBottom).toBeLessThanOrEqual(overlap.buttonTop)
