@@ -42,7 +42,6 @@ export function storedTenantId(): string {
   return getStorageText('tenantId')
 }
 
-/** The stored selected tenant, or null when none (or a record without a tenant id) is stored. */
 /**
  * Makes the tenant of a joined group the member's tenant: it is stored as `tenantId` and the chosen
  * tenant record is dropped, so the home tab chooses the member's tenant again.
@@ -52,6 +51,7 @@ export function adoptTenant(tenantId: string): void {
   removeStorage(SELECTED_TENANT)
 }
 
+/** The stored selected tenant, or null when none (or a record without a tenant id) is stored. */
 export function storedSelectedTenant(): Tenant | null {
   const t = getStorageRecord<Tenant>(SELECTED_TENANT)
   return t && t.tenantId !== undefined ? t : null
