@@ -14,6 +14,18 @@ const TYPES: Record<string, string> = {
 /** Address of a demo picture in devserver/media/demo (drawn by scripts/make-demo-pictures.mjs). */
 export const demoPicture = (file: string): string => `/media/demo/${file}`
 
+/**
+ * Seeded records that a list shows with a picture, each given the one drawn for it:
+ * "<kind>-<id>.jpg", captioned with the record's title (scripts/icons/demoTable.mjs). A record
+ * without a title (a fixture of a broken record) keeps what it has.
+ */
+export function withDemoCovers<T extends Record<string, any>>(rows: T[], kind: string, idKey: string, field = 'coverImageUrl'): T[] {
+  return rows.map((r) => {
+    const titled = ['title', 'courseTitle', 'termName'].some((k) => typeof r[k] === 'string' && r[k] !== '')
+    return titled && !r.standIn ? { ...r, [field]: demoPicture(`${kind}-${r[idKey]}.jpg`) } : r
+  })
+}
+
 /** Serves files under `root`; a path that leaves the root is refused. Supports byte ranges (video). */
 export function serveFile(ctx: Ctx, root: string, relPath: string, fallbackIndex = false): unknown {
   const base = resolve(root)

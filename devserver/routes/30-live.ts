@@ -10,7 +10,7 @@ import type { ServerResponse } from 'node:http'
 import { LIVE, fail, ok, raw, type Ctx, type DevApp } from '../core/app'
 import { db, nextId, type Rec } from '../core/db'
 import { memberOf } from '../core/auth'
-import { demoPicture } from '../core/static'
+import { demoPicture, withDemoCovers } from '../core/static'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const MEDIA = join(here, '..', 'media')
@@ -195,7 +195,7 @@ function serveStream(ctx: Ctx, file: string): unknown {
 const stalled = new Set<ServerResponse>()
 
 export function register(app: DevApp) {
-  db.define('lives', 'liveId', seedLives)
+  db.define('lives', 'liveId', () => withDemoCovers(seedLives(), 'live', 'liveId'))
   db.define('watchReports', 'id', () => [])
   db.define('mediaFaults', 'name', () => [{ name: 'live', mode: 'ok' }])
   app.onReset(() => {

@@ -13,7 +13,7 @@ import type { DevApp } from '../core/app'
 import { LIVE, fail, ok } from '../core/app'
 import { db, type Rec } from '../core/db'
 import { memberOf } from '../core/auth'
-import { demoPicture } from '../core/static'
+import { demoPicture, withDemoCovers } from '../core/static'
 import { liveSeedBase } from './30-live'
 import { textOf as text, bodyOf as body } from '../core/values'
 
@@ -112,7 +112,7 @@ export function isRunning(a: LiveActivity, now = Date.now()): boolean {
 }
 
 export function register(app: DevApp) {
-  db.extend('lives', seedLives)
+  db.extend('lives', () => withDemoCovers(seedLives(), 'live', 'liveId'))
   db.define('liveActivities', 'activityId', seedActivities)
   db.define('activityClaims', 'id', () => [])
   db.define('rewardRuleClaims', 'id', () => [])

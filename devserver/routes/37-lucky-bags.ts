@@ -9,6 +9,7 @@
  * /__dev/live/9242/push {type: "LUCKY_BAG_DRAWN", activityId} (see 38-live-end.ts).
  */
 import type { DevApp } from '../core/app'
+import { withDemoCovers } from '../core/static'
 import { LIVE, fail, ok } from '../core/app'
 import { db, type Rec } from '../core/db'
 import { memberOf } from '../core/auth'
@@ -79,7 +80,7 @@ export function drawLuckyBag(bag: LiveActivity, named?: unknown[], grant: { gran
 }
 
 export function register(app: DevApp) {
-  db.extend('lives', seedLives)
+  db.extend('lives', () => withDemoCovers(seedLives(), 'live', 'liveId'))
   db.extend('liveActivities', seedBags)
 
   const bagOf = (liveId: string, bagId: string) => {

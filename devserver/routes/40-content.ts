@@ -2,7 +2,7 @@ import type { Ctx, DevApp } from '../core/app'
 import { fail, LIVE, ok } from '../core/app'
 import { memberOf } from '../core/auth'
 import { db, nextId, page, type Rec } from '../core/db'
-import { demoPicture } from '../core/static'
+import { demoPicture, withDemoCovers } from '../core/static'
 import { requestTenant } from './20-home'
 
 /**
@@ -125,7 +125,7 @@ function shortVideoCommentSeed(): Rec[] {
 }
 
 db.define('cmsChannels', 'id', channelSeed)
-db.define('cmsArticles', 'id', articleSeed)
+db.define('cmsArticles', 'id', () => withDemoCovers(articleSeed(), 'article', 'id', 'thumbnailUrl'))
 db.define('articleProducts', 'id', () => PRODUCTS.map((p) => ({ ...p })))
 db.define('moments', 'id', momentSeed)
 db.define('momentComments', 'id', momentCommentSeed)

@@ -93,7 +93,8 @@ describe('demo pictures of devserver', () => {
     const files = readdirSync(DEMO)
     expect(files.filter((f) => !drawn.has(f))).toEqual([])
     const total = files.reduce((n, f) => n + statSync(join(DEMO, f)).size, 0)
-    expect(total).toBeLessThan(300 * 1024)
+    // one small captioned cover for each seeded live, course, camp term and article
+    expect(total).toBeLessThan(800 * 1024)
   })
 })
 
