@@ -32,6 +32,7 @@ function question(id: string, qname: string, qtype: '0' | '1', items: Array<[str
 
 /** The answer of every question of the quiz lives (never sent to the app); other modules add theirs. */
 export const ANSWERS: Record<string, string> = {
+  'Q9104-A1': '9104-a',
   'Q9201-A1': 'A1-a',
   'Q9201-A2': 'A2-f',
   'Q9201-B1': 'B1-c',

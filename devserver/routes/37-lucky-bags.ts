@@ -13,7 +13,7 @@ import { withDemoCovers } from '../core/static'
 import { LIVE, fail, ok } from '../core/app'
 import { db, type Rec } from '../core/db'
 import { memberOf } from '../core/auth'
-import { LIVE_BASE, hasClaimed, type LiveActivity } from './36-rewards'
+import { LIVE_BASE, hasClaimed, seeded, type LiveActivity } from './36-rewards'
 import { textOf as text } from '../core/values'
 
 const MIN = 60_000
@@ -55,7 +55,7 @@ function seedBags(): LiveActivity[] {
       activityName: '评论福袋', rewardType: 'RED_PACKET', reward: { amount: 1888 }, closeTime: now + 10 * MIN,
       luckyBag: { winnerQuota: 5, participateType: 'COMMENT', commentType: 'ANY' },
     }),
-  ]
+  ].map((b) => seeded(b, now))
 }
 
 
