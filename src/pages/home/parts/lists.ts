@@ -260,7 +260,10 @@ export function createListsPart(ctx: HomeContext): ListsPart {
       await loadCampTermList(fresh)
       await getLiveIndexInfo(fresh)
     } finally {
-      if (mine === loadSeq) state.todayListsLoading = false
+      if (mine === loadSeq) {
+        state.todayListsLoading = false
+        state.todayListsSettled = true
+      }
     }
   }
 
