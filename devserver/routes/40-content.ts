@@ -92,7 +92,7 @@ function momentSeed(): Rec[] {
   ]
   // The mall tenant's home tab links to its moments too.
   rows.push(
-    { id: 'm301', tenantId: '30000', authorId: '10001', publishTime: ago(2 * HOUR), content: '开店第一周，记录一下上新的过程。', mediaType: 1, imageUrls: [pics[1]], likeCount: 2, likedBy: [] },
+    { id: 'm301', tenantId: '30000', authorId: '10001', publishTime: ago(2 * HOUR), content: '开店第一周，记录一下上新的过程。', mediaType: 0, likeCount: 2, likedBy: [] },
     { id: 'm302', tenantId: '30000', authorId: '10001', publishTime: ago(2 * DAY), content: '选品入门课的笔记整理好了，欢迎交流。', mediaType: 0, likeCount: 0, likedBy: [] },
   )
   for (let i = 5; i <= 23; i++) {
