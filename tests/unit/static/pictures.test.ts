@@ -44,7 +44,7 @@ describe('pictures the app names', () => {
   it('finds the references it checks', () => {
     const paths = namedInSrc().map((r) => r.path)
     expect(paths).toContain('static/images/tabbar/home-active.png')
-    expect(paths).toContain('static/images/room/like/green.png')
+    expect(paths).toContain('pagesLive/static/images/room/like/green.png')
   })
 
   it('exist under src/', () => {
@@ -93,8 +93,9 @@ describe('demo pictures of devserver', () => {
     const files = readdirSync(DEMO)
     expect(files.filter((f) => !drawn.has(f))).toEqual([])
     const total = files.reduce((n, f) => n + statSync(join(DEMO, f)).size, 0)
-    // one small captioned cover for each seeded live, course, camp term and article
-    expect(total).toBeLessThan(800 * 1024)
+    // one small captioned cover for each seeded live, course, camp term and article, and the mall's
+    // catalogue (covers, carousel pictures, category icons)
+    expect(total).toBeLessThan(1000 * 1024)
   })
 })
 
