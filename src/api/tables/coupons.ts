@@ -15,6 +15,24 @@ export const COUPONS_URLS = {
   POST_MEMBER_GROUPED_LIST: `${livePrefix}/api/coupon/member/groupedList`,
 } as const
 
+/** One coupon code of the member's grouped list, with how many of it the member holds. */
+export interface CouponGroup extends Partial<MemberCouponRecord> {
+  count?: number | string
+}
+
+/** One coupon category of the tenant: the filter chips of the coupon pages. */
+export interface CouponCategory {
+  categoryId: string | number
+  categoryName: string
+}
+
+/** Written-off counts of a batch or by-code write-off. */
+export interface BatchWriteOffResult {
+  successCount?: number
+  failCount?: number
+  allSuccess?: boolean
+}
+
 export interface CouponPageQuery extends PageQuery {
   couponStatus?: Array<string | number>
   couponTitle?: string

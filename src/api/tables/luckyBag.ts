@@ -7,6 +7,35 @@ const LUCKY_BAG_URLS = {
   LIVE: `${livePrefix}/live`,
 } as const
 
+/** One prize the member won in a live room's lucky bag. */
+export interface LuckyBagEntry {
+  id?: string | number
+  activityName?: string
+  contentId?: string | number
+  rewardType?: 'RED_PACKET' | 'POINTS' | 'COUPON' | 'GIFT' | string
+  reward?: {
+    amount?: number | string
+    points?: number | string
+    couponName?: string
+    couponCount?: number | string
+    giftName?: string
+    giftCount?: number | string
+    giftImage?: string
+    giftImages?: string[]
+    [k: string]: unknown
+  }
+  grantStatus?: string
+  redeemStatus?: 'PENDING_REDEEM' | 'REDEEMED' | 'EXPIRED' | string
+  grantAt?: string
+  drawAt?: string
+  expireAt?: string
+  writeOffTime?: string
+  writeOffStoreName?: string
+  writeOffStoreCode?: string
+  memberStoreName?: string
+  [k: string]: unknown
+}
+
 export interface LuckyBagRecordQuery extends PageQuery {
   rewardType?: string
   redeemStatus?: string

@@ -31,6 +31,37 @@ export interface MemberPointsDetail {
   [k: string]: unknown
 }
 
+/** One coupon offered for points. */
+export interface PointsCouponOffer {
+  id?: string | number
+  couponCode?: string
+  couponTitle?: string
+  couponDesc?: string
+  amount?: number | string
+  endDate?: string
+  isUsed?: boolean
+  pointsRequired?: number | string
+  /** 1 unlimited stock, 2 limited to `stockNum`. */
+  stockLimitType?: number | string
+  stockNum?: number | string
+  /** 1 no limit per member, 2 at most `claimLimit`. */
+  claimLimitType?: number | string
+  claimLimit?: number | string
+  point?: { orgCode?: string; tenantId?: string | number; [k: string]: unknown }
+  [k: string]: unknown
+}
+
+/** One coupon the member bought with points. */
+export interface PointsExchangeEntry {
+  couponName?: string
+  couponCode?: string
+  changeTime?: string
+  usagePoints?: number | string
+  amount?: number | string
+  status?: string
+  [k: string]: unknown
+}
+
 export interface PointsChangeBody {
   couponCode?: string
   couponId?: PathValue

@@ -3,27 +3,10 @@
  * the card of the detail and result pages (`CommonCouponDetailItem` over a `CouponInfo`), and the
  * list rules the coupon pages share. Amounts and thresholds are shown as the back end gives them.
  */
-import type { MemberCouponRecord } from '@/api/tables/coupons'
+import type { BatchWriteOffResult, CouponCategory, CouponGroup } from '@/api/tables/coupons'
+import type { MemberCouponRecord } from '@/api/tables/shared'
 import { asText, displayText } from '@/utils/listSlice'
 import { parseDecimal } from '@/utils/money'
-
-/** One coupon code of the member's grouped list, with how many of it the member holds. */
-export interface CouponGroup extends Partial<MemberCouponRecord> {
-  count?: number | string
-}
-
-/** One coupon category of the tenant: the filter chips of the coupon pages. */
-export interface CouponCategory {
-  categoryId: string | number
-  categoryName: string
-}
-
-/** Written-off counts of a batch or by-code write-off. */
-export interface BatchWriteOffResult {
-  successCount?: number
-  failCount?: number
-  allSuccess?: boolean
-}
 
 /** The coupon as the detail and result pages show it, handed whole from one to the other. */
 export interface CouponInfo {
@@ -54,6 +37,8 @@ export function hasThreshold(value: unknown): boolean {
   const d = parseDecimal(t)
   return d ? d.units !== 0n : true
 }
+
+export type { BatchWriteOffResult, CouponCategory, CouponGroup }
 
 export const kindTag = (couponType: unknown) => (asText(couponType) === '2' ? '专用券' : '通用券')
 

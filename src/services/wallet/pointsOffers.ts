@@ -2,40 +2,11 @@
  * Coupons bought with points: the offer card's stock line, buy look and expiry, the purchase body,
  * and the history card.
  */
-import type { PointsChangeBody } from '@/api/tables/points'
+import type { PointsChangeBody, PointsCouponOffer, PointsExchangeEntry } from '@/api/tables/points'
+
+export type { PointsCouponOffer, PointsExchangeEntry } from '@/api/tables/points'
 import { asText, displayText } from '@/utils/listSlice'
 import { parseDecimal } from '@/utils/money'
-
-/** One coupon offered for points. */
-export interface PointsCouponOffer {
-  id?: string | number
-  couponCode?: string
-  couponTitle?: string
-  couponDesc?: string
-  amount?: number | string
-  endDate?: string
-  isUsed?: boolean
-  pointsRequired?: number | string
-  /** 1 unlimited stock, 2 limited to `stockNum`. */
-  stockLimitType?: number | string
-  stockNum?: number | string
-  /** 1 no limit per member, 2 at most `claimLimit`. */
-  claimLimitType?: number | string
-  claimLimit?: number | string
-  point?: { orgCode?: string; tenantId?: string | number; [k: string]: unknown }
-  [k: string]: unknown
-}
-
-/** One coupon the member bought with points. */
-export interface PointsExchangeEntry {
-  couponName?: string
-  couponCode?: string
-  changeTime?: string
-  usagePoints?: number | string
-  amount?: number | string
-  status?: string
-  [k: string]: unknown
-}
 
 /** A piece of the stock line; `strong` pieces are emphasised, `gap` starts a little apart. */
 export interface StockPiece {

@@ -3,37 +3,11 @@
  * pages, the predicates that decide the redeem button, and the gift write-off code's grouped text,
  * its page id and the store code read from a scan.
  */
+import type { LuckyBagEntry } from '@/api/tables/luckyBag'
 import { asText, displayText } from '@/utils/listSlice'
-import { formatFen, readFen } from '@/utils/money'
 
-/** One prize the member won in a live room's lucky bag. */
-export interface LuckyBagEntry {
-  id?: string | number
-  activityName?: string
-  contentId?: string | number
-  rewardType?: 'RED_PACKET' | 'POINTS' | 'COUPON' | 'GIFT' | string
-  reward?: {
-    amount?: number | string
-    points?: number | string
-    couponName?: string
-    couponCount?: number | string
-    giftName?: string
-    giftCount?: number | string
-    giftImage?: string
-    giftImages?: string[]
-    [k: string]: unknown
-  }
-  grantStatus?: string
-  redeemStatus?: 'PENDING_REDEEM' | 'REDEEMED' | 'EXPIRED' | string
-  grantAt?: string
-  drawAt?: string
-  expireAt?: string
-  writeOffTime?: string
-  writeOffStoreName?: string
-  writeOffStoreCode?: string
-  memberStoreName?: string
-  [k: string]: unknown
-}
+export type { LuckyBagEntry } from '@/api/tables/luckyBag'
+import { formatFen, readFen } from '@/utils/money'
 
 export type PrizePage = 'luckyBag' | 'gift'
 export type StatusLook = 'status-granted' | 'status-pending' | 'status-rejected'

@@ -5,7 +5,8 @@
  */
 import { reactive } from 'vue'
 import { failureMessage, type ApiResponse } from '@/api/http'
-import type { CouponWriteOffBody, MemberCouponRecord } from '@/api/tables/coupons'
+import type { CouponWriteOffBody } from '@/api/tables/coupons'
+import type { MemberCouponRecord } from '@/api/tables/shared'
 import { couponResultUrl } from '@/app/routes'
 import type { ScanResult } from '@/platform/scanner'
 import { couponInfoOf, emptyCouponInfo, type CouponInfo } from '@/services/wallet/coupons'

@@ -3,7 +3,7 @@
  * grouped list, each applied only while its load is current.
  */
 import type { ApiResponse } from '@/api/http'
-import type { MemberCouponRecord } from '@/api/tables/coupons'
+import type { MemberCouponRecord } from '@/api/tables/shared'
 import { categoriesOf, hasMoreRows, type CouponCategory, type CouponGroup } from '@/services/wallet/coupons'
 import { isRecord, recordsOnly } from '@/utils/listSlice'
 

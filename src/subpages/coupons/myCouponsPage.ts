@@ -5,7 +5,8 @@
  */
 import { reactive } from 'vue'
 import type { ApiResponse } from '@/api/http'
-import type { CouponPageQuery, MemberCouponRecord } from '@/api/tables/coupons'
+import type { CouponPageQuery } from '@/api/tables/coupons'
+import type { MemberCouponRecord } from '@/api/tables/shared'
 import { myCouponDetailUrl } from '@/app/routes'
 import { createLatestLoad } from '@/services/lists/latestLoad'
 import type { CouponCategory, CouponGroup } from '@/services/wallet/coupons'

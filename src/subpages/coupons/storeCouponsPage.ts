@@ -5,7 +5,8 @@
  */
 import { reactive } from 'vue'
 import type { ApiResponse } from '@/api/http'
-import type { MemberCouponRecord, StoreQrCode } from '@/api/tables/coupons'
+import type { StoreQrCode } from '@/api/tables/coupons'
+import type { MemberCouponRecord } from '@/api/tables/shared'
 import { storeCouponDetailUrl } from '@/app/routes'
 import { storeOfScanQuery } from '@/services/account/storeCode'
 import { createLatestLoad } from '@/services/lists/latestLoad'
