@@ -85,4 +85,13 @@ describe('orders waiting at a store', () => {
     expect((await get('orgId=ORG2002&tenantId=20001&pageNum=1&pageSize=10')).data.total).toBe(0)
     expect((await get('orgId=ORG2001&tenantId=30000&pageNum=1&pageSize=10')).errCode).toBe('403')
   })
+
+  it('writes a pickup order off at a store of its tenant, once; an after-sale order is refused', async () => {
+    const writeOff = async (body: unknown) => (await fetch(`${s.origin}/tarvo-mall/order/writeOff`, { method: 'POST', headers: { Authorization: 'Bearer demo-token-10001', 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()
+    expect((await writeOff({ orderId: 'O81R01', orgId: 'ORG3001' })).errCode).toBe('403')
+    expect((await writeOff({ orderId: 'O81R03', orgId: 'ORG2001' })).errCode).toBe('400')
+    expect((await writeOff({ orderId: 'O81R01', orgId: 'ORG2001' })).errCode).toBe('0')
+    expect((await writeOff({ orderId: 'O81R01', orgId: 'ORG2001' })).errCode).toBe('400')
+    expect((await get('orgId=ORG2001&tenantId=20001&pageNum=1&pageSize=10')).data.total).toBe(24)
+  })
 })

@@ -267,6 +267,22 @@ export function register(app: DevApp) {
     return ok({ list: list.map(({ memberId: _m, tenantId: _t, ...o }) => o), total })
   })
 
+  // The pickup write-off of an order at a store; the order routes, loaded earlier, may answer it already.
+  if (!app.match('POST', `${MALL}/order/writeOff`)) {
+    app.post(`${MALL}/order/writeOff`, (ctx) => {
+      const m = memberOf(ctx)
+      if (!m) return unauth()
+      const b = bodyOf(ctx)
+      const order = db.get('mallOrders', text(b.orderId))
+      if (!order || order.memberId !== String(m.memberId)) return fail('404', '订单不存在')
+      const store = storeById(text(b.orgId))
+      if (!store || store.tenantId !== String(order.tenantId ?? '20001')) return fail('403', '该门店不能核销此订单')
+      if (String(order.orderStatus) !== '40' || Number(order.afterSaleStatus) > 0) return fail('400', '订单当前状态不可核销')
+      db.patch('mallOrders', order.orderId, { orderStatus: '50', orgName: store.orgName })
+      return ok(null)
+    })
+  }
+
   /* ---------- coupons for points ---------- */
 
   app.post(`${LIVE}/api/points/changing/coupon/page`, (ctx) => {

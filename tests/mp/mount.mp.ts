@@ -27,6 +27,7 @@ const QUERY_OF: Record<string, string> = {
   'subpages/coupons/coupon-detail': R.myCouponDetailUrl('MC81005'),
   'subpages/coupons/result': R.couponResultUrl(true, { id: 'MC81001', amount: 20, title: '满100减20 课程通用券', verificationCode: 'MC81001', orgName: 'Tarvo学院·中关村店', orgId: 'ORG2001', minAmount: 100, condition: '满100元可用', orgCode: 'S2001' }, '20001'),
   'subpages/coupons/storeCoupons': R.storeScanUrl(R.STORE_COUPONS_PAGE, { result: '20001|ORG2001|S2001', scanType: 'QR_CODE' }),
+  'subpages/coupons/writeOff': R.storeScanUrl(R.STORE_WRITE_OFF_PAGE, { result: '20001|ORG2001|S2001', scanType: 'QR_CODE' }),
   'subpages/luckyBag/writeOffCode': R.giftWriteOffCodeUrl('1234567890'),
 }
 
