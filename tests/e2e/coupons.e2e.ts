@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_MEMBER, startE2E, waitFor, type E2E } from './support/harness'
+import { DEMO_MEMBER, startE2E, toastShown, waitFor, type E2E } from './support/harness'
 
 let e2e: E2E
 beforeAll(async () => { e2e = await startE2E() })
@@ -19,7 +19,7 @@ async function open(hash: string) {
 }
 
 const L = '/tarvo-live/api/coupon'
-const toast = (page: Page, text: string) => page.locator('uni-toast', { hasText: text }).waitFor({ timeout: 5_000 })
+const toast = (page: Page, text: string) => toastShown(page, text)
 const rows = (page: Page) => page.locator('[data-test="coupon-row"]')
 const calls = async (path: string) => (await e2e.requests(path)).filter((r) => r.path === path)
 const storeLink = (text: string) => `/subpages/coupons/storeCoupons?scanResult=${encodeURIComponent(JSON.stringify({ result: text, scanType: 'QR_CODE', errMsg: 'scanCode:ok' }))}`

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_MEMBER, startE2E, waitFor, type E2E } from './support/harness'
+import { DEMO_MEMBER, startE2E, toastShown, waitFor, type E2E } from './support/harness'
 
 let e2e: E2E
 beforeAll(async () => { e2e = await startE2E() })
@@ -17,7 +17,7 @@ async function open(hash: string, storage: Record<string, unknown> = SIGNED_IN) 
   pages.push(p)
   return p
 }
-const toast = (page: Page, text: string) => page.locator('uni-toast', { hasText: text }).waitFor({ timeout: 5_000 })
+const toast = (page: Page, text: string) => toastShown(page, text)
 const prizeRows = (page: Page) => page.locator('[data-test="prize-row"]')
 const R = '/tarvo-live/lucky-bags/records'
 

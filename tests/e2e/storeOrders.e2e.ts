@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_MEMBER, startE2E, waitFor, type E2E } from './support/harness'
+import { DEMO_MEMBER, startE2E, toastShown, waitFor, type E2E } from './support/harness'
 
 let e2e: E2E
 beforeAll(async () => { e2e = await startE2E() })
@@ -13,7 +13,7 @@ afterEach(async () => {
 })
 const SETTING = { ENABLE_MALL: true }
 const SIGNED_IN = { ...DEMO_MEMBER, SYSTEM_SETTING: SETTING, selectedTenant: { tenantId: '20001', tenantName: 'Tarvo学院', status: 'NORMAL', isSelected: 1 } }
-const toast = (page: Page, text: string) => page.locator('uni-toast', { hasText: text }).waitFor({ timeout: 5_000 })
+const toast = (page: Page, text: string) => toastShown(page, text)
 const rows = (page: Page) => page.locator('[data-test="order-item"]')
 const link = (text: string) => `/subpages/coupons/writeOff?scanResult=${encodeURIComponent(JSON.stringify({ result: text, scanType: 'QR_CODE' }))}`
 const listCalls = async () => (await e2e.requests('/tarvo-mall/order/list/receivable')).map((r) => r.query)
