@@ -14,6 +14,45 @@ const TYPES: Record<string, string> = {
 /** Address of a demo picture in devserver/media/demo (drawn by scripts/make-demo-pictures.mjs). */
 export const demoPicture = (file: string): string => `/media/demo/${file}`
 
+/**
+ * The bytes a `Range` header asks of a file of `size` bytes: `null` for none (the whole file),
+ * `'unsatisfiable'` for a range that names no byte of it (416), else the first and last byte.
+ * One range only (`bytes=a-b`, `bytes=a-`, the suffix `bytes=-n`); a list of ranges gets the whole file.
+ */
+export function byteRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | null {
+  if (!header) return null
+  const m = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(header)
+  if (!m || (m[1] === '' && m[2] === '')) return null
+  if (m[1] === '') {
+    const n = Number(m[2])
+    if (n === 0 || size === 0) return 'unsatisfiable'
+    return { start: Math.max(0, size - n), end: size - 1 }
+  }
+  const start = Number(m[1])
+  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1)
+  if (start >= size || end < start) return 'unsatisfiable'
+  return { start, end }
+}
+
+/** Sends a file (or the part `Range` asks for) with the given headers; HEAD gets the headers alone. */
+export function sendFileBytes(ctx: Ctx, file: string, size: number, common: Record<string, string>): undefined {
+  const range = byteRange(ctx.headers['range'], size)
+  const head = ctx.method === 'HEAD'
+  if (range === 'unsatisfiable') {
+    ctx.res.writeHead(416, { ...common, 'Content-Range': `bytes */${size}`, 'Content-Length': '0' })
+    ctx.res.end()
+  } else if (range) {
+    ctx.res.writeHead(206, { ...common, 'Content-Range': `bytes ${range.start}-${range.end}/${size}`, 'Content-Length': String(range.end - range.start + 1) })
+    if (head) ctx.res.end()
+    else createReadStream(file, range).pipe(ctx.res)
+  } else {
+    ctx.res.writeHead(200, { ...common, 'Content-Length': String(size) })
+    if (head) ctx.res.end()
+    else createReadStream(file).pipe(ctx.res)
+  }
+  return undefined
+}
+
 /** Serves files under `root`; a path that leaves the root is refused. Supports byte ranges (video). */
 export function serveFile(ctx: Ctx, root: string, relPath: string, fallbackIndex = false): unknown {
   const base = resolve(root)
@@ -26,18 +65,5 @@ export function serveFile(ctx: Ctx, root: string, relPath: string, fallbackIndex
   }
   const size = statSync(file).size
   const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream'
-  const range = ctx.headers['range']
-  const common = { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-cache' }
-  const m = range ? /bytes=(\d*)-(\d*)/.exec(range) : null
-  if (m) {
-    const start = m[1] ? Number(m[1]) : 0
-    const end = m[2] ? Math.min(Number(m[2]), size - 1) : size - 1
-    ctx.res.writeHead(206, { ...common, 'Content-Range': `bytes ${start}-${end}/${size}`, 'Content-Length': String(end - start + 1) })
-    createReadStream(file, { start, end }).pipe(ctx.res)
-  } else {
-    ctx.res.writeHead(200, { ...common, 'Content-Length': String(size) })
-    if (ctx.method === 'HEAD') ctx.res.end()
-    else createReadStream(file).pipe(ctx.res)
-  }
-  return undefined
+  return sendFileBytes(ctx, file, size, { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-cache' })
 }
