@@ -71,3 +71,38 @@ export function useListSlice<T>(source: () => T[] | null | undefined, step = LIS
     reset() { limit.value = size },
   }
 }
+
+export interface ListWindow<T> {
+  /** The index in the source of the first row drawn. */
+  start: ComputedRef<number>
+  /** The rows drawn: a window of the source around the current row. */
+  visible: ComputedRef<T[]>
+}
+
+/**
+ * Draws only the rows around the current one of a list the member pages through one row at a time
+ * (a carousel of slides, a swiper of cards): at most `2 × radius + 1` rows, whatever the list's
+ * length. The window moves only when the current row comes to its first or last row, so a page
+ * turn inside it keeps the rows drawn (and a swiper's positions) as they are.
+ */
+export function useListWindow<T>(source: () => T[] | null | undefined, current: () => number, radius = 5): ListWindow<T> {
+  const size = 2 * Math.max(1, Math.floor(radius)) + 1
+  const half = (size - 1) / 2
+  const rows = computed(() => {
+    const list = source()
+    return Array.isArray(list) ? list : []
+  })
+  let kept = 0
+  const start = computed(() => {
+    const length = rows.value.length
+    const maxStart = Math.max(0, length - size)
+    const at = Math.min(Math.max(0, Math.floor(Number(current()) || 0)), Math.max(0, length - 1))
+    const first = at <= kept && kept > 0
+    const last = at >= kept + size - 1 && kept < maxStart
+    if (first || last || at < kept || at > kept + size - 1) kept = at - half
+    kept = Math.min(Math.max(0, kept), maxStart)
+    return kept
+  })
+  const visible = computed(() => rows.value.slice(start.value, start.value + size))
+  return { start, visible }
+}

@@ -3,7 +3,7 @@
  * the current video, and a grid of the same list ("列表"). Every stretch of watching goes out as a
  * "SHORT_VIDEO" watch report. Only the current item holds a player.
  */
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import type { ApiResponse } from '@/api/http'
 import type { PageQuery, PageResult, PathValue } from '@/api/tables/http'
 import type { ShortVideoComment, ShortVideoInfo, VideoWatchReport } from '@/api/tables/skit'
@@ -12,7 +12,8 @@ import { formatShortVideoCommentTime } from '@/services/content/contentTime'
 import { createGeneration } from '@/services/lists/latest'
 import { countOf, createToggle } from '@/services/content/toggles'
 import { createWatchReporter } from '@/services/content/watchReport'
-import { displayText, isRecord, recordsOnly } from '@/utils/listSlice'
+import { displayText, isRecord, recordsOnly, useListWindow } from '@/utils/listSlice'
+import { loadFailureText } from '@/components/loadFailure'
 import { createTouchMark } from './touchMark'
 
 export const FEED_PAGE_SIZE = 10
@@ -20,6 +21,9 @@ export const READY_FALLBACK_MS = 1500
 /** The next page is asked for once the current video is one of the last this many. */
 export const PREFETCH_FROM_END = 3
 export const AUTHOR_NAME = 'Dunmarra'
+/** Slides drawn on each side of the current one; the rest of the feed has none. */
+export const SLIDE_RADIUS = 3
+export const SWIPE_DURATION_MS = 300
 
 export type VideoTab = 'play' | 'list'
 
@@ -91,6 +95,10 @@ export function createVideoListPage(deps: VideoListDeps) {
     feedPageNum: 1,
     feedTotal: 0,
     feedLoading: false,
+    /** Why the feed's first page could not be loaded ('' when it could). */
+    feedFailure: '',
+    /** The swiper's turn duration: 0 for the instant the window of slides moves. */
+    swiperDuration: SWIPE_DURATION_MS,
     refreshing: false,
     isPlaying: true,
     videoReady: false,
@@ -111,6 +119,16 @@ export function createVideoListPage(deps: VideoListDeps) {
   const touch = createTouchMark()
   // A refresh starts a new feed generation: a page still out for the old list is dropped.
   const feedGeneration = createGeneration()
+  // One slide per entry near the current video only: a feed of thousands draws a handful. The
+  // swiper counts in slides of the window (`swiperCurrent - slides.start`).
+  const slides = useListWindow(() => state.videoList, () => state.currentIndex, SLIDE_RADIUS)
+  let durationTimer: ReturnType<typeof setTimeout> | null = null
+  watch(slides.start, () => {
+    // The same video at another slide index: moved at once, not swept across the slides between.
+    state.swiperDuration = 0
+    if (durationTimer !== null) clearTimeout(durationTimer)
+    durationTimer = setTimeout(() => { durationTimer = null; state.swiperDuration = SWIPE_DURATION_MS }, 50)
+  }, { flush: 'sync' })
   let readyTimer: ReturnType<typeof setTimeout> | null = null
 
   const likes = createToggle<ShortVideoInfo>({
@@ -188,6 +206,7 @@ export function createVideoListPage(deps: VideoListDeps) {
   async function fetchPage(pageNum: number): Promise<void> {
     const gen = feedGeneration.current
     state.feedLoading = true
+    if (pageNum === 1) state.feedFailure = ''
     try {
       const res = await deps.api.getShortVideoFeed({ pageNum, pageSize: FEED_PAGE_SIZE })
       if (!feedGeneration.isCurrent(gen)) return
@@ -198,8 +217,9 @@ export function createVideoListPage(deps: VideoListDeps) {
       // A refresh keeps the current video; the list entry at its index follows the new list.
       const cur = state.videoList[state.currentIndex]
       if (pageNum === 1 && cur && hasId(cur) && hasId(state.video) && String(cur.id) === String(state.video.id)) state.video = cur
-    } catch {
-      /* nothing changes */
+    } catch (e) {
+      // The videos shown stay; with none, the member is told the feed could not be loaded.
+      if (feedGeneration.isCurrent(gen) && state.videoList.length === 0) state.feedFailure = loadFailureText(e)
     } finally {
       if (feedGeneration.isCurrent(gen)) state.feedLoading = false
     }
@@ -243,6 +263,7 @@ export function createVideoListPage(deps: VideoListDeps) {
     book,
     comments,
     touch,
+    slides,
     AUTHOR_NAME,
     fetchFirstPage,
     fetchNextPage,
@@ -260,14 +281,25 @@ export function createVideoListPage(deps: VideoListDeps) {
     onUnload(): void {
       if (readyTimer !== null) clearTimeout(readyTimer)
       readyTimer = null
+      if (durationTimer !== null) clearTimeout(durationTimer)
+      durationTimer = null
       touch.clear()
       reporter.end(book.hasCompletedOnce ? 1 : 0)
     },
 
-    /** The swiper's change event. */
+    /** The swiper's change event (its index counts in slides of the window). */
     onSwiperChange(e: unknown): void {
       const index = Number((e as { detail?: { current?: unknown } } | null)?.detail?.current)
-      if (Number.isInteger(index)) changeTo(index)
+      if (Number.isInteger(index)) changeTo(slides.start.value + index)
+    },
+    /** "重试" of a failed first load: the first page again, then its first video. */
+    async retry(): Promise<void> {
+      await fetchFirstPage()
+      if (state.videoList.length > 0 && !book.sessionActive) {
+        state.currentIndex = 0
+        state.swiperCurrent = 0
+        makeCurrent(state.videoList[0])
+      }
     },
     prev(): void {
       if (state.currentIndex > 0) changeTo(state.currentIndex - 1)
