@@ -1,4 +1,4 @@
-import { computed, ref, watch, type ComputedRef } from 'vue'
+import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
 
 /** Rows drawn at first and added at each reach of the list's end. */
 export const LIST_SLICE_STEP = 20
@@ -77,6 +77,13 @@ export interface ListWindow<T> {
   start: ComputedRef<number>
   /** The rows drawn: a window of the source around the current row. */
   visible: ComputedRef<T[]>
+  /**
+   * A swiper's turn duration over the window: `turnMs`, and 0 for the moment the window moves (the
+   * same row then sits at another index, and is moved there at once, not swept across the rows).
+   */
+  turnDuration: Ref<number>
+  /** Stops the pending reset of `turnDuration` (a page that unloads). */
+  stop(): void
 }
 
 /**
@@ -85,7 +92,7 @@ export interface ListWindow<T> {
  * length. The window moves only when the current row comes to its first or last row, so a page
  * turn inside it keeps the rows drawn (and a swiper's positions) as they are.
  */
-export function useListWindow<T>(source: () => T[] | null | undefined, current: () => number, radius = 5): ListWindow<T> {
+export function useListWindow<T>(source: () => T[] | null | undefined, current: () => number, radius = 5, turnMs = 300): ListWindow<T> {
   const size = 2 * Math.max(1, Math.floor(radius)) + 1
   const half = (size - 1) / 2
   const rows = computed(() => {
@@ -104,5 +111,16 @@ export function useListWindow<T>(source: () => T[] | null | undefined, current: 
     return kept
   })
   const visible = computed(() => rows.value.slice(start.value, start.value + size))
-  return { start, visible }
+  const turnDuration = ref(turnMs)
+  let timer: ReturnType<typeof setTimeout> | null = null
+  const stop = () => {
+    if (timer !== null) clearTimeout(timer)
+    timer = null
+  }
+  watch(start, () => {
+    turnDuration.value = 0
+    stop()
+    timer = setTimeout(() => { timer = null; turnDuration.value = turnMs }, 50)
+  }, { flush: 'sync' })
+  return { start, visible, turnDuration, stop }
 }

@@ -3,7 +3,7 @@
  * the current video, and a grid of the same list ("列表"). Every stretch of watching goes out as a
  * "SHORT_VIDEO" watch report. Only the current item holds a player.
  */
-import { reactive, watch } from 'vue'
+import { reactive } from 'vue'
 import type { ApiResponse } from '@/api/http'
 import type { PageQuery, PageResult, PathValue } from '@/api/tables/http'
 import type { ShortVideoComment, ShortVideoInfo, VideoWatchReport } from '@/api/tables/skit'
@@ -97,8 +97,6 @@ export function createVideoListPage(deps: VideoListDeps) {
     feedLoading: false,
     /** Why the feed's first page could not be loaded ('' when it could). */
     feedFailure: '',
-    /** The swiper's turn duration: 0 for the instant the window of slides moves. */
-    swiperDuration: SWIPE_DURATION_MS,
     refreshing: false,
     isPlaying: true,
     videoReady: false,
@@ -121,14 +119,7 @@ export function createVideoListPage(deps: VideoListDeps) {
   const feedGeneration = createGeneration()
   // One slide per entry near the current video only: a feed of thousands draws a handful. The
   // swiper counts in slides of the window (`swiperCurrent - slides.start`).
-  const slides = useListWindow(() => state.videoList, () => state.currentIndex, SLIDE_RADIUS)
-  let durationTimer: ReturnType<typeof setTimeout> | null = null
-  watch(slides.start, () => {
-    // The same video at another slide index: moved at once, not swept across the slides between.
-    state.swiperDuration = 0
-    if (durationTimer !== null) clearTimeout(durationTimer)
-    durationTimer = setTimeout(() => { durationTimer = null; state.swiperDuration = SWIPE_DURATION_MS }, 50)
-  }, { flush: 'sync' })
+  const slides = useListWindow(() => state.videoList, () => state.currentIndex, SLIDE_RADIUS, SWIPE_DURATION_MS)
   let readyTimer: ReturnType<typeof setTimeout> | null = null
 
   const likes = createToggle<ShortVideoInfo>({
@@ -281,8 +272,7 @@ export function createVideoListPage(deps: VideoListDeps) {
     onUnload(): void {
       if (readyTimer !== null) clearTimeout(readyTimer)
       readyTimer = null
-      if (durationTimer !== null) clearTimeout(durationTimer)
-      durationTimer = null
+      slides.stop()
       touch.clear()
       reporter.end(book.hasCompletedOnce ? 1 : 0)
     },
