@@ -34,8 +34,11 @@ export function byteRange(header: string | undefined, size: number): { start: nu
   return { start, end }
 }
 
-/** Sends a file (or the part `Range` asks for) with the given headers; HEAD gets the headers alone. */
-export function sendFileBytes(ctx: Ctx, file: string, size: number, common: Record<string, string>): undefined {
+/**
+ * Sends a file (or the part `Range` asks for) with the given headers; HEAD gets the headers alone.
+ * `whole` is what a request of the whole file gets instead of the file itself (its compressed form).
+ */
+export function sendFileBytes(ctx: Ctx, file: string, size: number, common: Record<string, string>, whole?: { path: string; headers: Record<string, string> } | null): undefined {
   const range = byteRange(ctx.headers['range'], size)
   const head = ctx.method === 'HEAD'
   if (range === 'unsatisfiable') {
@@ -46,11 +49,26 @@ export function sendFileBytes(ctx: Ctx, file: string, size: number, common: Reco
     if (head) ctx.res.end()
     else createReadStream(file, range).pipe(ctx.res)
   } else {
-    ctx.res.writeHead(200, { ...common, 'Content-Length': String(size) })
+    ctx.res.writeHead(200, whole ? { ...common, ...whole.headers } : { ...common, 'Content-Length': String(size) })
     if (head) ctx.res.end()
-    else createReadStream(file).pipe(ctx.res)
+    else createReadStream(whole ? whole.path : file).pipe(ctx.res)
   }
   return undefined
+}
+
+/** A build file whose name carries its content hash ("index.C3UqrhBr.js"): it never changes under that name. */
+const HASHED = /\.[A-Za-z0-9_-]{8}\.[a-z0-9]+$/
+
+/**
+ * The precompressed form of a file the client accepts (the build writes `.br` and `.gz` beside
+ * each text file), brotli first; null when there is none.
+ */
+function compressedForm(file: string, acceptEncoding: string): { path: string; encoding: string } | null {
+  const accepts = acceptEncoding.toLowerCase().split(',').map((p) => p.trim().split(';')[0])
+  for (const [encoding, ext] of [['br', '.br'], ['gzip', '.gz']] as const) {
+    if (accepts.includes(encoding) && existsSync(file + ext)) return { path: file + ext, encoding }
+  }
+  return null
 }
 
 /** Serves files under `root`; a path that leaves the root is refused. Supports byte ranges (video). */
@@ -65,5 +83,9 @@ export function serveFile(ctx: Ctx, root: string, relPath: string, fallbackIndex
   }
   const size = statSync(file).size
   const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream'
-  return sendFileBytes(ctx, file, size, { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-cache' })
+  const cache = HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache'
+  const common = { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Cache-Control': cache }
+  const packed = compressedForm(file, ctx.headers['accept-encoding'] ?? '')
+  const whole = packed ? { path: packed.path, headers: { 'Content-Encoding': packed.encoding, Vary: 'Accept-Encoding', 'Content-Length': String(statSync(packed.path).size) } } : null
+  return sendFileBytes(ctx, file, size, common, whole)
 }
