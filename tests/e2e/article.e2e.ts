@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_MEMBER, startE2E, waitFor, type E2E } from './support/harness'
+import { DEMO_MEMBER, startE2E, type E2E } from './support/harness'
 import { ARTICLE_TAGS } from '../../src/services/content/articleHtml'
 
 let e2e: E2E
