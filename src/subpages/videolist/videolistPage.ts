@@ -245,6 +245,16 @@ export function createVideoListPage(deps: VideoListDeps) {
     if (needsMore(index)) void fetchNextPage()
   }
 
+  /** The first page, then its first video (the load, and "重试" after a failed one). */
+  async function startFeed(): Promise<void> {
+    await fetchFirstPage()
+    if (state.videoList.length > 0 && !book.sessionActive) {
+      state.currentIndex = 0
+      state.swiperCurrent = 0
+      makeCurrent(state.videoList[0])
+    }
+  }
+
   function playerPlay() {
     player()?.play()
   }
@@ -261,14 +271,7 @@ export function createVideoListPage(deps: VideoListDeps) {
     hasPrev: () => state.currentIndex > 0,
     hasNext: () => state.currentIndex + 1 < state.videoList.length,
 
-    async onLoad(): Promise<void> {
-      await fetchFirstPage()
-      if (state.videoList.length > 0 && !book.sessionActive) {
-        state.currentIndex = 0
-        state.swiperCurrent = 0
-        makeCurrent(state.videoList[0])
-      }
-    },
+    onLoad: startFeed,
     onUnload(): void {
       if (readyTimer !== null) clearTimeout(readyTimer)
       readyTimer = null
@@ -283,14 +286,7 @@ export function createVideoListPage(deps: VideoListDeps) {
       if (Number.isInteger(index)) changeTo(slides.start.value + index)
     },
     /** "重试" of a failed first load: the first page again, then its first video. */
-    async retry(): Promise<void> {
-      await fetchFirstPage()
-      if (state.videoList.length > 0 && !book.sessionActive) {
-        state.currentIndex = 0
-        state.swiperCurrent = 0
-        makeCurrent(state.videoList[0])
-      }
-    },
+    retry: startFeed,
     prev(): void {
       if (state.currentIndex > 0) changeTo(state.currentIndex - 1)
     },
