@@ -248,7 +248,9 @@ describe('invite code and qualifications', () => {
     await waitFor(() => images.evaluateAll((els) => els.every((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0)))
     const labels = await page.locator('.qualifications__label').allTextContents()
     expect(labels).toEqual(['许可证照片', '注册资本', '登记机关', '经营状态'])
-    expect(await page.locator('.qualifications__field', { hasText: '经营状态' }).textContent()).toContain('{"status":"存续","since":"2019-06-01"}')
+    // each field's text follows its name
+    const texts = await page.locator('.qualifications__label, .qualifications__text').allTextContents()
+    expect(texts[texts.indexOf('经营状态') + 1]).toContain('{"status":"存续","since":"2019-06-01"}')
     await images.first().click()
     // the runtime's preview lays its own swiper of the pictures over the page
     await page.locator('uni-swiper').first().waitFor({ timeout: 5_000 })
