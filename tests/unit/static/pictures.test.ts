@@ -44,7 +44,7 @@ describe('pictures the app names', () => {
   it('finds the references it checks', () => {
     const paths = namedInSrc().map((r) => r.path)
     expect(paths).toContain('static/images/tabbar/home-active.png')
-    expect(paths).toContain('static/images/room/like/green.png')
+    expect(paths).toContain('pagesLive/static/images/room/like/green.png')
   })
 
   it('exist under src/', () => {
