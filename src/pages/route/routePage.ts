@@ -2,7 +2,7 @@
  * The columns tab: top channels, the "ARTICLE_TOP" banners, the chips of the selected channel's
  * sub-channels, and the articles of the selected channel or sub-channel, page by page.
  */
-import { loadFailureText } from '@/components/loadFailure'
+import { loadFailureText } from '@/components/loadFailureModel'
 import { computed, reactive } from 'vue'
 import type { ApiResponse } from '@/api/http'
 import type { CmsArticle, CmsArticlePage, CmsArticleQuery, CmsBanner, CmsChannel } from '@/api/tables/home'

@@ -11,7 +11,7 @@ import { createSearchDelay } from '@/services/lists/searchDelay'
 import { showToast } from '@/utils/toast'
 import { openPage } from '@/utils/navigate'
 import { recordsOnly, useListSlice } from '@/utils/listSlice'
-import { loadFailureText } from '@/components/loadFailure'
+import { loadFailureText } from '@/components/loadFailureModel'
 
 export type LiveListTab = 'live' | 'ended'
 

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { loadFailureText } from '@/components/loadFailure'
+import { loadFailureText } from '@/components/loadFailureModel'
 import { useListWindow } from '@/utils/listSlice'
 import type { MemberApi, MemberGrowthCenter } from '@/api/tables/member'
 import { currentLevelIndex, deriveLevels, levelBenefits, type DerivedLevel } from './growthLevels'

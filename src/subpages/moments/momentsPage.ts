@@ -1,7 +1,7 @@
 /**
  * The moments page: the feed of posts page by page, likes, and the comment panel of a post.
  */
-import { loadFailureText } from '@/components/loadFailure'
+import { loadFailureText } from '@/components/loadFailureModel'
 import { reactive } from 'vue'
 import type { ApiResponse } from '@/api/http'
 import type { PageQuery, PageResult, PathValue } from '@/api/tables/http'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { loadFailureText } from '@/components/loadFailure'
+import { loadFailureText } from '@/components/loadFailureModel'
 import { failureMessage } from '@/api/http'
 import type { MemberApi, MemberBaseInfo } from '@/api/tables/member'
 import type { UploadResult } from '@/api/tables/upload'

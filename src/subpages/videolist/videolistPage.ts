@@ -13,7 +13,7 @@ import { createGeneration } from '@/services/lists/latest'
 import { countOf, createToggle } from '@/services/content/toggles'
 import { createWatchReporter } from '@/services/content/watchReport'
 import { displayText, isRecord, recordsOnly, useListWindow } from '@/utils/listSlice'
-import { loadFailureText } from '@/components/loadFailure'
+import { loadFailureText } from '@/components/loadFailureModel'
 import { createTouchMark } from './touchMark'
 
 export const FEED_PAGE_SIZE = 10
