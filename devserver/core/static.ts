@@ -56,6 +56,18 @@ export function sendFileBytes(ctx: Ctx, file: string, size: number, common: Reco
   return undefined
 }
 
+/**
+ * Seeded records that a list shows with a picture, each given the one drawn for it:
+ * "<kind>-<id>.jpg", captioned with the record's title (scripts/icons/demoTable.mjs). A record
+ * without a title (a fixture of a broken record) keeps what it has.
+ */
+export function withDemoCovers<T extends Record<string, any>>(rows: T[], kind: string, idKey: string, field = 'coverImageUrl'): T[] {
+  return rows.map((r) => {
+    const titled = ['title', 'courseTitle', 'termName'].some((k) => typeof r[k] === 'string' && r[k] !== '')
+    return titled && !r.standIn ? { ...r, [field]: demoPicture(`${kind}-${r[idKey]}.jpg`) } : r
+  })
+}
+
 /** A build file whose name carries its content hash ("index.C3UqrhBr.js"): it never changes under that name. */
 const HASHED = /\.[A-Za-z0-9_-]{8}\.[a-z0-9]+$/
 

@@ -103,6 +103,7 @@ export const ICONS = [
   ['subpages/static/images/course/openeyes.png', 'eye', 48, plain(MUTED)],
   ['subpages/static/images/course/closeeyes.png', 'eye-off', 48, plain(MUTED)],
   ['static/images/room/qiandao-icon.png', 'calendar-check', 180, disc(GREEN)],
+  ['static/images/room/joined-icon.png', 'circle-check', 180, disc(GREEN)],
   // The page after a missed check-in (96 rpx, on the page's own round badge).
   ['static/images/room/exit-live.png', 'door-exit', 144, plain(WHITE)],
   ['static/images/room/redpack_icon.png', 'mail:filled', 96, disc(RED, '#FFD666')],
@@ -118,7 +119,19 @@ export const ICONS = [
   ['static/images/room/pay-check.png', 'circle-check:filled', 48, plain(WECHAT)],
   ['static/images/point/coupon_pay_icon.png', 'ticket', 48, plain(ORANGE)],
   ['static/images/point/point_pay_icon.png', 'coins', 48, plain(AMBER)],
+  // Goods checkout, coupon pickers and addresses.
+  ['static/images/mall/circle-checked.png', 'circle-check:filled', 48, plain(RED)],
+  ['static/images/mall/circle.png', 'circle', 48, plain('#C8C9CC', 1.75)],
+  ['static/images/mall/minus.png', 'minus', 36, plain(INK, 2.25)],
+  ['static/images/mall/plus.png', 'plus', 36, plain(INK, 2.25)],
+  ['static/images/mall/plus-white.png', 'plus', 36, plain(WHITE, 2.5)],
+  ['static/images/mall/location.png', 'map-pin', 48, plain(THEME)],
   ['static/images/shop/verified.png', 'rosette-discount-check:filled', 120, plain(GREEN)],
+  // Mall: the shop tab's points card (80 rpx) and its button arrow; the points mall's coin pair and sparkles.
+  ['static/images/shop/exchange-mall.png', 'gift', 120, disc(ORANGE)],
+  ['static/images/shop/arrow-right-white.png', 'chevron-right', 36, plain(WHITE, 2.5)],
+  ['static/images/point/coin.png', 'circle:filled', 120, plain(AMBER)],
+  ['static/images/point/sparkle.png', 'sparkles', 48, plain('#FFE7A3')],
 
   // "我的" tab: title row, member header, order row, service grid.
   ['static/images/my/my-setting.png', 'settings', 66, plain(INK)],

@@ -250,7 +250,9 @@ describe('invite code and qualifications', () => {
     expect(labels).toEqual(['许可证照片', '注册资本', '登记机关', '经营状态'])
     // each field's text follows its name
     const texts = await page.locator('.qualifications__label, .qualifications__text').allTextContents()
-    expect(texts[texts.indexOf('经营状态') + 1]).toContain('{"status":"存续","since":"2019-06-01"}')
+    const status = texts[texts.indexOf('经营状态') + 1]
+    expect(status).toContain('存续（2019年6月1日起）')
+    expect(status).not.toContain('{')
     await images.first().click()
     // the viewer lays the pictures over the page, at the one tapped; a swipe moves on, a tap closes it
     const viewer = page.getByRole('dialog', { name: '图片预览' })

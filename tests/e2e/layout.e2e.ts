@@ -13,6 +13,13 @@ const SIGNED_IN = {
   ...DEMO_MEMBER,
   selectedTenant: { tenantId: '20001', tenantName: 'Tarvo学院', status: 'NORMAL', isSelected: 1 },
 }
+/** The demo member in the mall's tenant 30000. */
+const MALL_TENANT = {
+  ...SIGNED_IN,
+  tenantId: '30000',
+  SYSTEM_SETTING: { ENABLE_MALL: true },
+  selectedTenant: { tenantId: '30000', tenantName: 'Tarvo商城学院', status: 'NORMAL', isSelected: 1 },
+}
 const THEME = 'rgb(77, 77, 255)'
 const json = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 
@@ -37,7 +44,15 @@ const STOPS: Stop[] = [
   { name: 'agreement', path: '/subpages/privacy/index?title=' + encodeURIComponent('用户服务协议') + '&url=' + encodeURIComponent('/media/demo/agreement.html') },
   { name: 'columns', path: '/pages/route/index' },
   { name: 'article', path: '/pages/route/detail?articleId=a202' },
-  { name: 'shop', path: '/pages/shop/index' },
+  { name: 'shop', path: '/pages/shop/index', storage: MALL_TENANT, ready: '.goods-card' },
+  { name: 'shop, other tenant', path: '/pages/shop/index' },
+  { name: 'goods type list', path: '/pagesShop/goodsTypeList', storage: MALL_TENANT },
+  { name: 'goods detail', path: '/pagesShop/goodsDetail?spuId=spu-1', storage: MALL_TENANT, ready: '.goods-detail__badge' },
+  { name: 'goods detail, cleaned description', path: '/pagesShop/goodsDetail?spuId=spu-2', storage: MALL_TENANT, ready: '.goods-detail__rich' },
+  { name: 'goods detail, long name', path: '/pagesShop/goodsDetail?spuId=spu-5', storage: MALL_TENANT, ready: 'text=加厚款' },
+  { name: 'points mall', path: '/pagesPointMall/mall', storage: MALL_TENANT, ready: '.points-card' },
+  { name: 'points goods detail', path: '/pagesPointMall/pointGoodsDetail?spuId=ex-5', storage: MALL_TENANT, ready: '.point-detail__condition' },
+  { name: 'points goods detail, no description', path: '/pagesPointMall/pointGoodsDetail?spuId=ex-2', storage: MALL_TENANT, ready: '.point-detail__empty' },
   { name: 'my', path: '/pages/my/index', ready: '.my__service' },
   { name: 'short drama', path: '/pages/skit/index' },
   { name: 'invite code', path: '/subpages/loginRegInvitePwd/index' },
@@ -99,6 +114,19 @@ const STOPS: Stop[] = [
   { name: 'camp terms', path: '/pagesBootCamp/bootcamp/list' },
   { name: 'camp courses', path: '/pagesBootCamp/bootcamp/detailList?campDetail=' + json({ termId: 't101', termName: '第一期', status: 'IN_PROGRESS' }) },
   { name: 'share card', path: '/pagesShare/codeShare?type=LIVE&code=PL9101' },
+  { name: 'goods checkout', path: '/pagesShop/goodsPay?spuId=7101', ready: '.gp__row-off' },
+  { name: 'goods checkout coupons', path: '/pagesShop/goodsPay?spuId=7101', ready: '.gp__row-off', dialogs: [['[data-part="coupon-row"]', '.cdp__card']] },
+  { name: 'goods checkout points', path: '/pagesShop/goodsPay?spuId=7101', ready: '.gp__row-off', dialogs: [['[data-part="points-row"]', '.gp__dialog']] },
+  { name: 'goods checkout gifts', path: '/pagesShop/goodsPay?spuId=7101', ready: '.gp__row-off', dialogs: [['[data-part="gift-coupons"]', '.ucl__card']] },
+  { name: 'express checkout', path: '/pagesShop/goodsPay?spuId=7102', ready: '.gp__address-text' },
+  { name: 'addresses', path: '/subpages/address/list', ready: '.al__row' },
+  { name: 'new address', path: '/subpages/address/edit', dialogs: [['[data-part="region"]', '.ae__option']] },
+  {
+    name: 'edit address',
+    path: '/subpages/address/edit?id=7202',
+    storage: { ...SIGNED_IN, editAddress: { id: '7202', receiverName: '林爸爸', receiverPhone: '13912345678', provinceCode: '330000', provinceName: '浙江省', cityCode: '330100', cityName: '杭州市', districtCode: '330106', districtName: '西湖区', detailAddress: '文三路90号东部软件园1号楼', defaultFlag: 1 } },
+    dialogs: [['[data-part="delete"]', '.custom-modal']],
+  },
 ]
 
 let e2e: E2E
@@ -408,6 +436,65 @@ describe('the layout check itself', () => {
       expect(r.raw).toEqual(['"settings.title" in p "settings.title"', '"共 undefined 条" in p "共 undefined 条"'])
     } finally {
       await context.close()
+    }
+  })
+})
+
+describe('what a new member meets on narrow phones (320 and 390 px)', () => {
+  const widths = [320, 390]
+
+  it.each(widths)('the exit page fits at %i px and keeps "在线签到" on one line', async (width) => {
+    const page = await e2e.open('/pagesLive/live/exitLive?liveId=9101', { storage: SIGNED_IN, viewport: { width, height: 800 } })
+    try {
+      await settle(page, '[data-test="exit-live-reenter"]')
+      expect(auditLines(`live exit @${width}px`, await page.evaluate(auditPage))).toEqual([])
+      const lines = await page.locator('.exit-live__red', { hasText: '在线签到' }).evaluate((el) => {
+        const rects = [...el.getClientRects()].filter((r) => r.width > 0)
+        return new Set(rects.map((r) => Math.round(r.top))).size
+      })
+      expect(lines).toBe(1)
+    } finally {
+      await page.context().close()
+    }
+  })
+
+  it.each(widths)('the columns tab is no wider than the screen at %i px and shows every tab-bar label whole', async (width) => {
+    const page = await e2e.open('/pages/route/index', { storage: SIGNED_IN, viewport: { width, height: 800 } })
+    try {
+      await settle(page, '.route-page__tab')
+      const measure = await page.evaluate(() => ({
+        page: document.documentElement.scrollWidth,
+        tabs: document.querySelector('.route-page__tabs')!.getBoundingClientRect().width,
+        labels: [...document.querySelectorAll('.uni-tabbar__label')].map((el) => el.scrollWidth <= el.clientWidth + 1),
+      }))
+      expect(measure.page).toBeLessThanOrEqual(width)
+      expect(measure.tabs).toBeLessThanOrEqual(width)
+      expect(measure.labels.length).toBeGreaterThan(0)
+      expect(measure.labels.every(Boolean)).toBe(true)
+    } finally {
+      await page.context().close()
+    }
+  })
+
+  it('the floating "粘贴口令" button leaves the last card of the home tab free at 320 px', async () => {
+    const page = await e2e.open('/pages/home/index', { storage: SIGNED_IN, viewport: { width: 320, height: 640 } })
+    try {
+      await settle(page, '.live-item')
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+      await page.waitForTimeout(300)
+      const overlap = await page.evaluate(() => {
+        const button = document.querySelector('.paste-btn')!.getBoundingClientRect()
+        // the page's content in the flow (the fixed button and dialogs left out), bottom-most last
+        const blocks = [...document.querySelectorAll('.home > *')].filter((el) => getComputedStyle(el).position !== 'fixed' && el.getBoundingClientRect().height > 0)
+        const answers = [...document.querySelectorAll('.home *')].filter((el) => el.children.length === 0 && (el.textContent ?? '').trim() === '进入答题')
+        const hits = answers.map((el) => el.getBoundingClientRect())
+          .filter((r) => r.left < button.right && r.right > button.left && r.top < button.bottom && r.bottom > button.top)
+        return { hits: hits.length, lastBottom: Math.max(...blocks.map((el) => el.getBoundingClientRect().bottom)), buttonTop: button.top }
+      })
+      expect(overlap.hits).toBe(0)
+      expect(overlap.lastBottom).toBeLessThanOrEqual(overlap.buttonTop)
+    } finally {
+      await page.context().close()
     }
   })
 })

@@ -1,5 +1,6 @@
 import { livePrefix } from '@/api/config'
 import { sharedClient, type ApiClient, type PageQuery, type PathValue, type Rec } from './http'
+import type { MemberCouponRecord } from './shared'
 
 /** Member coupons and their store write-off. */
 export const COUPONS_URLS = {
@@ -13,26 +14,6 @@ export const COUPONS_URLS = {
   POST_MEMBER_CATEGORIES: `${livePrefix}/api/coupon/categories`,
   POST_MEMBER_GROUPED_LIST: `${livePrefix}/api/coupon/member/groupedList`,
 } as const
-
-/** A coupon the member holds ("1" not yet used, "2" used, "3" expired). */
-export interface MemberCouponRecord {
-  memberCouponId: PathValue
-  couponId?: PathValue
-  couponCode?: string
-  couponTitle?: string
-  couponDesc?: string
-  amount?: number | string
-  minAmount?: number | string
-  couponType?: string
-  couponStatus?: string
-  endDate?: string
-  couponCategoryId?: PathValue
-  orgId?: PathValue
-  orgName?: string
-  orgCode?: string
-  tenantId?: PathValue
-  [k: string]: unknown
-}
 
 export interface CouponPageQuery extends PageQuery {
   couponStatus?: Array<string | number>

@@ -59,6 +59,7 @@ export async function startE2E(): Promise<E2E> {
         permissions: opts.permissions,
       })
       contexts.push(ctx)
+      await ctx.addInitScript(recordToasts)
       if (opts.storage) {
         const entries = Object.entries(opts.storage).map(([k, v]) => [k, storageValue(v)])
         await ctx.addInitScript((items: string[][]) => {
@@ -82,6 +83,29 @@ export async function startE2E(): Promise<E2E> {
       await server.close()
     },
   }
+}
+
+/**
+ * Runs in every page before the app: keeps the text of every toast the page shows in
+ * `window.__toastsSeen`, so a test can wait for the fact that a toast was shown rather than for
+ * its 1.5 s on screen, which a busy machine may let pass before the test looks.
+ */
+function recordToasts() {
+  const seen: string[] = []
+  ;(window as unknown as { __toastsSeen: string[] }).__toastsSeen = seen
+  const note = () => {
+    for (const el of document.querySelectorAll('uni-toast')) {
+      const style = getComputedStyle(el)
+      const text = (el.textContent ?? '').trim()
+      if (text && style.display !== 'none' && seen[seen.length - 1] !== text) seen.push(text)
+    }
+  }
+  new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] })
+}
+
+/** Waits until the page has shown a toast holding `text` (however briefly). */
+export async function toastShown(page: Page, text: string, timeout = 10_000): Promise<void> {
+  await waitFor(() => page.evaluate((t) => ((window as unknown as { __toastsSeen?: string[] }).__toastsSeen ?? []).some((s) => s.includes(t)), text), timeout)
 }
 
 /** Polls `fn` until it returns a truthy value (or throws after `timeout` ms). */
@@ -119,4 +143,21 @@ export function e2eFile(): { e2e: () => E2E; track: (page: Page) => Page } {
     for (const p of opened.splice(0)) await p.context().close().catch(() => {})
   })
   return { e2e: () => e2e!, track: (page) => { opened.push(page); return page } }
+}
+
+/**
+ * Scrolls to the end of the page until `count` elements match `selector` (or throws after
+ * `timeout` ms), and gives their number. Each try moves a little up first: the runtime reports the
+ * end of the page on a scroll event only, and not again within 350 ms of the last report.
+ */
+export async function scrollUntil(page: Page, selector: string, count: number, timeout = 10_000): Promise<number> {
+  await waitFor(async () => {
+    if ((await page.locator(selector).count()) >= count) return true
+    await page.evaluate(() => {
+      window.scrollBy(0, -200)
+      window.scrollTo(0, document.documentElement.scrollHeight)
+    })
+    return false
+  }, timeout, 400)
+  return page.locator(selector).count()
 }

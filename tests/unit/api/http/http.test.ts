@@ -3,6 +3,7 @@ import { installFakeUni, type FakeReply, type FakeUni } from '../../support/fake
 import { ApiError, Request, STATUS_CODE, createRequest } from '@/api/http'
 import { resetToasts } from '@/utils/toast'
 import { sharedReloginGuard } from '@/api/http/reloginGuard'
+import { installSignInLoss } from '@/app/signInLoss'
 
 const BASE = 'https://api.example.test'
 
@@ -36,6 +37,7 @@ beforeEach(() => {
   fake = installFakeUni()
   resetToasts()
   sharedReloginGuard.reset()
+  installSignInLoss()
   client = createRequest({ baseURL: BASE, timeout: 30000 })
 })
 
