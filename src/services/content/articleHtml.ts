@@ -8,7 +8,7 @@
  *
  * This module is loaded only by the article page (see `loadArticleContent`).
  */
-import { FilterXSS, escapeAttrValue, getDefaultCSSWhiteList, getDefaultWhiteList, type IWhiteList } from 'xss'
+import { FilterXSS, cssFilter as pictureStyleFilter, escapeAttrValue, getDefaultCSSWhiteList, getDefaultWhiteList, safeAttrValue, type IWhiteList } from 'xss'
 import { Parser } from 'htmlparser2'
 
 /** Tags whose content is dropped with them (the rest of an unknown tag's content stays as text). */
@@ -50,8 +50,9 @@ const NEGATIVE = /(^|[\s(,])-\s*\.?\d/
 const SHARE_OR_AUTO = /^\s*(\d+(\.\d+)?%|auto)\s*$/i
 
 /**
- * Inline styles never make the article wider than the view: widths only as a share of it, no
- * negative margins or indents, no spacing of letters or words, no text kept on one line.
+ * Inline styles never make the article wider than the view: widths only as a share of it (a
+ * picture keeps its own, capped by the view), no negative margins or indents, no spacing of letters
+ * or words, no text kept on one line.
  */
 function styleAllowList() {
   const list = getDefaultCSSWhiteList() as unknown as Record<string, boolean | ((value: string) => boolean)>
@@ -69,6 +70,8 @@ const filter = new FilterXSS({
   stripIgnoreTagBody: DROPPED_WITH_CONTENT,
   allowCommentTag: false,
   css: { whiteList: styleAllowList() as unknown as Record<string, boolean> },
+  // A picture keeps its own pixel sizes: the view caps every picture at its width (`fitMedia`).
+  safeAttrValue: (tag, name, value, css) => safeAttrValue(tag, name, value, tag === 'img' && name === 'style' ? pictureStyleFilter : css),
   onTagAttr(tag, name, value) {
     if (name === 'width' && SIZED_TABLE_PARTS.has(tag)) return SHARE_OR_AUTO.test(value) ? `width="${escapeAttrValue(value)}"` : ''
     // A poster is an address as a source is, and follows the same rule.

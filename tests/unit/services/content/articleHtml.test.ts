@@ -84,6 +84,7 @@ describe('article HTML cleaning', () => {
     ['<div style="width:5000px;color:red">x</div>', '<div style="color:red;">x</div>'],
     ['<div style="min-width:3000px">x</div>', '<div style>x</div>'],
     ['<div style="width:50%">x</div>', '<div style="width:50%;">x</div>'],
+    ['<img src="/a.png" style="width:50px">', '<img src="/a.png" style="width:50px;">'],
     ['<p style="margin-left:-400px;margin-top:8px">x</p>', '<p style="margin-top:8px;">x</p>'],
     ['<p style="margin:0 -2000px">x</p>', '<p style>x</p>'],
     ['<p style="text-indent:-9999px">x</p>', '<p style>x</p>'],
