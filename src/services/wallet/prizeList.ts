@@ -5,7 +5,7 @@
  * the replaced load's reply is dropped.
  */
 import { reactive } from 'vue'
-import type { ApiResponse } from '@/api/http'
+import { failureMessage, type ApiResponse } from '@/api/http'
 import type { LuckyBagRecordQuery } from '@/api/tables/luckyBag'
 import { giftWriteOffCodeUrl } from '@/app/routes'
 import { createLatestLoad } from '@/services/lists/latestLoad'
@@ -35,6 +35,8 @@ export function createPrizeList(page: PrizePage, deps: PrizeListDeps) {
     loading: false,
     loaded: false,
     activeTab: 'PENDING_REDEEM' as GiftTab,
+    /** Why the last load failed ('' when it did not). */
+    failure: '',
   })
   let shown = false
 
@@ -44,6 +46,7 @@ export function createPrizeList(page: PrizePage, deps: PrizeListDeps) {
     try {
       const res = await deps.getRecordPage(query)
       if (!isCurrent()) return
+      state.failure = ''
       const data = isRecord(res?.data) ? res.data : null
       if (res?.errCode === '0' && data && Array.isArray(data.list)) {
         const rows = recordsOnly<LuckyBagEntry>(data.list)
@@ -55,6 +58,8 @@ export function createPrizeList(page: PrizePage, deps: PrizeListDeps) {
         state.hasMore = false
         if (pageNum === 1) state.list = []
       }
+    } catch (e) {
+      if (isCurrent()) state.failure = failureMessage(e, '加载失败，请重试')
     } finally {
       if (isCurrent()) state.loaded = true
     }

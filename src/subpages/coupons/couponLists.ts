@@ -6,6 +6,7 @@ import type { ApiResponse } from '@/api/http'
 import type { MemberCouponRecord } from '@/api/tables/shared'
 import { categoriesOf, hasMoreRows, type CouponCategory, type CouponGroup } from '@/services/wallet/coupons'
 import { isRecord, recordsOnly } from '@/utils/listSlice'
+import { loadFailureText } from '@/components/loadFailureModel'
 
 export interface CouponListState<R> {
   coupons: R[]
@@ -15,6 +16,8 @@ export interface CouponListState<R> {
   hasMore: boolean
   categories: CouponCategory[]
   batchCoupons: CouponGroup[]
+  /** Why the list's last load failed ('' when it did not): the failure view instead of the empty one. */
+  failure: string
 }
 
 export async function loadCategories(state: { categories: CouponCategory[] }, call: () => Promise<ApiResponse<unknown>>, isCurrent: () => boolean) {
@@ -44,6 +47,7 @@ export async function loadCouponPage<R extends object>(
   try {
     const res = await call()
     if (!isCurrent()) return
+    state.failure = ''
     const data = isRecord(res?.data) ? res.data : null
     if (!data || !Array.isArray(data.list)) {
       if (!emptyOnlyFirst || pageNum === 1) state.coupons = []
@@ -57,22 +61,27 @@ export async function loadCouponPage<R extends object>(
     const total = Number(data.total)
     state.total = Number.isFinite(total) ? total : 0
     state.hasMore = hasMoreRows(state.total, state.coupons.length, rows.length, state.pageSize)
-  } catch {
-    if (isCurrent()) toast(failText)
+  } catch (e) {
+    if (!isCurrent()) return
+    toast(failText)
+    state.failure = loadFailureText(e, failText)
   }
 }
 
-export async function loadGrouped(state: { batchCoupons: CouponGroup[] }, call: () => Promise<ApiResponse<unknown>>, isCurrent: () => boolean, toast: (text: string) => void) {
+export async function loadGrouped(state: { batchCoupons: CouponGroup[]; failure: string }, call: () => Promise<ApiResponse<unknown>>, isCurrent: () => boolean, toast: (text: string) => void) {
   try {
     const res = await call()
     if (!isCurrent()) return
+    state.failure = ''
     const list = isRecord(res?.data) ? res.data.list : undefined
     if (Array.isArray(list)) state.batchCoupons = recordsOnly<CouponGroup>(list)
     else {
       state.batchCoupons = []
       if (res?.message) toast(res.message)
     }
-  } catch {
-    if (isCurrent()) state.batchCoupons = []
+  } catch (e) {
+    if (!isCurrent()) return
+    state.batchCoupons = []
+    state.failure = loadFailureText(e)
   }
 }

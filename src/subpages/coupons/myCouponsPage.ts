@@ -41,6 +41,7 @@ export function createMyCouponsPage(deps: MyCouponsDeps) {
     categories: [] as CouponCategory[],
     activeCategoryId: null as string | number | null,
     batchCoupons: [] as CouponGroup[],
+    failure: '',
   })
 
   function pageBody(pageNum: number): CouponPageQuery {

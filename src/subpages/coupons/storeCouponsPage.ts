@@ -71,6 +71,7 @@ export function createStoreCouponsPage(deps: StoreCouponsDeps) {
     selectAllCkb: false,
     showWriteOffModal: false,
     batchCoupons: [] as CouponGroup[],
+    failure: '',
     summaryLoading: false,
   })
   let writingOff = false

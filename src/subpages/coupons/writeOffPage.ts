@@ -42,6 +42,8 @@ export function createOrderWriteOffPage(deps: OrderWriteOffDeps) {
     searchKeyword: '',
     currentOrder: null as WriteOffOrderRow | null,
     showSingleWriteOffModal: false,
+    /** Why the last load failed ('' when it did not). */
+    failure: '',
   })
   let writing = false
 
@@ -51,6 +53,7 @@ export function createOrderWriteOffPage(deps: OrderWriteOffDeps) {
     try {
       const res = await deps.getReceivableOrderList({ orgId: store.orgId, keyword: state.searchKeyword, tenantId: store.tenantId, pageNum, pageSize: state.pageSize })
       if (!isCurrent()) return
+      state.failure = ''
       const data = isRecord(res?.data) ? res.data : null
       if (!data || !Array.isArray(data.list)) return
       const rows = recordsOnly<WriteOffOrderRow>(data.list)
@@ -58,8 +61,10 @@ export function createOrderWriteOffPage(deps: OrderWriteOffDeps) {
       state.pageNum = pageNum
       state.total = Number(data.total) || 0
       state.hasMore = state.orderData.length < state.total
-    } catch {
-      if (isCurrent()) deps.toast('获取待核销订单失败')
+    } catch (e) {
+      if (!isCurrent()) return
+      deps.toast('获取待核销订单失败')
+      state.failure = failureMessage(e, '获取待核销订单失败')
     }
   }, (busy) => { state.loading = busy })
 

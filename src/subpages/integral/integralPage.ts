@@ -39,6 +39,8 @@ export function createIntegralPage(deps: IntegralDeps) {
     modalContent: '',
     currentCoupon: null as PointsCouponOffer | null,
     currentIndex: -1,
+    /** Why the last load of offers failed ('' when it did not). */
+    failure: '',
   })
   let buying = false
 
@@ -59,6 +61,7 @@ export function createIntegralPage(deps: IntegralDeps) {
     try {
       const res = await deps.api.getChangingCouponPage({ pageNum, pageSize: state.pageSize })
       if (!isCurrent()) return
+      state.failure = ''
       state.pageNum = pageNum
       const data = isRecord(res?.data) ? res.data : null
       const rows = recordsOnly<PointsCouponOffer>(data?.list)
@@ -72,7 +75,10 @@ export function createIntegralPage(deps: IntegralDeps) {
         if (pageNum === 1) state.coupons = []
         const m = failureMessage(e, '', 'replyOnly')
         if (m) deps.toast(m)
-      } else deps.toast('加载失败')
+      } else {
+        deps.toast('加载失败')
+        state.failure = failureMessage(e, '加载失败，请重试')
+      }
     } finally {
       deps.hideLoading()
     }
@@ -136,7 +142,12 @@ export function createIntegralPage(deps: IntegralDeps) {
     }
   }
 
-  return { state, onLoad, getCurrentPoints, onReachBottom, openConfirm, cancelConfirm, confirmExchange, open: deps.open }
+  function retry() {
+    state.hasMore = true
+    return offers.restart(1)
+  }
+
+  return { state, onLoad, retry, getCurrentPoints, onReachBottom, openConfirm, cancelConfirm, confirmExchange, open: deps.open }
 }
 
 export type IntegralPage = ReturnType<typeof createIntegralPage>

@@ -16,6 +16,8 @@ export function createExchangeRecordPage(deps: ExchangeRecordDeps) {
     pageSize: 10,
     hasMore: true,
     loading: false,
+    /** Why the last load failed ('' when it did not). */
+    failure: '',
   })
 
   async function load(pageNum: number) {
@@ -24,6 +26,7 @@ export function createExchangeRecordPage(deps: ExchangeRecordDeps) {
     try {
       const res = await deps.getChangedCouponPage({ pageNum, pageSize: state.pageSize })
       state.loading = false
+      state.failure = ''
       const data = isRecord(res?.data) ? res.data : null
       if (!data || !Array.isArray(data.list)) {
         state.hasMore = false
@@ -42,13 +45,20 @@ export function createExchangeRecordPage(deps: ExchangeRecordDeps) {
         if (pageNum === 1) state.exchangeRecords = []
         const m = failureMessage(e, '', 'replyOnly')
         if (m) deps.toast(m)
-      } else deps.toast('加载兑换记录失败')
+      } else {
+        deps.toast('加载兑换记录失败')
+        state.failure = failureMessage(e, '加载兑换记录失败')
+      }
     }
   }
 
   return {
     state,
     onLoad: () => load(1),
+    retry: () => {
+      state.hasMore = true
+      return load(1)
+    },
     onReachBottom: () => (state.hasMore && !state.loading ? load(state.pageNum + 1) : Promise.resolve()),
   }
 }

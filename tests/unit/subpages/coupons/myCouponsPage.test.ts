@@ -60,6 +60,16 @@ describe('my coupons', () => {
     expect([page.state.coupons.length, page.state.pageNum]).toEqual([100, 1])
   })
 
+  it('a failed first page shows why, not the empty view; a reply clears it', async () => {
+    const { page, api } = setup()
+    api.postCouponPage.mockImplementationOnce(() => Promise.reject(new Error('无法连接到网络，请检查网络设置')))
+    await page.onShow()
+    expect(page.state.failure).toBe('无法连接到网络，请检查网络设置')
+    api.postCouponPage.mockImplementationOnce(() => ok({ list: [], total: 0 }))
+    await page.onShow()
+    expect(page.state.failure).toBe('')
+  })
+
   it('the summary tab loads the grouped list with the chosen category', async () => {
     const { page, api } = setup()
     await page.switchTab('summary')
