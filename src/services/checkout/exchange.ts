@@ -177,14 +177,22 @@ const sameId = (a: unknown, b: string) => asText(a) === b
  * requirement taking from the start of the list by itself. Empty when no coupon is required.
  */
 export function matchCouponIds(req: ExchangeRequirements, coupons: readonly MemberCouponRecord[] | null | undefined, quantity: number): string[] {
-  if (!req.needCoupons) return []
+  return req.needCoupons ? matchRequiredCoupons(req.requiredCoupons, req.requiredCouponCategory, coupons, quantity) : []
+}
+
+/** The same matching over the condition's two coupon fields (a category, when given, wins). */
+export function matchRequiredCoupons(
+  requiredCoupons: readonly RequiredCoupon[],
+  category: RequiredCouponCategory | null | undefined,
+  coupons: readonly MemberCouponRecord[] | null | undefined,
+  quantity: number,
+): string[] {
   const q = quantityOf(quantity)
   const usable = usableCoupons(coupons)
-  const cat = req.requiredCouponCategory
-  if (cat) {
-    return usable.filter((c) => sameId(c.couponCategoryId, cat.couponCategoryId)).slice(0, cat.count * q).map((c) => asText(c.memberCouponId))
+  if (category) {
+    return usable.filter((c) => sameId(c.couponCategoryId, category.couponCategoryId)).slice(0, category.count * q).map((c) => asText(c.memberCouponId))
   }
-  return req.requiredCoupons.flatMap((r) =>
+  return requiredCoupons.flatMap((r) =>
     usable.filter((c) => sameId(c.couponId, r.couponId)).slice(0, couponNeedPerItem(r) * q).map((c) => asText(c.memberCouponId)),
   )
 }
