@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { ApiError } from '@/api/http'
 import { exchangeView } from '@/services/checkout/exchange'
 import { createPressLock, exchangeOrderBody, exchangeOutcome, exchangePress } from '@/services/checkout/exchangeSubmit'
+import { orderSubmitCheck } from '@/services/checkout/submitCheck'
 
 const reply = (data: unknown, message = 'success') => ({ reply: { errCode: '0', data, message } as never })
 
@@ -59,5 +60,21 @@ describe('order body', () => {
     expect(body).not.toHaveProperty('memberAddressId')
     expect(body).not.toHaveProperty('usePoint')
     expect(body.liveId).toBe('9101')
+  })
+})
+
+describe('submit checks', () => {
+  const pickup = { isExpress: false, contactName: '张三', contactPhone: '13800000001', skuId: 'S1', memberAddress: null }
+  it.each([
+    ['pickup without a name', { contactName: '' }, '请输入联系人姓名'],
+    ['pickup without a phone', { contactPhone: '' }, '请输入联系电话'],
+    ['pickup, eleven digits beginning with 12', { contactPhone: '12800000001' }, '请输入正确的手机号码'],
+    ['no stock unit', { skuId: '' }, '商品信息异常，请重试'],
+    ['express needs no contact but an address', { isExpress: true, contactName: '', contactPhone: '' }, '请选择您的收货地址'],
+    ['express, the stock unit first', { isExpress: true, skuId: '' }, '商品信息异常，请重试'],
+    ['pickup complete', {}, null],
+    ['express with an address', { isExpress: true, memberAddress: { id: 1 } }, null],
+  ])('%s', (_name, change, toast) => {
+    expect(orderSubmitCheck({ ...pickup, ...change })).toBe(toast)
   })
 })
