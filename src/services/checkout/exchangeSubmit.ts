@@ -33,9 +33,16 @@ export function exchangePress(view: Pick<ExchangeView, 'canExchange' | 'requirem
 }
 
 /** A tap lock that lets one tap through and then holds for `ms`. */
-export function createPressLock(ms = EXCHANGE_PRESS_LOCK_MS, timers: { set: typeof setTimeout; clear: typeof clearTimeout } = { set: setTimeout, clear: clearTimeout }) {
+export function createPressLock(
+  ms = EXCHANGE_PRESS_LOCK_MS,
+  // Called as plain functions: the browser's timer functions refuse another `this`.
+  timers: { set: (fn: () => void, ms: number) => unknown; clear: (t: unknown) => void } = {
+    set: (fn, t) => setTimeout(fn, t),
+    clear: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
+  },
+) {
   let held = false
-  let timer: ReturnType<typeof setTimeout> | null = null
+  let timer: unknown = null
   return {
     /** True when the tap may go on (the lock is then taken). */
     take(): boolean {
