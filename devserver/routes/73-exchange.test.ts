@@ -20,8 +20,8 @@ const coupons = async () => (await post('/tarvo-live/api/coupon/member/list')).d
 
 describe('exchange confirmations', () => {
   it('answer each kind of condition with the balance the points mall shows', async () => {
-    const [cash, noCondition, category, soldOut] = await Promise.all(['7302', '7308', '7305', '7309'].map((id) => confirm(id)))
-    expect(cash.data).toMatchObject({ skuId: 'SKU7302', deliverType: 'EXPRESS', availablePoints: 1260, exchangeCondition: { points: 100, cash: 990 } })
+    const [cash, noCondition, category, soldOut] = await Promise.all(['7303', '7308', '7305', '7309'].map((id) => confirm(id)))
+    expect(cash.data).toMatchObject({ skuId: 'SKU7303', deliverType: 'EXPRESS', availablePoints: 1260, exchangeCondition: { points: 1000, cash: 1990 } })
     expect(noCondition.data).not.toHaveProperty('exchangeCondition')
     expect(category.data.exchangeCondition.couponCategory).not.toHaveProperty('count')
     expect(soldOut.data.saleStatus).toBe('SOLD_OUT')
@@ -51,7 +51,7 @@ describe('exchange submit', () => {
   })
 
   it('with cash: unpaid ("10") until the stand-in pays, then paid ("20") and the points spent', async () => {
-    const r = await submit('SKU7302', 2, { memberAddressId: 'A1' })
+    const r = await submit('SKU7302', 2)
     expect(r.data.paymentData).toEqual({ prepayId: `PP73-${r.data.orderId}`, miniProgramOrgId: PAY_MINI_PROGRAM })
     const result = () => get(`${M}/order/result?orderId=${r.data.orderId}`)
     expect((await result()).data.orderStatus).toBe('10')

@@ -41,7 +41,7 @@ const COUPON_TWO = 'CP73-2'
 /** The exchange products, by id. The goods detail of the points mall opens the checkout with these ids. */
 export const EXCHANGE_PRODUCTS: ExchangeProduct[] = [
   { spuId: '7301', productName: '定制帆布袋', productIntroduction: '纯棉加厚，到店领取', productTags: ['积分专享'], deliverType: 'PICKUP', exchangeCondition: { points: 100, exchangeConditionValue: '100积分' } },
-  { spuId: '7302', productName: '保温杯 500ml', productIntroduction: '316不锈钢内胆', productTags: ['热门'], deliverType: 'EXPRESS', exchangeCondition: { points: 100, cash: 990, exchangeConditionValue: '100积分+9.90元' } },
+  { spuId: '7302', productName: '保温杯 500ml', productIntroduction: '316不锈钢内胆', productTags: ['热门'], deliverType: 'PICKUP', exchangeCondition: { points: 100, cash: 990, exchangeConditionValue: '100积分+9.90元' } },
   { spuId: '7303', productName: '蓝牙耳机', productIntroduction: '积分不够时可少换几件', productTags: [], deliverType: 'EXPRESS', exchangeCondition: { points: 1000, cash: 1990, exchangeConditionValue: '1000积分+19.90元' } },
   { spuId: '7304', productName: '读书会门票', productIntroduction: '两张兑换券换一张票', productTags: ['兑换券'], deliverType: 'PICKUP', exchangeCondition: { couponCategory: { couponCategoryId: CAT_A, couponCategoryName: '通用兑换券', count: 2 }, exchangeConditionValue: '2张兑换券' } },
   { spuId: '7305', productName: '体验课程包', productIntroduction: '兑换券类别不限数量', productTags: [], deliverType: 'PICKUP', exchangeCondition: { couponCategory: { couponCategoryId: CAT_B, couponCategoryName: '体验兑换券' }, exchangeConditionValue: '体验兑换券' } },
@@ -81,7 +81,7 @@ export function exchangeCouponSeed(): Rec[] {
     couponName: couponTitle,
     couponDesc: i % 2 === 0 ? '积分商城兑换专用' : '',
     couponType: i % 3 === 0 ? '2' : '1',
-    amount: 0,
+    amount: i % 2 === 0 ? 20 : 10,
     minAmount: i === 4 ? 100 : 0,
     ...(endDate ? { endDate } : {}),
   }))
