@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startDevServer, type RunningDevServer } from '../server'
-import { PAY_MINI_PROGRAM } from './73-exchange'
+import { PAY_MINI_PROGRAM_ID } from '../core/mallOrders'
 
 let s: RunningDevServer
 beforeAll(async () => { s = await startDevServer({ port: 0 }) })
@@ -43,7 +43,7 @@ describe('exchange confirmations', () => {
 describe('exchange submit', () => {
   it('without cash: an order, its points spent through the wallet and its coupons used', async () => {
     const r = await submit('SKU7306', 1, { useCouponIds: ['MC7306', 'MC7307'] })
-    expect(r.data.orderId).toMatch(/^EX73/)
+    expect(r.data.orderId).toMatch(/^MO/)
     expect(r.data).not.toHaveProperty('paymentData')
     expect(await points()).toBe(1210)
     expect((await coupons()).filter((c) => ['MC7306', 'MC7307'].includes(c.memberCouponId)).map((c) => c.couponStatus)).toEqual(['2', '2'])
@@ -52,7 +52,7 @@ describe('exchange submit', () => {
 
   it('with cash: unpaid ("10") until the stand-in pays, then paid ("20") and the points spent', async () => {
     const r = await submit('SKU7302', 2)
-    expect(r.data.paymentData).toEqual({ prepayId: `PP73-${r.data.orderId}`, miniProgramOrgId: PAY_MINI_PROGRAM })
+    expect(r.data.paymentData).toEqual({ prepayId: expect.stringMatching(/\S/), miniProgramOrgId: PAY_MINI_PROGRAM_ID })
     const result = () => get(`${M}/order/result?orderId=${r.data.orderId}`)
     expect((await result()).data.orderStatus).toBe('10')
     expect(await points()).toBe(1260)
@@ -62,12 +62,13 @@ describe('exchange submit', () => {
   })
 
   it.each([
-    ['too few points', 'SKU7303', 2, { memberAddressId: 'A1' }, '积分不足'],
+    ['too few points', 'SKU7303', 2, { memberAddressId: '7201' }, '积分不足'],
+    ['an address of nobody', 'SKU7303', 1, { memberAddressId: '' }, '请选择您的收货地址'],
     ['coupons short of the category', 'SKU7304', 2, { useCouponIds: ['MC7301', 'MC7302', 'MC7305'] }, '优惠券不满足兑换条件'],
     ['a used coupon', 'SKU7304', 1, { useCouponIds: ['MC7301', 'MC7303'] }, '优惠券不可用'],
     ['over the limit', 'SKU7311', 6, {}, '每单限兑5件'],
     ['sold out', 'SKU7309', 1, {}, '商品已售罄'],
-    ['a spec product without its specs', 'SKU7310', 1, { memberAddressId: 'A1' }, '商品信息异常，请重试'],
+    ['a spec product without its specs', 'SKU7310', 1, { memberAddressId: '7201' }, '商品信息异常，请重试'],
   ])('refuses %s', async (_name, skuId, qty, extra, message) => {
     const r = await submit(skuId, qty, extra)
     expect(r.errCode).not.toBe('0')
@@ -76,15 +77,14 @@ describe('exchange submit', () => {
 
   it('answers without payment data, or without an order and with a message, where the product says so', async () => {
     const noPay = await submit('SKU7313', 1)
-    expect(noPay.data.orderId).toMatch(/^EX73/)
+    expect(noPay.data.orderId).toMatch(/^MO/)
     expect(noPay.data).not.toHaveProperty('paymentData')
     const noOrder = await submit('SKU7314', 1)
     expect(noOrder).toMatchObject({ errCode: '0', data: {}, message: '库存不足，兑换失败' })
   })
 
-  it('leaves other sources and other orders to their own routes', async () => {
+  it('leaves the confirmations of other sources to their own routes', async () => {
     const r = await post(`${M}/order/confirmation`, { spuId: '7301', source: 'MALL' })
     expect(r.data?.exchangeCondition).toBeUndefined()
-    expect((await get(`${M}/order/result?orderId=EX73nope`)).data?.orderStatus).toBeUndefined()
   })
 })

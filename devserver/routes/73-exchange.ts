@@ -2,19 +2,18 @@ import type { Ctx, DevApp } from '../core/app'
 import { LIVE, MALL, fail, ok, originOf } from '../core/app'
 import { memberOf } from '../core/auth'
 import { db, type Rec } from '../core/db'
+import { createMallOrder, onOrderPaid, paymentDataOf } from '../core/mallOrders'
 import { changePoints, couponsOf, pointsOf } from '../core/memberWallet'
 import { bodyOf, textOf } from '../core/values'
 
 /**
  * The points mall's exchange orders: confirmations of the source "EXCHANGE_MALL" with their exchange
  * condition (points, coupons by category or by id, cash in fen per item), the submit with and
- * without cash, the order result ("10" until the WeChat stand-in pays, then "20") and the demo
- * member's exchange coupons. Confirmations, submits and results of other sources and other
- * orders go on to the goods checkout's routes.
+ * without cash, and the demo member's exchange coupons. The orders go to the mall's order store,
+ * so the result call and the WeChat stand-in's payment serve them as any order; an exchange with
+ * cash spends its points and coupons when it is paid. Confirmations and submits of other sources
+ * go on to the goods checkout's routes.
  */
-
-/** The mini program that takes the payments. */
-export const PAY_MINI_PROGRAM = 'gh_tarvo_pay'
 
 /** How a product's submit answers, besides the ordinary order. */
 type SubmitMode = 'order' | 'noPaymentData' | 'noOrder'
@@ -81,11 +80,14 @@ export function exchangeCouponSeed(): Rec[] {
     couponName: couponTitle,
     couponDesc: i % 2 === 0 ? '积分商城兑换专用' : '',
     couponType: i % 3 === 0 ? '2' : '1',
-    amount: i % 2 === 0 ? 20 : 10,
+    amount: 0,
     minAmount: i === 4 ? 100 : 0,
     ...(endDate ? { endDate } : {}),
   }))
 }
+
+/** The delivery addresses' collection (the address routes keep it). */
+const ADDRESSES = 'memberAddresses'
 
 const STORE = { orgName: 'Tarvo学院·旗舰店', orgAddress: '上海市徐汇区漕溪北路88号3楼' }
 
@@ -129,6 +131,15 @@ function confirmation(ctx: Ctx, p: ExchangeProduct, memberId: string, specs: unk
   }
 }
 
+/** The member's own delivery address of that id (any id while no module keeps addresses). */
+function addressOf(memberId: string, id: unknown): Rec | undefined {
+  if (!textOf(id)) return undefined
+  if (!db.has(ADDRESSES)) return { id: textOf(id) }
+  const a = db.get(ADDRESSES, textOf(id))
+  return a && String(a.memberId) === memberId ? a : undefined
+}
+
+const yuan = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`
 const countOr = (v: unknown, d: number) => (typeof v === 'number' && v > 0 ? Math.trunc(v) : d)
 
 /** The coupons an order of `qty` must use, as the app matches them, or a refusal text. */
@@ -148,19 +159,18 @@ function checkCoupons(p: ExchangeProduct, memberId: string, qty: number, sent: u
   return null
 }
 
-let orderSeq = 0
-
 /** Spends the order's points and coupons; false when the balance no longer covers them. */
 function settle(order: Rec): boolean {
-  if (order.points > 0 && !changePoints(order.memberId, -order.points, { source: 'EXCHANGE_MALL', orderId: order.orderId, remark: `兑换${order.productName}` })) return false
-  for (const id of order.useCouponIds as string[]) db.patch('memberCoupons', id, { couponStatus: '2' })
+  if (order.exchangePoints > 0 && !changePoints(order.memberId, -order.exchangePoints, { reason: `兑换${order.productName}`, orderId: order.orderId })) return false
+  for (const id of order.exchangeCouponIds as string[]) db.patch('memberCoupons', id, { couponStatus: '2', usedTime: new Date().toISOString() })
   return true
 }
 
 export function register(app: DevApp) {
-  db.define('exchangeOrders', 'orderId', () => [])
   db.extend('memberCoupons', exchangeCouponSeed)
-  app.onReset(() => { orderSeq = 0 })
+  onOrderPaid((order) => {
+    if (order.source === 'EXCHANGE_MALL') settle(order)
+  })
 
   // The member's coupon wallet, of every status in seed order; a module loaded earlier may answer it.
   if (!app.match('POST', `${LIVE}/api/coupon/member/list`)) {
@@ -195,7 +205,7 @@ export function register(app: DevApp) {
     const qty = typeof b.qty === 'number' && Number.isInteger(b.qty) && b.qty >= 1 ? b.qty : 0
     if (!qty) return fail('400', '兑换数量有误')
     if (p.enableLimit && p.limit !== undefined && qty > p.limit) return fail('400', `每单限兑${p.limit}件`)
-    if (p.deliverType === 'EXPRESS' && !textOf(b.memberAddressId)) return fail('400', '请选择您的收货地址')
+    if (p.deliverType === 'EXPRESS' && !addressOf(memberId, b.memberAddressId)) return fail('400', '请选择您的收货地址')
     if (p.deliverType === 'PICKUP' && (!textOf(b.contactName).trim() || !/^1[3-9]\d{9}$/.test(textOf(b.contactPhone)))) return fail('400', '请填写正确的联系人信息')
     const cond = p.exchangeCondition ?? {}
     const points = (typeof cond.points === 'number' ? cond.points : 0) * qty
@@ -206,49 +216,41 @@ export function register(app: DevApp) {
     if (couponRefusal) return fail('400', couponRefusal)
     if (points > pointsOf(memberId)) return fail('400', '积分不足')
     if (p.submit === 'noOrder') return ok({}, '库存不足，兑换失败')
-    orderSeq += 1
-    const orderId = `EX73${String(orderSeq).padStart(4, '0')}`
-    const order: Rec = {
-      orderId,
-      memberId,
+    const fields: Rec = {
+      source: 'EXCHANGE_MALL',
       spuId: p.spuId,
       skuId: textOf(b.skuId),
       productName: p.productName,
-      qty,
-      points,
-      cashFen: cash,
-      useCouponIds: needCoupons && Array.isArray(b.useCouponIds) ? b.useCouponIds.map(textOf) : [],
-      prepayId: cash > 0 ? `PP73-${orderId}` : '',
-      orderStatus: cash > 0 ? '10' : '20',
-      createTime: new Date().toISOString(),
+      productSpecs: (Array.isArray(b.specs) ? (b.specs as Rec[]) : []).map((x) => textOf(x?.specValue)).join(' '),
+      productQty: qty,
+      coverImage: `${originOf(ctx)}/media/demo/product-p1.jpg`,
+      orgName: STORE.orgName,
+      orgAddress: STORE.orgAddress,
+      deliveryType: p.deliverType,
+      memberAddressId: p.deliverType === 'EXPRESS' ? textOf(b.memberAddressId) : undefined,
+      receiverAddress: p.deliverType === 'EXPRESS' ? textOf(addressOf(memberId, b.memberAddressId)?.receiverAddress) : '',
+      contactName: textOf(b.contactName),
+      contactPhone: textOf(b.contactPhone),
+      remark: textOf(b.remark),
+      exchangeConditionValue: textOf(cond.exchangeConditionValue),
+      exchangePoints: points,
+      exchangeCouponIds: needCoupons && Array.isArray(b.useCouponIds) ? b.useCouponIds.map(textOf) : [],
+      usePoint: points,
+      totalAmount: yuan(cash),
+      payAmount: yuan(cash),
     }
+    const paidStatus = p.deliverType === 'EXPRESS' ? '20' : '40'
     if (cash === 0) {
-      if (!settle(order)) return fail('400', '积分不足')
-      db.put('exchangeOrders', order)
-      return ok({ orderId })
+      // Nothing to pay: the points and coupons go now, and the order counts as paid at once.
+      const order = createMallOrder(memberId, fields, false, paidStatus)
+      if (!settle(order)) {
+        db.remove('mallOrders', order.orderId)
+        return fail('400', '积分不足')
+      }
+      return ok({ orderId: order.orderId })
     }
-    db.put('exchangeOrders', order)
-    if (p.submit === 'noPaymentData') return ok({ orderId })
-    return ok({ orderId, paymentData: { prepayId: order.prepayId, miniProgramOrgId: PAY_MINI_PROGRAM } })
-  })
-
-  app.intercept('GET', `${MALL}/order/result`, (ctx) => {
-    const order = db.get('exchangeOrders', textOf(ctx.query.orderId))
-    if (!order) return undefined
-    const member = memberOf(ctx)
-    if (!member || String(member.memberId) !== order.memberId) return fail('404', '订单不存在')
-    return ok({ orderId: order.orderId, orderStatus: order.orderStatus })
-  })
-
-  // The WeChat stand-in's payment sheet reports a payment here; exchange orders are paid (and their
-  // points and coupons spent) at this moment.
-  app.intercept('POST', '/__dev/pay', (ctx) => {
-    const prepayId = textOf(bodyOf(ctx).prepayId)
-    const order = db.all('exchangeOrders').find((o) => o.prepayId && o.prepayId === prepayId)
-    if (!order) return undefined
-    if (order.orderStatus === '20') return ok({ orderId: order.orderId, orderStatus: '20' })
-    if (!settle(order)) return fail('400', '积分不足')
-    db.patch('exchangeOrders', order.orderId, { orderStatus: '20', payTime: new Date().toISOString() })
-    return ok({ orderId: order.orderId, orderStatus: '20' })
+    const order = createMallOrder(memberId, fields, true, paidStatus)
+    if (p.submit === 'noPaymentData') return ok({ orderId: order.orderId })
+    return ok({ orderId: order.orderId, paymentData: paymentDataOf(order) })
   })
 }
