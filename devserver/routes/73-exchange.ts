@@ -24,6 +24,8 @@ interface ExchangeProduct {
   productIntroduction: string
   productTags: string[]
   deliverType: 'EXPRESS' | 'PICKUP'
+  /** The cover's address; the demo product picture when empty. */
+  productCoverImage?: string
   exchangeCondition?: Rec | null
   saleStatus?: string
   enableLimit?: boolean
@@ -91,20 +93,59 @@ const ADDRESSES = 'memberAddresses'
 
 const STORE = { orgName: 'Tarvo学院·旗舰店', orgAddress: '上海市徐汇区漕溪北路88号3楼' }
 
+/** Whole fen of a yuan text such as "9.90" (0 when it is none). */
+function fenOfYuan(v: unknown): number {
+  const m = /^(\d+)(?:\.(\d{1,2}))?$/.exec(textOf(v).trim())
+  return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : 0
+}
+
+/**
+ * A product of the points mall's list (the mall routes' `exchangeProducts`) as an exchange
+ * product: its cost per item becomes the condition, a coupon cost asks for the demo member's
+ * general exchange coupons.
+ */
+function mallExchangeProduct(spuId: string): ExchangeProduct | undefined {
+  const r = db.has('exchangeProducts') ? db.get('exchangeProducts', spuId) : undefined
+  if (!r) return undefined
+  const cost: Rec = r.exchangeCost ?? {}
+  const coupon = Array.isArray(cost.coupons) ? (cost.coupons as Rec[])[0] : undefined
+  const points = Number(cost.points) || 0
+  const cash = fenOfYuan(cost.cash)
+  const tags = Array.isArray(r.tags) ? r.tags.map(textOf) : []
+  return {
+    spuId,
+    productName: textOf(r.name),
+    productIntroduction: textOf(r.introduction),
+    productTags: tags,
+    productCoverImage: textOf(r.coverImage),
+    deliverType: tags.includes('包邮') ? 'EXPRESS' : 'PICKUP',
+    saleStatus: textOf(r.saleStatus) || undefined,
+    enableLimit: !!r.enableLimit,
+    ...(Number(r.limitPerUser) > 0 ? { limit: Number(r.limitPerUser) } : {}),
+    exchangeCondition: {
+      ...(points > 0 ? { points } : {}),
+      ...(cash > 0 ? { cash } : {}),
+      ...(coupon ? { couponCategory: { couponCategoryId: CAT_A, couponCategoryName: textOf(coupon.couponCategoryName), count: Number(coupon.count) || 0 } } : {}),
+      exchangeConditionValue: textOf(r.exchangeConditionValue),
+    },
+  }
+}
+
 function productOf(spuId: unknown): ExchangeProduct | undefined {
-  return EXCHANGE_PRODUCTS.find((p) => p.spuId === textOf(spuId))
+  const id = textOf(spuId)
+  return EXCHANGE_PRODUCTS.find((p) => p.spuId === id) ?? (id ? mallExchangeProduct(id) : undefined)
 }
 
 /** The stock unit of a product: the chosen value of every spec, or the product itself without specs. */
 function skuOf(p: ExchangeProduct, specs: unknown): string {
-  if (!p.productSpecs?.length) return `SKU${p.spuId}`
+  if (!p.productSpecs?.length) return `SKU-${p.spuId}`
   const chosen = Array.isArray(specs) ? (specs as Rec[]) : []
   const positions = p.productSpecs.map((s) => s.specValues.indexOf(textOf(chosen.find((c) => textOf(c?.specName) === s.specName)?.specValue)))
-  return positions.every((i) => i >= 0) ? `SKU${p.spuId}-${positions.join('')}` : ''
+  return positions.every((i) => i >= 0) ? `SKU-${p.spuId}~${positions.join('')}` : ''
 }
 
 function productOfSku(skuId: unknown): ExchangeProduct | undefined {
-  const m = /^SKU(\d+)(?:-(\d+))?$/.exec(textOf(skuId))
+  const m = /^SKU-(.+?)(?:~(\d+))?$/.exec(textOf(skuId))
   const p = m ? productOf(m[1]) : undefined
   if (!p) return undefined
   return (p.productSpecs?.length ?? 0) > 0 === (m![2] !== undefined) ? p : undefined
@@ -115,7 +156,7 @@ function confirmation(ctx: Ctx, p: ExchangeProduct, memberId: string, specs: unk
     skuId: skuOf(p, specs),
     productName: p.productName,
     productIntroduction: p.productIntroduction,
-    productCoverImage: `${originOf(ctx)}/media/demo/product-p1.jpg`,
+    productCoverImage: p.productCoverImage || `${originOf(ctx)}/media/demo/product-p1.jpg`,
     productTags: p.productTags,
     productSpecs: p.productSpecs ?? [],
     saleStatus: p.saleStatus ?? 'ON_SALE',
@@ -223,7 +264,7 @@ export function register(app: DevApp) {
       productName: p.productName,
       productSpecs: (Array.isArray(b.specs) ? (b.specs as Rec[]) : []).map((x) => textOf(x?.specValue)).join(' '),
       productQty: qty,
-      coverImage: `${originOf(ctx)}/media/demo/product-p1.jpg`,
+      coverImage: p.productCoverImage || `${originOf(ctx)}/media/demo/product-p1.jpg`,
       orgName: STORE.orgName,
       orgAddress: STORE.orgAddress,
       deliveryType: p.deliverType,
