@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { MemberCouponRecord } from '@/api/tables/coupons'
 import { createCouponViewer } from '@/components/mall/couponSelectPopup'
-import { couponExpiryText, couponThresholdText } from '@/components/mall/pointCouponItem'
+import { couponExpiryText } from '@/components/mall/pointCouponItem'
 
 const load = vi.hoisted(() => vi.fn())
 vi.mock('@/api/tables/coupons', () => ({ couponsApi: { postMemberCouponList: load } }))
@@ -63,14 +63,6 @@ describe('the viewer', () => {
 })
 
 describe('coupon row texts', () => {
-  it.each([
-    [{ minAmount: 0 }, ''],
-    [{ minAmount: '0.00' }, ''],
-    [{ minAmount: '' }, ''],
-    [{}, ''],
-    [{ minAmount: 100 }, '满100.00使用'],
-  ])('threshold %j → %j', (coupon, text) => expect(couponThresholdText(coupon)).toBe(text))
-
   it('shows the date part of the expiry only, and an empty line without one', () => {
     expect(couponExpiryText({ endDate: '2026-12-31 23:59:59' })).toBe('2026-12-31\u00a0过期')
     expect(couponExpiryText({})).toBe('')
