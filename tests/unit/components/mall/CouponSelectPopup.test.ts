@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { MemberCouponRecord } from '@/api/tables/coupons'
-import { createCouponViewer } from '@/components/mall/couponSelectPopup'
-import { couponExpiryText } from '@/components/mall/pointCouponItem'
+import { createCouponViewer } from '@/components/mall/couponViewer'
+import { couponExpiryText } from '@/components/mall/pointCouponExpiry'
 
 const load = vi.hoisted(() => vi.fn())
 vi.mock('@/api/tables/coupons', () => ({ couponsApi: { postMemberCouponList: load } }))
