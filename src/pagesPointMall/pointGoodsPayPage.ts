@@ -277,15 +277,17 @@ export function createPointGoodsPayPage(deps: PointGoodsPayDeps) {
 
   /** The exchange button ("立即兑换" / "继续支付"). */
   async function handleSubmit(): Promise<void> {
-    if (!lock.take()) return
+    // A paid order whose detail page could not replace this one: nothing more to pay or submit.
+    if (state.orderFinish || !lock.take()) return
     const press = exchangePress(view.value, state.hasOrderId)
     if (press.kind === 'pay-again') return handOff()
     if (press.kind === 'submit') return submitOrder()
     if (press.toast) deps.toast(press.toast)
   }
 
-  /** The bottom bar's button: its text, and whether it is drawn disabled (sold out has no action). */
+  /** The bottom bar's button: its text, and whether it is drawn disabled (sold out and finished have no action). */
   const button = computed(() => {
+    if (state.orderFinish) return { text: '已完成', disabled: true, soldOut: true }
     if (view.value.soldOut) return { text: '已售罄', disabled: true, soldOut: true }
     return { text: state.hasOrderId ? '继续支付' : '立即兑换', disabled: !view.value.canExchange, soldOut: false }
   })

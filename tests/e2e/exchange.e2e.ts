@@ -81,6 +81,7 @@ describe('the exchange checkout', () => {
       await page.locator('.exchange-pay__step[aria-label="增加数量"]').click()
       await page.waitForTimeout(300)
       expect(await page.locator('.exchange-pay__qty input').inputValue()).toBe('1')
+      await button(page).filter({ hasText: '已完成' }).waitFor()
     }
   })
 

@@ -156,6 +156,11 @@ describe('after the payment', () => {
     page.increase()
     expect(page.state.quantity).toBe(1)
     expect(log.at(-1)).toBe('hide')
+    // should the detail page not open, the paid order is never handed to WeChat again
+    expect(page.button.value.text).toBe('已完成')
+    vi.advanceTimersByTime(800)
+    await page.handleSubmit()
+    expect(deps.pay).toHaveBeenCalledTimes(2)
   })
 
   it('a failed read-back or another status changes nothing but takes the indicator down', async () => {
