@@ -216,10 +216,13 @@ export function createPointGoodsPayPage(deps: PointGoodsPayDeps) {
     state.couponPopupVisible = false
   }
 
-  /** The hand-off; when it ends without leaving the page, the submit's loading indicator goes. */
+  /**
+   * The hand-off. When it ends without leaving the page, the submit's loading indicator goes: a
+   * stopped hand-off shows its toast, which takes the indicator down (hiding it again would take the
+   * toast with it where the two share one overlay); a launch WeChat refuses takes it down here.
+   */
   async function handOff() {
-    const outcome = await deps.pay(state.paymentData, () => deps.hideLoading())
-    if (outcome !== 'launched') deps.hideLoading()
+    await deps.pay(state.paymentData, () => deps.hideLoading())
   }
 
   async function submitOrder(): Promise<void> {

@@ -94,6 +94,14 @@ describe('the exchange checkout', () => {
     expect(await button(page).getAttribute('aria-disabled')).toBe('false')
   })
 
+  it('a phone without the WeChat service: its toast, no loading indicator, the order kept for "继续支付"', async () => {
+    const page = await open('7302', { ...MALL_MEMBER, __devWeChat: { shareService: false } })
+    await button(page).click()
+    await page.locator('uni-toast', { hasText: '未获取到微信服务' }).waitFor()
+    await waitFor(async () => !(await loadingShown(page)))
+    expect(await submits()).toBe(1)
+  })
+
   it('without cash: "兑换成功", then back one page 1.5 s later', async () => {
     const page = await e2e.open('/pages/my/index', { storage: MALL_MEMBER })
     pages.push(page)

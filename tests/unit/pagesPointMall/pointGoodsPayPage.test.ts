@@ -122,15 +122,14 @@ describe('submitting', () => {
     expect(deps.api.submitOrder).not.toHaveBeenCalled()
   })
 
-  it('a hand-off that does not leave the page takes the loading indicator down, also when WeChat refuses the launch later', async () => {
-    const { deps, page, log } = await loaded(cash)
-    deps.pay.mockResolvedValueOnce('noWeixin')
-    await page.handleSubmit()
-    expect(log.slice(-2)).toEqual(['loading 提交中...', 'hide'])
-    vi.advanceTimersByTime(800)
-    deps.pay.mockImplementationOnce(async (_p, onLaunchFailed) => { onLaunchFailed(); return 'launched' })
-    await page.handleSubmit()
-    expect(log.slice(-2)).toEqual(['loading 提交中...', 'hide'])
+  it('a launch WeChat refuses takes the loading indicator down; a launch under way leaves it to the read-back', async () => {
+    const underWay = await loaded(cash)
+    await underWay.page.handleSubmit()
+    expect(underWay.log.at(-1)).toBe('loading 提交中...')
+    const refused = await loaded(cash)
+    refused.deps.pay.mockImplementationOnce(async (_p, onLaunchFailed) => { onLaunchFailed(); return 'launched' })
+    await refused.page.handleSubmit()
+    expect(refused.log.slice(-2)).toEqual(['loading 提交中...', 'hide'])
   })
 })
 
