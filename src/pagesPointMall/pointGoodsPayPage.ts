@@ -9,7 +9,7 @@
 import { computed, reactive } from 'vue'
 import type { ApiResponse } from '@/api/http'
 import type { MemberAddress } from '@/api/tables/address'
-import type { MemberCouponRecord } from '@/api/tables/coupons'
+import type { MemberCouponRecord } from '@/api/tables/shared'
 import type { ChosenSpec, OrderConfirmationInfo, OrderConfirmationRequest, OrderResultInfo, OrderSubmitBody, OrderSubmitResult, PaymentData } from '@/api/tables/shop'
 import { addressListUrl, orderDetailUrl } from '@/app/routes'
 import { loadDefaultAddress } from '@/services/checkout/address'

@@ -5,7 +5,8 @@
  */
 import { reactive } from 'vue'
 import type { ApiResponse } from '@/api/http'
-import { couponsApi, type MemberCouponRecord } from '@/api/tables/coupons'
+import { couponsApi } from '@/api/tables/coupons'
+import type { MemberCouponRecord } from '@/api/tables/shared'
 import { matchRequiredCoupons, usableCoupons, type RequiredCoupon, type RequiredCouponCategory } from '@/services/checkout/exchange'
 import { asText } from '@/utils/listSlice'
 import { showToast } from '@/utils/toast'

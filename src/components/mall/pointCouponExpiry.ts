@@ -3,10 +3,10 @@
  * first blank), a no-break space and "过期"; empty without one. The amount, threshold and tag texts
  * are the coupon panels' own (`couponCards.ts`).
  */
-import type { MemberCouponRecord } from '@/api/tables/coupons'
+import type { MemberCouponRecord } from '@/api/tables/shared'
 import { asText } from '@/utils/listSlice'
 
-export function couponExpiryText(c: Pick<MemberCouponRecord, 'endDate'>): string {
+export function couponExpiryText(c: Partial<Pick<MemberCouponRecord, 'endDate'>>): string {
   const end = asText(c.endDate).trim()
   if (!end) return ''
   return `${end.split(' ')[0]}\u00a0过期`

@@ -8,7 +8,7 @@
  * Cash arrives in fen per item and stays whole fen; points are read as exact decimals, so a
  * quantity never makes them drift.
  */
-import type { MemberCouponRecord } from '@/api/tables/coupons'
+import type { MemberCouponRecord } from '@/api/tables/shared'
 import { formatFen, parseDecimal, readFen, type Decimal } from '@/utils/money'
 import { asText } from '@/utils/listSlice'
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import type { MemberCouponRecord } from '@/api/tables/coupons'
+import type { MemberCouponRecord } from '@/api/tables/shared'
 import { createCouponViewer } from '@/components/mall/couponViewer'
 import { couponExpiryText } from '@/components/mall/pointCouponExpiry'
 

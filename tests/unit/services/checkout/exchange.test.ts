@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { MemberCouponRecord } from '@/api/tables/coupons'
+import type { MemberCouponRecord } from '@/api/tables/shared'
 import {
   exchangeConditionText,
   exchangeView,
