@@ -29,6 +29,7 @@ const QUERY_OF: Record<string, string> = {
   'subpages/coupons/storeCoupons': R.storeScanUrl(R.STORE_COUPONS_PAGE, { result: '20001|ORG2001|S2001', scanType: 'QR_CODE' }),
   'subpages/coupons/writeOff': R.storeScanUrl(R.STORE_WRITE_OFF_PAGE, { result: '20001|ORG2001|S2001', scanType: 'QR_CODE' }),
   'subpages/luckyBag/writeOffCode': R.giftWriteOffCodeUrl('1234567890'),
+  'pagesPointMall/pointGoodsPay': R.pointGoodsPayUrl('7302'),
 }
 
 /** Pages a member sees signed out (the sign-in page sends a signed-in member on to home). */
