@@ -119,6 +119,14 @@ export const ICONS = [
   ['static/images/point/coupon_pay_icon.png', 'ticket', 48, plain(ORANGE)],
   ['static/images/point/point_pay_icon.png', 'coins', 48, plain(AMBER)],
   ['static/images/shop/verified.png', 'rosette-discount-check:filled', 120, plain(GREEN)],
+  // Orders and store activities.
+  ['static/images/order/refund-processing.png', 'progress', 60, plain(THEME, 2)],
+  ['static/images/order/refund-approved.png', 'circle-check:filled', 60, plain(GREEN)],
+  ['static/images/order/refund-rejected.png', 'circle-x:filled', 72, plain(RED)],
+  ['static/images/icons/radio.png', 'circle', 60, plain('#85888E', 1.75)],
+  ['static/images/icons/radio-checked.png', 'circle-check:filled', 60, plain(THEME)],
+  ['static/images/store/activity-success.png', 'circle-check', 180, plain(WHITE, 1.5)],
+  ['static/images/store/scan-white.png', 'scan', 48, plain(WHITE, 2)],
 
   // "我的" tab: title row, member header, order row, service grid.
   ['static/images/my/my-setting.png', 'settings', 66, plain(INK)],
