@@ -40,7 +40,7 @@ describe('the after-sale request', () => {
 
   it('a failure keeps the choice and the remark and lets the member send again; closing reports close alone', async () => {
     const submit = vi.fn().mockRejectedValueOnce(new Error('x')).mockResolvedValue({ errCode: '0' })
-    const { form, events } = setup(submit as never)
+    const { form } = setup(submit as never)
     form.choose(3)
     form.setRemark('其他')
     await form.submit()
