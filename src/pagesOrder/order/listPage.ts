@@ -59,7 +59,9 @@ export function createOrderListPage(deps: OrderListDeps) {
       const reply = await deps.api.getOrderList(query())
       if (reply && reply.errCode === '0' && isRecord(reply.data)) {
         const rows = recordsOnly<MallOrderInfo>(reply.data.list)
-        state.orderList = state.pageNum === 1 ? rows : [...state.orderList, ...rows]
+        // Rows of a later page join the same list, so the rows already drawn stay drawn.
+        if (state.pageNum === 1) state.orderList = rows
+        else state.orderList.push(...rows)
         state.pages = numberOf(reply.data.pages)
         state.total = numberOf(reply.data.total)
         state.hasMore = state.pageNum < state.pages
