@@ -1,4 +1,7 @@
 import { defineConfig, type Plugin } from 'vite'
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import uni from '@dcloudio/vite-plugin-uni'
 
 /** The framework's shadow pictures, which its build adds to the runtime stylesheet as CDN addresses. */
@@ -95,11 +98,43 @@ function unusedRuntimeFeaturesOff(): Plugin {
   }
 }
 
+/** Files worth compressing: text and fonts; pictures and video are compressed already. */
+const COMPRESSIBLE = /\.(js|css|html|svg|json|ttf|txt|map)$/
+
+/**
+ * The browser build ships each text file beside its gzip and brotli forms, so a static server
+ * (devserver included) sends the compressed file as it is, without compressing per request.
+ */
+function precompressed(): Plugin {
+  let outDir = ''
+  return {
+    name: 'tarvo:precompressed',
+    apply: (_config, env) => env.command === 'build' && process.env.UNI_PLATFORM === 'h5',
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
+    closeBundle() {
+      const walk = (dir: string) => {
+        for (const name of readdirSync(dir)) {
+          const file = join(dir, name)
+          if (statSync(file).isDirectory()) walk(file)
+          else if (COMPRESSIBLE.test(name) && statSync(file).size >= 1024) {
+            const body = readFileSync(file)
+            writeFileSync(file + '.gz', gzipSync(body, { level: 9 }))
+            writeFileSync(file + '.br', brotliCompressSync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }))
+          }
+        }
+      }
+      if (outDir) walk(outDir)
+    },
+  }
+}
+
 /** Pages on the loopback names: the only sites that may read the dev server's files across origins. */
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/
 
 export default defineConfig({
-  plugins: [uni(), localShadowPictures(), storeWithoutDevtools(), videoIconFontOnDemand(), unusedRuntimeFeaturesOff()],
+  plugins: [uni(), localShadowPictures(), storeWithoutDevtools(), videoIconFontOnDemand(), unusedRuntimeFeaturesOff(), precompressed()],
   // The dev server's default answers any web site's cross-origin read of the sources.
   server: { cors: { origin: LOOPBACK_ORIGIN } },
 })

@@ -14,6 +14,21 @@ const TYPES: Record<string, string> = {
 /** Address of a demo picture in devserver/media/demo (drawn by scripts/make-demo-pictures.mjs). */
 export const demoPicture = (file: string): string => `/media/demo/${file}`
 
+/** A build file whose name carries its content hash ("index.C3UqrhBr.js"): it never changes under that name. */
+const HASHED = /\.[A-Za-z0-9_-]{8}\.[a-z0-9]+$/
+
+/**
+ * The precompressed form of a file the client accepts (the build writes `.br` and `.gz` beside
+ * each text file), brotli first; null when there is none.
+ */
+function compressedForm(file: string, acceptEncoding: string): { path: string; encoding: string } | null {
+  const accepts = acceptEncoding.toLowerCase().split(',').map((p) => p.trim().split(';')[0])
+  for (const [encoding, ext] of [['br', '.br'], ['gzip', '.gz']] as const) {
+    if (accepts.includes(encoding) && existsSync(file + ext)) return { path: file + ext, encoding }
+  }
+  return null
+}
+
 /** Serves files under `root`; a path that leaves the root is refused. Supports byte ranges (video). */
 export function serveFile(ctx: Ctx, root: string, relPath: string, fallbackIndex = false): unknown {
   const base = resolve(root)
@@ -27,7 +42,8 @@ export function serveFile(ctx: Ctx, root: string, relPath: string, fallbackIndex
   const size = statSync(file).size
   const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream'
   const range = ctx.headers['range']
-  const common = { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-cache' }
+  const cache = HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache'
+  const common = { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Cache-Control': cache }
   const m = range ? /bytes=(\d*)-(\d*)/.exec(range) : null
   if (m) {
     const start = m[1] ? Number(m[1]) : 0
@@ -35,9 +51,14 @@ export function serveFile(ctx: Ctx, root: string, relPath: string, fallbackIndex
     ctx.res.writeHead(206, { ...common, 'Content-Range': `bytes ${start}-${end}/${size}`, 'Content-Length': String(end - start + 1) })
     createReadStream(file, { start, end }).pipe(ctx.res)
   } else {
-    ctx.res.writeHead(200, { ...common, 'Content-Length': String(size) })
+    const packed = compressedForm(file, ctx.headers['accept-encoding'] ?? '')
+    const body = packed ? packed.path : file
+    const headers = packed
+      ? { ...common, 'Content-Encoding': packed.encoding, Vary: 'Accept-Encoding', 'Content-Length': String(statSync(body).size) }
+      : { ...common, 'Content-Length': String(size) }
+    ctx.res.writeHead(200, headers)
     if (ctx.method === 'HEAD') ctx.res.end()
-    else createReadStream(file).pipe(ctx.res)
+    else createReadStream(body).pipe(ctx.res)
   }
   return undefined
 }

@@ -35,10 +35,49 @@ function activeOverride(): DeviceOverride {
   return { ...merged, ...override }
 }
 
+/*
+ * The system and window information are read once and kept until the window changes size (a
+ * rotation, a resized browser window): each reading makes the browser runtime measure the page, so
+ * reading them on every call forced a layout on every start-up step that asked.
+ */
+let systemInfo: { from: unknown; info: Record<string, any> } | null = null
+let windowInfo: { from: unknown; info: Record<string, any> } | null = null
+let watching = false
+
+/** Forgets the kept readings; the next call reads the platform again. */
+export function forgetDeviceInfo(): void {
+  systemInfo = null
+  windowInfo = null
+}
+
+function watchWindowSize(): void {
+  if (watching) return
+  watching = true
+  try {
+    // #ifdef H5
+    if (typeof window !== 'undefined') {
+      window.addEventListener('resize', forgetDeviceInfo)
+      window.addEventListener('orientationchange', forgetDeviceInfo)
+    }
+    // #endif
+    // #ifndef H5
+    uni.onWindowResize?.(forgetDeviceInfo)
+    // #endif
+  } catch {
+    /* the readings stay until the next start */
+  }
+}
+
 /** The system information, or an empty record when the platform cannot give it. */
 export function getSystemInfo(): Record<string, any> {
   try {
-    return (uni.getSystemInfoSync() as unknown as Record<string, any>) ?? {}
+    // A reading is kept for the reader it came from (a replaced runtime reads afresh).
+    const read = uni.getSystemInfoSync
+    if (systemInfo && systemInfo.from === read) return systemInfo.info
+    watchWindowSize()
+    const info = (uni.getSystemInfoSync() as unknown as Record<string, any>) ?? {}
+    systemInfo = { from: read, info }
+    return info
   } catch {
     return {}
   }
@@ -47,7 +86,14 @@ export function getSystemInfo(): Record<string, any> {
 /** The window information (falls back to the system information). */
 export function getWindowInfo(): Record<string, any> {
   try {
-    if (typeof uni.getWindowInfo === 'function') return (uni.getWindowInfo() as unknown as Record<string, any>) ?? {}
+    const read = uni.getWindowInfo
+    if (typeof read === 'function') {
+      if (windowInfo && windowInfo.from === read) return windowInfo.info
+      watchWindowSize()
+      const info = (uni.getWindowInfo() as unknown as Record<string, any>) ?? {}
+      windowInfo = { from: read, info }
+      return info
+    }
   } catch {
     /* fall through */
   }

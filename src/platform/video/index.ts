@@ -3,9 +3,26 @@
  * facility adds what the browser build needs: HLS through hls.js where the browser has no native
  * HLS, and a muted start where the browser refuses unmuted autoplay (unmuted on the first tap).
  */
-// #ifdef H5
-import Hls from 'hls.js'
-// #endif
+import type HlsType from 'hls.js'
+
+type HlsClass = typeof HlsType
+
+let hlsLoad: Promise<HlsClass | null> | null = null
+
+/**
+ * hls.js, loaded the first time an HLS address needs it (a page playing MP4, or a browser with
+ * native HLS, never loads it); null where it cannot be had.
+ */
+function loadHls(): Promise<HlsClass | null> {
+  // #ifdef H5
+  hlsLoad ??= import('@/platform/video/hls').then((m) => m.default, () => {
+    hlsLoad = null
+    return null
+  })
+  return hlsLoad
+  // #endif
+  return Promise.resolve(null)
+}
 
 /** The inner media element of a uni <video> (H5), or null. */
 export function innerVideo(root: unknown): HTMLVideoElement | null {
@@ -17,16 +34,15 @@ export function innerVideo(root: unknown): HTMLVideoElement | null {
 
 const HLS_URL = /\.m3u8(\?|$)/i
 
+/** An HLS address the element cannot play itself, in a browser with media sources for hls.js. */
 function needsHlsJs(video: HTMLVideoElement, url: string): boolean {
   if (!HLS_URL.test(url)) return false
   if (video.canPlayType('application/vnd.apple.mpegurl')) return false
-  // #ifdef H5
-  return Hls.isSupported()
-  // #endif
-  return false
+  const g = globalThis as { MediaSource?: unknown; ManagedMediaSource?: unknown; WebKitMediaSource?: unknown }
+  return !!(g.MediaSource ?? g.ManagedMediaSource ?? g.WebKitMediaSource)
 }
 
-interface Attachment { video: HTMLVideoElement; url: string; destroy(): void }
+interface Attachment { video: HTMLVideoElement; url: string; ready: Promise<void>; destroy(): void }
 
 const attached = new WeakMap<HTMLVideoElement, Attachment>()
 const running = new Set<Attachment>()
@@ -45,26 +61,46 @@ function releaseDetached(): void {
   for (const a of [...running]) if (!a.video.isConnected) release(a)
 }
 
-/** Puts an HLS address on the element through hls.js when the browser cannot play it itself. */
-export function attachSource(root: unknown, url: string): void {
+/**
+ * Puts an HLS address on the element through hls.js when the browser cannot play it itself. The
+ * loader starts once hls.js has arrived, unless the element was given another address, detached
+ * or left the page meanwhile. Resolves when that is settled (tests wait on it; callers need not).
+ */
+export function attachSource(root: unknown, url: string): Promise<void> {
   releaseDetached()
   const video = innerVideo(root)
-  if (!video) return
+  if (!video) return Promise.resolve()
   const current = attached.get(video)
-  if (current && current.url === url) return
+  if (current && current.url === url) return current.ready
   if (current) release(current)
-  if (!url || !needsHlsJs(video, url)) return
-  // #ifdef H5
-  const hls = new Hls({ lowLatencyMode: true })
-  hls.on(Hls.Events.ERROR, (_e: unknown, data: { fatal?: boolean }) => {
-    if (data?.fatal) video.dispatchEvent(new Event('error'))
-  })
-  hls.loadSource(url)
-  hls.attachMedia(video)
-  const a: Attachment = { video, url, destroy: () => hls.destroy() }
+  if (!url || !needsHlsJs(video, url)) return Promise.resolve()
+  let hls: InstanceType<HlsClass> | null = null
+  let released = false
+  const a: Attachment = {
+    video,
+    url,
+    ready: Promise.resolve(),
+    destroy: () => {
+      released = true
+      hls?.destroy()
+    },
+  }
   attached.set(video, a)
   running.add(a)
-  // #endif
+  a.ready = loadHls().then((Hls) => {
+    if (released || !Hls || !Hls.isSupported()) return
+    if (!video.isConnected) {
+      release(a)
+      return
+    }
+    hls = new Hls({ lowLatencyMode: true })
+    hls.on(Hls.Events.ERROR, (_e: unknown, data: { fatal?: boolean }) => {
+      if (data?.fatal) video.dispatchEvent(new Event('error'))
+    })
+    hls.loadSource(url)
+    hls.attachMedia(video)
+  })
+  return a.ready
 }
 
 export function detachSource(root: unknown): void {

@@ -6,7 +6,7 @@ import {
   getClipboardContent, getNetworkType, queryCameraPermission,
 } from '@/utils'
 import { setPermissionsPort } from '@/platform/permissions'
-import { setDeviceOverride } from '@/platform/device'
+import { forgetDeviceInfo, setDeviceOverride } from '@/platform/device'
 
 let fake: FakeUni
 const NOW = new Date(2025, 2, 10, 12, 0, 0).getTime()
@@ -149,6 +149,7 @@ describe('navigation and device', () => {
   it('isIOS follows the reported or overridden platform', () => {
     expect(isIOS()).toBe(false)
     fake.state.systemInfo.platform = 'ios'
+    forgetDeviceInfo()
     expect(isIOS()).toBe(true)
     setDeviceOverride({ platform: 'android' })
     expect(isIOS()).toBe(false)

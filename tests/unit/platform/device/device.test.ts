@@ -20,3 +20,24 @@ describe('device information', () => {
     expect(getAppVersion()).toBe('')
   })
 })
+
+describe('kept readings', () => {
+  it('reads the system and window information once, again after the window is resized', async () => {
+    const { getSystemInfo, getWindowSize } = await import('@/platform/device')
+    const fake = (globalThis as any).uni
+    const sys = vi.spyOn(fake, 'getSystemInfoSync')
+    const win = typeof fake.getWindowInfo === 'function' ? vi.spyOn(fake, 'getWindowInfo') : null
+    getSystemInfo()
+    getSystemInfo()
+    getWindowSize()
+    getWindowSize()
+    const before = sys.mock.calls.length + (win?.mock.calls.length ?? 0)
+    getSystemInfo()
+    getWindowSize()
+    expect(sys.mock.calls.length + (win?.mock.calls.length ?? 0)).toBe(before)
+    window.dispatchEvent(new Event('resize'))
+    getSystemInfo()
+    expect(sys.mock.calls.length).toBeGreaterThan(0)
+    expect(sys.mock.calls.length + (win?.mock.calls.length ?? 0)).toBeGreaterThan(before)
+  })
+})

@@ -18,13 +18,14 @@ vi.mock('hls.js', () => {
   return { default: FakeHls }
 })
 
+vi.stubGlobal('MediaSource', class {})
 const { attachSource, detachSource } = await import('@/platform/video')
 
 /** A uni video as the page renders it: a wrapper holding the media element, placed in the page. */
-function player() {
+function player(nativeHls = '') {
   const root = document.createElement('uni-video')
   const video = document.createElement('video')
-  Object.defineProperty(video, 'canPlayType', { value: () => '' })
+  Object.defineProperty(video, 'canPlayType', { value: () => nativeHls })
   root.appendChild(video)
   document.body.appendChild(root)
   return { root, video }
@@ -36,41 +37,60 @@ beforeEach(() => {
 })
 
 describe('HLS through hls.js', () => {
-  it('loads a playlist on the element once, and not an MP4', () => {
+  it('loads a playlist on the element once, and not an MP4', async () => {
     const { root, video } = player()
-    attachSource(root, 'http://x/live.m3u8')
-    attachSource(root, 'http://x/live.m3u8')
+    const first = attachSource(root, 'http://x/live.m3u8')
+    await Promise.all([first, attachSource(root, 'http://x/live.m3u8')])
     expect(instances).toHaveLength(1)
     expect(instances[0]).toMatchObject({ url: 'http://x/live.m3u8', media: video, destroyed: false })
-    attachSource(root, 'http://x/live.mp4')
+    await attachSource(root, 'http://x/live.mp4')
     expect(instances[0].destroyed).toBe(true)
     expect(instances).toHaveLength(1)
   })
 
-  it('a re-created player releases the loader of the element that left the page', () => {
+  it('a re-created player releases the loader of the element that left the page', async () => {
     const first = player()
-    attachSource(first.root, 'http://x/live.m3u8')
+    await attachSource(first.root, 'http://x/live.m3u8')
     first.root.remove()
     const second = player()
-    attachSource(second.root, 'http://x/live.m3u8')
+    await attachSource(second.root, 'http://x/live.m3u8')
     expect(instances).toHaveLength(2)
     expect(instances[0].destroyed).toBe(true)
     expect(instances[1].destroyed).toBe(false)
   })
 
-  it('many retries leave one loader running', () => {
+  it('many retries leave one loader running', async () => {
     for (let i = 0; i < 5; i++) {
       const p = player()
-      attachSource(p.root, 'http://x/live.m3u8')
+      await attachSource(p.root, 'http://x/live.m3u8')
       if (i < 4) p.root.remove()
     }
     expect(instances.filter((h) => !h.destroyed)).toHaveLength(1)
   })
 
-  it('leaving the page releases the current loader', () => {
+  it('leaving the page releases the current loader', async () => {
     const p = player()
-    attachSource(p.root, 'http://x/live.m3u8')
+    await attachSource(p.root, 'http://x/live.m3u8')
     detachSource(p.root)
     expect(instances[0].destroyed).toBe(true)
+  })
+
+  it('an address changed or detached while hls.js loads starts no loader for it', async () => {
+    const p = player()
+    const pending = attachSource(p.root, 'http://x/a.m3u8')
+    detachSource(p.root)
+    await pending
+    expect(instances).toHaveLength(0)
+    const q = player()
+    const old = attachSource(q.root, 'http://x/b.m3u8')
+    await Promise.all([old, attachSource(q.root, 'http://x/c.m3u8')])
+    expect(instances.map((h) => [h.url, h.destroyed])).toEqual([['http://x/c.m3u8', false]])
+  })
+
+  it('an MP4 or a browser playing HLS itself never loads hls.js', async () => {
+    const p = player('maybe')
+    await attachSource(p.root, 'http://x/live.m3u8')
+    await attachSource(player().root, 'http://x/v.mp4')
+    expect(instances).toHaveLength(0)
   })
 })

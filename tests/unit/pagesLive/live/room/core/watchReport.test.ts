@@ -4,6 +4,7 @@ import { createRoomContext } from '@/pagesLive/live/room/compose'
 import { collectQuestionData, createWatchReport } from '@/pagesLive/live/room/core/watchReport'
 import { buildPlatformSource, getPlatformSource } from '@/services/study/platformSource'
 import { createLiveRoomState } from '@/pagesLive/live/room/state'
+import { forgetDeviceInfo } from '@/platform/device'
 import { fakeApi, flush } from './support'
 
 let fake: FakeUni
@@ -219,6 +220,7 @@ describe('platform source tag', () => {
     fake.state.systemInfo = { platform: 'ios', appVersion: '2.0.0', uniPlatform: 'app' }
     expect(getPlatformSource()).toBe('appios_2.0.0(1.2.27)')
     fake.state.systemInfo = { platform: 'devtools', appVersion: '' }
+    forgetDeviceInfo()
     expect(getPlatformSource()).toBe('miniapp')
   })
 })
