@@ -91,6 +91,30 @@ const STOPS: Stop[] = [
   { name: 'camp terms', path: '/pagesBootCamp/bootcamp/list' },
   { name: 'camp courses', path: '/pagesBootCamp/bootcamp/detailList?campDetail=' + json({ termId: 't101', termName: '第一期', status: 'IN_PROGRESS' }) },
   { name: 'share card', path: '/pagesShare/codeShare?type=LIVE&code=PL9101' },
+  { name: 'order list', path: '/pagesOrder/order/list', ready: '[data-test="order-item"]' },
+  { name: 'order list, refund tab', path: '/pagesOrder/order/list?activeTab=REFUND', ready: '[data-test="order-item"]' },
+  { name: 'unpaid order', path: '/pagesOrder/order/detail?orderId=O7401', ready: '[data-test="pay-again"]' },
+  { name: 'paid order', path: '/pagesOrder/order/detail?orderId=O7403', storage: { ...SIGNED_IN, SYSTEM_SETTING: { ENABLE_MEMBER_GROWTH: '1' } }, ready: '[data-test="member-discount"]', dialogs: [['[data-test="request-refund"]', '[data-test="refund-modal"]']] },
+  { name: 'pickup order', path: '/pagesOrder/order/detail?orderId=O7408', ready: '[data-test="pickup-code"] img' },
+  { name: 'express order', path: '/pagesOrder/order/detail?orderId=O7404', ready: '[data-test="delivery-section"]' },
+  { name: 'rejected after-sale', path: '/pagesOrder/order/detail?orderId=O7416', ready: '[data-test="reject-section"]' },
+  { name: 'refunded exchange', path: '/pagesOrder/order/detail?orderId=O7418', ready: '[data-test="returned-assets"]' },
+  { name: 'refund with taken-back rights', path: '/pagesOrder/order/detail?orderId=O7415', ready: '[data-test="returned-assets"]' },
+  {
+    name: 'tracking',
+    path: '/pagesOrder/order/tracking',
+    storage: { ...SIGNED_IN, shipmentTracking: { expressNo: 'SF1234567890', companyName: '顺丰速运', trackingStatus: '运输中', arrivalTime: Date.now() + 86_400_000, deliveryManName: '王师傅', deliveryManPhone: '13912345678', trackingData: [{ status: '运输中', content: '快件已到达【北京海淀分拨中心】，正在发往下一站', time: Date.now() }, { status: '已发货', content: '商家已发货', time: Date.now() - 3_600_000 }] } },
+    ready: '[data-test="copy-phone"]',
+  },
+  { name: 'tracking, none', path: '/pagesOrder/order/tracking' },
+  { name: 'course claim', path: '/pagesOrder/order/submit?orderid=R7501', ready: 'text=零基础理财入门课' },
+  { name: 'store activity', path: '/subpages/store/activity' },
+  {
+    name: 'store activity success',
+    path: '/subpages/store/activitySuccess?data=' + json({ points: 30, activityType: 'SCAN_REWARD', coupons: [{ amount: '20', minAmount: '100', title: '到店满减券', scope: '门店商品可用', validFrom: '2026-12-01' }, { amount: '5', minAmount: '', title: '饮品专享券', scope: '专享券', validFrom: '领取后7天' }] }),
+    ready: '[data-test="success-coupon"]',
+  },
+  { name: 'store activity success, nothing', path: '/subpages/store/activitySuccess?data=' + json({ points: 20, activityType: 'POINTS_WRITE_OFF', coupons: [] }) },
 ]
 
 let e2e: E2E
