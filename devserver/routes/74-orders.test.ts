@@ -61,6 +61,12 @@ describe('order detail and actions', () => {
     expect((await post(`${M}/order/O7403/pay`)).errCode).toBe('400')
   })
 
+  it('the stand-in payment marks an order paid', async () => {
+    const { prepayId } = (await post(`${M}/order/O7401/pay`)).data.paymentData
+    await fetch(`${s.origin}/__dev/pay`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ prepayId }) })
+    expect((await get(`${M}/order/O7401`)).data.orderStatus).toBe(20)
+  })
+
   it('cancels an unpaid order only', async () => {
     expect((await post(`${M}/order/O7401/cancel`)).errCode).toBe('0')
     expect((await get(`${M}/order/O7401`)).data.orderStatus).toBe(60)

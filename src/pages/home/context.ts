@@ -162,6 +162,8 @@ export interface ListState {
   campTermData: HomeCampTerm[]
   /** The first load of today's lists is running (their rows show as placeholders meanwhile). */
   todayListsLoading: boolean
+  /** The first load of today's lists has ended (or could not start): their placeholder goes. */
+  todayListsSettled: boolean
   homeListClickLocked: boolean
   homeBannerVideoPlaying: boolean
   homeBannerVideoShouldResume: boolean
@@ -231,6 +233,7 @@ export function createHomeState(isCustomApp = settings.isCustomApp): HomeState {
     courseData: [],
     campTermData: [],
     todayListsLoading: false,
+    todayListsSettled: false,
     homeListClickLocked: false,
     homeBannerVideoPlaying: false,
     homeBannerVideoShouldResume: false,

@@ -1,7 +1,7 @@
 /**
  * The browser build's home tab keeps out of its first chunks what its first screen does not show:
  * the dialogs (update, store version, branded app, tenant switch, network), the branded-app card,
- * the empty view of teenager mode, the list rows below the banners and their loading skeleton. Each
+ * the empty view of teenager mode, the list rows below the banners (their loading placeholder is drawn in the first frame and stays in). Each
  * is a chunk of its own, loaded when the page first draws it. The page registers these under the
  * names its template uses; the mini program, which has no code loaded on demand, imports the same
  * components statically.
@@ -17,7 +17,6 @@ export const homePartLoaders = {
   NoData: () => import('@/components/NoData.vue'),
   LiveCourseListItem: () => import('@/components/lists/LiveCourseListItem.vue'),
   BootcampItem: () => import('@/components/lists/BootcampItem.vue'),
-  ListSkeleton: () => import('@/components/lists/ListSkeleton.vue'),
 }
 
 const l = homePartLoaders
@@ -30,5 +29,14 @@ export const lazyHomeParts = {
   NoData: defineAsyncComponent(l.NoData),
   LiveCourseListItem: defineAsyncComponent(l.LiveCourseListItem),
   BootcampItem: defineAsyncComponent(l.BootcampItem),
-  ListSkeleton: defineAsyncComponent(l.ListSkeleton),
+}
+
+/**
+ * Loads the list rows' code ahead of their first use, through the registered components
+ * themselves: an async component whose code has arrived draws its first instance at once, so the
+ * lists' first frame already holds their rows.
+ */
+export function preloadHomeRows(): Promise<unknown> {
+  const rows = [lazyHomeParts.LiveCourseListItem, lazyHomeParts.BootcampItem] as Array<{ __asyncLoader?: () => Promise<unknown> }>
+  return Promise.all(rows.map((c) => c.__asyncLoader?.()))
 }

@@ -8,30 +8,16 @@ import { scanCode } from '@/utils'
 import { openPage } from '@/utils/navigate'
 import { qrImage } from '@/utils/qrImage'
 import { hideLoading, showLoading, showToast } from '@/utils/toast'
-import type { LaunchPayment, OrderDetailDeps } from './detailPage'
+import { handleJumpMpPay } from '@/services/checkout/payment'
+import type { OrderDetailDeps } from './detailPage'
 
 /** The pickup code: the order id, level "H", 10 px cells, a margin of 5 cells, black on white. */
 export const PICKUP_QR = { level: 'H', cellSize: 10, margin: 5, dark: '#000000', light: '#ffffff' } as const
 
-const launchPayment: LaunchPayment = async (paymentData) => {
-  const prepayId = paymentData?.prepayId
-  const miniProgramOrgId = paymentData?.miniProgramOrgId
-  if (!prepayId || !miniProgramOrgId) {
-    showToast('支付参数缺失')
-    return 'missingParams'
-  }
-  try {
-    await wechat().launchMiniProgram({ id: miniProgramOrgId, path: prepayId, type: 0 })
-    return 'launched'
-  } catch {
-    return 'noWeixin'
-  }
-}
-
 export function orderDetailDeps(): OrderDetailDeps {
   return {
     api: shopApi,
-    launchPayment,
+    launchPayment: (paymentData, options) => handleJumpMpPay(paymentData, { silent: options?.silent }),
     scan: () => scanCode({ onlyFromCamera: false, scanType: ['qrCode'] }),
     toast: (m, o) => showToast(m, o ?? {}),
     showLoading: (t) => showLoading(t, { mask: true }),

@@ -7,6 +7,7 @@
 import { computed, reactive } from 'vue'
 import type { MallOrderInfo, OrderCouponEntry, PaymentData, ShipmentTracking, ShopApi } from '@/api/tables/shop'
 import type { ScanResult } from '@/platform/scanner'
+import type { PayLaunchOutcome } from '@/services/checkout/payment'
 import { afterSaleServiceTitle, orderDetailTitle } from '@/services/orders/codes'
 import {
   deductedCouponList,
@@ -28,11 +29,8 @@ import { formatTime } from '@/utils/date'
 import { isRecord } from '@/utils/listSlice'
 import { wholeNumber } from '@/utils/numbers'
 
-/** What launching the payment came to, as the checkout's payment hand-off answers. */
-export type PayLaunchOutcome = 'launched' | 'missingParams' | 'servicesUnavailable' | 'noWeixin'
-
-/** The payment hand-off: launches the mini program with `paymentData`, leaving out the toasts named. */
-export type LaunchPayment = (paymentData: PaymentData | null | undefined, options?: { silent?: PayLaunchOutcome[] }) => Promise<PayLaunchOutcome | string>
+/** The payment hand-off (`handleJumpMpPay` of the checkout): launches the mini program with `paymentData`, leaving out the toasts named. */
+export type LaunchPayment = (paymentData: PaymentData | null | undefined, options?: { silent?: Array<Exclude<PayLaunchOutcome, 'launched'>> }) => Promise<PayLaunchOutcome>
 
 export type CouponListKind = 'returned' | 'used' | 'given' | 'deducted'
 

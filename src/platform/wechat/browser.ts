@@ -10,7 +10,12 @@ import { createStandInSheet, type SheetHandle, type SheetOutcome } from '@/platf
  *
  * Device store key `__devWeChat` (a record) changes the answers that have no sheet:
  * `providers` "ok" (default) | "none" (no "weixin" provider) | "fail-62000" | "fail";
- * `installed` false (WeChat missing, asked on iOS only); `shareService` false (no "weixin" share service).
+ * `installed` false (WeChat missing, asked on iOS only); `shareService` false (no "weixin" share service);
+ * `shareServices` "fail" (the list of share services cannot be had).
+ *
+ * A payment launch (`purpose` "payment") opens the payment page of the mini program after the
+ * launch sheet: "支付成功" marks the order of its `prepayId` paid on devserver (POST /__dev/pay),
+ * "取消支付" and "支付失败" leave it unpaid; each comes back to the app (`onReturn`).
  */
 export const DEV_WECHAT_KEY = '__devWeChat'
 
@@ -18,9 +23,17 @@ export interface StandInConfig {
   providers?: 'ok' | 'none' | 'fail-62000' | 'fail'
   installed?: boolean
   shareService?: boolean
+  shareServices?: 'ok' | 'fail'
 }
 
-export type SheetKind = 'authorize' | 'launch' | 'miniProgram' | 'miniProgramLogin' | 'launchApp'
+export type SheetKind = 'authorize' | 'launch' | 'miniProgram' | 'miniProgramPay' | 'miniProgramLogin' | 'launchApp'
+
+/** The payment page's outcomes, by id. */
+export const PAY_OUTCOMES: Outcome[] = [
+  { id: 'paid', label: '支付成功' },
+  { id: 'cancel', label: '取消支付' },
+  { id: 'fail', label: '支付失败' },
+]
 
 type Outcome = SheetOutcome
 
@@ -113,6 +126,19 @@ export function createBrowserWeChat(): BrowserWeChat {
     })
   }
 
+  /** After a successful payment launch: the mini program's payment page of the order `path` names. */
+  function showPayment(req: LaunchMiniProgramRequest) {
+    show('miniProgramPay', '微信小程序支付（模拟）', [`已打开 ${req.id}`, `支付单：${req.path}`], PAY_OUTCOMES, (o) => {
+      if (o === 'superseded') return
+      if (o !== 'paid') { fireReturn(); return }
+      fetch('/__dev/pay', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ prepayId: req.path }),
+      }).catch(() => undefined).finally(fireReturn)
+    })
+  }
+
   const facility: BrowserWeChat = {
     async getOAuthProviders() {
       const p = config().providers ?? 'ok'
@@ -136,8 +162,15 @@ export function createBrowserWeChat(): BrowserWeChat {
     isInstalled() {
       return config().installed !== false
     },
+    async getShareServices() {
+      const c = config()
+      if (c.shareServices === 'fail') throw { errCode: -1, errMsg: 'getServices:fail' } satisfies WeChatFailure
+      return c.shareService === false ? [] : ['weixin']
+    },
     launchMiniProgram(req: LaunchMiniProgramRequest) {
-      if (config().shareService === false) return Promise.reject({ errMsg: 'no weixin share service' })
+      const c = config()
+      if (c.shareServices === 'fail') return Promise.reject({ errMsg: 'getServices:fail' })
+      if (c.shareService === false) return Promise.reject({ errMsg: 'no weixin share service' })
       return new Promise<void>((resolve, reject) => {
         show('launch', '微信（模拟）', [
           '请求：打开微信小程序',
@@ -150,7 +183,8 @@ export function createBrowserWeChat(): BrowserWeChat {
         ], (o) => {
           if (o !== 'ok') { reject({ errMsg: 'launchMiniProgram:fail' }); return }
           resolve()
-          showMiniProgram(req)
+          if (req.purpose === 'payment') showPayment(req)
+          else showMiniProgram(req)
         })
       })
     },

@@ -44,6 +44,14 @@ export function createPlusWeChat(): WeChatFacility {
         return true
       }
     },
+    getShareServices() {
+      return new Promise<string[]>((resolve, reject) => {
+        plus.share.getServices(
+          (services: any[]) => resolve((services ?? []).map((s) => String(s?.id ?? ''))),
+          (e: any) => reject(e as WeChatFailure),
+        )
+      })
+    },
     launchMiniProgram(req: LaunchMiniProgramRequest) {
       return new Promise<void>((resolve, reject) => {
         plus.share.getServices(
@@ -68,6 +76,7 @@ export function createMpWeChat(): WeChatFacility {
   const unsupported = () => Promise.reject({ errMsg: 'not available in the mini program' } satisfies WeChatFailure)
   return {
     getOAuthProviders: () => Promise.resolve(['weixin']),
+    getShareServices: () => Promise.resolve([]),
     authorize: unsupported,
     isInstalled: () => true,
     launchMiniProgram: unsupported,

@@ -23,6 +23,11 @@ export interface LaunchMiniProgramRequest {
   path: string
   /** Edition of the mini program, passed through as the launch type. */
   type: number
+  /**
+   * What the launch is for; WeChat never sees it. The browser stand-in draws the mini program's
+   * page after it: the sign-in (default) or the payment of an order (`path` is its `prepayId`).
+   */
+  purpose?: 'signIn' | 'payment'
 }
 
 export interface MiniProgramLoginResult {
@@ -38,6 +43,11 @@ export interface WeChatFacility {
   authorize(timeoutMs: number): Promise<AuthorizeResult>
   /** Whether WeChat is installed; answered by the WeChat SDK on iOS, true where it cannot tell. */
   isInstalled(): boolean
+  /**
+   * The ids of the phone's share services ("weixin" for WeChat); rejects with a `WeChatFailure`
+   * when the list cannot be had.
+   */
+  getShareServices(): Promise<string[]>
   /**
    * Launches a WeChat mini program through the system share service "weixin". Rejects when there
    * is no such service or the launch fails.

@@ -22,6 +22,7 @@ export function fakeWeChat(over: Partial<WeChatFacility> = {}): WeChatFacility {
     getOAuthProviders: vi.fn(async () => ['weixin']),
     authorize: vi.fn(async () => ({ code: 'wx-code' })),
     isInstalled: vi.fn(() => true),
+    getShareServices: vi.fn(async () => ['weixin']),
     launchMiniProgram: vi.fn(async () => undefined),
     miniProgramLogin: vi.fn(async () => ({ code: 'mp-1', errMsg: 'login:ok' })),
     onReturn: vi.fn(() => () => undefined),

@@ -246,6 +246,7 @@ export function createListsPart(ctx: HomeContext): ListsPart {
       await getLiveIndexInfo()
     } finally {
       state.todayListsLoading = false
+      state.todayListsSettled = true
     }
   }
 

@@ -47,10 +47,12 @@ export function createTenantsPart(ctx: HomeContext): TenantsPart {
       res = await ctx.api.getTenantList()
     } catch (err) {
       showToast(failureMessage(err, '获取租户列表失败'), 2000)
+      state.todayListsSettled = true
       return false
     }
     if (!Array.isArray(res?.data)) {
       showToast(text(res?.message), 2000)
+      state.todayListsSettled = true
       return false
     }
     const chosen = res.data.find((t) => isRecord(t) && Number(t.isSelected) === 1)

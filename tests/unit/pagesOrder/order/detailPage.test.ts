@@ -17,7 +17,7 @@ function setup(detail: Partial<MallOrderInfo>, over: Partial<OrderDetailDeps> = 
   }
   const deps: OrderDetailDeps = {
     api: api as never,
-    launchPayment: vi.fn(async () => 'launched'),
+    launchPayment: vi.fn(async () => 'launched' as const),
     scan: vi.fn(async () => ({ result: '20001|ORG2001|S2001' })),
     toast: (m, o) => toasts.push(o?.icon ? `${o.icon}:${m}` : m),
     showLoading: (t) => calls.push(`loading:${t}`),

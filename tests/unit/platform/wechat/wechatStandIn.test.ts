@@ -93,6 +93,37 @@ describe('WeChat stand-in sheet', () => {
     await expect(w.launchMiniProgram({ id: 'a', path: 'b', type: 0 })).rejects.toBeTruthy()
   })
 
+  it('lists the share services, or fails the list, or lacks "weixin", as configured', async () => {
+    const w = createBrowserWeChat()
+    expect(await w.getShareServices()).toEqual(['weixin'])
+    w.configure({ shareService: false })
+    expect(await w.getShareServices()).toEqual([])
+    w.configure({ shareServices: 'fail' })
+    await expect(w.getShareServices()).rejects.toMatchObject({ errMsg: expect.stringContaining('fail') })
+  })
+
+  it.each([
+    ['paid', true],
+    ['cancel', false],
+    ['fail', false],
+  ])('a payment launch opens the payment page; "%s" reports the payment: %s, and comes back', async (outcome, reports) => {
+    const fetchMock = vi.fn(async () => new Response('{}'))
+    vi.stubGlobal('fetch', fetchMock)
+    const w = createBrowserWeChat()
+    const back = vi.fn()
+    w.onReturn(back)
+    const p = w.launchMiniProgram({ id: 'gh_pay', path: 'wxMO1', type: 0, purpose: 'payment' })
+    expect(w.pending()?.outcomes).toEqual(['ok', 'fail'])
+    click('ok')
+    await p
+    expect(w.pending()?.kind).toBe('miniProgramPay')
+    expect(document.querySelector('.wechat-standin')?.textContent).toContain('wxMO1')
+    click(outcome)
+    await vi.waitFor(() => expect(back).toHaveBeenCalledTimes(1))
+    if (reports) expect(fetchMock).toHaveBeenCalledWith('/__dev/pay', expect.objectContaining({ body: JSON.stringify({ prepayId: 'wxMO1' }) }))
+    else expect(fetchMock).not.toHaveBeenCalled()
+  })
+
   it('mini-program sign-in gives "login:ok" with a code, or a failure text', async () => {
     const w = createBrowserWeChat()
     let p = w.miniProgramLogin()
