@@ -85,6 +85,16 @@ describe('the order detail', () => {
     expect(await page.locator('[data-test="pay-again"]').count()).toBe(0)
   })
 
+  it('a pay reply without data or without its payment reference launches nothing and says why', async () => {
+    const page = await open(detail('O7420'))
+    await page.click('[data-test="pay-again"]', { timeout: 20_000 })
+    await toast(page, '服务数据为空，请重试')
+    const other = await open(detail('O7421'))
+    await other.click('[data-test="pay-again"]', { timeout: 20_000 })
+    await toast(other, '支付参数缺失')
+    expect(await page.locator('.wechat-standin').count() + (await other.locator('.wechat-standin').count())).toBe(0)
+  })
+
   it('cancel reloads the order as cancelled', async () => {
     const page = await open(detail('O7402'))
     await page.locator('[data-test="cancel-order"]', { hasText: '(00:00:00)' }).click({ timeout: 20_000 })
@@ -142,9 +152,11 @@ describe('the order detail', () => {
 })
 
 describe('store activities and the course claim', () => {
-  it('a pasted activity code opens the success page with its points and coupons', async () => {
-    const page = await open('/subpages/store/activity', { permissions: ['clipboard-read', 'clipboard-write'] })
-    await page.locator('[data-test="paste-code"]').waitFor({ timeout: 20_000 })
+  it('"门店活动" on the "my" tab: a pasted activity code opens the success page with its points and coupons', async () => {
+    const page = await open('/pages/my/index', { permissions: ['clipboard-read', 'clipboard-write'] })
+    await page.locator('.my__service', { hasText: '门店活动' }).click({ timeout: 20_000 })
+    await page.waitForURL(/subpages\/store\/activity$/)
+    await page.locator('[data-test="paste-code"]').waitFor()
     await page.evaluate(() => navigator.clipboard.writeText('  HD-REWARD \n'))
     await page.click('[data-test="paste-code"]')
     await page.waitForURL(/subpages\/store\/activitySuccess\?data=/)
