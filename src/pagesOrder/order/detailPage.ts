@@ -137,6 +137,7 @@ export function createOrderDetailPage(deps: OrderDetailDeps) {
         if (state.countDown <= 0) stopCountdown()
       }, 1000)
     } else {
+      stopCountdown()
       state.countDown = 0
     }
   }
