@@ -131,6 +131,10 @@ export const ICONS = [
   // "我的" tab: title row, member header, order row, service grid.
   ['static/images/my/my-setting.png', 'settings', 66, plain(INK)],
   ['static/images/my/copy-icon.png', 'copy', 40, plain(MUTED)],
+
+  // Withdrawal: the result page's money sign, the HarmonyOS upgrade banner's store mark.
+  ['static/images/withdraw/money.png', 'cash-banknote:filled', 180, disc(GREEN, WHITE, { inset: 4.5 })],
+  ['static/images/withdraw/harmony.png', 'apps:filled', 72, disc('#CF1322', WHITE, { inset: 4 })],
   ['static/images/my/membercode_icon.png', 'qrcode', 72, plain(THEME)],
   ['static/images/my/pending-pay.png', 'wallet', 72, plain(INK, 1.75)],
   ['static/images/my/shipped.png', 'package', 72, plain(INK, 1.75)],

@@ -17,3 +17,10 @@ export const APP_PACKAGE_NAME: string = settings.appPackageName
 
 /** The maker's WeChat Pay merchant number, the same in every merchant transfer of the app. */
 export const WECHAT_MCH_ID: string = settings.wechatMchId
+
+/** The support address named in the withdrawal rules. */
+export const SUPPORT_EMAIL: string = settings.supportEmail
+
+/** Host and app id of the HarmonyOS store links of the withdraw page's upgrade banner. */
+export const HARMONY_STORE_HOST: string = settings.harmonyStoreHost
+export const HARMONY_STORE_APP_ID: string = settings.harmonyStoreAppId

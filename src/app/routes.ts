@@ -65,6 +65,10 @@ export const QUALIFICATIONS_PAGE = '/pages/my/qualifications'
 export const REDPACKET_RECORD_PAGE = '/subpages/redpacket/record'
 export const WITHDRAW_PAGE = '/subpages/withdraw/index'
 export const WITHDRAW_RECORD_PAGE = '/subpages/withdraw/record'
+/** The result of a withdrawal (query `amount`, the amount as typed). */
+export const WITHDRAW_RESULT_PAGE = '/subpages/withdraw/result'
+/** The coupons bought with points. */
+export const INTEGRAL_PAGE = '/subpages/integral/index'
 export const MY_COUPONS_PAGE = '/subpages/coupons/myCoupons'
 export const POINTS_RECORD_PAGE = '/subpages/points/record'
 export const GIFT_RECORD_PAGE = '/subpages/gift/record'
@@ -206,4 +210,9 @@ export function momentVideoUrl(src: unknown, momentId: unknown): string {
 /** The landing page's path inside the login mini program, carrying a fresh hand-off code. */
 export function miniProgramLandingPath(appLoginCode: string): string {
   return buildUrl(pageRoute(LAUNCH_MINI_PROGRAM_PAGE), [['appLoginCode', appLoginCode]])
+}
+
+/** The withdrawal result page showing `amount` exactly as the member typed it. */
+export function withdrawResultUrl(amount: string): string {
+  return buildUrl(WITHDRAW_RESULT_PAGE, [['amount', amount]])
 }

@@ -64,6 +64,10 @@ export const settings = {
   /** The maker's company and support address on the copyright page. */
   companyName: read('VITE_COMPANY_NAME', '塔沃科技有限公司'),
   supportEmail: read('VITE_SUPPORT_EMAIL', 'support@tarvo.example'),
+  /** Host of the HarmonyOS app store's links (the store scheme and its web page). */
+  harmonyStoreHost: read('VITE_HARMONY_STORE_HOST', 'appgallery.huawei.com'),
+  /** The app's id in the HarmonyOS app store. */
+  harmonyStoreAppId: read('VITE_HARMONY_STORE_APP_ID', 'C000000000000000000'),
   appPackageName: read('VITE_APP_PACKAGE_NAME', 'com.tarvo.live'),
   isCustomApp: read('VITE_IS_CUSTOM_APP') === 'true',
   imSdkAppId: read('VITE_IM_SDK_APP_ID', '1400000000'),

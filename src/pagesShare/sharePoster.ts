@@ -178,23 +178,31 @@ export function loadPosterImage(src: string): Promise<string> {
       resolve(DEFAULT_POSTER_COVER)
       return
     }
+    // #ifdef H5
+    // The browser's canvas draws the address itself, once it has loaded.
+    const probe = new Image()
+    probe.onload = () => resolve(src)
+    probe.onerror = () => resolve(DEFAULT_POSTER_COVER)
+    probe.src = src
+    // #endif
+    // #ifndef H5
     try {
       uni.getImageInfo({
         src,
-        // The browser build answers with a path relative to the app, which the canvas would read
-        // relative to the page: the loaded address itself serves there.
         success: (res) => resolve(res.path && /^(\/|[a-z][a-z0-9+.-]*:)/i.test(res.path) ? res.path : src),
         fail: () => resolve(DEFAULT_POSTER_COVER),
       })
     } catch {
       resolve(DEFAULT_POSTER_COVER)
     }
+    // #endif
   })
 }
 
-/** The drawn picture as a file (in the browser, a data address). */
+/** The drawn picture as a file, from the platform's canvas (the browser build exports its own canvas). */
 export function exportPoster(kind: PosterContent['kind'], component?: unknown): Promise<string> {
   return new Promise((resolve, reject) => {
+    // #ifndef H5
     uni.canvasToTempFilePath(
       {
         canvasId: POSTER_CANVAS_ID,
@@ -207,5 +215,11 @@ export function exportPoster(kind: PosterContent['kind'], component?: unknown): 
       },
       component as never,
     )
+    // #endif
+    // #ifdef H5
+    void kind
+    void component
+    reject(new Error('the browser build exports its own canvas'))
+    // #endif
   })
 }

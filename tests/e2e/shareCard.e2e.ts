@@ -56,6 +56,9 @@ describe('share card page', () => {
     const { readFile } = await import('node:fs/promises')
     const bytes = await readFile((await download.path())!)
     expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+    // twice the card's layout size, and drawn on (not an empty canvas)
+    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([600, 880])
+    expect(bytes.length).toBeGreaterThan(20_000)
   })
 
   it('a public share of a running live: the share works, the export waits for the end', async () => {

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { LiveApi, MerchantQualification } from '@/api/tables/live'
 import { isRecord } from '@/utils/listSlice'
 import { showToast } from '@/utils/toast'
+import { imagePreview } from '@/platform/imagePreview'
 
 /** One further field of the qualification record, as the page shows it. */
 export type ExtraField = { key: string; images: string[]; text: '' } | { key: string; images: null; text: string }
@@ -40,7 +41,7 @@ export function qualificationPictures(record: Pick<MerchantQualification, 'pic'>
 
 export function previewImage(urls: string[], index: number): void {
   if (!urls.length) return
-  uni.previewImage({ urls, current: urls[Math.max(0, Math.min(index, urls.length - 1))] })
+  imagePreview().show(urls, urls[Math.max(0, Math.min(index, urls.length - 1))]).catch(() => {})
 }
 
 export interface QualificationsPageDeps {

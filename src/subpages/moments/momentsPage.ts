@@ -12,6 +12,7 @@ import { createGeneration } from '@/services/lists/latest'
 import { countOf, createToggle } from '@/services/content/toggles'
 import { isSettingOn, readStoredSystemSetting } from '@/services/tenant/tenantSettings'
 import { displayText, recordsOnly } from '@/utils/listSlice'
+import { imagePreview } from '@/platform/imagePreview'
 
 export const MOMENTS_PAGE_SIZE = 10
 
@@ -167,7 +168,7 @@ export function createMomentsPage(deps: MomentsPageDeps) {
     },
     previewImages(m: ShownMoment, index: number): void {
       if (m.images.length === 0) return
-      uni.previewImage({ urls: m.images, current: m.images[index] ?? m.images[0], fail: () => {} })
+      imagePreview().show(m.images, m.images[index] ?? m.images[0]).catch(() => {})
     },
     openVideo(m: ShownMoment): void {
       if (!m.videoUrl) return

@@ -1,4 +1,5 @@
 import { showToast } from '@/utils/toast'
+import { imagePreview } from '@/platform/imagePreview'
 
 export const DEFAULT_LICENSE_IMAGE = '/static/images/default-license.png'
 
@@ -24,9 +25,5 @@ export function previewLicenseImage(image: string): void {
     showToast('图片暂不可用')
     return
   }
-  try {
-    uni.previewImage({ urls: [image], current: image, fail: () => showToast('图片预览失败') })
-  } catch {
-    showToast('图片预览失败')
-  }
+  imagePreview().show([image], image).catch(() => showToast('图片预览失败'))
 }

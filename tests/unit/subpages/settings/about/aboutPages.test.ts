@@ -115,9 +115,11 @@ describe('licences and agreements', () => {
     expect(toasts()).toEqual(['图片暂不可用'])
   })
 
-  it('a failed preview says so', () => {
+  it('a failed preview says so', async () => {
     fake.uni.previewImage = vi.fn((o: any) => o.fail?.({ errMsg: 'previewImage:fail' }))
     previewLicenseImage('/static/images/telecom-license.png')
+    await Promise.resolve()
+    await Promise.resolve()
     expect(toasts()).toEqual(['图片预览失败'])
   })
 
