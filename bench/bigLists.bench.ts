@@ -7,10 +7,10 @@
  *   npx tsx bench/bigLists.bench.ts            (builds the H5 app into a temp folder first)
  *   E2E_H5_DIR=<built h5> ROWS=2000 npx tsx bench/bigLists.bench.ts
  */
-import { chromium, type Browser } from 'playwright-core'
-import { startDevServer, type RunningDevServer } from '../devserver/server'
-import { buildH5, DEMO_MEMBER } from '../tests/e2e/support/h5Build'
-import { findChromium } from '../tests/e2e/support/chromium'
+import type { Browser } from 'playwright-core'
+import type { RunningDevServer } from '../devserver/server'
+import { DEMO_MEMBER } from '../tests/e2e/support/h5Build'
+import { withBuiltApp } from './support/builtApp'
 
 const ROWS = Number(process.env.ROWS ?? 5000)
 
@@ -61,12 +61,7 @@ async function measure(browser: Browser, server: RunningDevServer, page: Page, n
 }
 
 async function main() {
-  const exe = findChromium()
-  if (!exe) throw new Error('chromium not found')
-  const h5 = buildH5()
-  const server = await startDevServer({ port: 0, staticDir: h5.dir })
-  const browser = await chromium.launch({ executablePath: exe, headless: true, args: ['--disable-gpu'] })
-  try {
+  await withBuiltApp(async (browser, server) => {
     console.log(`rows ${ROWS}`)
     for (const page of PAGES) {
       const base = await measure(browser, server, page, 3)
@@ -79,11 +74,7 @@ async function main() {
       console.log(`${page.name}_dom_nodes ${big.nodes}`)
       console.log(`${page.name}_rows_drawn ${big.drawn}`)
     }
-  } finally {
-    await browser.close().catch(() => {})
-    await server.close()
-    h5.cleanup()
-  }
+  })
 }
 
 main().catch((e) => { console.error(e); process.exit(1) })

@@ -1,4 +1,5 @@
-// Runs every test: type check, lint, unit tests, then the end-to-end tests in headless Chromium.
+// Runs every test: type check, lint, unit tests, the mini-program edition's tests (its built pages in
+// miniprogram-simulate), then the end-to-end tests in headless Chromium.
 import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -37,11 +38,13 @@ if (!findChromium()) {
 }
 
 const unitReport = join(tmpdir(), `tarvo-unit-${process.pid}.json`)
+const mpReport = join(tmpdir(), `tarvo-mp-${process.pid}.json`)
 const e2eReport = join(tmpdir(), `tarvo-e2e-${process.pid}.json`)
 let ok = run('type check', 'npm', ['run', '-s', 'typecheck'])
 // Errors only here; `npm run lint` also lists the warnings (explicit `any`).
 ok = run('lint', 'npm', ['run', '-s', 'lint', '--', '--quiet']) && ok
 ok = run('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`], unitReport) && ok
+ok = run('mini-program tests', 'npx', ['vitest', 'run', '-c', 'vitest.mp.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${mpReport}`], mpReport) && ok
 ok = run('end-to-end tests', 'npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${e2eReport}`], e2eReport) && ok
 console.log(`\n${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`)
 process.exit(ok ? 0 : 1)

@@ -55,6 +55,16 @@ export const DEMO_PICTURES = [
   ['article-a204.jpg', 216, 122, captioned('晨读书单：春季篇', PURPLE, 'books')],
   ['article-a205.jpg', 216, 122, captioned('学员故事：小林的一年', ORANGE, 'user-heart')],
   ['product-p1.jpg', 160, 160, captioned('理财笔记本', ORANGE, 'notebook')],
+  // The mall of tenant 30000 (product-p1.jpg above is its first product): covers, carousel
+  // pictures and category icons, kept small.
+  ['mall-p2.jpg', 160, 160, captioned('降噪耳机', BLUE, 'headphones')],
+  ['mall-p3.jpg', 160, 160, captioned('保温杯', TEAL, 'cup')],
+  ['mall-p4.jpg', 160, 160, captioned('读书灯', PURPLE, 'bulb')],
+  ['mall-slide-1.jpg', 200, 160, captioned('细节一', PINK, 'photo')],
+  ['mall-slide-2.jpg', 200, 160, captioned('细节二', NAVY, 'photo')],
+  ['mall-cat-1.jpg', 72, 72, avatar('数', BLUE)],
+  ['mall-cat-2.jpg', 72, 72, avatar('书', GREEN)],
+  ['mall-cat-6.jpg', 72, 72, avatar('课', PURPLE)],
   // Moments pictures and covers of moment and short videos (small: the demo set stays light).
   ['moment-1.jpg', 240, 240, captioned('晨读打卡', GREEN, 'book')],
   ['moment-2.jpg', 240, 240, captioned('周末读书会', BLUE, 'users')],

@@ -90,9 +90,17 @@ export const ADDRESS_LIST_PAGE = '/subpages/address/list'
 export const STORE_ACTIVITY_PAGE = '/subpages/store/activity'
 /** What taking part in a store activity gave (query `data`, JSON text). */
 export const STORE_ACTIVITY_SUCCESS_PAGE = '/subpages/store/activitySuccess'
+/** Adding, editing or deleting a delivery address (queries `id`, `select`). */
+export const ADDRESS_EDIT_PAGE = '/subpages/address/edit'
 
 export const ARTICLE_DETAIL_PAGE = '/pages/route/detail'
+/** The mall: the goods detail, the goods type list and the goods checkout. */
 export const GOODS_DETAIL_PAGE = '/pagesShop/goodsDetail'
+export const GOODS_TYPE_LIST_PAGE = '/pagesShop/goodsTypeList'
+export const GOODS_PAY_PAGE = '/pagesShop/goodsPay'
+/** The points mall's product detail and its exchange checkout. */
+export const POINT_GOODS_DETAIL_PAGE = '/pagesPointMall/pointGoodsDetail'
+export const POINT_GOODS_PAY_PAGE = '/pagesPointMall/pointGoodsPay'
 export const BOOTCAMP_LIST_PAGE = '/pagesBootCamp/bootcamp/list'
 /** A boot-camp term's course list. */
 export const BOOTCAMP_DETAIL_PAGE = '/pagesBootCamp/bootcamp/detailList'
@@ -164,6 +172,37 @@ export function goodsDetailUrl(spuId: unknown): string {
   return buildUrl(GOODS_DETAIL_PAGE, [['spuId', spuId]])
 }
 
+/** The goods checkout of one product. */
+export function goodsPayUrl(spuId: unknown): string {
+  return buildUrl(GOODS_PAY_PAGE, [['spuId', spuId]])
+}
+
+/** The address list; in select mode a tapped address goes back to the checkout that opened it. */
+export function addressListUrl(select = false): string {
+  return select ? buildUrl(ADDRESS_LIST_PAGE, [['select', '1']]) : ADDRESS_LIST_PAGE
+}
+
+/** The address edit page: with an id to edit that address, else to add one; "select=1" in select mode. */
+export function addressEditUrl(id: unknown = null, select = false): string {
+  const pairs: QueryPairs = []
+  if (id !== null && id !== undefined && id !== '') pairs.push(['id', id])
+  if (select) pairs.push(['select', '1'])
+  return buildUrl(ADDRESS_EDIT_PAGE, pairs)
+}
+
+export function orderDetailUrl(orderId: unknown): string {
+  return buildUrl(ORDER_DETAIL_PAGE, [['orderId', orderId]])
+}
+
+export function pointGoodsDetailUrl(spuId: unknown): string {
+  return buildUrl(POINT_GOODS_DETAIL_PAGE, [['spuId', spuId]])
+}
+
+/** The exchange checkout of one points-mall product. */
+export function pointGoodsPayUrl(spuId: unknown): string {
+  return buildUrl(POINT_GOODS_PAY_PAGE, [['spuId', spuId]])
+}
+
 /** The teenager-mode password page: "set" switches the mode on, "enter" switches it off. */
 export function minorModePasswordUrl(action: 'set' | 'enter'): string {
   return buildUrl(MINOR_MODE_PASSWORD_PAGE, [['action', action]])
@@ -172,11 +211,6 @@ export function minorModePasswordUrl(action: 'set' | 'enter'): string {
 /** The order list opened on one of its tabs ("WAIT_PAY", "REFUND", "all" …). */
 export function orderListUrl(activeTab: string): string {
   return buildUrl(ORDER_LIST_PAGE, [['activeTab', activeTab]])
-}
-
-/** One mall order. */
-export function orderDetailUrl(orderId: unknown): string {
-  return buildUrl(ORDER_DETAIL_PAGE, [['orderId', orderId]])
 }
 
 /** The claim form of the recommended content `contentId`. */

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_MEMBER, startE2E, waitFor, type E2E } from './support/harness'
+import { DEMO_MEMBER, scrollUntil as scrollToCount, startE2E, waitFor, type E2E } from './support/harness'
 
 // Bad and big replies: lists of thousands of rows stay responsive and draw their rows as the member
 // scrolls, rows that are not records are left out, and a live room whose first load fails says why.
@@ -40,21 +40,9 @@ async function roundTrip(page: Page): Promise<number> {
   return Date.now() - t
 }
 
-/**
- * Scrolls to the end of the page until `rows` rows match `selector`. Each try moves a little up
- * first: the runtime reports the end of the page on a scroll event only, and not again within
- * 350 ms of the last report.
- */
+/** Scrolls until `rows` rows match `selector`, and no more are drawn. */
 async function scrollUntil(page: Page, selector: string, rows: number) {
-  await waitFor(async () => {
-    if ((await page.locator(selector).count()) >= rows) return true
-    await page.evaluate(() => {
-      window.scrollBy(0, -200)
-      window.scrollTo(0, document.documentElement.scrollHeight)
-    })
-    return false
-  }, 5_000, 400)
-  expect(await page.locator(selector).count()).toBe(rows)
+  expect(await scrollToCount(page, selector, rows, 5_000)).toBe(rows)
 }
 
 describe('a reply of 5,000 lives', () => {

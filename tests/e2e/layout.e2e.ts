@@ -13,6 +13,13 @@ const SIGNED_IN = {
   ...DEMO_MEMBER,
   selectedTenant: { tenantId: '20001', tenantName: 'Tarvo学院', status: 'NORMAL', isSelected: 1 },
 }
+/** The demo member in the mall's tenant 30000. */
+const MALL_TENANT = {
+  ...SIGNED_IN,
+  tenantId: '30000',
+  SYSTEM_SETTING: { ENABLE_MALL: true },
+  selectedTenant: { tenantId: '30000', tenantName: 'Tarvo商城学院', status: 'NORMAL', isSelected: 1 },
+}
 const THEME = 'rgb(77, 77, 255)'
 const json = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 
@@ -37,7 +44,15 @@ const STOPS: Stop[] = [
   { name: 'agreement', path: '/subpages/privacy/index?title=' + encodeURIComponent('用户服务协议') + '&url=' + encodeURIComponent('/media/demo/agreement.html') },
   { name: 'columns', path: '/pages/route/index' },
   { name: 'article', path: '/pages/route/detail?articleId=a202' },
-  { name: 'shop', path: '/pages/shop/index' },
+  { name: 'shop', path: '/pages/shop/index', storage: MALL_TENANT, ready: '.goods-card' },
+  { name: 'shop, other tenant', path: '/pages/shop/index' },
+  { name: 'goods type list', path: '/pagesShop/goodsTypeList', storage: MALL_TENANT },
+  { name: 'goods detail', path: '/pagesShop/goodsDetail?spuId=spu-1', storage: MALL_TENANT, ready: '.goods-detail__badge' },
+  { name: 'goods detail, cleaned description', path: '/pagesShop/goodsDetail?spuId=spu-2', storage: MALL_TENANT, ready: '.goods-detail__rich' },
+  { name: 'goods detail, long name', path: '/pagesShop/goodsDetail?spuId=spu-5', storage: MALL_TENANT, ready: 'text=加厚款' },
+  { name: 'points mall', path: '/pagesPointMall/mall', storage: MALL_TENANT, ready: '.points-card' },
+  { name: 'points goods detail', path: '/pagesPointMall/pointGoodsDetail?spuId=ex-5', storage: MALL_TENANT, ready: '.point-detail__condition' },
+  { name: 'points goods detail, no description', path: '/pagesPointMall/pointGoodsDetail?spuId=ex-2', storage: MALL_TENANT, ready: '.point-detail__empty' },
   { name: 'my', path: '/pages/my/index', ready: '.my__service' },
   { name: 'short drama', path: '/pages/skit/index' },
   { name: 'invite code', path: '/subpages/loginRegInvitePwd/index' },
@@ -123,6 +138,19 @@ const STOPS: Stop[] = [
     ready: '[data-test="success-coupon"]',
   },
   { name: 'store activity success, nothing', path: '/subpages/store/activitySuccess?data=' + json({ points: 20, activityType: 'POINTS_WRITE_OFF', coupons: [] }) },
+  { name: 'goods checkout', path: '/pagesShop/goodsPay?spuId=7101', ready: '.gp__row-off' },
+  { name: 'goods checkout coupons', path: '/pagesShop/goodsPay?spuId=7101', ready: '.gp__row-off', dialogs: [['[data-part="coupon-row"]', '.cdp__card']] },
+  { name: 'goods checkout points', path: '/pagesShop/goodsPay?spuId=7101', ready: '.gp__row-off', dialogs: [['[data-part="points-row"]', '.gp__dialog']] },
+  { name: 'goods checkout gifts', path: '/pagesShop/goodsPay?spuId=7101', ready: '.gp__row-off', dialogs: [['[data-part="gift-coupons"]', '.ucl__card']] },
+  { name: 'express checkout', path: '/pagesShop/goodsPay?spuId=7102', ready: '.gp__address-text' },
+  { name: 'addresses', path: '/subpages/address/list', ready: '.al__row' },
+  { name: 'new address', path: '/subpages/address/edit', dialogs: [['[data-part="region"]', '.ae__option']] },
+  {
+    name: 'edit address',
+    path: '/subpages/address/edit?id=7202',
+    storage: { ...SIGNED_IN, editAddress: { id: '7202', receiverName: '林爸爸', receiverPhone: '13912345678', provinceCode: '330000', provinceName: '浙江省', cityCode: '330100', cityName: '杭州市', districtCode: '330106', districtName: '西湖区', detailAddress: '文三路90号东部软件园1号楼', defaultFlag: 1 } },
+    dialogs: [['[data-part="delete"]', '.custom-modal']],
+  },
 ]
 
 let e2e: E2E

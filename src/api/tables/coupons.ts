@@ -16,16 +16,28 @@ export const COUPONS_URLS = {
 
 /** A coupon the member holds ("1" not yet used, "2" used, "3" expired). */
 export interface MemberCouponRecord {
+  /** The member's held copy; what an order submit sends (as text). */
   memberCouponId: PathValue
+  /** The coupon kind; matched against a product's deduction rules. */
   couponId?: PathValue
   couponCode?: string
   couponTitle?: string
+  couponName?: string
   couponDesc?: string
+  /** Face value in yuan. */
   amount?: number | string
+  /** Spending threshold in yuan; shown, never enforced by the app. */
   minAmount?: number | string
+  /** "2": dedicated coupon; anything else: general. */
   couponType?: string
   couponStatus?: string
+  /** Expiry, date and time; `validityEndDate` is read when it is missing. */
   endDate?: string
+  validityEndDate?: string
+  usedTime?: string
+  acquireTime?: string
+  /** Only in the coupons an order gives: how many of this coupon. */
+  qty?: number | string
   couponCategoryId?: PathValue
   orgId?: PathValue
   orgName?: string

@@ -8,11 +8,17 @@ export const REGION_URLS = {
   DISTRICTS: `${mallPrefix}/region/districts`,
 } as const
 
+/** One entry of a region list (codes compared as text). */
+export interface RegionOption {
+  code: PathValue
+  name: string
+}
+
 export function createRegionApi(http: ApiClient = sharedClient) {
   return {
-    getProvinces: (query: Rec = {}) => http.get(REGION_URLS.PROVINCES, query),
-    getCities: (query: { provinceCode?: PathValue; [k: string]: unknown } = {}) => http.get(REGION_URLS.CITIES, query),
-    getDistricts: (query: { cityCode?: PathValue; [k: string]: unknown } = {}) => http.get(REGION_URLS.DISTRICTS, query),
+    getProvinces: (query: Rec = {}) => http.get<RegionOption[]>(REGION_URLS.PROVINCES, query),
+    getCities: (query: { provinceCode?: PathValue; [k: string]: unknown } = {}) => http.get<RegionOption[]>(REGION_URLS.CITIES, query),
+    getDistricts: (query: { cityCode?: PathValue; [k: string]: unknown } = {}) => http.get<RegionOption[]>(REGION_URLS.DISTRICTS, query),
   }
 }
 

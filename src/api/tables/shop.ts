@@ -1,6 +1,6 @@
 import { mallPrefix } from '@/api/config'
-import type { MemberCouponRecord } from './coupons'
 import { seg, sharedClient, type ApiClient, type PageQuery, type PathValue, type Rec } from './http'
+import type { MemberCouponRecord } from './coupons'
 
 /** Mall, points-mall and live-room products, and the mall's orders. */
 export const SHOP_URLS = {
@@ -23,6 +23,59 @@ export const SHOP_URLS = {
 
 export type OrderSource = 'MALL' | 'EXCHANGE_MALL' | 'LIVE'
 
+/** One entry of the shop tab's category row. */
+export interface MallCategory {
+  /** Compared with the chosen category as it comes. */
+  id: PathValue
+  name?: string
+  /** Address of the category's picture; the page shows a default picture without one. */
+  icon?: string
+  [k: string]: unknown
+}
+
+/**
+ * A product of the mall or of the points mall. Prices are in yuan (numbers, sometimes texts); the
+ * pages read them once into fen (`utils/money.ts`).
+ */
+export interface MallProductInfo {
+  /** The product; passed on as the query `spuId`. */
+  spuId?: PathValue
+  /** Tells cards apart on the shop tab when `spuId` is absent. */
+  id?: PathValue
+  name?: string
+  coverImage?: string
+  introduction?: string
+  tags?: string[]
+  salePrice?: number | string
+  /** List price, shown as "原价". */
+  marketPrice?: number | string
+  /** Member price. */
+  vipSalePrice?: number | string
+  /** The member level the member price is for; when set, the member price and a badge show. */
+  vipLevel?: string
+  /** Member price rate between 0 and 1, shown as a discount text. */
+  vipPriceRate?: number | string
+  /** "ONLINE": on sale; anything else shows as sold out on the shop tab. */
+  saleStatus?: 'ONLINE' | (string & {})
+  sliderImages?: string[]
+  /** HTML description. */
+  description?: string
+  /** Points-mall products: what one item costs, as the service words it. */
+  exchangeConditionValue?: string
+  /** Points-mall products: whether `limitPerUser` applies. */
+  enableLimit?: boolean | number
+  limitPerUser?: number
+  [k: string]: unknown
+}
+
+/** A page of mall products (`pages` only on the mall list, not on the points mall's). */
+export interface MallProductPage {
+  list?: MallProductInfo[]
+  total?: number
+  pages?: number
+  [k: string]: unknown
+}
+
 /** A product offered in a live room. */
 export interface LiveProductInfo {
   spuId: PathValue
@@ -33,23 +86,96 @@ export interface LiveProductInfo {
   [k: string]: unknown
 }
 
-/** The confirmation of one product before an order is submitted. */
+/** One spec dimension of a product and its values, in display order. */
+export interface ProductSpec {
+  specName?: string
+  specValues?: string[]
+}
+
+/** One chosen spec, as the confirmation and the submit send it. */
+export interface ChosenSpec {
+  specName: string
+  specValue: string
+}
+
+/** The body of `orderConfirmation`. */
+export interface OrderConfirmationRequest {
+  spuId: PathValue
+  source: OrderSource
+  /** Only when at least one spec is chosen. */
+  specs?: ChosenSpec[]
+  /** The live room's shop only. */
+  liveId?: PathValue
+}
+
+/**
+ * The confirmation of one product before an order is submitted (every field may be missing).
+ * Amounts are yuan; a point's value is the first of the six point fields that is a number above 0.
+ */
 export interface OrderConfirmationInfo {
+  /** The stock unit the back end resolved for the specs sent; the submit needs it. */
   skuId?: PathValue
-  deliverType?: unknown
+  productName?: string
+  productIntroduction?: string
+  productCoverImage?: string
+  productTags?: string[]
+  productSpecs?: ProductSpec[]
+  salePrice?: number | string
+  vipSalePrice?: number | string
+  /** The member price applies only for a rate strictly between 0 and 1. */
+  vipPriceRate?: number | string
+  /** The member's level name; empty when no member price applies (read by the live room's shop). */
+  vipLevel?: string
+  marketPrice?: number | string
+  /** "SOLD_OUT": cannot be bought. */
+  saleStatus?: 'ON_SALE' | 'SOLD_OUT' | 'OFFLINE' | (string & {})
+  /** "EXPRESS": delivery to a member address; anything else: pickup at the store. */
+  deliverType?: 'EXPRESS' | (string & {})
+  orgName?: string
+  orgAddress?: string
+  contactName?: string
+  contactPhone?: string
+  remark?: string
+  enableLimit?: unknown
+  limit?: number | string
+  /** The member's points balance. */
+  availablePoints?: number | string | null
+  enablePointDeduction?: boolean
+  maxDeductionPointsPerSku?: number | string
+  pointDeductionAmount?: number | string
+  pointExchangeAmount?: number | string
+  exchangeAmount?: number | string
+  pointRate?: number | string
+  pointDeductionRate?: number | string
+  deductionAmountPerPoint?: number | string
+  enableCouponDeduction?: boolean
+  /** Coupon deduction rules: records {`couponId` (else `memberCouponId`), `count`} or bare ids. */
   deductionCoupons?: unknown[]
+  /** Points given with the order. */
+  givePoint?: number | string
+  /** Coupons given with the order: coupon display fields and `qty`. */
+  giveCoupons?: MemberCouponRecord[]
+  /** The points-mall product's cost per item (read by the exchange checkout). */
   exchangeCondition?: unknown
   [k: string]: unknown
 }
 
 export interface OrderSubmitBody {
+  contactName?: string
+  contactPhone?: string
   payMethod: 'WECHAT' | (string & {})
   qty: number
   skuId: PathValue
   source: OrderSource
+  /** At most 150 characters. */
   remark?: string
+  /** Points applied. */
+  usePoint?: number
+  /** `memberCouponId`s of the coupons used, as texts. */
+  useCouponIds?: string[]
+  /** Only for delivery ("EXPRESS") orders. */
   memberAddressId?: PathValue
-  specs?: unknown
+  specs?: ChosenSpec[]
   liveId?: PathValue
   [k: string]: unknown
 }
@@ -212,12 +338,12 @@ export function createShopApi(http: ApiClient = sharedClient) {
   return {
     getPushedProducts: (liveId: PathValue) => http.get<LiveProductInfo>(SHOP_URLS.PUSHED_PRODUCTS, { liveId }),
     getLiveProducts: (liveId: PathValue) => http.get<LiveProductInfo[]>(SHOP_URLS.PRODUCTS, { liveId }),
-    getMallCategories: (query: Rec = {}) => http.get(SHOP_URLS.CATEGORY, query),
-    getMallProduct: (spuId: PathValue) => http.get(SHOP_URLS.PRODUCT, { spuId }),
-    getMallProducts: (query: PageQuery & { categoryId?: PathValue; keyword?: string } = {}) => http.get(SHOP_URLS.PRODUCTS_LIST, query),
-    getExchangeProducts: (query: PageQuery & { categoryId?: PathValue; keyword?: string } = {}) => http.get(SHOP_URLS.EXCHANGE_PRODUCTS, query),
-    getExchangeProduct: (spuId: PathValue) => http.get(SHOP_URLS.EXCHANGE_PRODUCT, { spuId }),
-    orderConfirmation: (body: Rec = {}) => http.post<OrderConfirmationInfo>(SHOP_URLS.ORDER_CONFIRMATION, body),
+    getMallCategories: (query: Rec = {}) => http.get<MallCategory[] | { list?: MallCategory[]; [k: string]: unknown }>(SHOP_URLS.CATEGORY, query),
+    getMallProduct: (spuId: PathValue) => http.get<MallProductInfo>(SHOP_URLS.PRODUCT, { spuId }),
+    getMallProducts: (query: PageQuery & { categoryId?: PathValue; keyword?: string } = {}) => http.get<MallProductPage>(SHOP_URLS.PRODUCTS_LIST, query),
+    getExchangeProducts: (query: PageQuery & { categoryId?: PathValue; keyword?: string } = {}) => http.get<MallProductPage>(SHOP_URLS.EXCHANGE_PRODUCTS, query),
+    getExchangeProduct: (spuId: PathValue) => http.get<MallProductInfo>(SHOP_URLS.EXCHANGE_PRODUCT, { spuId }),
+    orderConfirmation: (body: OrderConfirmationRequest | Rec = {}) => http.post<OrderConfirmationInfo>(SHOP_URLS.ORDER_CONFIRMATION, body),
     submitOrder: (body: OrderSubmitBody) => http.post<OrderSubmitResult>(SHOP_URLS.ORDER_SUBMIT, body),
     getOrderResult: (query: { orderId?: PathValue; [k: string]: unknown } = {}) => http.get<OrderResultInfo>(SHOP_URLS.ORDER_RESULT, query),
     getOrderList: (query: MallOrderQuery = {}) => http.get<MallOrderPage>(SHOP_URLS.ORDER_LIST, query),

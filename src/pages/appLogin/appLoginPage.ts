@@ -54,6 +54,14 @@ export interface AppLoginPageDeps {
   now?(): number
   /** Fills the array with cryptographically strong random bytes. */
   randomBytes?(bytes: Uint8Array): Uint8Array
+  /**
+   * The mini-program edition's WeChat road: the app's authorise-only sign-in does not exist there,
+   * so the mini program's own sign-in runs on the web-view sign-in page, which comes back here
+   * signed in. Absent in the phone app.
+   */
+  openMiniProgramSignIn?(): void
+  /** Whether a member is signed in (read on show in the mini-program edition). */
+  isLogin?(): boolean
 }
 
 /**
@@ -126,6 +134,11 @@ export function createAppLoginPage(deps: AppLoginPageDeps) {
   // ----- show -----
 
   function onShow() {
+    // Back from the mini program's own sign-in with a member: on to the home tab.
+    if (deps.openMiniProgramSignIn && safe(() => deps.isLogin?.() === true, false)) {
+      goHome(0)
+      return
+    }
     if (state.isIOS) {
       const installed = safe(() => deps.wechat.isInstalled(), true)
       state.wechatInstalled = installed
@@ -153,6 +166,10 @@ export function createAppLoginPage(deps: AppLoginPageDeps) {
 
   async function handleAppWechatLogin() {
     if (!state.agree) { state.showAgreementModal = true; return }
+    if (deps.openMiniProgramSignIn) {
+      deps.openMiniProgramSignIn()
+      return
+    }
     showLoading('正在启动微信...', { mask: true })
     let providers: string[]
     try {

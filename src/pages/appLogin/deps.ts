@@ -2,6 +2,11 @@ import { BASE_URLS, persistBaseURLConfig, updateRequestConfig } from '@/api/conf
 import { request } from '@/api/http'
 import { loginApi } from '@/api/tables/login'
 import { LINK_DOMAIN } from '@/app/constants'
+// #ifdef MP-WEIXIN
+import { MINI_APP_WEBVIEW_LOGIN_PAGE } from '@/app/routes'
+import { isLogin } from '@/utils'
+import { openPage } from '@/utils/navigate'
+// #endif
 import { wechat } from '@/platform/wechat'
 import { secureRandomBytes } from '@/platform/wechat/random'
 import { isIOS, setUserStorage, showToast } from '@/utils'
@@ -21,5 +26,9 @@ export function appLoginDeps(): AppLoginPageDeps {
     setClientBaseURL: (base) => { request.config.baseURL = base },
     linkDomain: () => LINK_DOMAIN,
     randomBytes: secureRandomBytes,
+    // #ifdef MP-WEIXIN
+    openMiniProgramSignIn: () => { void openPage(MINI_APP_WEBVIEW_LOGIN_PAGE) },
+    isLogin,
+    // #endif
   }
 }

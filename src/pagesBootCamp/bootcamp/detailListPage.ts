@@ -6,7 +6,7 @@
 import { reactive } from 'vue'
 import { hasFailureReply, type ApiResponse } from '@/api/http'
 import type { CampCourse, CampCourseStatus, CampTerm } from '@/api/tables/bootcamp'
-import { campTabStatusText, toCampCourseRow, type CampCourseRow } from '@/components/lists/campCourseItem'
+import { campTabStatusText, toCampCourseRow, type CampCourseRow } from '@/components/lists/campCourseItemModel'
 import { createGeneration } from '@/services/lists/latest'
 import { navigateToCourseDetail } from '@/utils'
 import { displayText, recordsOnly } from '@/utils/listSlice'

@@ -103,3 +103,20 @@ export async function chatJoined(e2e: E2E, groupId: string): Promise<boolean> {
   const log = (await e2e.dev('/__dev/chat/log')) as Array<{ op: string; groupID?: string; ok: boolean }>
   return log.some((e) => e.op === 'joinGroup' && e.ok && e.groupID === groupId)
 }
+
+/**
+ * Scrolls to the end of the page until `count` elements match `selector` (or throws after
+ * `timeout` ms), and gives their number. Each try moves a little up first: the runtime reports the
+ * end of the page on a scroll event only, and not again within 350 ms of the last report.
+ */
+export async function scrollUntil(page: Page, selector: string, count: number, timeout = 10_000): Promise<number> {
+  await waitFor(async () => {
+    if ((await page.locator(selector).count()) >= count) return true
+    await page.evaluate(() => {
+      window.scrollBy(0, -200)
+      window.scrollTo(0, document.documentElement.scrollHeight)
+    })
+    return false
+  }, timeout, 400)
+  return page.locator(selector).count()
+}

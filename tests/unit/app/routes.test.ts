@@ -20,6 +20,9 @@ describe('routes', () => {
     [routes.privacyUrl('用户协议', 'https://x.example/a?b=1'), '/subpages/privacy/index?title=%E7%94%A8%E6%88%B7%E5%8D%8F%E8%AE%AE&url=https%3A%2F%2Fx.example%2Fa%3Fb%3D1'],
     [routes.articleDetailUrl('7#x'), '/pages/route/detail?articleId=7%23x'],
     [routes.goodsDetailUrl(12), '/pagesShop/goodsDetail?spuId=12'],
+    [routes.goodsPayUrl('s&1'), '/pagesShop/goodsPay?spuId=s%261'],
+    [routes.pointGoodsDetailUrl('ex-1'), '/pagesPointMall/pointGoodsDetail?spuId=ex-1'],
+    [routes.pointGoodsPayUrl('ex 1'), '/pagesPointMall/pointGoodsPay?spuId=ex%201'],
     [routes.miniProgramLandingPath('Ab12'), 'pages/launchMiniProgram/index?appLoginCode=Ab12'],
     [routes.buildUrl(routes.HOME_PAGE), '/pages/home/index'],
   ])('%s', (url, expected) => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeUni, type FakeUni } from '../support/fakeUni'
-import { customModalDefaults, customModalLayout } from '@/components/customModal'
-import { commonMenuBack } from '@/components/commonMenu'
+import { customModalDefaults, customModalLayout } from '@/components/customModalModel'
+import { commonMenuBack } from '@/components/commonMenuModel'
 
 let fake: FakeUni
 beforeEach(() => { fake = installFakeUni() })

@@ -44,7 +44,7 @@ describe('pictures the app names', () => {
   it('finds the references it checks', () => {
     const paths = namedInSrc().map((r) => r.path)
     expect(paths).toContain('static/images/tabbar/home-active.png')
-    expect(paths).toContain('static/images/room/like/green.png')
+    expect(paths).toContain('pagesLive/static/images/room/like/green.png')
   })
 
   it('exist under src/', () => {
@@ -93,6 +93,7 @@ describe('demo pictures of devserver', () => {
     const files = readdirSync(DEMO)
     expect(files.filter((f) => !drawn.has(f))).toEqual([])
     const total = files.reduce((n, f) => n + statSync(join(DEMO, f)).size, 0)
-    expect(total).toBeLessThan(300 * 1024)
+    // The mall's catalogue (covers, carousel pictures, category icons) brought the set past 300 KB.
+    expect(total).toBeLessThan(320 * 1024)
   })
 })

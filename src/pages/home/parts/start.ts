@@ -15,7 +15,7 @@ import { SYSTEM_SETTING, storedSelectedTenant } from '@/services/tenant/tenantSe
 import { CODE_KEYS, openModeInvitorOf, type HomeStartLink } from '@/services/share/shareLinks'
 import { takeSignInSkipped } from '@/services/signIn/signInSkip'
 import type { RemoteInfoPayload } from '@/services/update/updateDecision'
-import { NOT_LOGIN_AVATAR } from '@/components/home/homeHeader'
+import { NOT_LOGIN_AVATAR } from '@/components/home/homeHeaderModel'
 import { text, type HomeContext, type HomeSystemInfo, type StartCalls } from '../context'
 
 export interface StartPart extends StartCalls {

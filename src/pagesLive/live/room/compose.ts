@@ -14,7 +14,7 @@ import type {
   RoomView,
   ShopHooks,
 } from './context'
-import { createCheckInSuccess } from './checkInSuccess'
+import { createCheckInSuccess } from './checkInSuccessModel'
 import { defaultInteractionHooks } from './interactions/defaults'
 import { createLiveRoomState, derived, type LiveRoomState } from './state'
 

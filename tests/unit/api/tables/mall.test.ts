@@ -51,7 +51,7 @@ describe('shop table', () => {
 })
 
 describe('address table', () => {
-  const addr = { receiverName: '林', receiverPhone: '13800000001', districtCode: '110101', detailAddress: '一号', defaultFlag: 1, id: 9 }
+  const addr = { receiverName: '林', receiverPhone: '13800000001', districtCode: '110101', detailAddress: '一号', defaultFlag: true, id: 9 }
   contract([
     { name: 'getAddressList', call: () => addressApi.getAddressList(), method: 'GET', path: `${M}/member/address/list` },
     { name: 'saveAddress', call: () => addressApi.saveAddress(addr), method: 'POST', path: `${M}/member/address/save`, body: addr },

@@ -3,7 +3,7 @@ import * as vue from 'vue'
 import { mount } from '@vue/test-utils'
 import { installFakeUni, type FakeUni } from '../../support/fakeUni'
 import HomeHeader from '@/components/home/HomeHeader.vue'
-import { NOT_LOGIN_AVATAR } from '@/components/home/homeHeader'
+import { NOT_LOGIN_AVATAR } from '@/components/home/homeHeaderModel'
 import { makeHome, signIn } from '../../pages/home/support'
 import type { Tenant } from '@/api/tables/member'
 

@@ -3,7 +3,7 @@ import * as vue from 'vue'
 import { mount } from '@vue/test-utils'
 import { installFakeUni, type FakeUni } from '../../support/fakeUni'
 import PasteFloatButton from '@/components/home/PasteFloatButton.vue'
-import { createPasteButtonDrag } from '@/components/home/pasteFloatButton'
+import { createPasteButtonDrag } from '@/components/home/pasteFloatButtonModel'
 import { makeHome } from '../../pages/home/support'
 
 let fake: FakeUni

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import BootCampItem from '@/components/lists/CampCourseItem.vue'
-import { campCourseStartTime, toCampCourseRow } from '@/components/lists/campCourseItem'
+import { campCourseStartTime, toCampCourseRow } from '@/components/lists/campCourseItemModel'
 
 const tap = async (el: Element) => { el.dispatchEvent(new Event('tap')); await nextTick() }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import CourseListItem from '@/components/lists/CourseListItem.vue'
-import { courseBadgeStyle, courseStatusText, DEFAULT_COURSE_COVER, toCourseListRow } from '@/components/lists/courseListItem'
+import { courseBadgeStyle, courseStatusText, DEFAULT_COURSE_COVER, toCourseListRow } from '@/components/lists/courseListItemModel'
 import type { CourseListEntry } from '@/api/tables/course'
 
 const tap = async (el: Element) => { el.dispatchEvent(new Event('tap')); await nextTick() }

@@ -204,6 +204,24 @@ describe('WeChat sign-in', () => {
     expect(deps.wechat.getOAuthProviders).not.toHaveBeenCalled()
   })
 
+  it('in the mini-program edition: consent first, then the mini program\'s own sign-in page; back signed in, home', async () => {
+    const openMiniProgramSignIn = vi.fn()
+    let signedIn = false
+    const deps = fakeLoginDeps({ openMiniProgramSignIn, isLogin: () => signedIn })
+    const page = createAppLoginPage(deps)
+    await page.handleAppWechatLogin()
+    expect(openMiniProgramSignIn).not.toHaveBeenCalled()
+    page.state.agree = true
+    await page.handleAppWechatLogin()
+    expect(openMiniProgramSignIn).toHaveBeenCalledTimes(1)
+    expect(deps.wechat.getOAuthProviders).not.toHaveBeenCalled()
+    page.onShow()
+    expect(fake.called('switchTab')).toEqual([])
+    signedIn = true
+    page.onShow()
+    expect(fake.called('switchTab')).toEqual([expect.objectContaining({ url: '/pages/home/index' })])
+  })
+
   it('success: masked indicators, member stored, success toast, home tab 1500 ms later', async () => {
     vi.useFakeTimers()
     const { deps, page } = ready()

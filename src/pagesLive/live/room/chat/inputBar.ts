@@ -2,11 +2,11 @@
 export { INITIAL_KEYBOARD_OFFSET, canSend, keyboardOffset, keyboardOffsetOnDevice } from '@/services/chat/inputBar'
 
 export const HEART_PICTURES = [
-  '/static/images/room/like/green.png',
-  '/static/images/room/like/orange.png',
-  '/static/images/room/like/pink.png',
-  '/static/images/room/like/red.png',
-  '/static/images/room/like/yellow.png',
+  '/pagesLive/static/images/room/like/green.png',
+  '/pagesLive/static/images/room/like/orange.png',
+  '/pagesLive/static/images/room/like/pink.png',
+  '/pagesLive/static/images/room/like/red.png',
+  '/pagesLive/static/images/room/like/yellow.png',
 ]
 export const HEART_FLIGHT_MS = 1500
 export const HEART_FIND_RETRY_MS = 16

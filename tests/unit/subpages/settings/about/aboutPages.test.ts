@@ -105,8 +105,8 @@ describe('licences and agreements', () => {
   })
 
   it('a licence image opens the preview of that one image', () => {
-    previewLicenseImage('/static/images/business-license.png')
-    expect(fake.called('previewImage')).toEqual([expect.objectContaining({ urls: ['/static/images/business-license.png'] })])
+    previewLicenseImage('/subpages/static/images/business-license.png')
+    expect(fake.called('previewImage')).toEqual([expect.objectContaining({ urls: ['/subpages/static/images/business-license.png'] })])
   })
 
   it.each([[DEFAULT_LICENSE_IMAGE], ['']])('the stand-in image %j is not previewed', (image) => {
@@ -117,7 +117,7 @@ describe('licences and agreements', () => {
 
   it('a failed preview says so', async () => {
     fake.uni.previewImage = vi.fn((o: any) => o.fail?.({ errMsg: 'previewImage:fail' }))
-    previewLicenseImage('/static/images/telecom-license.png')
+    previewLicenseImage('/subpages/static/images/telecom-license.png')
     await Promise.resolve()
     await Promise.resolve()
     expect(toasts()).toEqual(['图片预览失败'])

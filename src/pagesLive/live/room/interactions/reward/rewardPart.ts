@@ -5,7 +5,7 @@
 import type { RewardActivity } from '@/api/tables/live'
 import { provide, type RoomContext, type RoomPart } from '../../context'
 import { createRewardActivities, type RewardActivities, type RewardActivitiesOptions } from './activities'
-import { createRewardBoxTimer } from './rewardBox'
+import { createRewardBoxTimer } from './rewardBoxModel'
 
 /** What the dialogs and chips of the activities bind. */
 export interface RewardHandlers {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { canSend, createHeart, HEART_PICTURES, keyboardOffset, LikeHearts, type LikeHeart } from '@/pagesLive/live/room/chat/inputBar'
-import { loadQualificationRecord } from '@/pagesLive/live/room/panel/functionPanel'
+import { loadQualificationRecord } from '@/pagesLive/live/room/panel/functionPanelModel'
 
 beforeEach(() => vi.useFakeTimers({ now: 1_700_000_000_000 }))
 afterEach(() => vi.useRealTimers())

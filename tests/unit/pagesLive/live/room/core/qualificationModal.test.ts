@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openQualificationModal, showsAnnouncement, type QualificationModalFields } from '@/pagesLive/live/room/core/qualificationModal'
+import { openQualificationModal, showsAnnouncement, type QualificationModalFields } from '@/pagesLive/live/room/core/qualificationModalModel'
 
 function fields(): QualificationModalFields {
   return { showQualificationModal: false, modalName: 'old', modalDesc: 'old', modalPics: ['old'], modalTitle: 'old' }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakeUni, type FakeUni } from '../../../../support/fakeUni'
 import { resetToasts } from '@/utils/toast'
-import { buildPlaceholderStyle, createInputModalModel, readPastedText } from '@/pagesLive/live/room/core/watchPasswordModal'
+import { buildPlaceholderStyle, createInputModalModel, readPastedText } from '@/pagesLive/live/room/core/watchPasswordModalModel'
 
 let fake: FakeUni
 beforeEach(() => { fake = installFakeUni(); resetToasts() })

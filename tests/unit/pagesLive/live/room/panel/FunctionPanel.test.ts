@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installFakeUni, type FakeUni } from '../../../../support/fakeUni'
 import FunctionPanel from '@/pagesLive/live/room/panel/FunctionPanel.vue'
-import * as functionPanel from '@/pagesLive/live/room/panel/functionPanel'
+import * as functionPanel from '@/pagesLive/live/room/panel/functionPanelModel'
 import * as liveTables from '@/api/tables/live'
 import type { ApiClient } from '@/api/tables/http'
 

@@ -4,7 +4,7 @@ import { ApiError } from '@/api/http'
 import type { ApiClient } from '@/api/tables/http'
 import { LIVE_URLS } from '@/api/tables/live'
 import CircleCountdown from '@/pagesLive/live/room/interactions/checkIn/CircleCountdown.vue'
-import { displayTime, normalizeRemainingSeconds } from '@/pagesLive/live/room/interactions/checkIn/circleCountdown'
+import { displayTime, normalizeRemainingSeconds } from '@/pagesLive/live/room/interactions/checkIn/circleCountdownModel'
 import { TOAST_GAP } from '@/utils/toast'
 import { installFakeUni, type FakeUni } from '../../../../../support/fakeUni'
 

@@ -9,7 +9,7 @@ import {
   rewardIcon,
   rewardStatus,
   rewardValue,
-} from '@/pagesLive/live/room/interactions/liveEnd/liveEndReward'
+} from '@/pagesLive/live/room/interactions/liveEnd/liveEndRewardModel'
 
 const cond = (conditionType: string, config: Record<string, unknown> | string, extra: Partial<LiveRewardCondition> = {}): LiveRewardCondition => ({
   conditionType,

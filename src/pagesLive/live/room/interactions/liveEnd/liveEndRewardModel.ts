@@ -22,7 +22,7 @@ export const SETTLEMENT_TEXTS = {
 export const SETTLEMENT_IMAGES = {
   success: '/static/images/course/success.png',
   fail: '/static/images/course/fail.png',
-  noReward: '/static/images/room/live-noreward.png',
+  noReward: '/pagesLive/static/images/room/live-noreward.png',
 } as const
 
 /** Minutes watched that count for a WATCH_DURATION condition (and the fixed third combination). */

@@ -31,9 +31,9 @@ export const REWARD_BOX_TEXTS = {
 } as const
 
 export const REWARD_BOX_IMAGES = {
-  RED_PACKET: '/static/images/room/redpack-bg.png',
-  POINTS: '/static/images/room/integral-bg.png',
-  COUPON: '/static/images/room/coupon-bg.png',
+  RED_PACKET: '/pagesLive/static/images/room/redpack-bg.png',
+  POINTS: '/pagesLive/static/images/room/integral-bg.png',
+  COUPON: '/pagesLive/static/images/room/coupon-bg.png',
 } as const
 
 /** "参与奖励(" + the seconds left + ")". */

@@ -1,0 +1,199 @@
+/**
+ * The shop tab: the mall's products in two columns balanced by estimated card height, filtered by
+ * a category row and a search box, paged on reaching the bottom, reloaded on every show and on
+ * pull-down. Cards are drawn in slices as the member scrolls, so a reply of thousands of products
+ * never renders at once.
+ */
+import { computed, markRaw, reactive } from 'vue'
+import type { ApiResponse } from '@/api/http'
+import type { MallCategory, MallProductInfo, MallProductPage } from '@/api/tables/shop'
+import { POINTS_MALL_PAGE, goodsDetailUrl } from '@/app/routes'
+import { normalizeListedProduct, type ListedProduct } from '@/services/mall/product'
+import { appendToWaterfall, estimateItemHeight, type WaterfallColumns } from '@/services/mall/waterfall'
+import { asText, isRecord, recordsOnly, useListSlice } from '@/utils/listSlice'
+import { numberOf } from '@/utils/numbers'
+
+export const SHOP_PAGE_SIZE = 20
+
+/** One card of the columns: the product, its place in load order and its estimated height. */
+export interface ShopCard {
+  key: string
+  order: number
+  height: number
+  product: ListedProduct
+}
+
+export interface ShopTabState {
+  searchText: string
+  /** The chosen category's `id`; "" for none. */
+  selectedCategoryId: MallCategory['id'] | ''
+  pageNum: number
+  pageSize: number
+  total: number
+  pages: number
+  isLoadingProducts: boolean
+  goodsTypeList: MallCategory[]
+  /** The products loaded so far, in load order. */
+  goodsList: ShopCard[]
+  waterfallColumns: WaterfallColumns<ShopCard>
+}
+
+export interface ProductQuery {
+  [k: string]: unknown
+  categoryId?: MallCategory['id']
+  keyword?: string
+  pageNum: number
+  pageSize: number
+}
+
+export interface ShopTabDeps {
+  loadProducts(query: ProductQuery): Promise<ApiResponse<MallProductPage | null | undefined>>
+  loadCategories(): Promise<ApiResponse<unknown>>
+  openPage(url: string): unknown
+}
+
+export function createShopTab(deps: ShopTabDeps) {
+  const state = reactive<ShopTabState>({
+    searchText: '',
+    selectedCategoryId: '',
+    pageNum: 1,
+    pageSize: SHOP_PAGE_SIZE,
+    total: 0,
+    pages: 0,
+    isLoadingProducts: false,
+    goodsTypeList: [],
+    goodsList: [],
+    waterfallColumns: [[], []],
+  })
+  const slice = useListSlice(() => state.goodsList)
+
+  /** The columns as drawn: the cards of the drawn slice (placed in load order, so a prefix of each). */
+  const columns = computed<WaterfallColumns<ShopCard>>(() => {
+    const drawn = slice.visible.value.length
+    const prefix = (col: ShopCard[]) => {
+      const end = col.findIndex((c) => c.order >= drawn)
+      return end < 0 ? col : col.slice(0, end)
+    }
+    return [prefix(state.waterfallColumns[0]), prefix(state.waterfallColumns[1])]
+  })
+
+  /*
+   * One product load at a time. A show, pull-down, search or category change that comes during a
+   * load is not dropped: the latest is kept, the reply in flight (made for the old filter) is set
+   * aside, and page 1 loads again when it ends, so the list always matches the search box and the
+   * chosen category. Those asking wait for that load.
+   */
+  let queued: Array<() => void> | null = null
+
+  function query(): ProductQuery {
+    const q: ProductQuery = { pageNum: state.pageNum, pageSize: state.pageSize }
+    if (state.selectedCategoryId !== '') q.categoryId = state.selectedCategoryId
+    if (state.searchText !== '') q.keyword = state.searchText
+    return q
+  }
+
+  function apply(data: unknown, pageNum: number) {
+    const page = isRecord(data) ? data : {}
+    state.total = numberOf(page.total)
+    state.pages = numberOf(page.pages)
+    const first = pageNum === 1
+    const start = first ? 0 : state.goodsList.length
+    const allDrawn = slice.visible.value.length >= state.goodsList.length
+    const cards = recordsOnly<MallProductInfo>(page.list).map((raw, i): ShopCard => {
+      const product = normalizeListedProduct(raw)
+      const order = start + i
+      return markRaw({ key: `${asText(product.spuId ?? product.id)}_${order}`, order, height: estimateItemHeight(product), product })
+    })
+    if (first) {
+      state.goodsList = cards
+      state.waterfallColumns = [[], []]
+    } else {
+      state.goodsList.push(...cards)
+    }
+    appendToWaterfall(state.waterfallColumns, cards, (c) => c.height)
+    // A page asked for at the end of the drawn cards shows at once.
+    if (!first && allDrawn) slice.more()
+  }
+
+  async function run(): Promise<void> {
+    state.isLoadingProducts = true
+    const q = query()
+    try {
+      const res = await deps.loadProducts(q)
+      if (!queued) apply(res?.data, q.pageNum)
+    } catch {
+      // Silent (the shared client shows its own messages); the next reach asks for this page again.
+      if (!queued && q.pageNum > 1) state.pageNum = q.pageNum - 1
+    } finally {
+      state.isLoadingProducts = false
+    }
+    if (queued) {
+      const waiting = queued
+      queued = null
+      state.pageNum = 1
+      await run()
+      for (const done of waiting) done()
+    }
+  }
+
+  /** Page 1 again, now or as soon as the load in flight has ended. */
+  function reloadProducts(): Promise<void> {
+    if (state.isLoadingProducts) return new Promise((resolve) => { (queued ??= []).push(resolve) })
+    state.pageNum = 1
+    return run()
+  }
+
+  async function loadCategories(): Promise<void> {
+    try {
+      const res = await deps.loadCategories()
+      const data = res?.data
+      const list = isRecord(data) && 'list' in data ? data.list : data
+      if (Array.isArray(list)) state.goodsTypeList = recordsOnly<MallCategory>(list)
+    } catch {
+      // Silent; the row keeps what it showed.
+    }
+  }
+
+  return {
+    state,
+    columns,
+    /** Every show: page 1 and the categories, side by side. */
+    onShow(): Promise<void> {
+      return Promise.allSettled([reloadProducts(), loadCategories()]).then(() => undefined)
+    },
+    /** Pull-down: as a show; resolves when both loads have ended, so the indicator can stop. */
+    refresh(): Promise<void> {
+      return Promise.allSettled([reloadProducts(), loadCategories()]).then(() => undefined)
+    },
+    /** The bottom of the page: undrawn cards first, then the next page unless the last is loaded. */
+    onReachBottom(): Promise<void> {
+      if (slice.more()) return Promise.resolve()
+      if (state.isLoadingProducts) return Promise.resolve()
+      if (state.pages > 0 && state.pageNum >= state.pages) return Promise.resolve()
+      state.pageNum += 1
+      return run()
+    },
+    /** A tap on a category: chooses it, or clears the choice when it was the chosen one. */
+    toggleCategory(category: MallCategory): Promise<void> {
+      state.selectedCategoryId = state.selectedCategoryId === category.id ? '' : category.id
+      return reloadProducts()
+    },
+    /** Every change of the search field loads at once. */
+    onSearchInput(text: unknown): Promise<void> {
+      state.searchText = typeof text === 'string' ? text : ''
+      return reloadProducts()
+    },
+    clearSearch(): Promise<void> {
+      state.searchText = ''
+      return reloadProducts()
+    },
+    openProduct(card: ShopCard) {
+      deps.openPage(goodsDetailUrl(card.product.spuId ?? ''))
+    },
+    openPointsMall() {
+      deps.openPage(POINTS_MALL_PAGE)
+    },
+  }
+}
+
+export type ShopTab = ReturnType<typeof createShopTab>

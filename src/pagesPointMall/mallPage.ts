@@ -1,0 +1,117 @@
+/**
+ * The points mall: the member's points balance and the whole exchange catalogue, ten products a
+ * page, loaded again from the first page on every show. One product load at a time: a request for
+ * the first page made while a load is in flight is dropped.
+ */
+import { markRaw, reactive } from 'vue'
+import type { ApiResponse } from '@/api/http'
+import type { MallProductInfo, MallProductPage } from '@/api/tables/shop'
+import type { WalletSummary } from '@/api/tables/redpacket'
+import { pointGoodsDetailUrl } from '@/app/routes'
+import { readProduct, type ShownProduct } from '@/services/mall/product'
+import { asText, isRecord, recordsOnly, useListSlice } from '@/utils/listSlice'
+import { numberOf } from '@/utils/numbers'
+
+export const POINTS_PAGE_SIZE = 10
+
+export interface PointsGoodsCard {
+  key: string
+  product: ShownProduct
+}
+
+export interface PointsMallState {
+  totalPoints: number
+  /** The next page to ask for. */
+  pageNum: number
+  pageSize: number
+  total: number
+  goods: PointsGoodsCard[]
+  loading: boolean
+  hasMore: boolean
+}
+
+export interface PointsMallDeps {
+  isLogin(): boolean
+  loadBalance(): Promise<ApiResponse<WalletSummary | null | undefined>>
+  loadProducts(query: { pageNum: number; pageSize: number }): Promise<ApiResponse<MallProductPage | null | undefined>>
+  openPage(url: string): unknown
+}
+
+/** The line under the cards. */
+export function listFooter(state: Pick<PointsMallState, 'loading' | 'goods' | 'hasMore'>): string {
+  if (state.loading) return '加载中...'
+  if (state.goods.length === 0) return '暂无兑换商品'
+  return state.hasMore ? '' : '没有更多了'
+}
+
+/** "限兑N件" when the product's limit is on, else "". */
+export function limitText(product: Pick<MallProductInfo, 'enableLimit' | 'limitPerUser'>): string {
+  return product.enableLimit === true || product.enableLimit === 1 ? `限兑${numberOf(product.limitPerUser)}件` : ''
+}
+
+export function createPointsMall(deps: PointsMallDeps) {
+  const state = reactive<PointsMallState>({ totalPoints: 0, pageNum: 1, pageSize: POINTS_PAGE_SIZE, total: 0, goods: [], loading: false, hasMore: true })
+  const slice = useListSlice(() => state.goods)
+
+  async function loadBalance(): Promise<void> {
+    if (!deps.isLogin()) return
+    try {
+      const res = await deps.loadBalance()
+      if (isRecord(res?.data)) state.totalPoints = numberOf(res.data.pointsBalance)
+    } catch {
+      // Silent; the balance shown stays.
+    }
+  }
+
+  async function loadProducts(fromFirst: boolean): Promise<void> {
+    if (state.loading) return
+    if (fromFirst) {
+      state.pageNum = 1
+      state.hasMore = true
+    }
+    if (!state.hasMore) return
+    state.loading = true
+    const pageNum = state.pageNum
+    try {
+      const res = await deps.loadProducts({ pageNum, pageSize: state.pageSize })
+      const page = isRecord(res?.data) ? res.data : {}
+      const allDrawn = slice.visible.value.length >= state.goods.length
+      const start = fromFirst ? 0 : state.goods.length
+      const cards = recordsOnly<MallProductInfo>(page.list).map((raw, i) => {
+        const product = readProduct(raw)
+        return markRaw({ key: `${asText(product.spuId ?? product.id)}_${start + i}`, product })
+      })
+      if (fromFirst) state.goods = cards
+      else {
+        state.goods.push(...cards)
+        if (allDrawn) slice.more()
+      }
+      state.total = numberOf(page.total)
+      state.hasMore = state.goods.length < state.total && cards.length > 0
+      if (state.hasMore) state.pageNum += 1
+    } catch {
+      // Silent; the list keeps what it showed.
+    } finally {
+      state.loading = false
+    }
+  }
+
+  return {
+    state,
+    /** The cards drawn so far (a long catalogue is drawn in slices as the member scrolls). */
+    visibleGoods: slice.visible,
+    /** Every show: the balance, and the products from the first page. */
+    onShow(): Promise<void> {
+      return Promise.allSettled([loadBalance(), loadProducts(true)]).then(() => undefined)
+    },
+    onReachBottom(): Promise<void> {
+      if (slice.more()) return Promise.resolve()
+      return loadProducts(false)
+    },
+    openProduct(card: PointsGoodsCard) {
+      deps.openPage(pointGoodsDetailUrl(card.product.spuId ?? ''))
+    },
+  }
+}
+
+export type PointsMall = ReturnType<typeof createPointsMall>

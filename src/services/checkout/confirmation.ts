@@ -1,0 +1,85 @@
+/**
+ * The order confirmation of one product: the request (product, source, chosen specs), the reading
+ * of the reply into what a checkout holds, and the rule that only the latest request counts.
+ * Shared by the goods checkout, the exchange checkout and the live room's shop.
+ */
+import type { ChosenSpec, OrderConfirmationInfo, OrderConfirmationRequest, OrderSource } from '@/api/tables/shop'
+import type { PathValue } from '@/api/tables/http'
+import { createGeneration } from '@/services/lists/latest'
+import { formatYuan } from '@/utils/money'
+import { getSelectedSpecsForSubmit, nextSpecChoice, type SpecChoice } from './specs'
+
+/** The confirmation request; `specs` only when at least one is chosen. */
+export function buildConfirmationRequest(spuId: PathValue, source: OrderSource, specs: ChosenSpec[], extra: { liveId?: PathValue } = {}): OrderConfirmationRequest {
+  const body: OrderConfirmationRequest = { spuId, source }
+  if (specs.length > 0) body.specs = specs
+  if (extra.liveId !== undefined && extra.liveId !== null && extra.liveId !== '') body.liveId = extra.liveId
+  return body
+}
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
+/** What a checkout takes from a confirmation reply. */
+export interface ConfirmationReading {
+  /** The reply's record, `salePrice` rounded to two decimals (as text; "0.00" when missing). */
+  info: OrderConfirmationInfo
+  skuId: string
+  /** These replace what the member typed before the reply. */
+  contactName: string
+  contactPhone: string
+  /** The reply's remark, or null when it has none (the typed remark stays). */
+  remark: string | null
+  /** The new spec choice. */
+  choice: SpecChoice
+}
+
+export function readConfirmation(data: unknown, previousChoice: SpecChoice): ConfirmationReading {
+  const src = data && typeof data === 'object' && !Array.isArray(data) ? (data as OrderConfirmationInfo) : {}
+  const info: OrderConfirmationInfo = { ...src, salePrice: formatYuan(src.salePrice) }
+  const remark = text(src.remark)
+  return {
+    info,
+    skuId: text(src.skuId),
+    contactName: text(src.contactName),
+    contactPhone: text(src.contactPhone),
+    remark: remark ? remark : null,
+    choice: Array.isArray(src.productSpecs) && src.productSpecs.length > 0 ? nextSpecChoice(src.productSpecs, previousChoice) : {},
+  }
+}
+
+export interface ConfirmationLoader {
+  /**
+   * Sends a confirmation for the current choice; resolves with the reading when this request is
+   * still the latest one once its reply arrives, with null when a later request replaced it (or it
+   * failed: `failed` tells).
+   */
+  load(spuId: PathValue, specs: ChosenSpec[], previousChoice: SpecChoice): Promise<{ reading: ConfirmationReading | null; failed: boolean; latest: boolean }>
+}
+
+/**
+ * Confirmations where only the latest request counts: the reply of an older request (the spec
+ * changed since) is dropped, so what the page shows always belongs to what is chosen on screen.
+ */
+export function createConfirmationLoader(
+  call: (body: OrderConfirmationRequest) => Promise<{ data?: unknown }>,
+  source: OrderSource,
+  extra: { liveId?: PathValue } = {},
+): ConfirmationLoader {
+  const gen = createGeneration()
+  return {
+    async load(spuId, specs, previousChoice) {
+      const mine = gen.next()
+      try {
+        const res = await call(buildConfirmationRequest(spuId, source, specs, extra))
+        if (!gen.isCurrent(mine)) return { reading: null, failed: false, latest: false }
+        return { reading: readConfirmation(res?.data, previousChoice), failed: false, latest: true }
+      } catch {
+        return { reading: null, failed: true, latest: gen.isCurrent(mine) }
+      }
+    },
+  }
+}
+
+export { getSelectedSpecsForSubmit }
