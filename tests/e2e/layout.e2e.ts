@@ -118,6 +118,8 @@ const STOPS: Stop[] = [
   { name: 'order list, refund tab', path: '/pagesOrder/order/list?activeTab=REFUND', ready: '[data-test="order-item"]' },
   { name: 'unpaid order', path: '/pagesOrder/order/detail?orderId=O7401', ready: '[data-test="pay-again"]' },
   { name: 'paid order', path: '/pagesOrder/order/detail?orderId=O7403', storage: { ...SIGNED_IN, SYSTEM_SETTING: { ENABLE_MEMBER_GROWTH: '1' } }, ready: '[data-test="member-discount"]', dialogs: [['[data-test="request-refund"]', '[data-test="refund-modal"]']] },
+  { name: 'order coupons', path: '/pagesOrder/order/detail?orderId=O7403', ready: '[data-test="order-prices"]', dialogs: [['text=优惠券抵扣', '.ucl__card']] },
+  { name: 'order given coupons', path: '/pagesOrder/order/detail?orderId=O7408', ready: '[data-test="order-data"]', dialogs: [['text=赠送优惠券', '.ucl__card']] },
   { name: 'pickup order', path: '/pagesOrder/order/detail?orderId=O7408', ready: '[data-test="pickup-code"] img' },
   { name: 'express order', path: '/pagesOrder/order/detail?orderId=O7404', ready: '[data-test="delivery-section"]' },
   { name: 'rejected after-sale', path: '/pagesOrder/order/detail?orderId=O7416', ready: '[data-test="reject-section"]' },

@@ -138,6 +138,23 @@ describe('the order detail', () => {
     expect(await page.locator('[data-test="refund-modal"]').count()).toBe(0)
   })
 
+  it('the coupon rows open their read-only lists: returned, given, and a toast for none taken back', async () => {
+    const page = await open(detail('O7418'))
+    await page.getByText('退回优惠券').first().click({ timeout: 20_000 })
+    await page.locator('.coupon-panel', { hasText: '退回优惠券明细' }).waitFor()
+    await page.locator('.ucl__card', { hasText: '兑换券' }).waitFor()
+    await page.locator('.coupon-panel__close').click()
+    await page.getByText('使用优惠券', { exact: true }).click()
+    await page.locator('.coupon-panel', { hasText: '使用优惠券明细' }).waitFor()
+    const given = await open(detail('O7408'))
+    await given.getByText('赠送优惠券').click({ timeout: 20_000 })
+    await given.locator('.coupon-panel .ucl__card').first().waitFor()
+    const back = await open(detail('O7417'))
+    await back.getByText('张优惠券').click({ timeout: 20_000 })
+    await toast(back, '暂无扣回优惠券')
+    expect(await back.locator('.coupon-panel').count()).toBe(0)
+  })
+
   it('tracking opens from the delivery section and copies the tracking number', async () => {
     const page = await open(detail('O7404'), { permissions: ['clipboard-read', 'clipboard-write'] })
     await page.locator('[data-test="delivery-section"]').click({ timeout: 20_000 })
