@@ -113,6 +113,8 @@ describe('goods detail', () => {
     expect(styles).toHaveLength(2)
     expect(styles.every((s) => /max-width:\s*100%/.test(s))).toBe(true)
     await expectCheckoutAsked(page, '/pagesShop/goodsPay?spuId=spu-1', () => page.locator('.goods-detail__buy').click())
+    // the checkout confirms the same product
+    await page.locator('.gp__name', { hasText: '理财笔记本' }).waitFor({ timeout: 10_000 })
   })
 
   it('a description with an upper-case tag, a script and an onerror picture: fitted pictures, nothing runs', async () => {
