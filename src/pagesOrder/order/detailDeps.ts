@@ -7,7 +7,7 @@ import { readStoredSystemSetting } from '@/services/tenant/tenantSettings'
 import { scanCode } from '@/utils'
 import { openPage } from '@/utils/navigate'
 import { qrImage } from '@/utils/qrImage'
-import { hideLoading, showLoading, showToast } from '@/utils/toast'
+import { hideLoading, showLoading, showToast, toastOnScreen } from '@/utils/toast'
 import { handleJumpMpPay } from '@/services/checkout/payment'
 import type { OrderDetailDeps } from './detailPage'
 
@@ -20,7 +20,9 @@ export function orderDetailDeps(): OrderDetailDeps {
     launchPayment: (paymentData, options) => handleJumpMpPay(paymentData, { silent: options?.silent }),
     scan: () => scanCode({ onlyFromCamera: false, scanType: ['qrCode'] }),
     toast: (m, o) => showToast(m, o ?? {}),
-    showLoading: (t) => showLoading(t, { mask: true }),
+    showLoading: (t, o) => {
+      if (!(o?.keepToast && toastOnScreen())) showLoading(t, { mask: true })
+    },
     hideLoading,
     qrImage: (text) => qrImage(text, PICKUP_QR),
     systemSetting: () => readStoredSystemSetting() as Record<string, unknown>,

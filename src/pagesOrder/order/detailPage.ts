@@ -60,7 +60,8 @@ export interface OrderDetailDeps {
   launchPayment: LaunchPayment
   scan(): Promise<ScanResult>
   toast(message: string, options?: { icon?: 'success'; duration?: number; mask?: boolean }): void
-  showLoading(title: string): void
+  /** `keepToast`: no indicator while a toast is on screen (one shared overlay: it would hide the toast). */
+  showLoading(title: string, options?: { keepToast?: boolean }): void
   hideLoading(): void
   qrImage(text: string): Promise<string | null>
   /** The stored tenant settings, read once. */
@@ -144,7 +145,8 @@ export function createOrderDetailPage(deps: OrderDetailDeps) {
 
   async function httpGetOrderDetail(): Promise<void> {
     if (gone) return
-    deps.showLoading('加载中...')
+    // The page opened right after a checkout's "订单已完成" keeps that toast readable.
+    deps.showLoading('加载中...', { keepToast: true })
     try {
       const reply = await deps.api.getOrderDetail(state.orderId)
       if (gone || !reply || !isRecord(reply.data)) return
