@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_MEMBER, startE2E, waitFor, type E2E } from './support/harness'
+import { DEMO_MEMBER, startE2E, waitFor, toastShown, type E2E } from './support/harness'
 
 let e2e: E2E
 beforeAll(async () => { e2e = await startE2E() })
@@ -20,7 +20,8 @@ async function answerModal(page: Page, title: string, confirm = true) {
   await modal.locator(confirm ? '.uni-modal__btn_primary' : '.uni-modal__btn_default').click()
 }
 
-const toast = (page: Page, text: string) => page.locator('uni-toast', { hasText: text }).waitFor({ timeout: 8_000 })
+// Waits for the fact that the toast was shown, not for its short time on screen.
+const toast = (page: Page, text: string) => toastShown(page, text)
 
 async function fill(page: Page, selector: string, text: string) {
   await page.locator(`${selector} input, ${selector} textarea`).first().fill(text)
@@ -248,7 +249,9 @@ describe('invite code and qualifications', () => {
     await waitFor(() => images.evaluateAll((els) => els.every((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0)))
     const labels = await page.locator('.qualifications__label').allTextContents()
     expect(labels).toEqual(['许可证照片', '注册资本', '登记机关', '经营状态'])
-    const status = await page.locator('.qualifications__field', { hasText: '经营状态' }).textContent()
+    // each field's text follows its name
+    const texts = await page.locator('.qualifications__label, .qualifications__text').allTextContents()
+    const status = texts[texts.indexOf('经营状态') + 1]
     expect(status).toContain('存续（2019年6月1日起）')
     expect(status).not.toContain('{')
     await images.first().click()
