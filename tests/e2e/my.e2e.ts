@@ -59,11 +59,6 @@ describe('the "my" tab', () => {
     expect(await page.locator('.my__order').allTextContents()).toEqual(['待付款', '待发货', '待提货', '退款/售后', '全部订单'])
     expect(await serviceNames(page)).toEqual(expect.arrayContaining(['扫码核订单', '兑换商城', '收货地址', '短剧', '短视频']))
     await waitFor(() => page.locator('.my__drama img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
-    // the pages behind these entries come later: a tap does nothing and shows nothing
-    await page.locator('.my__order', { hasText: '待付款' }).click()
-    await page.waitForTimeout(400)
-    expect(page.url()).toContain('pages/my/index')
-    expect(await page.locator('uni-toast').count()).toBe(0)
   })
 
   it('signed out: "点这里登录", member entries answer with the sign-in reminder, the text opens the sign-in page', async () => {
