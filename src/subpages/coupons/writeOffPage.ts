@@ -6,17 +6,14 @@
 import { reactive } from 'vue'
 import { failureMessage, type ApiResponse } from '@/api/http'
 import type { StoreQrCode } from '@/api/tables/coupons'
+import type { MallOrderInfo } from '@/api/tables/shop'
 import { storeOfScanQuery } from '@/services/account/storeCode'
 import { createLatestLoad } from '@/services/lists/latestLoad'
 import { isRecord, recordsOnly } from '@/utils/listSlice'
 import { FOREIGN_STORE } from './couponDetailPage'
 
-/** The fields of an order row this page reads. */
-export interface WriteOffOrderRow {
-  orderId?: string | number
-  orderNo?: string
-  [k: string]: unknown
-}
+/** An order row as this page keeps it. */
+export type WriteOffOrderRow = MallOrderInfo
 
 export const ORDER_PAGE_SIZE = 10
 
