@@ -74,7 +74,7 @@ describe('coupons for points', () => {
 })
 
 describe('orders waiting at a store', () => {
-  const get = async (q: string) => (await fetch(`${s.origin}/tarvo-mall/order/list/receivable?${q}`, { headers: { Authorization: 'Bearer demo-token-10001' } })).json()
+  const get = async (q: string) => (await fetch(`${s.origin}/tarvo-mall/order/list/receivable?${q}`, { headers: { Authorization: 'Bearer demo-token-10003' } })).json()
 
   it('lists 25 pickup orders of the store ten a page, searched, only for the store\'s tenant', async () => {
     const first = await get('orgId=ORG2001&tenantId=20001&pageNum=1&pageSize=10')
@@ -87,7 +87,7 @@ describe('orders waiting at a store', () => {
   })
 
   it('writes a pickup order off at a store of its tenant, once; an after-sale order is refused', async () => {
-    const writeOff = async (body: unknown) => (await fetch(`${s.origin}/tarvo-mall/order/writeOff`, { method: 'POST', headers: { Authorization: 'Bearer demo-token-10001', 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()
+    const writeOff = async (body: unknown) => (await fetch(`${s.origin}/tarvo-mall/order/writeOff`, { method: 'POST', headers: { Authorization: 'Bearer demo-token-10003', 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()
     expect((await writeOff({ orderId: 'O81R01', orgId: 'ORG3001' })).errCode).toBe('403')
     expect((await writeOff({ orderId: 'O81R03', orgId: 'ORG2001' })).errCode).toBe('400')
     expect((await writeOff({ orderId: 'O81R01', orgId: 'ORG2001' })).errCode).toBe('0')

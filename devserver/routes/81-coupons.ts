@@ -21,7 +21,7 @@ import { localTime } from './80-wallet'
  * A purchase moves points through `changePoints`, lowers a limited stock, adds the coupon to the
  * member's coupons and writes the history (`pointsExchanges`).
  *
- * Store order write-off: 学员小林 has 25 pickup orders "O81R…" waiting at the store ORG2001 (one
+ * Store order write-off: 学员小张 (10003) has 25 pickup orders "O81R…" waiting at the store ORG2001 (one
  * with an after-sale request); the receivable list gives a member's orders waiting at a store of
  * the named tenant, searched by product name or order number.
  */
@@ -142,7 +142,7 @@ db.extend('mallOrders', () =>
     const n = i + 1
     const orderId = `O81R${String(n).padStart(2, '0')}`
     return {
-      memberId: '10001', tenantId: '20001', orderId, id: orderId, orderNo: `NO81${String(n).padStart(6, '0')}`,
+      memberId: '10003', tenantId: '20001', orderId, id: orderId, orderNo: `NO81${String(n).padStart(6, '0')}`,
       orderStatus: '40', afterSaleStatus: n === 3 ? 1 : 0, deliverType: 'PICKUP',
       productName: `${PRODUCTS[i % PRODUCTS.length]} ${n} 号`, coverImage: '/static/images/course/course-list-default.png',
       orgId: 'ORG2001', orgName: COUPON_STORES[0].orgName, payAmount: (19.9 + n).toFixed(2), productQty: 1, createTime: at(-n),

@@ -90,7 +90,7 @@ const STOPS: Stop[] = [
   { name: 'coupon result, not usable', path: '/subpages/coupons/result?success=false&couponInfo=' + json({ id: 'MC81005', amount: 12.5, title: 'A&B=C?100%好礼', minAmount: 50, condition: '满50元可用' }), ready: '[data-test="coupon-verdict"]' },
   { name: 'store coupons', path: '/subpages/coupons/storeCoupons?scanResult=' + json({ result: '20001|ORG2001|S2001', scanType: 'QR_CODE' }), ready: '[data-test="coupon-row"]', dialogs: [['[data-test="store-batch"]', '[data-test="store-select-all"]']] },
   { name: 'store coupons, grouped', path: '/subpages/coupons/storeCoupons?scanResult=' + json({ result: '20001|ORG2001|S2001', scanType: 'QR_CODE' }), ready: '[data-test="coupon-row"]', dialogs: [['.coupon-filters__tab >> nth=1', '[data-test="coupon-group-use"]']] },
-  { name: 'store order write-off', path: '/subpages/coupons/writeOff?scanResult=' + json({ result: '20001|ORG2001|S2001', scanType: 'QR_CODE' }), ready: '[data-test="order-item"]', dialogs: [['[data-test="order-item"] >> nth=0', '.custom-modal']] },
+  { name: 'store order write-off', path: '/subpages/coupons/writeOff?scanResult=' + json({ result: '20001|ORG2001|S2001', scanType: 'QR_CODE' }), storage: { ...SIGNED_IN, token: 'demo-token-10003', memberId: '10003' }, ready: '[data-test="order-item"]', dialogs: [['[data-test="order-item"] >> nth=0', '.custom-modal']] },
   { name: 'lucky-bag records', path: '/subpages/luckyBag/record', ready: '[data-test="prize-row"]' },
   { name: 'gift records', path: '/subpages/gift/record', ready: '[data-test="prize-redeem"]' },
   { name: 'gift records, redeemed', path: '/subpages/gift/record', ready: '[data-test="prize-row"]', dialogs: [['.prize-records__tab >> nth=1', 'text=核销时间：']] },

@@ -12,7 +12,8 @@ afterEach(async () => {
   for (const p of pages.splice(0)) await p.context().close().catch(() => {})
 })
 const SETTING = { ENABLE_MALL: true }
-const SIGNED_IN = { ...DEMO_MEMBER, SYSTEM_SETTING: SETTING, selectedTenant: { tenantId: '20001', tenantName: 'Tarvo学院', status: 'NORMAL', isSelected: 1 } }
+// 学员小张 has the pickup orders waiting at the store
+const SIGNED_IN = { ...DEMO_MEMBER, token: 'demo-token-10003', memberId: '10003', nickname: '学员小张', SYSTEM_SETTING: SETTING, selectedTenant: { tenantId: '20001', tenantName: 'Tarvo学院', status: 'NORMAL', isSelected: 1 } }
 const toast = (page: Page, text: string) => toastShown(page, text)
 const rows = (page: Page) => page.locator('[data-test="order-item"]')
 const link = (text: string) => `/subpages/coupons/writeOff?scanResult=${encodeURIComponent(JSON.stringify({ result: text, scanType: 'QR_CODE' }))}`
