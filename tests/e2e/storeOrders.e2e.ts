@@ -35,7 +35,7 @@ describe('store order write-off', () => {
     await toast(page, '核销成功')
     expect((await e2e.requests('/tarvo-mall/order/writeOff')).map((r) => r.body)).toEqual([{ orderId: 'O81R01', orgId: 'ORG2001' }])
     await waitFor(async () => (await rows(page).count()) === 10)
-    expect(await page.locator('.order-write-off__search-input input').inputValue()).toBe('')
+    await waitFor(async () => (await page.locator('.order-write-off__search-input input').inputValue()) === '', 5_000)
     expect(await rows(page).first().textContent()).not.toContain('NO81000001')
   })
 
