@@ -73,8 +73,36 @@ function splitPath(p: string): string[] {
   return p.split('/').filter(Boolean)
 }
 
+/** The best route of a list for a request: exact segments outweigh parameters, a wildcard comes last. */
+function matchIn(routes: Route[], method: string, path: string): { route: Route; params: Record<string, string> } | null {
+  const parts = splitPath(path)
+  let best: { route: Route; params: Record<string, string>; score: number } | null = null
+  for (const route of routes) {
+    if (route.method !== method && !(route.method === 'ALL')) continue
+    const wildcard = route.parts[route.parts.length - 1] === '*'
+    if (!wildcard && route.parts.length !== parts.length) continue
+    if (wildcard && parts.length < route.parts.length - 1) continue
+    const params: Record<string, string> = {}
+    let score = 0
+    let okMatch = true
+    for (let i = 0; i < route.parts.length; i++) {
+      const rp = route.parts[i]
+      if (rp === '*') { params['*'] = parts.slice(i).join('/'); break }
+      const seg = parts[i]
+      if (rp.startsWith(':')) { params[rp.slice(1)] = decodeURIComponent(seg); score += 1 }
+      else if (rp === seg) score += 3
+      else { okMatch = false; break }
+    }
+    if (!okMatch) continue
+    if (wildcard) score -= 100
+    if (!best || score > best.score) best = { route, params, score }
+  }
+  return best ? { route: best.route, params: best.params } : null
+}
+
 export class DevApp {
   private routes: Route[] = []
+  private intercepts: Route[] = []
   private upgrades = new Map<string, UpgradeHandler>()
   private resetHooks: Array<() => void> = []
   readonly log: LoggedRequest[] = []
@@ -90,6 +118,17 @@ export class DevApp {
   put(p: string, h: Handler) { return this.route('PUT', p, h) }
   patch(p: string, h: Handler) { return this.route('PATCH', p, h) }
   delete(p: string, h: Handler) { return this.route('DELETE', p, h) }
+
+  /**
+   * A handler that sees the requests of a path before its route does, for a module that answers a
+   * share of a path another module serves (one order source, its own ids): it returns a reply for
+   * the requests it takes and `undefined` for the rest, which go on to the route (or to the next
+   * interceptor), whichever module registered first.
+   */
+  intercept(method: string, pattern: string, handler: Handler): this {
+    this.intercepts.push({ method: method.toUpperCase(), parts: splitPath(pattern), handler })
+    return this
+  }
 
   /** WebSocket (or other) upgrade handler for an exact path. */
   upgrade(path: string, handler: UpgradeHandler) {
@@ -107,29 +146,12 @@ export class DevApp {
   }
 
   match(method: string, path: string): { route: Route; params: Record<string, string> } | null {
-    const parts = splitPath(path)
-    let best: { route: Route; params: Record<string, string>; score: number } | null = null
-    for (const route of this.routes) {
-      if (route.method !== method && !(route.method === 'ALL')) continue
-      const wildcard = route.parts[route.parts.length - 1] === '*'
-      if (!wildcard && route.parts.length !== parts.length) continue
-      if (wildcard && parts.length < route.parts.length - 1) continue
-      const params: Record<string, string> = {}
-      let score = 0
-      let okMatch = true
-      for (let i = 0; i < route.parts.length; i++) {
-        const rp = route.parts[i]
-        if (rp === '*') { params['*'] = parts.slice(i).join('/'); break }
-        const seg = parts[i]
-        if (rp.startsWith(':')) { params[rp.slice(1)] = decodeURIComponent(seg); score += 1 }
-        else if (rp === seg) score += 3
-        else { okMatch = false; break }
-      }
-      if (!okMatch) continue
-      if (wildcard) score -= 100
-      if (!best || score > best.score) best = { route, params, score }
-    }
-    return best ? { route: best.route, params: best.params } : null
+    return matchIn(this.routes, method, path)
+  }
+
+  /** The interceptors of a request, in the order they were registered. */
+  interceptorsOf(method: string, path: string): Array<{ route: Route; params: Record<string, string> }> {
+    return this.intercepts.flatMap((r) => matchIn([r], method, path) ?? [])
   }
 
   handleUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -224,9 +246,16 @@ export class DevApp {
     }
 
     try {
-      const m = this.match(method, path)
       let out: unknown
-      if (m) {
+      for (const i of this.interceptorsOf(method, path)) {
+        ctx.params = i.params
+        out = await i.route.handler(ctx)
+        if (out !== undefined) break
+      }
+      const m = out === undefined ? this.match(method, path) : null
+      if (out !== undefined) {
+        // answered by an interceptor
+      } else if (m) {
         ctx.params = m.params
         out = await m.route.handler(ctx)
       } else if (isApi) {
