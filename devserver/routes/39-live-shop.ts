@@ -74,7 +74,7 @@ function listOf(liveId: string): Rec[] {
   const goods = ['3911', '3912', '3913', '3914'].map(goodsRow)
   const memberPriceZero = { ...goodsRow('3912'), spuId: '3915', name: '会员零元领', vipSalePrice: 0, saleStatus: 'SOLD_OUT' }
   const exchange = [exchangeRow('7301', '定制帆布袋', '100积分'), exchangeRow('7302', '保温杯 500ml', '100积分+9.90元')]
-  if (liveId === '3903') return [goods[0]]
+  if (liveId === '3903') return [goods[0], ...exchange]
   return [...goods, memberPriceZero, ...exchange]
 }
 
