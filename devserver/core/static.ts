@@ -14,6 +14,18 @@ const TYPES: Record<string, string> = {
 /** Address of a demo picture in devserver/media/demo (drawn by scripts/make-demo-pictures.mjs). */
 export const demoPicture = (file: string): string => `/media/demo/${file}`
 
+/**
+ * Seeded records that a list shows with a picture, each given the one drawn for it:
+ * "<kind>-<id>.jpg", captioned with the record's title (scripts/icons/demoTable.mjs). A record
+ * without a title (a fixture of a broken record) keeps what it has.
+ */
+export function withDemoCovers<T extends Record<string, any>>(rows: T[], kind: string, idKey: string, field = 'coverImageUrl'): T[] {
+  return rows.map((r) => {
+    const titled = ['title', 'courseTitle', 'termName'].some((k) => typeof r[k] === 'string' && r[k] !== '')
+    return titled && !r.standIn ? { ...r, [field]: demoPicture(`${kind}-${r[idKey]}.jpg`) } : r
+  })
+}
+
 /** A build file whose name carries its content hash ("index.C3UqrhBr.js"): it never changes under that name. */
 const HASHED = /\.[A-Za-z0-9_-]{8}\.[a-z0-9]+$/
 

@@ -3,7 +3,7 @@ import { LIVE, fail, ok, originOf, raw } from '../core/app'
 import { db, type Rec } from '../core/db'
 import { memberOf, tenantOf } from '../core/auth'
 import { toListEntry } from './33-live-lists'
-import { demoPicture } from '../core/static'
+import { demoPicture, withDemoCovers } from '../core/static'
 
 /**
  * Home tab: tenants and memberships, per-tenant settings, banners and "关于我们" articles, today's
@@ -129,10 +129,10 @@ db.define('tenants', 'tenantId', () => TENANTS.map((t) => ({ ...t })))
 db.define('tenantSettings', 'tenantId', () => Object.entries(SETTINGS).map(([tenantId, s]) => ({ tenantId, settings: { ...s } })))
 db.define('memberships', 'id', () => MEMBERSHIPS.map((m) => ({ ...m })))
 db.define('homeBanners', 'id', () => BANNERS.map((b) => ({ ...b })))
-db.define('homeArticles', 'id', () => ARTICLES.map((a) => ({ ...a })))
-db.define('homeCourses', 'courseId', () => COURSES.map((c) => ({ ...c })))
+db.define('homeArticles', 'id', () => withDemoCovers(ARTICLES, 'article', 'id', 'thumbnailUrl'))
+db.define('homeCourses', 'courseId', () => withDemoCovers(COURSES, 'course', 'courseId'))
 db.define('homeCampTerms', 'termId', () => structuredClone(CAMP_TERMS))
-db.define('homeLives', 'liveId', () => HOME_LIVES.map((l) => ({ ...l })))
+db.define('homeLives', 'liveId', () => withDemoCovers(HOME_LIVES, 'live', 'liveId'))
 db.define('shortLinks', 'code', () => SHORT_LINKS.map((s) => ({ ...s })))
 db.define('groups', 'groupId', () => GROUPS.map((g) => ({ ...g })))
 db.define('appUpdates', 'packageName', manifestSeed)

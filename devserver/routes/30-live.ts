@@ -10,7 +10,7 @@ import type { ServerResponse } from 'node:http'
 import { LIVE, fail, ok, raw, type Ctx, type DevApp } from '../core/app'
 import { db, nextId, type Rec } from '../core/db'
 import { memberOf } from '../core/auth'
-import { demoPicture } from '../core/static'
+import { demoPicture, withDemoCovers } from '../core/static'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const MEDIA = join(here, '..', 'media')
@@ -69,7 +69,14 @@ function seedLives(): Rec[] {
       ...base, liveId: '9103', coverImageUrl: demoPicture('live-9103.jpg'), title: '今晚暖场：健康饮食课', liveStatus: 'NOT_STARTED', beginTime: localDateTime(now + 2 * HOUR),
       enableWarmUp: true, warmUpPath: '/media/warmup.mp4',
     },
-    { ...base, liveId: '9104', coverImageUrl: demoPicture('live-9104.jpg'), title: '已结束的课（课后答题）', liveStatus: 'ENDED', beginTime: localDateTime(now - 30 * HOUR), answerTiming: 'AFTER_END', publishStatus: 1, streamReady: true },
+    {
+      ...base, liveId: '9104', title: '已结束的课（课后答题）', liveStatus: 'ENDED', beginTime: localDateTime(now - 30 * HOUR), answerTiming: 'AFTER_END', publishStatus: 1, streamReady: true,
+      // its card says "进入答题": the quiz it is answered after the end (answers in 34-quiz.ts)
+      questions: [{
+        id: 'Q9104-A', answerMinutes: 5, canAnswer: true, hasAnswerTimes: 0, questionAnswerTimes: 3,
+        questionList: [{ id: 'Q9104-A1', qname: '课后一题：读财报先看哪张表？', qtype: '0', itemsList: [{ id: '9104-a', itemContent: '资产负债表', sort: 1 }, { id: '9104-b', itemContent: '都不用看', sort: 2 }] }],
+      }],
+    },
     { ...base, liveId: '9105', title: '已结束的课', liveStatus: 'ENDED', beginTime: localDateTime(now - 50 * HOUR) },
     {
       ...base, liveId: '9106', coverImageUrl: demoPicture('live-9106.jpg'), title: '竖屏直播：晨间瑜伽', liveStatus: 'ACTIVE', beginTime: localDateTime(now - HOUR / 2), playOrientation: 'VERTICAL',
@@ -195,7 +202,7 @@ function serveStream(ctx: Ctx, file: string): unknown {
 const stalled = new Set<ServerResponse>()
 
 export function register(app: DevApp) {
-  db.define('lives', 'liveId', seedLives)
+  db.define('lives', 'liveId', () => withDemoCovers(seedLives(), 'live', 'liveId'))
   db.define('watchReports', 'id', () => [])
   db.define('mediaFaults', 'name', () => [{ name: 'live', mode: 'ok' }])
   app.onReset(() => {

@@ -26,9 +26,9 @@ function qualificationSeed(): Rec[] {
       // Further fields of the record, which the qualifications page shows as they come.
       extras: {
         许可证照片: [demoPicture('licence-2.png')],
-        注册资本: 5000000,
+        注册资本: '500万元人民币',
         登记机关: '北京市朝阳区市场监督管理局',
-        经营状态: { status: '存续', since: '2019-06-01' },
+        经营状态: '存续（2019年6月1日起）',
       },
     },
   ]

@@ -9,6 +9,7 @@
  * of `beginTime` through the control API fixes it to the value given.
  */
 import { randomBytes, randomInt } from 'node:crypto'
+import { withDemoCovers } from '../core/static'
 import type { Ctx, DevApp } from '../core/app'
 import { LIVE, fail, ok } from '../core/app'
 import { db, type Rec } from '../core/db'
@@ -31,6 +32,7 @@ function question(id: string, qname: string, qtype: '0' | '1', items: Array<[str
 
 /** The answer of every question of the quiz lives (never sent to the app); other modules add theirs. */
 export const ANSWERS: Record<string, string> = {
+  'Q9104-A1': '9104-a',
   'Q9201-A1': 'A1-a',
   'Q9201-A2': 'A2-f',
   'Q9201-B1': 'B1-c',
@@ -182,7 +184,7 @@ function seedLives(): Rec[] {
 const PHONE_TENANT = { tenantId: '20005', tenantName: '答题学堂' }
 const PHONE_MEMBER = { memberId: '10008', nickname: '学员小赵', avatarUrl: '', openId: '', phone: '', tenantId: '20005' }
 
-db.extend('lives', seedLives)
+db.extend('lives', () => withDemoCovers(seedLives(), 'live', 'liveId'))
 db.extend('tenants', () => [{ ...PHONE_TENANT }])
 db.extend('tenantSettings', () => [
   { tenantId: '20005', settings: { IS_GET_MEMBER_PHONE_NUMBER: true, IS_NEED_VERIFICATION_CODE_GET_MEMBER_PHONE: true, ENABLE_FULL_SCREEN_PLAYBACK: true } },

@@ -14,7 +14,7 @@ import type { Ctx, DevApp } from '../core/app'
 import { LIVE, fail, ok } from '../core/app'
 import { db, nextId, type Rec } from '../core/db'
 import { memberOf } from '../core/auth'
-import { demoPicture } from '../core/static'
+import { demoPicture, withDemoCovers } from '../core/static'
 import { liveSeedBase, localDateTime, overlayLiveReplies } from './30-live'
 import { textOf as text } from '../core/values'
 
@@ -84,7 +84,7 @@ function withSignIns(checkInRule: unknown, signed: Set<string>): unknown {
 }
 
 export function register(app: DevApp) {
-  db.extend('lives', seedLives)
+  db.extend('lives', () => withDemoCovers(seedLives(), 'live', 'liveId'))
   db.define('liveSignIns', 'id', () => [])
   db.extend('tenants', () => [{ tenantId: SIGN_TIMEOUT_TENANT, tenantName: '晨曦签到学院' }])
   db.extend('tenantSettings', () => [{

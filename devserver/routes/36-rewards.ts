@@ -13,7 +13,7 @@ import type { DevApp } from '../core/app'
 import { LIVE, fail, ok } from '../core/app'
 import { db, type Rec } from '../core/db'
 import { memberOf } from '../core/auth'
-import { demoPicture } from '../core/static'
+import { demoPicture, withDemoCovers } from '../core/static'
 import { liveSeedBase } from './30-live'
 import { textOf as text, bodyOf as body } from '../core/values'
 
@@ -79,7 +79,7 @@ function seedActivities(): LiveActivity[] {
     reward('A9241-RP', 'RED_PACKET', '开播红包', { amount: 888 }, now - MIN, now + 10 * MIN),
     reward('A9241-PT', 'POINTS', '签到积分', { points: 50 }, now + 3 * MIN, now + 13 * MIN),
     reward('A9241-CP', 'COUPON', '课程优惠券', { couponName: '满100减20券' }, now - MIN, now + 10 * MIN),
-  ]
+  ].map((a) => seeded(a, now))
 }
 
 const unauth = () => fail('401', '登录已过期，请重新登录')
@@ -106,13 +106,33 @@ export function activityForApp(a: LiveActivity, memberId: unknown, now = Date.no
 }
 
 /** Running: a reward not withdrawn and not past its end; a lucky bag not withdrawn and not yet drawn. */
+/**
+ * Seeded activities keep their timing relative to the moment a member comes in: a seeded one whose
+ * times are still the seed's own (not changed through /__dev/data) and that has run out without a
+ * claim or a draw starts again, as far from now as it was from its seeding. So the demo room shows a
+ * running red packet or lucky bag an hour after devserver started, not only right after a reset.
+ */
+export function seeded<T extends LiveActivity>(a: T, now: number): T {
+  return { ...a, seededAt: now, seededOpenIn: a.openTime ? a.openTime - now : null, seededCloseIn: a.closeTime - now }
+}
+
+function renewSeeds(liveId: string, now: number): void {
+  for (const a of db.all<LiveActivity>('liveActivities')) {
+    if (a.liveId !== liveId || a.status !== 'ACTIVE' || typeof a.seededAt !== 'number') continue
+    const untouched = a.closeTime - a.seededAt === a.seededCloseIn && (a.seededOpenIn === null ? true : a.openTime - a.seededAt === a.seededOpenIn)
+    if (!untouched || !(a.closeTime > 0 && now >= a.closeTime)) continue
+    if (db.all('activityClaims').some((c) => c.activityId === a.activityId)) continue
+    db.put('liveActivities', { ...a, ...seeded(a, now), openTime: a.seededOpenIn === null ? a.openTime : now + a.seededOpenIn, closeTime: now + a.seededCloseIn })
+  }
+}
+
 export function isRunning(a: LiveActivity, now = Date.now()): boolean {
   if (a.status !== 'ACTIVE') return false
   return a.kind === 'LUCKY_BAG' || !(a.closeTime > 0 && now >= a.closeTime)
 }
 
 export function register(app: DevApp) {
-  db.extend('lives', seedLives)
+  db.extend('lives', () => withDemoCovers(seedLives(), 'live', 'liveId'))
   db.define('liveActivities', 'activityId', seedActivities)
   db.define('activityClaims', 'id', () => [])
   db.define('rewardRuleClaims', 'id', () => [])
@@ -123,6 +143,7 @@ export function register(app: DevApp) {
     const liveId = ctx.params.liveId
     if (!db.get('lives', liveId)) return fail('404', '直播不存在')
     const now = Date.now()
+    renewSeeds(liveId, now)
     return ok(db.all<LiveActivity>('liveActivities').filter((a) => a.liveId === liveId && isRunning(a, now)).map((a) => activityForApp(a, m.memberId, now)))
   })
 

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startDevServer, type RunningDevServer } from '../server'
 
 let s: RunningDevServer
@@ -17,6 +17,23 @@ afterAll(async () => { await s.close() })
 beforeEach(async () => { await fetch(s.origin + '/__dev/reset', { method: 'POST' }) })
 
 describe('devserver: lucky bags', () => {
+  it('an hour after the seeding, a member entering the room still finds the seeded bags running; a bag changed by hand keeps its times', async () => {
+    await fetch(s.origin + '/__dev/data/liveActivities/B9242-ANY', { method: 'PATCH', headers: H, body: JSON.stringify({ closeTime: Date.now() - 1000 }) })
+    const later = Date.now() + 60 * 60_000
+    vi.useFakeTimers({ toFake: ['Date'], now: later })
+    try {
+      const list = (await get('/tarvo-live/live/9242/rewards/active')).data
+      const gift = list.find((a: any) => a.activityId === 'B9242-GIFT')
+      expect(gift.closeTime - later).toBeGreaterThan(4 * 60_000)
+      expect(gift.closeTime - later).toBeLessThanOrEqual(5 * 60_000)
+      expect(list.find((a: any) => a.activityId === 'B9242-ANY').closeTime).toBeLessThan(later)
+      const reward = (await get('/tarvo-live/live/9241/rewards/active')).data
+      expect(reward.map((a: any) => a.activityId)).toContain('A9241-RP')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('the open bags of a live come with the running activities, with how they are joined', async () => {
     const list = (await get('/tarvo-live/live/9242/rewards/active')).data
     expect(list.map((b: any) => [b.kind, b.activityId, b.luckyBag.participateType, b.luckyBag.commentType])).toEqual([

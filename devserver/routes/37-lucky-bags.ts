@@ -9,10 +9,11 @@
  * /__dev/live/9242/push {type: "LUCKY_BAG_DRAWN", activityId} (see 38-live-end.ts).
  */
 import type { DevApp } from '../core/app'
+import { withDemoCovers } from '../core/static'
 import { LIVE, fail, ok } from '../core/app'
 import { db, type Rec } from '../core/db'
 import { memberOf } from '../core/auth'
-import { LIVE_BASE, hasClaimed, type LiveActivity } from './36-rewards'
+import { LIVE_BASE, hasClaimed, seeded, type LiveActivity } from './36-rewards'
 import { textOf as text } from '../core/values'
 
 const MIN = 60_000
@@ -54,7 +55,7 @@ function seedBags(): LiveActivity[] {
       activityName: '评论福袋', rewardType: 'RED_PACKET', reward: { amount: 1888 }, closeTime: now + 10 * MIN,
       luckyBag: { winnerQuota: 5, participateType: 'COMMENT', commentType: 'ANY' },
     }),
-  ]
+  ].map((b) => seeded(b, now))
 }
 
 
@@ -79,7 +80,7 @@ export function drawLuckyBag(bag: LiveActivity, named?: unknown[], grant: { gran
 }
 
 export function register(app: DevApp) {
-  db.extend('lives', seedLives)
+  db.extend('lives', () => withDemoCovers(seedLives(), 'live', 'liveId'))
   db.extend('liveActivities', seedBags)
 
   const bagOf = (liveId: string, bagId: string) => {

@@ -19,6 +19,7 @@
  * Any other type is delivered as it is.
  */
 import type { DevApp } from '../core/app'
+import { withDemoCovers } from '../core/static'
 import { ok, raw } from '../core/app'
 import { db, type Rec } from '../core/db'
 import { isRecord } from '../core/guard'
@@ -159,7 +160,7 @@ function build(liveId: string, b: Rec): Rec | string {
 }
 
 export function register(app: DevApp) {
-  db.extend('lives', seedLives)
+  db.extend('lives', () => withDemoCovers(seedLives(), 'live', 'liveId'))
 
   app.post('/__dev/live/:liveId/push', (ctx) => {
     const liveId = ctx.params.liveId

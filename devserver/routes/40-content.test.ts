@@ -40,6 +40,12 @@ describe('columns', () => {
 })
 
 describe('moments', () => {
+  it('the mall tenant, whose home tab links to its moments, has moments of its own', async () => {
+    const r = await call('GET', '/moments?pageNum=1&pageSize=10', undefined, { ...AUTH, 'x-auth-tenantId': '30000' })
+    expect(r.data.list.length).toBeGreaterThan(0)
+    expect(r.data.list.every((m: any) => m.id.startsWith('m3'))).toBe(true)
+  })
+
   it('pages 23 posts newest first and keeps likes per member, counting once', async () => {
     const p1 = (await call('GET', '/moments?pageNum=1&pageSize=10')).data
     expect(p1.total).toBe(23)

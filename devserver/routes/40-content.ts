@@ -2,7 +2,7 @@ import type { Ctx, DevApp } from '../core/app'
 import { fail, LIVE, ok } from '../core/app'
 import { memberOf } from '../core/auth'
 import { db, nextId, page, type Rec } from '../core/db'
-import { demoPicture } from '../core/static'
+import { demoPicture, withDemoCovers } from '../core/static'
 import { requestTenant } from './20-home'
 
 /**
@@ -90,6 +90,11 @@ function momentSeed(): Rec[] {
     { id: 'm3', tenantId: '20001', authorId: '10001', publishTime: ago(25 * HOUR), content: '课堂花絮，欢迎围观。', mediaType: 2, videoUrl: `${CLIPS[0]}?from=moment&part=1`, videoCoverUrl: demoPicture('moment-video.jpg'), likeCount: 0, likedBy: ['10001'] },
     { id: 'm4', tenantId: '20001', authorId: '10002', publishTime: ago(3 * DAY), content: '分享一个手账模板，需要的同学留言。', mediaType: 0, likeCount: 1, likedBy: [] },
   ]
+  // The mall tenant's home tab links to its moments too.
+  rows.push(
+    { id: 'm301', tenantId: '30000', authorId: '10001', publishTime: ago(2 * HOUR), content: '开店第一周，记录一下上新的过程。', mediaType: 0, likeCount: 2, likedBy: [] },
+    { id: 'm302', tenantId: '30000', authorId: '10001', publishTime: ago(2 * DAY), content: '选品入门课的笔记整理好了，欢迎交流。', mediaType: 0, likeCount: 0, likedBy: [] },
+  )
   for (let i = 5; i <= 23; i++) {
     rows.push({ id: `m${i}`, tenantId: '20001', authorId: String(10001 + (i % 3)), publishTime: ago(i * DAY), content: `第${i}天的学习记录。`, mediaType: i % 4 === 0 ? 1 : 0, imageUrls: i % 4 === 0 ? [pics[i % 4]] : [], likeCount: i % 5, likedBy: [] })
   }
@@ -125,7 +130,7 @@ function shortVideoCommentSeed(): Rec[] {
 }
 
 db.define('cmsChannels', 'id', channelSeed)
-db.define('cmsArticles', 'id', articleSeed)
+db.define('cmsArticles', 'id', () => withDemoCovers(articleSeed(), 'article', 'id', 'thumbnailUrl'))
 db.define('articleProducts', 'id', () => PRODUCTS.map((p) => ({ ...p })))
 db.define('moments', 'id', momentSeed)
 db.define('momentComments', 'id', momentCommentSeed)

@@ -2,7 +2,7 @@ import type { Ctx, DevApp } from '../core/app'
 import { LIVE, fail, ok, originOf, raw } from '../core/app'
 import { memberOf } from '../core/auth'
 import { db, page, type Rec } from '../core/db'
-import { demoPicture } from '../core/static'
+import { demoPicture, withDemoCovers } from '../core/static'
 import { requestTenant } from './20-home'
 import { textOf as text } from '../core/values'
 
@@ -77,7 +77,7 @@ function catalogueSeed(): Rec[] {
   return rows
 }
 
-db.define('courseCatalogue', 'courseId', catalogueSeed)
+db.define('courseCatalogue', 'courseId', () => withDemoCovers(catalogueSeed(), 'course', 'courseId'))
 
 /** The watch state of one of the course player's own courses. */
 function playerWatchState(c: Rec): string {
@@ -178,7 +178,7 @@ function termSeed(): Rec[] {
   return rows
 }
 
-db.define('campTermCatalogue', 'termId', termSeed)
+db.define('campTermCatalogue', 'termId', () => withDemoCovers(termSeed(), 'term', 'termId'))
 
 /** The course player's camp courses of a term, after the term's own courses. */
 function playerCampCourses(termId: string, after: number): Rec[] {

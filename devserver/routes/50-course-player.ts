@@ -9,6 +9,7 @@
  * collections `courseWatchReports` and `courseSignIns` (GET /__dev/requests shows them too).
  */
 import type { Ctx, DevApp } from '../core/app'
+import { withDemoCovers } from '../core/static'
 import { LIVE, fail, ok, originOf } from '../core/app'
 import { db, nextId, type Rec } from '../core/db'
 import { memberOf } from '../core/auth'
@@ -196,7 +197,7 @@ export function courseBaseInfo(course: Rec, ctx: Ctx): Rec {
 const unauth = () => fail('401', '未授权，请重新登录')
 
 export function register(app: DevApp) {
-  db.define('playerCourses', 'courseId', seedCourses)
+  db.define('playerCourses', 'courseId', () => withDemoCovers(seedCourses(), 'course', 'courseId'))
   db.define('courseProgress', 'id', () => [])
   db.define('courseWatchReports', 'id', () => [])
   db.define('courseSignIns', 'id', () => [])

@@ -12,7 +12,7 @@ import type { Ctx, DevApp } from '../core/app'
 import { LIVE, fail, ok } from '../core/app'
 import { db, nextId, type Rec } from '../core/db'
 import { memberOf } from '../core/auth'
-import { demoPicture } from '../core/static'
+import { demoPicture, withDemoCovers } from '../core/static'
 import { answerSubmitHandlers } from './34-quiz'
 import { COURSE_BASE, COURSE_CLIP_SECONDS } from './50-course-player'
 import { textOf as text, bodyOf as body } from '../core/values'
@@ -179,7 +179,7 @@ export function settledResult(c: Rec, memberId: string): Rec {
 }
 
 export function register(app: DevApp) {
-  db.extend('playerCourses', seedCourses)
+  db.extend('playerCourses', () => withDemoCovers(seedCourses(), 'course', 'courseId'))
   db.define('courseQuizAttempts', 'id', () => [])
   db.define('courseRewardQueries', 'id', () => [])
   db.define('courseComments', 'id', () => [])

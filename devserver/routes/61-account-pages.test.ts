@@ -61,7 +61,8 @@ describe('about and version history', () => {
     const { data } = await get(`${L}/live/qualifications/business-license`)
     expect(data.pic).toHaveLength(2)
     expect(data['许可证照片']).toEqual([`${s.origin}/media/demo/licence-2.png`])
-    expect(data['注册资本']).toBe(5000000)
-    expect(data['经营状态']).toEqual({ status: '存续', since: '2019-06-01' })
+    // the further fields read as a licence reads: texts, not records
+    expect(data['注册资本']).toBe('500万元人民币')
+    expect(data['经营状态']).toBe('存续（2019年6月1日起）')
   })
 })

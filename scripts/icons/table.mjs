@@ -103,6 +103,7 @@ export const ICONS = [
   ['subpages/static/images/course/openeyes.png', 'eye', 48, plain(MUTED)],
   ['subpages/static/images/course/closeeyes.png', 'eye-off', 48, plain(MUTED)],
   ['static/images/room/qiandao-icon.png', 'calendar-check', 180, disc(GREEN)],
+  ['static/images/room/joined-icon.png', 'circle-check', 180, disc(GREEN)],
   // The page after a missed check-in (96 rpx, on the page's own round badge).
   ['static/images/room/exit-live.png', 'door-exit', 144, plain(WHITE)],
   ['static/images/room/redpack_icon.png', 'mail:filled', 96, disc(RED, '#FFD666')],

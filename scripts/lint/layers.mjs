@@ -8,7 +8,16 @@
 // A page folder is pages/<name>/, subpages/<name>/ or a whole page root pagesXxx/ (pagesLive/,
 // pagesCourse/, pagesShop/ …). Inside the live room (pagesLive/live/room/) and the course player
 // (pagesCourse/course/player/) each part folder is closed to the other parts: a part reaches another
-// only through the context. Imports are resolved from `@/…` and from relative paths alike, so a
+// only through the context.
+//
+// Inside the foundation, api/ sits lowest with platform/ and utils/: it imports none of app/ (start-up,
+// routes, theme) but the build settings (settings.ts, constants.ts), nor store/, locale/ or the
+// helpers that reach the routes (utils/session, utils/navigate, the utils index); what a reply leads
+// to beyond the client is handed to it at start-up. app/routes.ts imports no api/. A table of
+// api/tables/ imports no other table: records several tables carry live in api/tables/shared.ts,
+// which imports no table either (http.ts, the tables' client helpers, is open to all).
+//
+// Imports are resolved from `@/…` and from relative paths alike, so a
 // relative path cannot climb around the rule. Package imports and files outside src/ are not checked.
 import path from 'node:path'
 
@@ -48,10 +57,42 @@ export function placeOf(rel) {
   return { top, layer, page, part }
 }
 
+// What api/ may use of the foundation's folders above it.
+const API_MAY_USE_OF_APP = new Set(['app/settings', 'app/constants'])
+const ABOVE_API = new Set(['store', 'locale'])
+const API_MAY_NOT_USE = new Set(['utils', 'utils/index', 'utils/session', 'utils/navigate'])
+// The files of api/tables/ every table may import.
+const TABLE_HELPERS = new Set(['api/tables/http', 'api/tables/shared'])
+
+const withoutExt = (rel) => rel.replace(/\.(ts|js|mjs|vue)$/, '').replace(/\/index$/, '')
+
+/** Why a file of api/ may not import `toRel`, or null. */
+function apiProblem(fromRel, toRel) {
+  const from = withoutExt(fromRel)
+  const to = withoutExt(toRel)
+  const top = to.split('/')[0]
+  if ((top === 'app' && !API_MAY_USE_OF_APP.has(to)) || ABOVE_API.has(top) || API_MAY_NOT_USE.has(to)) {
+    return { messageId: 'aboveApi', data: { to } }
+  }
+  if (from.startsWith('api/tables/') && to.startsWith('api/tables/') && from !== to) {
+    // http.ts is open to every table; shared.ts to every table but itself and http.ts.
+    const open = to === 'api/tables/http' || (to === 'api/tables/shared' && !TABLE_HELPERS.has(from))
+    if (!open) return { messageId: 'otherTable', data: { from, to } }
+  }
+  return null
+}
+
 /** Why `fromRel` may not import `toRel` (both relative to src/), or null when it may. */
 export function importProblem(fromRel, toRel) {
   const from = placeOf(fromRel)
   const to = placeOf(toRel)
+  if (from.top === 'api') {
+    const problem = apiProblem(fromRel, toRel)
+    if (problem) return problem
+  }
+  if (withoutExt(fromRel) === 'app/routes' && to.top === 'api') {
+    return { messageId: 'routesOnApi', data: { to: withoutExt(toRel) } }
+  }
   if (from.part && to.part && from.part !== to.part) {
     return { messageId: 'otherPart', data: { from: from.part, to: to.part } }
   }
@@ -83,6 +124,9 @@ export function createLayerRule(srcDir) {
         pageLayer: '{{from}} may import only its own folder, src/app, api, platform, store, locale, utils, services and components (not src/{{to}}).',
         lowerLayer: 'src/{{from}} may import only {{allowed}} (not src/{{to}}).',
         otherPart: '{{from}} may not import another part ({{to}}): reach it through the context.',
+        aboveApi: 'src/api sits below src/{{to}}: hand what the client needs to it at start-up (as setUnauthorizedAction does).',
+        otherTable: 'src/{{from}} may not import another table (src/{{to}}): move the records both carry to src/api/tables/shared.ts.',
+        routesOnApi: 'src/app/routes.ts may not import src/{{to}}: the routes sit below the API tables.',
       },
     },
     create(context) {

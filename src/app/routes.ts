@@ -2,7 +2,6 @@
  * Every page the app opens, and the URL builders of the pages that take a query. All code that
  * navigates names its target here; query keys and values are URI-component-encoded.
  */
-import type { LiveListEntry } from '@/api/tables/live'
 import { asText } from '@/utils/listSlice'
 
 /* ---------- pages of the page table (pages.json) ---------- */
@@ -139,7 +138,7 @@ export function exitLiveUrl(liveId: unknown): string {
 }
 
 /** The countdown page receives the whole list entry as URI-encoded JSON text (`roomInfo`). */
-export function countdownUrl(entry: LiveListEntry | Record<string, unknown>): string {
+export function countdownUrl(entry: object): string {
   return buildUrl(COUNTDOWN_PAGE, [['roomInfo', JSON.stringify(entry)]])
 }
 

@@ -13,6 +13,7 @@ import { isLogin, reLogoin } from '@/utils/session'
 import { getStatusBarHeight } from '@/utils/statusBar'
 import { getShortDramaModule, type ShortDramaConfig } from '@/platform/shortDrama'
 import { startLabelMirroring } from '@/app/runtimeLabels'
+import { installSignInLoss } from '@/app/signInLoss'
 
 /** Puts the font-size functions and the shared page functions on every page and component. */
 export function installPageFunctions(app: App): void {
@@ -40,6 +41,7 @@ export function queryTeenagerModeAtStart(): Promise<void> {
 
 /** The start routine, run before the app mounts. */
 export function startApp(app: App): void {
+  installSignInLoss()
   app.use(store)
   installPageFunctions(app)
   initLanguage()

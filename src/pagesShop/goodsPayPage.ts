@@ -8,7 +8,7 @@
 import { computed, reactive } from 'vue'
 import { failureMessage } from '@/api/http'
 import type { MemberAddress } from '@/api/tables/address'
-import type { MemberCouponRecord } from '@/api/tables/coupons'
+import type { MemberCouponRecord } from '@/api/tables/shared'
 import type { OrderConfirmationInfo, OrderSubmitBody, PaymentData, ShopApi } from '@/api/tables/shop'
 import { addressListUrl, orderDetailUrl } from '@/app/routes'
 import { loadDefaultAddress, receiverLine } from '@/services/checkout/address'

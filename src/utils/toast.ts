@@ -10,6 +10,11 @@
  * Modes: a text toast (no icon) by default; `icon` shows the runtime's success or error icon;
  * `replace` shows the toast at once in place of the one on screen (for an outcome that must not
  * wait behind a message the HTTP client has just shown); the queued toasts follow it.
+ *
+ * A toast belongs to the page on top when it was asked for: one still waiting when that page has
+ * left the page stack is dropped, so a page's message never lands on the next page. A new toast
+ * takes the place of the waiting toasts of lower importance (by default a toast with an icon, an
+ * outcome, is more important than a plain text) instead of waiting behind them.
  */
 export const TOAST_DURATION = 1500
 /** Pause between two queued toasts. */
@@ -26,15 +31,50 @@ export interface ToastOptions {
   replace?: boolean
   /** Keep taps off the page while the toast shows. */
   mask?: boolean
+  /** 'high' for an outcome, 'normal' for a message, 'low' for a passing note; default by the icon. */
+  importance?: ToastImportance
 }
+
+export type ToastImportance = 'low' | 'normal' | 'high'
+const RANK: Record<ToastImportance, number> = { low: 0, normal: 1, high: 2 }
 
 interface Pending {
   message: string
   duration: number
   icon: ToastIcon
   mask?: boolean
+  rank: number
+  /** The page on top when it was asked for; null where there is no page stack. */
+  page: string | null
   /** When it was shown (device clock), for the one on screen. */
   shownAt?: number
+}
+
+type StackPage = { route?: string; $page?: { id?: unknown; fullPath?: unknown } }
+
+function pageKey(p: StackPage | undefined): string {
+  const id = p?.$page?.id
+  if (id !== undefined && id !== null) return 'id:' + String(id)
+  return 'path:' + String(p?.$page?.fullPath ?? p?.route ?? '')
+}
+
+function stack(): StackPage[] | null {
+  try {
+    return typeof getCurrentPages === 'function' ? (getCurrentPages() as unknown as StackPage[]) : null
+  } catch {
+    return null
+  }
+}
+
+function topPage(): string | null {
+  const pages = stack()
+  return pages && pages.length ? pageKey(pages[pages.length - 1]) : null
+}
+
+function pageAlive(key: string | null): boolean {
+  if (key === null) return true
+  const pages = stack()
+  return !pages || pages.some((p) => pageKey(p) === key)
 }
 
 const queue: Pending[] = []
@@ -58,7 +98,8 @@ function present(item: Pending): void {
 function next(): void {
   timer = null
   current = null
-  const item = queue.shift()
+  let item = queue.shift()
+  while (item && !pageAlive(item.page)) item = queue.shift()
   if (item) present(item)
 }
 
@@ -70,7 +111,9 @@ export function showToast(message: string, options: number | ToastOptions = {}):
   const o: ToastOptions = typeof options === 'number' ? { duration: options } : options ?? {}
   const text = message == null ? '' : String(message)
   if (!text) return
-  const item: Pending = { message: text, duration: o.duration ?? TOAST_DURATION, icon: o.icon ?? 'none' }
+  const icon = o.icon ?? 'none'
+  const rank = RANK[o.importance ?? (icon === 'none' ? 'normal' : 'high')]
+  const item: Pending = { message: text, duration: o.duration ?? TOAST_DURATION, icon, rank, page: topPage() }
   if (o.mask) item.mask = true
   if (o.replace) {
     if (timer) clearTimeout(timer)
@@ -83,6 +126,7 @@ export function showToast(message: string, options: number | ToastOptions = {}):
   const stillShown = !!current && Date.now() - (current.shownAt ?? 0) < current.duration
   if (current && stillShown && current.message === text && queue.length === 0) return
   if (queue.length && queue[queue.length - 1].message === text) return
+  for (let i = queue.length - 1; i >= 0; i--) if (queue[i].rank < rank) queue.splice(i, 1)
   if (current) queue.push(item)
   else present(item)
 }

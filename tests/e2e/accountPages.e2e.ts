@@ -248,7 +248,9 @@ describe('invite code and qualifications', () => {
     await waitFor(() => images.evaluateAll((els) => els.every((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0)))
     const labels = await page.locator('.qualifications__label').allTextContents()
     expect(labels).toEqual(['许可证照片', '注册资本', '登记机关', '经营状态'])
-    expect(await page.locator('.qualifications__field', { hasText: '经营状态' }).textContent()).toContain('{"status":"存续","since":"2019-06-01"}')
+    const status = await page.locator('.qualifications__field', { hasText: '经营状态' }).textContent()
+    expect(status).toContain('存续（2019年6月1日起）')
+    expect(status).not.toContain('{')
     await images.first().click()
     // the viewer lays the pictures over the page, at the one tapped; a swipe moves on, a tap closes it
     const viewer = page.getByRole('dialog', { name: '图片预览' })

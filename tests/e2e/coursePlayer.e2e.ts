@@ -135,10 +135,15 @@ describe('course player', () => {
     expect((await reports()).map((r) => r.type)).toContain('end')
   })
 
-  it('a stalled start shows the error overlay after 5 s, and the retry loads the video again', async () => {
+  it('a start that buffers keeps the loading overlay past the start wait; a failing video shows the error overlay and the retry loads it again', async () => {
     await e2e.dev('/__dev/data/mediaFaults/course', { mode: 'stall' }, 'PATCH')
+    const stalled = await open(course('8002'), { storage: SIGNED_IN })
+    await stalled.locator('[data-test="course-loading"]').waitFor({ timeout: 10_000 })
+    await stalled.waitForTimeout(6_000)
+    expect(await stalled.locator('[data-test="course-loading"]').count()).toBe(1)
+    expect(await stalled.locator('[data-test="course-error"]').count()).toBe(0)
+    await e2e.dev('/__dev/data/mediaFaults/course', { mode: 'fail' }, 'PATCH')
     const page = await open(course('8002'), { storage: SIGNED_IN })
-    await page.locator('[data-test="course-loading"]').waitFor({ timeout: 10_000 })
     await page.locator('[data-test="course-error"]', { hasText: '视频加载失败，点击重试' }).waitFor({ timeout: 10_000 })
     await e2e.dev('/__dev/data/mediaFaults/course', { mode: 'ok' }, 'PATCH')
     await page.locator('[data-test="course-error"]').click()

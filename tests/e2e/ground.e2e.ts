@@ -53,6 +53,22 @@ describe('the app ground', () => {
     expect(req.headers.apkversion).toBe('1.0.0')
   })
 
+  it.each([
+    ['/pages/route/index', '专栏'],
+    ['/pages/shop/index', '商城'],
+  ])('a reload on %s shows the tabs of the stored tenant settings, that tab among them', async (path, tab) => {
+    const storage = {
+      ...DEMO_MEMBER,
+      tenantId: '30000',
+      selectedTenant: { tenantId: '30000', tenantName: 'Tarvo商城学院', status: 'NORMAL', isSelected: 1 },
+      SYSTEM_SETTING: { ENABLE_CMS: true, ENABLE_MALL: true },
+    }
+    const page = await e2e.open(path, { storage })
+    await page.waitForSelector('.uni-tabbar__item', { timeout: 15_000 })
+    await waitFor(async () => (await visibleTabs(page)).includes(tab))
+    expect(await visibleTabs(page)).toEqual(['首页', '专栏', '商城', '我的'])
+  })
+
   it('an errCode "401" reply lands on the sign-in page and drops the member', async () => {
     await e2e.reply({ method: 'GET', path: TEENAGER_QUERY, body: { errCode: '401', message: '登录已过期', data: null } })
     const page = await e2e.open('/pages/my/index', { storage: DEMO_MEMBER })

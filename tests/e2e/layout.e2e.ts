@@ -372,3 +372,62 @@ describe('the layout check itself', () => {
     }
   })
 })
+
+describe('what a new member meets on narrow phones (320 and 390 px)', () => {
+  const widths = [320, 390]
+
+  it.each(widths)('the exit page fits at %i px and keeps "在线签到" on one line', async (width) => {
+    const page = await e2e.open('/pagesLive/live/exitLive?liveId=9101', { storage: SIGNED_IN, viewport: { width, height: 800 } })
+    try {
+      await settle(page, '[data-test="exit-live-reenter"]')
+      expect(auditLines(`live exit @${width}px`, await page.evaluate(auditPage))).toEqual([])
+      const lines = await page.locator('.exit-live__red', { hasText: '在线签到' }).evaluate((el) => {
+        const rects = [...el.getClientRects()].filter((r) => r.width > 0)
+        return new Set(rects.map((r) => Math.round(r.top))).size
+      })
+      expect(lines).toBe(1)
+    } finally {
+      await page.context().close()
+    }
+  })
+
+  it.each(widths)('the columns tab is no wider than the screen at %i px and shows every tab-bar label whole', async (width) => {
+    const page = await e2e.open('/pages/route/index', { storage: SIGNED_IN, viewport: { width, height: 800 } })
+    try {
+      await settle(page, '.route-page__tab')
+      const measure = await page.evaluate(() => ({
+        page: document.documentElement.scrollWidth,
+        tabs: document.querySelector('.route-page__tabs')!.getBoundingClientRect().width,
+        labels: [...document.querySelectorAll('.uni-tabbar__label')].map((el) => el.scrollWidth <= el.clientWidth + 1),
+      }))
+      expect(measure.page).toBeLessThanOrEqual(width)
+      expect(measure.tabs).toBeLessThanOrEqual(width)
+      expect(measure.labels.length).toBeGreaterThan(0)
+      expect(measure.labels.every(Boolean)).toBe(true)
+    } finally {
+      await page.context().close()
+    }
+  })
+
+  it('the floating "粘贴口令" button leaves the last card of the home tab free at 320 px', async () => {
+    const page = await e2e.open('/pages/home/index', { storage: SIGNED_IN, viewport: { width: 320, height: 640 } })
+    try {
+      await settle(page, '.live-item')
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+      await page.waitForTimeout(300)
+      const overlap = await page.evaluate(() => {
+        const button = document.querySelector('.paste-btn')!.getBoundingClientRect()
+        // the page's content in the flow (the fixed button and dialogs left out), bottom-most last
+        const blocks = [...document.querySelectorAll('.home > *')].filter((el) => getComputedStyle(el).position !== 'fixed' && el.getBoundingClientRect().height > 0)
+        const answers = [...document.querySelectorAll('.home *')].filter((el) => el.children.length === 0 && (el.textContent ?? '').trim() === '进入答题')
+        const hits = answers.map((el) => el.getBoundingClientRect())
+          .filter((r) => r.left < button.right && r.right > button.left && r.top < button.bottom && r.bottom > button.top)
+        return { hits: hits.length, lastBottom: Math.max(...blocks.map((el) => el.getBoundingClientRect().bottom)), buttonTop: button.top }
+      })
+      expect(overlap.hits).toBe(0)
+      expect(overlap.lastBottom).toBeLessThanOrEqual(overlap.buttonTop)
+    } finally {
+      await page.context().close()
+    }
+  })
+})

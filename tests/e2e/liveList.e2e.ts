@@ -55,6 +55,8 @@ describe('live list', () => {
     const quiz = await row(page, '课后答题')
     await quiz.getByText('进入答题').click()
     await page.waitForURL(/liveRoom\?liveId=9104/, { timeout: 10_000 })
+    // the room has the quiz the card promised
+    await page.getByText('课后一题：读财报先看哪张表？').waitFor({ timeout: 15_000 })
   })
 
   it('searches once the member stops typing', async () => {

@@ -50,7 +50,7 @@ describe('the live room\'s shop', () => {
     await checkout(page).getByText('订单结算').waitFor()
     // the member price of the level, and the second confirmation with the first spec value
     await checkout(page).getByText('售价¥99.50').waitFor()
-    const confirmations = await waitFor(async () => { const b = await bodies('/order/confirmation'); return b.length >= 2 ? b : null })
+    const confirmations = await waitFor(async () => { const b = await bodies('/order/confirmation'); return b.length >= 2 ? b : null }) as Array<Record<string, any>>
     expect(confirmations[0]).toEqual({ spuId: '3911', source: 'LIVE', liveId: '3901' })
     expect(confirmations[1].specs).toEqual([{ specName: '颜色', specValue: '红色' }])
     // 79.60 − the 10.00 coupon − 100 points (10.00) = 59.60

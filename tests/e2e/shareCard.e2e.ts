@@ -140,6 +140,15 @@ describe('a share link with a crafted nickname', () => {
     expect(await home.evaluate(() => localStorage.getItem('tenantId'))).toBe('20001')
   })
 
+  it('a nickname holding "%20" reaches the live room as it was written', async () => {
+    const nickname = '涨幅%20'
+    const link = '/pages/home/index?openMode=true&code=PL9101&type=LIVE&openModeUserId=10001&openModeUserName=' + encodeURIComponent(nickname)
+    const home = await open(link, { ...DEMO_MEMBER, selectedTenant: SELECTED })
+    await home.waitForURL(/pagesLive\/live\/liveRoom\?liveId=9101/, { timeout: 20_000 })
+    const room = new URL(home.url().replace('#', ''))
+    expect(decodeURIComponent(room.searchParams.get('openModeInvitorName') ?? '')).toBe(nickname)
+  })
+
   it('the same nickname written unescaped would switch the tenant (what the escaping prevents)', async () => {
     const raw = '/pages/home/index?openMode=true&code=PL9101&type=LIVE&openModeUserId=10001&openModeUserName=' + CRAFTED
     const home = await open(raw, { ...DEMO_MEMBER, selectedTenant: SELECTED })

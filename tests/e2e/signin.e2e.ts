@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_MEMBER, startE2E, waitFor, type E2E } from './support/harness'
+import { DEMO_MEMBER, startE2E, toastShown, waitFor, type E2E } from './support/harness'
 
 let e2e: E2E
 beforeAll(async () => { e2e = await startE2E() })
@@ -102,7 +102,7 @@ describe('sign-in page', () => {
     await page.click('.wechat-standin [data-outcome="sdk-100"]')
     await page.waitForSelector('text=微信登录遇到问题，您可以尝试跳转小程序登录')
     await page.click('.login-dialog--mini-program .login-dialog__btn--primary')
-    await page.locator('uni-toast', { hasText: '微信登录失败' }).waitFor({ timeout: 5_000 })
+    await toastShown(page, '微信登录失败', 5_000)
     expect(await page.locator('.login-dialog--mini-program').count()).toBe(0)
     expect(await page.locator('.wechat-standin[data-kind="launch"]').count()).toBe(0)
     expect(await page.evaluate(() => localStorage.getItem('wxMiniProgramLoginCode'))).toBeNull()
@@ -212,14 +212,28 @@ describe('mini-program sign-in pages (rendered in the browser build)', () => {
     await page.waitForSelector('text=绑定邀请码')
     await page.locator('.invite__input input').fill('   ')
     await page.click('.invite__button--confirm')
-    await page.locator('uni-toast', { hasText: '请输入邀请口令' }).waitFor()
+    await toastShown(page, '请输入邀请口令')
     expect(await e2e.requests('/tarvo-live/groups/')).toEqual([])
     await e2e.reply({ method: 'POST', path: '/tarvo-live/groups/applyJoinGroupByInviteCode', body: { errCode: '1', data: null, message: '邀请口令不存在' } })
     await page.locator('.invite__input input').fill('NOPE42')
     await page.click('.invite__button--confirm')
-    await page.locator('uni-toast', { hasText: '邀请口令不存在' }).waitFor()
+    await toastShown(page, '邀请口令不存在')
     const [sent] = await e2e.requests('/tarvo-live/groups/applyJoinGroupByInviteCode')
     expect(sent.body).toEqual({ inviteCode: 'NOPE42' })
-    expect(await page.locator('text=绑定成功').count()).toBe(0)
+    expect(await page.evaluate(() => (window as any).__toastsSeen)).not.toContain('绑定成功')
+  })
+
+  it('a toast counts as shown once it has been on screen, however briefly the busy page let it stay', async () => {
+    const page = await e2e.open('/subpages/loginRegInvitePwd/index', { storage: DEMO_MEMBER })
+    await page.waitForSelector('text=绑定邀请码')
+    await page.evaluate(() => {
+      const toast = document.createElement('uni-toast')
+      toast.textContent = '一闪而过的提示'
+      document.body.appendChild(toast)
+      setTimeout(() => toast.remove(), 30)
+    })
+    await page.waitForTimeout(300)
+    expect(await page.locator('uni-toast', { hasText: '一闪而过的提示' }).count()).toBe(0)
+    await toastShown(page, '一闪而过的提示', 2_000)
   })
 })

@@ -4,13 +4,14 @@
  *
  * One reply policy for the whole app: only HTTP 200 with `errCode` "0" completes (with the whole
  * envelope); everything else fails with an `ApiError`, after the client's own effects (the server
- * error toast, and dropping the signed-in member on an unauthorised reply).
+ * error toast, and the on-401 action of an unauthorised reply).
+ *
+ * The client sits below the pages, routes and session: what an unauthorised reply leads to is
+ * handed to it at start-up (`setUnauthorizedAction`, from `app/signInLoss.ts`).
  */
 import { settings } from '@/app/settings'
 import { IS_CUSTOM_APP } from '@/app/constants'
 import { getAppVersion } from '@/platform/device'
-import { HOME_PAGE } from '@/app/routes'
-import { removeUserStorage, reLogoin } from '@/utils/session'
 import { showToast } from '@/utils/toast'
 import { getStorageText } from '@/utils/storage'
 
@@ -110,6 +111,16 @@ export function failureMessage(err: unknown, fallback = '', order: FailureTextOr
   return textOf(reply ?? own) || fallback
 }
 
+/**
+ * The text of a reply that completed but refused (a `data` without its mark of success): its
+ * `message`, unless that is empty or the envelope's bare "success", which says nothing of the
+ * refusal; then `fallback`.
+ */
+export function refusalMessage(message: unknown, fallback: string): string {
+  const text = typeof message === 'string' ? message.trim() : ''
+  return text && text.toLowerCase() !== 'success' ? text : fallback
+}
+
 /** True when the failure came with a reply envelope of the back end (not a network failure). */
 export function hasFailureReply(err: unknown): boolean {
   const data = (err as { data?: unknown } | null)?.data
@@ -138,6 +149,22 @@ const DEFAULT_MESSAGE = '请求失败'
 const SERVER_TOAST_DEFAULT = '服务器错误，请重试~'
 const RELOGIN_GUARD_MS = 5000
 const MEMBER_GONE = ['error.member.not.exist', '用户不存在']
+
+/**
+ * Why a reply says the member is no longer signed in: "memberGone" the member no longer exists
+ * (drop the member, start again at home), "signInExpired" any other unauthorised reply (sign in again).
+ */
+export type UnauthorizedReason = 'memberGone' | 'signInExpired'
+
+/** What the app does on an unauthorised reply; installed once at start-up. */
+export type UnauthorizedAction = (reason: UnauthorizedReason) => void
+
+let unauthorizedAction: UnauthorizedAction = () => undefined
+
+/** Installs the on-401 action every client instance calls (start-up; tests install their own). */
+export function setUnauthorizedAction(action: UnauthorizedAction): void {
+  unauthorizedAction = action
+}
 
 function isRecord(v: unknown): v is Record<string, any> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -254,7 +281,7 @@ export class Request {
     setTimeout(() => {
       this.reloginGuard = false
     }, RELOGIN_GUARD_MS)
-    reLogoin()
+    unauthorizedAction('signInExpired')
   }
 
   /** One platform exchange under the reply policy. */
@@ -282,8 +309,7 @@ export class Request {
           }
           if (errCode === STATUS_CODE.UNAUTHORIZED_STR) {
             if (MEMBER_GONE.includes(msg)) {
-              removeUserStorage()
-              uni.reLaunch({ url: HOME_PAGE })
+              unauthorizedAction('memberGone')
             } else {
               this.relogin()
             }

@@ -1,5 +1,6 @@
 import { livePrefix } from '@/api/config'
 import { sharedClient, type ApiClient, type PageQuery, type PathValue, type Rec } from './http'
+import type { MemberCouponRecord } from './shared'
 
 /** Member coupons and their store write-off. */
 export const COUPONS_URLS = {
@@ -13,38 +14,6 @@ export const COUPONS_URLS = {
   POST_MEMBER_CATEGORIES: `${livePrefix}/api/coupon/categories`,
   POST_MEMBER_GROUPED_LIST: `${livePrefix}/api/coupon/member/groupedList`,
 } as const
-
-/** A coupon the member holds ("1" not yet used, "2" used, "3" expired). */
-export interface MemberCouponRecord {
-  /** The member's held copy; what an order submit sends (as text). */
-  memberCouponId: PathValue
-  /** The coupon kind; matched against a product's deduction rules. */
-  couponId?: PathValue
-  couponCode?: string
-  couponTitle?: string
-  couponName?: string
-  couponDesc?: string
-  /** Face value in yuan. */
-  amount?: number | string
-  /** Spending threshold in yuan; shown, never enforced by the app. */
-  minAmount?: number | string
-  /** "2": dedicated coupon; anything else: general. */
-  couponType?: string
-  couponStatus?: string
-  /** Expiry, date and time; `validityEndDate` is read when it is missing. */
-  endDate?: string
-  validityEndDate?: string
-  usedTime?: string
-  acquireTime?: string
-  /** Only in the coupons an order gives: how many of this coupon. */
-  qty?: number | string
-  couponCategoryId?: PathValue
-  orgId?: PathValue
-  orgName?: string
-  orgCode?: string
-  tenantId?: PathValue
-  [k: string]: unknown
-}
 
 export interface CouponPageQuery extends PageQuery {
   couponStatus?: Array<string | number>

@@ -1,6 +1,6 @@
 import { livePrefix } from '@/api/config'
 import { seg, sharedClient, type ApiClient, type ListReply, type PageQuery, type PageResult, type PathValue, type Rec } from './http'
-import type { InvitorQuery, LiveRewardItem } from './live'
+import type { InvitorQuery, LiveRewardItem, QuestionDTO } from './shared'
 
 /** Course lists, course info, comments, watch reports, check-ins, quiz answers, rewards, complaints. */
 export const COURSE_URLS = {
@@ -179,33 +179,6 @@ export interface CourseCommentBody {
   content: string
   courseId: PathValue
   position: number
-}
-
-/** One option of a quiz question: `id` is sent back as `answerId`; `sort` orders the two items of a true-or-false question. */
-export interface QuizOption {
-  id?: PathValue
-  itemContent?: string
-  sort?: number | string
-  [k: string]: unknown
-}
-
-/** One question of a quiz (live and course quizzes). */
-export interface QuizQuestion {
-  /** Sent back as `questionId`. */
-  id?: PathValue
-  qname?: string
-  /** "0" single choice, "1" true or false; any other value shows no options. */
-  qtype?: string | number
-  itemsList?: QuizOption[]
-  [k: string]: unknown
-}
-
-/** One quiz: its questions in the order shown (a live's quiz groups add their schedule, `LiveQuestionGroup`). */
-export interface QuestionDTO {
-  questionList?: QuizQuestion[]
-  /** False: the quiz may not be answered. */
-  canAnswer?: boolean
-  [k: string]: unknown
 }
 
 /** `data` of an accepted answer submission. */

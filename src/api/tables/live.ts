@@ -1,7 +1,6 @@
 import { livePrefix } from '@/api/config'
 import { seg, sharedClient, type ApiClient, type ListReply, type PathValue, type Rec } from './http'
-import type { QuestionDTO } from './course'
-import type { LuckyBagWinner } from './luckyBag'
+import type { InvitorQuery, LiveRewardItem, LuckyBagWinner, QuestionDTO } from './shared'
 
 /** Lives and live rooms, watch reports, room comments, check-ins, rewards, co-host refusal. */
 export const LIVE_URLS = {
@@ -58,13 +57,6 @@ export interface LiveListEntry {
   publishStatus?: number | string
   enableWarmUp?: LiveSwitch
   [key: string]: unknown
-}
-
-/** Who shared the live or course the member opened (forwarded to the base-info calls). */
-export interface InvitorQuery {
-  invitorId?: string
-  invitorName?: string
-  invitorType?: string
 }
 
 export interface LiveBaseInfoQuery extends InvitorQuery {
@@ -146,18 +138,6 @@ export interface LiveQuestionGroup extends QuestionDTO {
   /** The member's answers to this group so far; above 0 keeps it out of the schedule and the preview. */
   hasAnswerTimes?: number | string
   questionAnswerTimes?: unknown
-}
-
-/** A reward item of a reward rule. */
-export interface LiveRewardItem {
-  rewardId?: PathValue
-  rewardType?: 'RED_PACKET' | 'POINTS' | 'COUPON' | (string & {})
-  /** Yuan, shown unchanged. */
-  redPacketAmount?: number | string
-  points?: number | string
-  /** `couponAmount` in fen; `couponType` 1 is a general coupon, any other value an exclusive one. */
-  coupons?: Array<{ couponAmount?: number | string; couponType?: number | string; couponTitle?: string; couponDesc?: string; [k: string]: unknown }>
-  [k: string]: unknown
 }
 
 /** A condition of a reward rule; all of a rule's conditions must be met. */

@@ -1,5 +1,6 @@
 import { livePrefix } from '@/api/config'
 import { seg, sharedClient, type ApiClient, type PageQuery, type PathValue } from './http'
+import type { LuckyBagWinner } from './shared'
 
 const LUCKY_BAG_URLS = {
   RECORDS: `${livePrefix}/lucky-bags/records`,
@@ -24,14 +25,6 @@ export interface LuckyBagResultReply {
   /** The member's prize record. */
   recordId?: PathValue
   winnerCount?: number
-  [k: string]: unknown
-}
-
-/** One winner of a lucky bag (an entry of the winners call's `list`); `amount` in fen. */
-export interface LuckyBagWinner {
-  nickname?: string
-  rewardType?: string
-  reward?: { amount?: number; points?: number; couponCount?: number; giftCount?: number; [k: string]: unknown }
   [k: string]: unknown
 }
 

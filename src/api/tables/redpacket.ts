@@ -1,6 +1,6 @@
 import { livePrefix } from '@/api/config'
 import { seg, sharedClient, type ApiClient, type PageQuery, type PageResult, type PathValue, type Rec } from './http'
-import type { RecallEntry, WithdrawalEntry, WithdrawalReply, WithdrawalRequest } from './withdraw'
+import type { RecallEntry, WithdrawalEntry, WithdrawalReply, WithdrawalRequest } from './shared'
 
 /** The red-packet balance, its withdrawal to WeChat and its return to a store. */
 export const REDPACKET_URLS = {

@@ -1,6 +1,6 @@
 import { mallPrefix } from '@/api/config'
 import { seg, sharedClient, type ApiClient, type PageQuery, type PathValue, type Rec } from './http'
-import type { MemberCouponRecord } from './coupons'
+import type { MemberCouponRecord } from './shared'
 
 /** Mall, points-mall and live-room products, and the mall's orders. */
 export const SHOP_URLS = {

@@ -2,7 +2,7 @@
  * How the coupon panels of the checkouts draw a coupon: its amount, threshold line, type tag and
  * expiry text. Shared by `CouponDeductPopup` and `UsedCouponListPopup`.
  */
-import type { MemberCouponRecord } from '@/api/tables/coupons'
+import type { MemberCouponRecord } from '@/api/tables/shared'
 import { formatYuan, parseDecimal } from '@/utils/money'
 
 /** The amount with two decimals; "0.00" when it is not a number. */

@@ -2,7 +2,7 @@
  * The rules of the coupon deduction picker: which of the member's coupons it lists, which cards
  * are disabled, how picks toggle and how preselected picks are tidied when the list arrives.
  */
-import type { MemberCouponRecord } from '@/api/tables/coupons'
+import type { MemberCouponRecord } from '@/api/tables/shared'
 import { couponAmountFen, findDeductionRule, normalizeDeductionRules, rulesFromIds, usableRuleCoupons, type DeductionRule } from '@/services/checkout/deductions'
 import { yuanToFen } from '@/utils/money'
 

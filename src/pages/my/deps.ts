@@ -8,10 +8,10 @@ import { store } from '@/store'
 import { setClipboardContent } from '@/platform/clipboard'
 import { getAndroidApiLevel, getAppVersion } from '@/platform/device'
 import { getAppAuthorizeSetting, requestAndroidPermissions, tryOpenAppAuthorizeSetting } from '@/platform/permissions'
-import { SELECTED_TENANT, readStoredSystemSetting } from '@/services/tenant/tenantSettings'
+import { adoptTenant, readStoredSystemSetting } from '@/services/tenant/tenantSettings'
 import { isIOS, isLogin, reLogoin, scanCode } from '@/utils'
 import { openPage } from '@/utils/navigate'
-import { getStorageText, removeStorage, setStorage } from '@/utils/storage'
+import { getStorageText, setStorage } from '@/utils/storage'
 import { showToast } from '@/utils/toast'
 import type { MyPageDeps } from './myPage'
 
@@ -43,10 +43,7 @@ export function myPageDeps(): MyPageDeps {
       requestAndroidPermissions,
       openAppSettings: tryOpenAppAuthorizeSetting,
       scan: () => scanCode(),
-      adoptTenant: (tenantId) => {
-        setStorage('tenantId', tenantId)
-        removeStorage(SELECTED_TENANT)
-      },
+      adoptTenant,
       joinGroup: (body) => groupApi.applyJoinGroupByInviteCode(body),
     },
   }

@@ -55,9 +55,8 @@ function digits(n: number): string[] {
 /** Splits the remaining ms into hour, minute and second boxes. */
 export function countdownDigits(remainingMs: number): CountdownDigits {
   if (!(remainingMs > 0)) return { hours: ['0', '0'], minutes: ['0', '0'], seconds: ['0', '0'] }
-  // Whole seconds rounded up: a start 5 h 30 min away reads 05:30:00 (not one second less while
-  // the first milliseconds pass), and the boxes read all zeros only when the start has come.
-  const s = Math.ceil(remainingMs / 1000)
+  // Whole seconds rounded down: 3,723,500 ms read 01:02:03, 59,999 ms 00:00:59.
+  const s = Math.floor(remainingMs / 1000)
   const h = Math.floor(s / 3600)
   const m = Math.floor((s % 3600) / 60)
   const sec = s % 60
@@ -91,6 +90,11 @@ export function createCountdownPage(deps: CountdownDeps) {
   let warmUpEntryDone = false
   let shownOnce = false
   let destroyed = false
+  // The time left as the entry said it at load, and when: the boxes count whole seconds down from
+  // it, so the first reading is the entry's own (05:30:00 without a start time), not one second
+  // less for the milliseconds between the load and the first drawing.
+  let loadedAt = 0
+  let remainingAtLoad = 0
 
   function stopTick() {
     if (timer !== null) { clearTimeout(timer); timer = null }
@@ -122,6 +126,11 @@ export function createCountdownPage(deps: CountdownDeps) {
     }
   }
 
+  function shownRemaining(): number {
+    const elapsed = Math.max(0, Date.now() - loadedAt)
+    return remainingAtLoad - Math.floor(elapsed / 1000) * 1000
+  }
+
   function update() {
     evaluateWarmUp()
     const remaining = state.targetTime - Date.now()
@@ -132,7 +141,7 @@ export function createCountdownPage(deps: CountdownDeps) {
       openLiveRoom()
       return
     }
-    state.countdown = countdownDigits(remaining)
+    state.countdown = countdownDigits(shownRemaining())
   }
 
   function scheduleTick() {
@@ -161,6 +170,9 @@ export function createCountdownPage(deps: CountdownDeps) {
       state.targetTime = typeof startTime === 'string' && startTime !== ''
         ? deps.parseDateTime(startTime)
         : Date.now() + DEFAULT_COUNTDOWN_MS
+      loadedAt = Date.now()
+      remainingAtLoad = state.targetTime - loadedAt
+      state.countdown = countdownDigits(remainingAtLoad)
       evaluateWarmUp()
     },
     /** Mounted: update once and tick every second until the end. */

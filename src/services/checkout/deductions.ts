@@ -3,7 +3,7 @@
  * confirmation (records or bare ids), the rule of a member coupon, and the greedy default pick.
  * Shared by the goods checkout, its coupon picker and the live room's shop.
  */
-import type { MemberCouponRecord } from '@/api/tables/coupons'
+import type { MemberCouponRecord } from '@/api/tables/shared'
 import { yuanToFen } from '@/utils/money'
 
 /** One rule: coupons of `couponId` (compared as text), at most `count` per order. */

@@ -4,7 +4,7 @@
  * then the points that the price after coupons needs; without rules, the most points usable.
  * Shared by the goods checkout and the live room's shop.
  */
-import type { MemberCouponRecord } from '@/api/tables/coupons'
+import type { MemberCouponRecord } from '@/api/tables/shared'
 import type { OrderConfirmationInfo } from '@/api/tables/shop'
 import { createGeneration } from '@/services/lists/latest'
 import { pickDefaultCoupons } from './deductions'

@@ -4,7 +4,7 @@
  * the submit carries the quantity, the points applied and the coupon ids. Shared by the goods
  * checkout and the live room's shop (whose member-price test differs: pass `hasMemberPrice`).
  */
-import type { MemberCouponRecord } from '@/api/tables/coupons'
+import type { MemberCouponRecord } from '@/api/tables/shared'
 import type { OrderConfirmationInfo } from '@/api/tables/shop'
 import { fenToPoints, parseDecimal, pointsToFen, yuanToFen, type Decimal } from '@/utils/money'
 import { numberOf } from '@/utils/numbers'

@@ -4,7 +4,8 @@
  * reply (`AnswerResult`) reads. The dialogs own their timers, toasts and events; the records are
  * those of the course API table (`QuizQuestion`, `QuestionDTO`, `AnswerSubmission`, `AnswerResult`).
  */
-import type { AnswerResult, AnswerSubmission, QuizOption, QuizQuestion } from '@/api/tables/course'
+import type { AnswerResult, AnswerSubmission } from '@/api/tables/course'
+import type { QuizOption, QuizQuestion } from '@/api/tables/shared'
 import type { PathValue } from '@/api/tables/http'
 import { asText as text } from '@/utils/listSlice'
 

@@ -4,7 +4,7 @@
  * last save. The course player owns the records; the live room's own day cache of quiz groups
  * leaves every key with this suffix alone.
  */
-import type { QuestionDTO } from '@/api/tables/course'
+import type { QuestionDTO } from '@/api/tables/shared'
 import type { AnswerSheet } from '@/services/quiz/answers'
 import { readStorage, removeStorage, setStorage, storageKeys } from '@/utils/storage'
 

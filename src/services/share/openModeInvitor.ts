@@ -3,7 +3,7 @@
  * hands it to the live room and the course player in their query; they send it with their base-info
  * request, and the course player hands it on to "watch again".
  */
-import type { InvitorQuery } from '@/api/tables/live'
+import type { InvitorQuery } from '@/api/tables/shared'
 import { asText as text } from '@/utils/listSlice'
 
 export interface OpenModeInvitor {

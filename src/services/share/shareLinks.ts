@@ -25,9 +25,9 @@ export type HomeStartLink = Record<string, string | undefined>
 /**
  * A start-link value decoded once from its URI encoding. The share card encodes every value it
  * writes, so a value can never add a key of its own ("a&shareTenantId=9" stays one nickname). The
- * mini program hands the values as they stand in the link; the browser build has decoded them
- * already, and a second decode leaves such a value as it is. A value that is not a valid encoding
- * (a lone "%") is taken as it stands.
+ * mini program hands the values as they stand in the link; the browser build reads them from the
+ * page's address (`startLinkQuery`). A value that is not a valid encoding (a lone "%") is taken as
+ * it stands.
  */
 export function decodeShareValue(value: unknown): string {
   if (value === undefined || value === null) return ''
@@ -38,6 +38,33 @@ export function decodeShareValue(value: unknown): string {
   } catch {
     return s
   }
+}
+
+/**
+ * The start query as the link carries it, values still encoded, so that each is decoded exactly
+ * once by `decodeShareValue`. The mini program hands the page the values as they stand in the
+ * link; the browser build's runtime decodes each value twice (its router, then the page runtime),
+ * which turns a nickname "涨幅%20" into "涨幅 ": there the query is read again from the page's
+ * address (`address`, the browser's location; its hash holds the page path and query). Without an
+ * address, or one whose path is not `pagePath` (nor the entry "/"), or one without a query, the
+ * runtime's query stands.
+ */
+export function startLinkQuery(runtimeQuery: HomeStartLink, address?: string, pagePath = '/pages/home/index'): HomeStartLink {
+  if (!address) return runtimeQuery
+  const hash = address.indexOf('#')
+  const route = hash < 0 ? '' : address.slice(hash + 1)
+  const mark = route.indexOf('?')
+  if (mark < 0) return runtimeQuery
+  const path = route.slice(0, mark)
+  if (path !== '/' && path !== '' && path !== pagePath) return runtimeQuery
+  const out: HomeStartLink = {}
+  for (const pair of route.slice(mark + 1).split('&')) {
+    if (!pair) continue
+    const eq = pair.indexOf('=')
+    const key = decodeShareValue(eq < 0 ? pair : pair.slice(0, eq))
+    if (key) out[key] = eq < 0 ? '' : pair.slice(eq + 1).replace(/\+/g, ' ')
+  }
+  return out
 }
 
 /** The sharer named by an open-mode start link (values decoded once), or null for another link. */

@@ -6,7 +6,7 @@
 import { settings } from '@/app/settings'
 import type { SystemSetting } from '@/api/tables/system'
 import type { Tenant } from '@/api/tables/member'
-import { getStorageRecord, getStorageText } from '@/utils/storage'
+import { getStorageRecord, getStorageText, removeStorage, setStorage } from '@/utils/storage'
 
 export const SYSTEM_SETTING = 'SYSTEM_SETTING'
 /** The device-store key of the selected tenant's record. */
@@ -40,6 +40,15 @@ export function readStoredSystemSetting(): SystemSetting {
 /** The stored `tenantId` as text ('' when none). */
 export function storedTenantId(): string {
   return getStorageText('tenantId')
+}
+
+/**
+ * Makes the tenant of a joined group the member's tenant: it is stored as `tenantId` and the chosen
+ * tenant record is dropped, so the home tab chooses the member's tenant again.
+ */
+export function adoptTenant(tenantId: string): void {
+  setStorage('tenantId', tenantId)
+  removeStorage(SELECTED_TENANT)
 }
 
 /** The stored selected tenant, or null when none (or a record without a tenant id) is stored. */

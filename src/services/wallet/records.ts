@@ -3,7 +3,7 @@
  * whether a pending withdrawal may still be re-issued (within 12 hours of its application, by the
  * device clock).
  */
-import type { RecallEntry, WithdrawalEntry } from '@/api/tables/withdraw'
+import type { RecallEntry, WithdrawalEntry } from '@/api/tables/shared'
 import { readDateMs } from '@/utils/date'
 import { displayText } from '@/utils/listSlice'
 

@@ -5,7 +5,7 @@
  */
 import type { ApiResponse } from '@/api/http'
 import type { WechatOpenId } from '@/api/tables/system'
-import type { WithdrawalReply, WithdrawalRequest } from '@/api/tables/withdraw'
+import type { WithdrawalReply, WithdrawalRequest } from '@/api/tables/shared'
 import type { MerchantTransferFailure } from '@/platform/transfer'
 import { formatFen, parseDecimal, yuanToFen } from '@/utils/money'
 import { isRecord } from '@/utils/listSlice'

@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import { failureMessage, hasFailureReply, type ApiResponse } from '@/api/http'
 import type { PageResult } from '@/api/tables/http'
-import type { RecallEntry, WithdrawalEntry } from '@/api/tables/withdraw'
+import type { RecallEntry, WithdrawalEntry } from '@/api/tables/shared'
 import { canRetryWithdraw, recallCard, withdrawCard, type RecordCard, type RecordTab } from '@/services/wallet/records'
 import { recordsOnly } from '@/utils/listSlice'
 

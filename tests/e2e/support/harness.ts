@@ -59,6 +59,7 @@ export async function startE2E(): Promise<E2E> {
         permissions: opts.permissions,
       })
       contexts.push(ctx)
+      await ctx.addInitScript(recordToasts)
       if (opts.storage) {
         const entries = Object.entries(opts.storage).map(([k, v]) => [k, storageValue(v)])
         await ctx.addInitScript((items: string[][]) => {
@@ -82,6 +83,29 @@ export async function startE2E(): Promise<E2E> {
       await server.close()
     },
   }
+}
+
+/**
+ * Runs in every page before the app: keeps the text of every toast the page shows in
+ * `window.__toastsSeen`, so a test can wait for the fact that a toast was shown rather than for
+ * its 1.5 s on screen, which a busy machine may let pass before the test looks.
+ */
+function recordToasts() {
+  const seen: string[] = []
+  ;(window as unknown as { __toastsSeen: string[] }).__toastsSeen = seen
+  const note = () => {
+    for (const el of document.querySelectorAll('uni-toast')) {
+      const style = getComputedStyle(el)
+      const text = (el.textContent ?? '').trim()
+      if (text && style.display !== 'none' && seen[seen.length - 1] !== text) seen.push(text)
+    }
+  }
+  new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] })
+}
+
+/** Waits until the page has shown a toast holding `text` (however briefly). */
+export async function toastShown(page: Page, text: string, timeout = 10_000): Promise<void> {
+  await waitFor(() => page.evaluate((t) => ((window as unknown as { __toastsSeen?: string[] }).__toastsSeen ?? []).some((s) => s.includes(t)), text), timeout)
 }
 
 /** Polls `fn` until it returns a truthy value (or throws after `timeout` ms). */

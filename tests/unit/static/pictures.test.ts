@@ -93,7 +93,27 @@ describe('demo pictures of devserver', () => {
     const files = readdirSync(DEMO)
     expect(files.filter((f) => !drawn.has(f))).toEqual([])
     const total = files.reduce((n, f) => n + statSync(join(DEMO, f)).size, 0)
-    // The mall's catalogue (covers, carousel pictures, category icons) brought the set past 300 KB.
-    expect(total).toBeLessThan(320 * 1024)
+    // one small captioned cover for each seeded live, course, camp term and article, and the mall's
+    // catalogue (covers, carousel pictures, category icons)
+    expect(total).toBeLessThan(1000 * 1024)
+  })
+})
+
+describe('pictures named by style sheets', () => {
+  // The build resolves a style's url() when it names a file by the alias; a root path such as
+  // "/static/…" it leaves for the runtime, with a warning on every build.
+  it('name their files through "@/static/…", and the files exist', () => {
+    const styles = walk(SRC).filter((f) => /\.(vue|css|scss)$/.test(f))
+    const rootPaths: string[] = []
+    const missing: string[] = []
+    for (const file of styles) {
+      for (const m of readFileSync(file, 'utf8').matchAll(/url\(\s*['"]?([^'")]+)['"]?\s*\)/g)) {
+        const target = m[1]
+        if (target.startsWith('/static/')) rootPaths.push(`${relative(ROOT, file)}: ${target}`)
+        if (target.startsWith('@/static/') && !existsSync(join(SRC, target.slice(2)))) missing.push(`${relative(ROOT, file)}: ${target}`)
+      }
+    }
+    expect(rootPaths).toEqual([])
+    expect(missing).toEqual([])
   })
 })

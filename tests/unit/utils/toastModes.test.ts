@@ -73,3 +73,27 @@ describe('a repeated text', () => {
     expect(shown().map((o) => o.title)).toEqual(['请先登录', '请先登录'])
   })
 })
+
+describe('toasts and their page', () => {
+  it('a waiting toast of a page that has left the stack is dropped; one of a page still there shows', () => {
+    fake.state.pages = [{ route: 'pagesLive/live/liveRoom' }]
+    showToast('签到失败，请重试', 2500)
+    showToast('本次签到超时：第1次', 4000)
+    // the room makes way for the exit page
+    fake.state.pages = [{ route: 'pagesLive/live/exitLive' }]
+    showToast('已退出直播间')
+    vi.advanceTimersByTime(2500 + TOAST_GAP)
+    expect(shown().map((o) => o.title)).toEqual(['签到失败，请重试', '已退出直播间'])
+  })
+
+  it('a new toast takes the place of waiting ones of lower importance', () => {
+    showToast('屏幕上的提示')
+    showToast('排队的说明')
+    showToast('签到处理中', { importance: 'low' })
+    showToast('参与成功', { icon: 'success' })
+    showToast('随后的说明')
+    vi.advanceTimersByTime(TOAST_DURATION + TOAST_GAP)
+    vi.advanceTimersByTime(TOAST_DURATION + TOAST_GAP)
+    expect(shown().map((o) => o.title)).toEqual(['屏幕上的提示', '参与成功', '随后的说明'])
+  })
+})

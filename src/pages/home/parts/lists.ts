@@ -23,6 +23,7 @@ import type { CmsArticle, CmsBanner } from '@/api/tables/home'
 import { ENTERTAINMENT_MIN_VERSION, isSettingTruthy } from '@/services/tenant/tenantSettings'
 import { LIVE_ENDED_TEXT, liveRowAction } from '@/services/live/liveRow'
 import { openBannerLink } from '@/services/content/bannerLink'
+import { createGeneration } from '@/services/lists/latest'
 import { displayText, recordsOnly, useListSlice, type ListSlice } from '@/utils/listSlice'
 import type { CampCourse } from '@/api/tables/bootcamp'
 import { readHomeCache, writeHomeCache, type CacheOwner } from '../homeCache'
@@ -237,38 +238,57 @@ export function createListsPart(ctx: HomeContext): ListsPart {
 
   /* ---------------- today's lists ---------------- */
 
+  // Every load of today's lists, and every clearing of them (a tenant switch), starts a new
+  // generation: a reply is applied only for the load and the tenant it was asked for, so a late
+  // reply of the old tenant never fills the new tenant's lists.
+  const todayLoad = createGeneration()
+  type Fresh = () => boolean
+  function freshCheck(): Fresh {
+    const generation = todayLoad.next()
+    const tenantId = ctx.tenantIdNow()
+    return () => todayLoad.isCurrent(generation) && ctx.tenantIdNow() === tenantId
+  }
+
+  let loadSeq = 0
   async function initHomeData() {
     // Only a first load (no rows yet) shows placeholders; a reload keeps the rows it has.
     state.todayListsLoading = !hasTodayModules.value
+    const fresh = freshCheck()
+    const mine = ++loadSeq
     try {
-      await loadCourseList()
-      await loadCampTermList()
-      await getLiveIndexInfo()
+      await loadCourseList(fresh)
+      await loadCampTermList(fresh)
+      await getLiveIndexInfo(fresh)
     } finally {
-      state.todayListsLoading = false
-      state.todayListsSettled = true
+      if (mine === loadSeq) {
+        state.todayListsLoading = false
+        state.todayListsSettled = true
+      }
     }
   }
 
-  async function loadCourseList() {
+  async function loadCourseList(fresh: Fresh = freshCheck()) {
     try {
       const res = await api.getHomeCourseList()
+      if (!fresh()) return
       if (res?.errCode === '0') state.courseData = normaliseCourseRows(res.data)
       else showToast('获取课程列表失败', 2000)
     } catch (err) {
-      showToast(failureMessage(err, '获取课程列表失败'), 2000)
+      if (fresh()) showToast(failureMessage(err, '获取课程列表失败'), 2000)
     }
   }
 
-  async function loadCampTermList() {
+  async function loadCampTermList(fresh: Fresh = freshCheck()) {
     try {
       const res = await api.getCampTermList({ pageSize: 10 })
+      if (!fresh()) return
       if (res?.errCode === '0' && res.data) state.campTermData = normaliseCampTerms(res.data)
       else {
         state.campTermData = []
         showToast('获取营期数据失败', 2000)
       }
     } catch (err) {
+      if (!fresh()) return
       // A reply other than success (the client fails it with the reply attached) empties the
       // terms; a call that got no reply keeps what is shown.
       if (hasFailureReply(err)) state.campTermData = []
@@ -276,16 +296,18 @@ export function createListsPart(ctx: HomeContext): ListsPart {
     }
   }
 
-  async function getLiveIndexInfo() {
+  async function getLiveIndexInfo(fresh: Fresh = freshCheck()) {
     try {
       const res = await api.getLiveIndex()
+      if (!fresh()) return
       state.liveData = res?.errCode === '0' ? normaliseLiveRows(res.data) : []
     } catch {
-      state.liveData = []
+      if (fresh()) state.liveData = []
     }
   }
 
   function clearHomeListData() {
+    todayLoad.next()
     state.liveData = []
     state.courseData = []
     state.campTermData = []

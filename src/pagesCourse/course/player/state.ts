@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import type { CourseBaseInfo, CourseRewardResult, CourseType, QuestionDTO } from '@/api/tables/course'
+import type { CourseBaseInfo, CourseRewardResult, CourseType } from '@/api/tables/course'
+import type { QuestionDTO } from '@/api/tables/shared'
 import type { SystemSetting } from '@/api/tables/system'
 import type { CheckInRule } from '@/services/checkIn/checkInRule'
 import type { VideoDriver } from '@/platform/video/driver'

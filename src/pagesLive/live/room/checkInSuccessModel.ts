@@ -4,6 +4,14 @@ import type { CheckInSuccessCard } from './context'
 export const CHECK_IN_SUCCESS_TEXT = '本次签到成功!'
 export const CHECK_IN_SUCCESS_MS = 3000
 
+const CHECK_IN_ICON = '/static/images/room/qiandao-icon.png'
+const JOINED_ICON = '/static/images/room/joined-icon.png'
+
+/** The card's picture: the calendar for a check-in, the tick for a claim or a join ("参与成功"). */
+export function successCardIcon(message: string): string {
+  return !message || message === CHECK_IN_SUCCESS_TEXT ? CHECK_IN_ICON : JOINED_ICON
+}
+
 /**
  * The room's success card: one card for the whole room, shown by any part through the context
  * (`showCheckInSuccess`) and drawn by the room's view. A new show replaces the text and restarts

@@ -5,7 +5,7 @@
  * is cleared as soon as the hand-off has started, not when WeChat answers.
  */
 import { reactive } from 'vue'
-import { failureMessage, type ApiResponse } from '@/api/http'
+import { failureMessage, refusalMessage, type ApiResponse } from '@/api/http'
 import type { TransferAuthorization, TransferAuthorizationRevoke, TransferAuthorizationStart } from '@/api/tables/member'
 import type { WechatOpenId } from '@/api/tables/system'
 import {
@@ -138,10 +138,10 @@ export function createWithdrawAuth(deps: WithdrawAuthDeps) {
         state.withdrawAuthStatus = TRANSFER_AUTH_STATUS.CLOSED
         deps.toast('已解除授权', 'success')
       } else {
-        deps.toast(text(res?.message) || '解除授权失败')
+        deps.toast(refusalMessage(res?.message, '解除授权失败'))
       }
     } catch (e) {
-      deps.toast(failureMessage(e, '解除授权失败'))
+      deps.toast(refusalMessage(failureMessage(e, ''), '解除授权失败'))
     } finally {
       deps.hideLoading()
       state.withdrawAuthLoading = false

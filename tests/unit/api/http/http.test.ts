@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeUni, type FakeReply, type FakeUni } from '../../support/fakeUni'
 import { ApiError, Request, STATUS_CODE, createRequest } from '@/api/http'
 import { resetToasts } from '@/utils/toast'
+import { installSignInLoss } from '@/app/signInLoss'
 
 const BASE = 'https://api.example.test'
 
@@ -34,6 +35,7 @@ async function failure(p: Promise<unknown>): Promise<ApiError> {
 beforeEach(() => {
   fake = installFakeUni()
   resetToasts()
+  installSignInLoss()
   client = createRequest({ baseURL: BASE, timeout: 30000 })
 })
 

@@ -136,11 +136,11 @@ describe('player events', () => {
     expect(p.s.totalTime).toBe('00:00')
   })
 
-  it('a "waiting" right after the playback request leaves the start wait running', async () => {
+  it('a "waiting" right after the playback request ends the start wait: buffering, loading without a limit', async () => {
     const p = await playing()
     p.h.onVideoWaiting()
-    await vi.advanceTimersByTimeAsync(5000)
-    expect(p.s).toMatchObject({ videoLoading: false, videoError: true })
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(p.s).toMatchObject({ videoLoading: true, videoError: false, videoPlayStartTimeout: null })
   })
 
   it('waiting during playback shows the loading overlay without a limit; playing hides it; an error shows the error overlay', async () => {

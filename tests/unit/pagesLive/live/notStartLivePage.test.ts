@@ -43,11 +43,13 @@ afterEach(() => { vi.useRealTimers() })
 
 describe('countdown digits', () => {
   it.each([
-    [3_723_500, ['0', '1'], ['0', '2'], ['0', '4']],
-    [19_800_000 - 20, ['0', '5'], ['3', '0'], ['0', '0']],
-    [1, ['0', '0'], ['0', '0'], ['0', '1']],
+    // whole seconds, rounded down
+    [3_723_500, ['0', '1'], ['0', '2'], ['0', '3']],
+    [59_999, ['0', '0'], ['0', '0'], ['5', '9']],
+    [19_800_000 - 20, ['0', '5'], ['2', '9'], ['5', '9']],
+    [1, ['0', '0'], ['0', '0'], ['0', '0']],
     [1000, ['0', '0'], ['0', '0'], ['0', '1']],
-    [1001, ['0', '0'], ['0', '0'], ['0', '2']],
+    [1001, ['0', '0'], ['0', '0'], ['0', '1']],
     [0, ['0', '0'], ['0', '0'], ['0', '0']],
     [-5, ['0', '0'], ['0', '0'], ['0', '0']],
     [99 * 3_600_000 + 59 * 60_000 + 59_000, ['9', '9'], ['5', '9'], ['5', '9']],
@@ -58,14 +60,14 @@ describe('countdown digits', () => {
 })
 
 describe('countdown page', () => {
-  it('counts down once a second from 1 h 2 min 3.5 s', async () => {
+  it('counts down once a second from 1 h 2 min 3.5 s, whole seconds rounded down', async () => {
     const p2 = createCountdownPage({ parseDateTime: () => NOON + 3_723_500, navigate, back })
     p2.onLoad({ roomInfo: roomInfoOf({ liveId: 'L5', startTime: 'x' }) })
     p2.onMounted()
-    expect(boxes(p2)).toBe('0 1 : 0 2 : 0 4')
-    await vi.advanceTimersByTimeAsync(1000)
     expect(boxes(p2)).toBe('0 1 : 0 2 : 0 3')
-    await vi.advanceTimersByTimeAsync(3000)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(boxes(p2)).toBe('0 1 : 0 2 : 0 2')
+    await vi.advanceTimersByTimeAsync(2000)
     expect(boxes(p2)).toBe('0 1 : 0 2 : 0 0')
     await vi.advanceTimersByTimeAsync(1000)
     expect(boxes(p2)).toBe('0 1 : 0 1 : 5 9')

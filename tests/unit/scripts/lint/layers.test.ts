@@ -57,6 +57,23 @@ describe('layer imports', () => {
     ['src/api/tables/a.ts', '../../pages/home/homeApi', /src\/api may import only/],
     ['src/platform/chat/a.ts', '@/components/CustomModal.vue', /src\/platform may import only/],
     ['src/store/a.ts', '../../package.json', null],
+    // api/ at the bottom of the foundation; tables import no other table
+    ['src/api/http/index.ts', '@/app/routes', /src\/api sits below src\/app\/routes/],
+    ['src/api/http/index.ts', '@/utils/session', /src\/api sits below src\/utils\/session/],
+    ['src/api/http/index.ts', '@/utils', /src\/api sits below src\/utils/],
+    ['src/api/config.ts', '@/store', /src\/api sits below src\/store/],
+    ['src/api/http/index.ts', '@/app/settings', null],
+    ['src/api/http/index.ts', '@/utils/toast', null],
+    ['src/api/tables/a.ts', '@/platform/filePicker', null],
+    ['src/app/routes.ts', '@/api/tables/live', /routes.ts may not import src\/api\/tables\/live/],
+    ['src/app/startup.ts', '@/api/tables/settings', null],
+    ['src/api/tables/live.ts', './course', /src\/api\/tables\/live may not import another table \(src\/api\/tables\/course\)/],
+    ['src/api/tables/wallet.ts', '@/api/tables/order', /may not import another table/],
+    ['src/api/tables/shared.ts', './live', /may not import another table/],
+    ['src/api/tables/http.ts', './live', /may not import another table/],
+    ['src/api/tables/live.ts', './shared', null],
+    ['src/api/tables/live.ts', './http', null],
+    ['src/api/tables/shared.ts', './http', null],
   ]
 
   it.each(cases)('%s importing %s', async (file, spec, expected) => {

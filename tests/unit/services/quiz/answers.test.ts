@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { QuizQuestion } from '@/api/tables/course'
+import type { QuizQuestion } from '@/api/tables/shared'
 import {
   bestResult,
   buildAnswerList,

@@ -8,6 +8,7 @@ import {
   openModeInvitorOf,
   openModeShareLink,
   readShareParams,
+  startLinkQuery,
   type HomeStartLink,
 } from '@/services/share/shareLinks'
 
@@ -104,6 +105,24 @@ describe('the home page reads a share link back, each value decoded once', () =>
     expect(openModeInvitorOf(q)).toEqual({ id: '10 01', name: 'a&shareTenantId=9' })
     expect(openModeInvitorOf({ ...q, openMode: 'false' })).toBeNull()
     expect(openModeInvitorOf({})).toBeNull()
+  })
+
+  it.each([
+    ['涨幅%20'],
+    ['a%26shareTenantId%3D9'],
+    ['100%满意'],
+    ['学员 小林'],
+  ])('a nickname %j comes back as it was, in the mini program and in the browser build', (nickname) => {
+    const link = openModeShareLink('PL9101', 'LIVE', '10001', nickname)
+    const address = 'http://127.0.0.1:7300/#' + link
+    // mini program: the values as they stand in the link; browser: the runtime decoded twice, the address holds the link
+    for (const q of [startLinkQuery(runtimeQuery(link, 0)), startLinkQuery(runtimeQuery(link, 2), address)]) {
+      expect(openModeInvitorOf(q)).toEqual({ id: '10001', name: nickname })
+    }
+    // the address of another page leaves the runtime's query alone
+    const other = { openMode: 'true', openModeUserName: 'x' }
+    expect(startLinkQuery(other, 'http://h/#/pages/route/index?openModeUserName=y')).toBe(other)
+    expect(startLinkQuery(other, 'http://h/#/pages/home/index')).toBe(other)
   })
 
   it.each([

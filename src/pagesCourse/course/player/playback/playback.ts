@@ -143,11 +143,11 @@ export function createPlayback(ctx: CoursePlayerContext) {
   }
 
   /**
-   * Buffering: the loading overlay, with no time limit. A start wait still pending stays: the
-   * browser's player reports "waiting" at every playback request before its first frame, and a
-   * start that never comes must still end in the error overlay.
+   * Buffering: the player says it waits for data, so the start wait ends and the loading overlay
+   * stays with no time limit, until the player plays, pauses or fails.
    */
   function onVideoWaiting() {
+    clearVideoPlayStartTimeout()
     s.videoLoading = true
   }
 

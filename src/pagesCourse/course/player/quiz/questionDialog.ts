@@ -6,7 +6,8 @@
  */
 import { reactive } from 'vue'
 import { failureMessage, type ApiResponse } from '@/api/http'
-import type { AnswerResult, AnswerSubmission, QuestionDTO, QuizQuestion } from '@/api/tables/course'
+import type { AnswerResult, AnswerSubmission } from '@/api/tables/course'
+import type { QuestionDTO, QuizQuestion } from '@/api/tables/shared'
 import type { SystemSetting } from '@/api/tables/system'
 import {
   TEXTS,

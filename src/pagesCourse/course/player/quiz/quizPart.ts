@@ -1,4 +1,4 @@
-import type { QuestionDTO } from '@/api/tables/course'
+import type { QuestionDTO } from '@/api/tables/shared'
 import { getCourseQuestionCache, saveCourseQuestionCache, type CourseQuestionCache } from '@/services/quiz/courseQuestionCache'
 import type { CoursePart, CoursePlayerContext } from '../context'
 

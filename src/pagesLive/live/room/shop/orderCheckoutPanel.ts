@@ -9,7 +9,7 @@
 import { computed, reactive } from 'vue'
 import { failureMessage } from '@/api/http'
 import type { MemberAddress } from '@/api/tables/address'
-import type { MemberCouponRecord } from '@/api/tables/coupons'
+import type { MemberCouponRecord } from '@/api/tables/shared'
 import type { PathValue } from '@/api/tables/http'
 import type { ChosenSpec, OrderConfirmationInfo, OrderSubmitBody, PaymentData, ShopApi } from '@/api/tables/shop'
 import { addressListUrl } from '@/app/routes'

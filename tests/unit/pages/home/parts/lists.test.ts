@@ -46,6 +46,37 @@ describe('today\'s lists', () => {
     expect(ctx.state.liveData).toEqual([])
   })
 
+  it.each([
+    ['today\'s course', 'getHomeCourseList', (st: any) => st.courseData.map((c: any) => c.courseId)],
+    ['the camp terms', 'getCampTermList', (st: any) => st.campTermData.map((t: any) => t.termName)],
+    ['the lives', 'getLiveIndex', (st: any) => st.liveData.map((l: any) => l.liveTitle)],
+  ] as const)('%s of the old tenant answering after a tenant switch leaves the new tenant\'s list alone', async (_n, call, shown) => {
+    signIn(fake)
+    const rows: Record<string, (tenant: string) => unknown> = {
+      getHomeCourseList: (t) => [{ courseId: 'course-' + t }],
+      getCampTermList: (t) => ({ list: [{ termName: 'term-' + t, courses: [{ courseId: 'cc-' + t }] }] }),
+      getLiveIndex: (t) => [{ liveId: 'live-' + t, liveTitle: 'live-' + t }],
+    }
+    let release: () => void = () => {}
+    const answer = (name: string) => () => {
+      const tenant = String(fake.storage.get('tenantId'))
+      const reply = { errCode: '0', message: 'success', data: rows[name](tenant) }
+      if (name === call && tenant === '20001') return new Promise((r) => { release = () => r(reply) })
+      return Promise.resolve(reply)
+    }
+    const { part, ctx } = lists({ api: { getHomeCourseList: answer('getHomeCourseList'), getCampTermList: answer('getCampTermList'), getLiveIndex: answer('getLiveIndex') } as any })
+    const first = part.initHomeData()
+    await new Promise((r) => setTimeout(r, 0))
+    fake.storage.set('tenantId', '30000')
+    part.clearHomeListData()
+    await part.initHomeData()
+    const before = shown(ctx.state)
+    expect(before.join()).toContain('30000')
+    release()
+    await first
+    expect(shown(ctx.state)).toEqual(before)
+  })
+
   it('a first load shows placeholder rows until the last list has answered, also when a list fails; a reload does not', async () => {
     signIn(fake)
     const seen: boolean[] = []

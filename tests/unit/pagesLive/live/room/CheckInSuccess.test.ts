@@ -24,6 +24,8 @@ describe('the room\'s success card', () => {
     ctx.showCheckInSuccess(3000, '参与成功')
     await vue.nextTick()
     expect(w.find('.check-in-success__text').text()).toBe('参与成功')
+    // a claim shows its own tick, not the check-in's calendar
+    expect(w.find('.check-in-success__icon').attributes('src')).toBe('/static/images/room/joined-icon.png')
 
     await vi.advanceTimersByTimeAsync(3000)
     expect(w.find('.check-in-success').exists()).toBe(false)

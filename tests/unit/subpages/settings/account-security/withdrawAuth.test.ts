@@ -152,6 +152,7 @@ describe('revoking', () => {
   it.each([
     ['success false with a message', async () => ok({ success: false }, '当前没有生效中的授权'), '当前没有生效中的授权'],
     ['no success and no message', async () => ok({}, ''), '解除授权失败'],
+    ['success false under the envelope\'s bare "success"', async () => ok({ success: false }), '解除授权失败'],
     ['a failed call', async () => { throw new ApiError('无法连接到网络，请检查网络设置', -1) }, '无法连接到网络，请检查网络设置'],
   ])('%s keeps the authorisation', async (_n, revoke, text) => {
     const { w, toasts } = setup({ revokeWechatTransferAuth: revoke as WithdrawAuthDeps['api']['revokeWechatTransferAuth'] })

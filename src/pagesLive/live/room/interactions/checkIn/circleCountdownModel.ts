@@ -78,9 +78,14 @@ function replyMessage(reply: unknown): string {
   return textOf(isRecord(reply.data) ? reply.data.message : undefined) || textOf(reply.message)
 }
 
-/** A failed call's text: the reply's message, else the failure's `errMsg`, else its `message`. */
+/**
+ * A failed call's text: the reply's message, else the failure's `errMsg`, else its `message`. A
+ * refusal of the back end speaks only through its reply: the client's own default text for a reply
+ * without a message ("请求失败") is not the back end's, so the caller's fallback shows instead.
+ */
 function failureText(err: unknown): string {
   const e = isRecord(err) || err instanceof Error ? (err as unknown as Record<string, unknown>) : {}
+  if (hasFailureReply(err)) return replyMessage(e.data)
   return replyMessage(e.data) || textOf(e.errMsg) || textOf(e.message)
 }
 

@@ -90,10 +90,19 @@ export function createCheckInSchedule(ctx: RoomContext, deps: CheckInScheduleDep
     return sortedBySequence(checkInEventsOf(s.checkInRule)).filter((e) => eventSequence(e) !== null)
   }
 
+  /**
+   * How long a check-in stays open: a pushed check-in by its own push, every other one by the
+   * rule (a push never changes the length of the check-ins after it).
+   */
+  function eventSeconds(event: CheckInEvent): number {
+    if (event.__dynamicTriggerTime !== undefined) return liveCheckInSeconds(event.checkInDuration)
+    return checkInSeconds(s.checkInRule, 'live')
+  }
+
   function setupCheckInTimers() {
     if (!hasCheckInEvents(s.checkInRule) || !s.realLiveStartTime) return
     cancelTimers()
-    s.checkInDuration = checkInSeconds(s.checkInRule, 'live')
+    if (!dialogShows()) s.checkInDuration = checkInSeconds(s.checkInRule, 'live')
     const start = liveStart()
     const now = serverNow()
     for (const event of orderedEvents()) {
@@ -103,12 +112,13 @@ export function createCheckInSchedule(ctx: RoomContext, deps: CheckInScheduleDep
         continue
       }
       if (isHandled(key)) continue
-      const { opensAt, closesAt } = liveCheckInWindow(event, start, s.checkInDuration)
+      const seconds = eventSeconds(event)
+      const { opensAt, closesAt } = liveCheckInWindow(event, start, seconds)
       if (opensAt > now) {
         armScheduled(event, key, opensAt, closesAt, opensAt - now)
       } else if (now < closesAt) {
         // Open now: offered (unless a dialog shows); it counts as handled when its dialog ends.
-        if (!dialogShows()) showCheckInModal(event, secondsLeft(s.checkInDuration, opensAt, now))
+        if (!dialogShows()) showCheckInModal(event, secondsLeft(seconds, opensAt, now))
       } else {
         markHandled(key)
         if (dialogShows() && sameSequence(s.currentCheckInEvent, event)) hideSignInDialog()
@@ -127,7 +137,7 @@ export function createCheckInSchedule(ctx: RoomContext, deps: CheckInScheduleDep
       }
       // A dialog shows: left unhandled, so the next-check-in search can still offer it.
       if (dialogShows()) return
-      showCheckInModal(event, secondsLeft(s.checkInDuration, opensAt, now))
+      showCheckInModal(event, secondsLeft(eventSeconds(event), opensAt, now))
       markHandled(key)
     }, delay)
     track({ timer, eventId: key, triggerTime: opensAt, expireTime: closesAt })
@@ -152,7 +162,8 @@ export function createCheckInSchedule(ctx: RoomContext, deps: CheckInScheduleDep
   async function openDialog(event: CheckInEvent, key: string, remainingSeconds: number | undefined, myGeneration: number) {
     const pushedAt = toFiniteNumber(event.__dynamicTriggerTime)
     const opensAt = pushedAt !== null && pushedAt !== 0 ? pushedAt : eventOpensAt(event, liveStart())
-    if (serverNow() >= opensAt + s.checkInDuration * 1000) {
+    const seconds = eventSeconds(event)
+    if (serverNow() >= opensAt + seconds * 1000) {
       markHandled(key)
       return
     }
@@ -161,22 +172,22 @@ export function createCheckInSchedule(ctx: RoomContext, deps: CheckInScheduleDep
     ctx.core.closeLiveKeyboardBeforeModal()
     s.currentCheckInEvent = event
     s.signInCount = eventSequence(event) ?? 1
+    s.checkInDuration = seconds
     s.remainingCountdownTime = remainingSeconds !== undefined
       ? Math.ceil(Math.max(0, remainingSeconds))
-      : Math.ceil(s.checkInDuration) || LIVE_DEFAULT_CHECK_IN_SECONDS
+      : Math.ceil(seconds) || LIVE_DEFAULT_CHECK_IN_SECONDS
     ctx.chat.setSignInModalVisible(true)
   }
 
   /** The first check-in after `afterSequence` that is open now by its scheduled times, not handled and not signed. */
   function findNextCheckInEvent(afterSequence: number): CheckInEvent | null {
     if (!hasCheckInEvents(s.checkInRule) || !s.realLiveStartTime) return null
-    const seconds = checkInSeconds(s.checkInRule, 'live')
     const start = liveStart()
     const now = serverNow()
     for (const event of orderedEvents()) {
       const seq = eventSequence(event)!
       if (seq <= afterSequence || isHandled(checkInEventKey(seq)) || isCheckInSigned(event, 'live')) continue
-      const { opensAt, closesAt } = liveCheckInWindow(event, start, seconds)
+      const { opensAt, closesAt } = liveCheckInWindow(event, start, eventSeconds(event))
       if (opensAt <= now && now < closesAt) return event
     }
     return null
@@ -213,6 +224,7 @@ export function createCheckInSchedule(ctx: RoomContext, deps: CheckInScheduleDep
       return
     }
 
+    // The push's `checkInDuration` is this check-in's own length; the rule's stays for the others.
     const event: CheckInEvent = {
       ...payload,
       sequence: q,
@@ -229,12 +241,8 @@ export function createCheckInSchedule(ctx: RoomContext, deps: CheckInScheduleDep
     const listed = rule.checkInEvents.find(sameAsPush)
     if (listed) Object.assign(listed, event)
     else rule.checkInEvents.push(event)
-    const minutes = toFiniteNumber(payload.checkInDuration)
-    // From now on every check-in of the page lasts as long as this push says.
-    rule.checkInDuration = minutes !== null && minutes > 0 ? minutes : 1
     rule.enableSound = event.enableSound
     rule.isRequiredForReward = event.isRequiredForReward
-    s.checkInDuration = seconds
     s.checkInRuleFlag = true
 
     showCheckInModal(rule.checkInEvents.find(sameAsPush) ?? event, remaining)

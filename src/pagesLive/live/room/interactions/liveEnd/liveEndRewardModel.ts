@@ -2,7 +2,8 @@
  * What the settlement screen (`LiveEndReward`) shows of a `LiveEndSummary`: the reward rules with
  * their conditions evaluated, the status tag, the check-in and question cards and the reward values.
  */
-import type { LiveEndRuleEntry, LiveEndSummary, LiveRewardCondition, LiveRewardItem } from '@/api/tables/live'
+import type { LiveEndRuleEntry, LiveEndSummary, LiveRewardCondition } from '@/api/tables/live'
+import type { LiveRewardItem } from '@/api/tables/shared'
 
 export const SETTLEMENT_TEXTS = {
   title: '学习已结束，感谢您的参与！',
@@ -97,31 +98,14 @@ function ruleEntry(rule: LiveEndRuleEntry, index: number, summary: LiveEndSummar
   }
 }
 
-const COUPON_REWARD: LiveRewardItem = { rewardType: 'COUPON', coupons: [{}] }
-
-/** The three combinations shown when the live carries no reward rules (no condition texts). */
-function fixedCombinations(summary: LiveEndSummary): RewardEntry[] {
-  const checkIns = num(summary.totalCheckInCount) > 0 && num(summary.checkedInCount) >= num(summary.totalCheckInCount)
-  const questions = num(summary.totalQuestionCount) > 0 && num(summary.correctAnswerCount) >= num(summary.totalQuestionCount)
-  const watched = watchedMinutes(summary) >= FIXED_WATCH_MINUTES
-  const entry = (position: number, mets: boolean[], rewards: LiveRewardItem[]): RewardEntry => ({
-    title: '奖励 ' + position,
-    isCompleted: mets.every(Boolean),
-    conditions: mets.map((met) => ({ met, description: '' })),
-    rewards,
-  })
-  return [
-    entry(1, [checkIns], [{ rewardType: 'RED_PACKET', redPacketAmount: 0 }, COUPON_REWARD]),
-    entry(2, [questions], [{ rewardType: 'POINTS', points: 0 }, COUPON_REWARD]),
-    entry(3, [checkIns, questions, watched], [{ rewardType: 'RED_PACKET', redPacketAmount: 0 }, { rewardType: 'POINTS', points: 0 }, COUPON_REWARD]),
-  ]
-}
-
-/** The entries the screen shows: one per rule of the summary, else the three fixed combinations. */
+/**
+ * The entries the screen shows: one per reward rule of the summary. A live without reward rules
+ * promises nothing: the list is empty (no made-up "¥0" or "1张" entries).
+ */
 export function calculatedRewardList(summary: LiveEndSummary | null | undefined): RewardEntry[] {
   const s = summary ?? {}
   const rules = Array.isArray(s.rewards) ? s.rewards.filter((r) => r && typeof r === 'object') : []
-  return rules.length ? rules.map((r, i) => ruleEntry(r, i, s)) : fixedCombinations(s)
+  return rules.map((r, i) => ruleEntry(r, i, s))
 }
 
 export type StatusTone = 'all' | 'some' | 'none'

@@ -4,7 +4,7 @@
  * (`nowTime` = device clock + the bag's offset), once a second.
  */
 import type { LuckyBagActivity, LuckyBagResult } from '@/api/tables/live'
-import type { LuckyBagWinner } from '@/api/tables/luckyBag'
+import type { LuckyBagWinner } from '@/api/tables/shared'
 import { numberOf } from '../rewardClock'
 import { clockText, yuanText } from '../rewardFigures'
 

@@ -5,8 +5,9 @@
  */
 import { reactive } from 'vue'
 import type { ApiResponse } from '@/api/http'
-import { failureMessage } from '@/api/http'
-import type { AnswerResult, AnswerSubmission, QuizQuestion } from '@/api/tables/course'
+import { failureMessage, refusalMessage } from '@/api/http'
+import type { AnswerResult, AnswerSubmission } from '@/api/tables/course'
+import type { QuizQuestion } from '@/api/tables/shared'
 import type { SystemSetting } from '@/api/tables/system'
 import {
   TEXTS,
@@ -173,6 +174,7 @@ export function createQuestionDialog(deps: QuestionDialogDeps) {
       return
     }
     state.sheet.questionStatuses = Object.fromEntries(questions.map((_q, i) => [i, 'selected' as const]))
+    const submittedBefore = state.sheet.hasSubmitted
     state.sheet.hasSubmitted = true
     const p = props()
     const body = buildLiveSubmission(
@@ -184,6 +186,13 @@ export function createQuestionDialog(deps: QuestionDialogDeps) {
     try {
       const reply = await deps.submit(body)
       result = reply?.data
+      if (result === undefined || result === null) {
+        // Nothing was recorded: the choices, the tries and the countdown stay, and the member sends again.
+        state.sheet.hasSubmitted = submittedBefore
+        state.isSubmitting = false
+        showToast(refusalMessage(reply?.message, TEXTS.networkError))
+        return
+      }
     } catch (e) {
       stopCountdown()
       showToast(failureMessage(e, TEXTS.networkError, 'replyOnly'))

@@ -5,7 +5,8 @@
  * `rewardTime`, `rewardCountdownTime`); the box itself draws them and claims.
  */
 import { failureMessage, type ApiResponse } from '@/api/http'
-import type { ClaimRewardBody, LiveRewardItem, LiveRewardRule } from '@/api/tables/live'
+import type { ClaimRewardBody, LiveRewardRule } from '@/api/tables/live'
+import type { LiveRewardItem } from '@/api/tables/shared'
 import { showToast } from '@/utils/toast'
 import type { LiveRoomState } from '../../state'
 

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { ApiError } from '@/api/http'
@@ -143,6 +145,24 @@ describe('the sign-in dialog', () => {
     expect(toasts()[0]).toEqual(['无法连接到网络，请检查网络设置', 2500])
   })
 
+  it('a refused tap without a message shows "签到失败，请重试", not the client\'s own text', async () => {
+    const { w } = open({ initialRemainingSeconds: 60 }, roomClient(() => new ApiError('请求失败', 200, {}, { errCode: '1', data: null, message: '' })))
+    await w.trigger('tap')
+    await tick(0)
+    expect(toasts()).toEqual([['签到失败，请重试', 2500]])
+  })
+
+  it('is drawn above the room\'s quiz and phone-binding dialogs', () => {
+    const zOf = (file: string, selector: string) => {
+      const css = readFileSync(fileURLToPath(new URL('../../../../../../../src/' + file, import.meta.url)), 'utf8')
+      const block = css.slice(css.indexOf(selector + ' {'))
+      return Number(/z-index:\s*(\d+)/.exec(block.slice(0, block.indexOf('}')))![1])
+    }
+    const signIn = zOf('pagesLive/live/room/interactions/checkIn/CircleCountdown.vue', '.sign-in')
+    expect(signIn).toBeGreaterThan(zOf('components/study/PhoneVerificationModal.vue', '.phone-modal'))
+    expect(signIn).toBeGreaterThan(zOf('pagesLive/live/room/interactions/quiz/QuestionComponent.vue', '.quiz'))
+  })
+
   it('a tap after the run-out is refused', async () => {
     const { w, client } = open({ initialRemainingSeconds: 1 })
     await tick(1010)
@@ -164,7 +184,8 @@ describe('the sign-in dialog', () => {
 
   it.each([
     ['a refused report', new ApiError('签到已结束', 200, {}, { errCode: '1', data: null, message: '签到已结束' }), '签到已结束'],
-    ['a refusal without a message', new ApiError('', 200, {}, { errCode: '1', data: null, message: '' }), '签到超时上报失败'],
+    // the client's own text for a refusal without a message is not the back end's
+    ['a refusal without a message', new ApiError('请求失败', 200, {}, { errCode: '1', data: null, message: '' }), '签到超时上报失败'],
     ['a failure without any text', new ApiError('', -1), '签到超时上报异常'],
   ])('%s of the timeout report shows "%s"', async (_n, failure, text) => {
     open({ initialRemainingSeconds: 1 }, roomClient(() => failure))

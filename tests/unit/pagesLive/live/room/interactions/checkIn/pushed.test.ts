@@ -22,7 +22,6 @@ describe('a pushed check-in', () => {
     expect(fake.storage.get(KEY)).toEqual({ 3: { triggerTime: START + 20 * MIN, signed: false } })
     expect(s.checkInRule).toEqual({
       checkInEvents: [{ type: 'DYNAMIC_CHECK_IN', sequence: 3, checkInDuration: '0.5', minutesAfterStart: 12, signinResult: 0, enableSound: true, isRequiredForReward: true, __dynamicTriggerTime: START + 20 * MIN }],
-      checkInDuration: 0.5,
       enableSound: true,
       isRequiredForReward: true,
     })
@@ -138,19 +137,25 @@ describe('a pushed check-in', () => {
     expect(events[0]).toMatchObject({ sequence: 3, minutesAfterStart: 12, __dynamicTriggerTime: START + 30 * MIN })
   })
 
-  it('a push without a duration opens for 60 s and makes every later check-in of the page one minute long', async () => {
+  it.each([
+    ['without a duration opens for 60 s', undefined, 60],
+    ['of half a minute opens for 30 s', 0.5, 30],
+  ])('a push %s; the next check-in lasts the rule\'s own three minutes', async (_n, minutes, seconds) => {
     clockAt(START + 30 * MIN)
     const room = checkInRoom()
     const s = room.ctx.state
     s.checkInRule = rule([[1, 31]], 3)
-    room.ctx.interactions.handleDynamicCheckIn(push({ checkInDuration: undefined }))
+    room.ctx.interactions.handleDynamicCheckIn(push({ checkInDuration: minutes }))
     await advance(0)
-    expect(room.dialog()).toEqual({ sequence: 3, remaining: 60 })
-    expect(s.checkInRule!.checkInDuration).toBe(1)
+    expect(room.dialog()).toEqual({ sequence: 3, remaining: seconds })
+    expect(s.checkInDuration).toBe(seconds)
+    expect(s.checkInRule!.checkInDuration).toBe(3)
     room.h.handleSignInComplete()
     room.ctx.interactions.setupCheckInTimers()
-    expect(s.checkInDuration).toBe(60)
-    expect(s.checkInTimers).toEqual([expect.objectContaining({ eventId: 'checkin_1', expireTime: START + 32 * MIN })])
+    expect(s.checkInDuration).toBe(180)
+    expect(s.checkInTimers).toEqual([expect.objectContaining({ eventId: 'checkin_1', expireTime: START + 34 * MIN })])
+    await advance(MIN)
+    expect(room.dialog()).toEqual({ sequence: 1, remaining: 180 })
   })
 
   it('in a crowded room it waits its delay, counts as handled before it, and keeps its full countdown', async () => {

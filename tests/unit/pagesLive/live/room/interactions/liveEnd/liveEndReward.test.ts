@@ -54,13 +54,11 @@ describe('the evaluation of reward rules', () => {
     expect(list[1].conditions.map((c) => c.description)).toEqual(['答对0题', ''])
   })
 
-  it('without rules: the three fixed combinations (3 of 3 check-ins, no quiz, 25 minutes) give some rewards', () => {
+  it('without rules nothing is promised: no entries, "未获得奖励"', () => {
     const summary: LiveEndSummary = { checkedInCount: 3, totalCheckInCount: 3, totalQuestionCount: 0, correctAnswerCount: 0, totalWatchTime: 25 * 60 }
     const list = calculatedRewardList(summary)
-    expect(list.map((e) => e.isCompleted)).toEqual([true, false, false])
-    expect(list[2].conditions.map((c) => c.met)).toEqual([true, false, true])
-    expect(list[0].rewards.map(rewardValue)).toEqual(['¥0', '1张'])
-    expect(rewardStatus(list)).toEqual({ text: '获得部分奖励', tone: 'some' })
+    expect(list).toEqual([])
+    expect(rewardStatus(list)).toEqual({ text: '未获得奖励', tone: 'none' })
   })
 
   it.each([
@@ -140,10 +138,12 @@ describe('the settlement screen', () => {
     w.unmount()
   })
 
-  it('without check-ins or quizzes the conditions heading goes', () => {
-    const w = mount(LiveEndReward, { props: { liveEndData: null } })
+  it('without check-ins, quizzes or rules the headings go and no reward is promised', () => {
+    const w = mount(LiveEndReward, { props: { liveEndData: { checkedInCount: 1, totalCheckInCount: 1 } } })
     expect(w.text()).not.toContain('奖励条件达成情况')
-    expect(w.findAll('[data-test="live-end-entry"]')).toHaveLength(3)
+    expect(w.text()).not.toContain('获得奖励情况')
+    expect(w.text()).not.toMatch(/可获得|¥0|1张/)
+    expect(w.findAll('[data-test="live-end-entry"]')).toHaveLength(0)
     expect(w.find('[data-test="live-end-status"]').text()).toBe('未获得奖励')
     w.unmount()
   })

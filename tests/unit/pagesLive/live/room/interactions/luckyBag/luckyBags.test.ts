@@ -304,3 +304,14 @@ describe('the participation record of a join', () => {
     expect(luckyBagClaimRecordOf({ activityId: 'x', ...bag }, T0)).toMatchObject({ rewardName: name, rewardContent: content })
   })
 })
+
+describe('a cancellation', () => {
+  it('drops only its own bag: another bag pushed within the second after it shows', () => {
+    const r = bagRoom()
+    r.open({ activityId: 'B1' })
+    r.ctx.interactions.handleLuckyBagCancelled({ type: 'REWARD_CANCELLED', activityId: 'B1' })
+    r.open({ activityId: 'B2' })
+    r.open({ activityId: 'B1' })
+    expect(r.s.luckyBagList.map((b) => String(b.activityId))).toEqual(['B2'])
+  })
+})

@@ -162,6 +162,23 @@ describe('the quiz dialog', () => {
     expect(w.emitted('submitSuccess')).toHaveLength(1)
   })
 
+  it('a reply without data records nothing: the failure text, the choices and the countdown stay, the next tap sends again', async () => {
+    post.mockResolvedValueOnce({ errCode: '0', message: 'success', data: null })
+    const w = open()
+    await answer(w, [0, 2])
+    await submit(w)
+    expect(toasts().at(-1)).toMatchObject({ title: '网络错误，请稍后重试', icon: 'none' })
+    expect(toasts().some((t: any) => t.title === '您全部答对了')).toBe(false)
+    expect(w.emitted('submitSuccess')).toBeUndefined()
+    expect(w.find('[data-test="quiz-tries"]').exists()).toBe(false)
+    expect(options(w)[0].classes()).toContain('quiz__option--chosen')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(submitText(w)).toBe('提交答案（倒计时：4:55）')
+    await submit(w)
+    expect(post).toHaveBeenCalledTimes(2)
+    expect(toasts().at(-1)).toMatchObject({ title: '您全部答对了', icon: 'success' })
+  })
+
   it('behind the phone gate a submit asks for the binding and sends nothing; once bound the next tap sends', async () => {
     const w = open({ systemSetting: { IS_GET_MEMBER_PHONE_NUMBER: 'false' }, isPhoneBound: false })
     await answer(w, [0, 2])

@@ -223,3 +223,15 @@ describe('the rules of one activity', () => {
     expect(rewardClaimRecordOf({ activityId: 'x', ...a }, T0)).toMatchObject({ rewardName: name, rewardContent: content })
   })
 })
+
+describe('a cancellation', () => {
+  it('drops only its own activity: another one pushed within the second after it shows', () => {
+    const r = rewardRoom()
+    r.ctx.interactions.handleRewardOpen(push('REWARD_OPEN', { activityId: 'A1' }))
+    r.ctx.interactions.handleRewardCancelled({ type: 'REWARD_CANCELLED', activityId: 'A1' })
+    r.ctx.interactions.handleRewardOpen(push('REWARD_OPEN', { activityId: 'A2' }))
+    r.ctx.interactions.handleRewardCountdown(push('REWARD_COUNTDOWN', { activityId: 'A3' }))
+    r.ctx.interactions.handleRewardOpen(push('REWARD_OPEN', { activityId: 'A1' }))
+    expect(r.ctx.state.activeRewardList.map((a) => String(a.activityId))).toEqual(['A2', 'A3'])
+  })
+})
