@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_MEMBER, startE2E, waitFor, type E2E } from './support/harness'
+import { chatJoined, DEMO_MEMBER, startE2E, waitFor, type E2E } from './support/harness'
 
 let e2e: E2E
 beforeAll(async () => { e2e = await startE2E() })
@@ -105,6 +105,7 @@ describe('the live room\'s shop', () => {
 
   it('a pushed goods card gives way to a pushed exchange card', async () => {
     const page = await room('3903')
+    await waitFor(() => chatJoined(e2e, 'live_3903'))
     await e2e.dev('/__dev/live/3903/push', { type: 'PRODUCT_CARD', spuId: '3911' })
     await page.locator('[data-test="room-product-card"]').waitFor({ timeout: 10_000 })
     await e2e.dev('/__dev/live/3903/push', { type: 'PRODUCT_CARD', spuId: '7301', isExchange: true })
