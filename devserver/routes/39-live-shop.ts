@@ -87,7 +87,7 @@ function seedShop(): Rec[] {
 }
 
 function seedLives(): Rec[] {
-  const live = (liveId: string, title: string): Rec => ({ ...LIVE_BASE, liveId, title, tenantId: '30000' })
+  const live = (liveId: string, title: string): Rec => ({ ...LIVE_BASE, liveId, title, tenantId: '30000', coverImageUrl: demoPicture(`live-${liveId}.jpg`) })
   return [live('3901', '直播带货：学习好物专场'), live('3902', '积分兑换专场'), live('3903', '直播答疑（未推送商品）')]
 }
 
