@@ -3,6 +3,7 @@
  * and the list's price line and button by sale status.
  */
 import { formatYuan } from '@/utils/money'
+import { showToast } from '@/utils/toast'
 
 export const SOLD_OUT_TOAST = '该商品已售罄'
 
@@ -47,4 +48,17 @@ export function listButton(saleStatus: unknown): { text: string; buys: boolean }
   if (saleStatus === 'ON_SALE') return { text: '购买', buys: true }
   if (saleStatus === 'SOLD_OUT') return { text: '已售罄', buys: false }
   return { text: '已下架', buys: false }
+}
+
+/** What a tap on a card's picture or text does: `grab` for a product on sale, else the sold-out toast. */
+export function createCardTaps(product: () => { saleStatus?: unknown } | null | undefined, emit: { grab: () => void; close: () => void }, toast: (text: string) => void = (t) => showToast(t)) {
+  return {
+    handleGrab() {
+      if (isOnSale(product())) emit.grab()
+      else toast(SOLD_OUT_TOAST)
+    },
+    handleClose() {
+      emit.close()
+    },
+  }
 }

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { cardPriceText, exchangeConditionText, isOnSale, listButton, listPriceLine } from '@/pagesLive/live/room/shop/productCardModel'
+import { describe, expect, it, vi } from 'vitest'
+import { cardPriceText, createCardTaps, exchangeConditionText, isOnSale, listButton, listPriceLine } from '@/pagesLive/live/room/shop/productCardModel'
 
 describe('the cards and the list rows', () => {
   it.each([
@@ -31,5 +31,18 @@ describe('the cards and the list rows', () => {
     ['ON_SALE', '购买', true], ['SOLD_OUT', '已售罄', false], ['PAUSED', '已下架', false], [undefined, '已下架', false],
   ])('the list button for %s', (status, text, buys) => {
     expect(listButton(status)).toEqual({ text, buys })
+  })
+
+  it('a tap grabs only a product on sale; otherwise "该商品已售罄" and no grab; close only closes', () => {
+    let product: Record<string, unknown> = { saleStatus: 'SOLD_OUT' }
+    const emit = { grab: vi.fn(), close: vi.fn() }
+    const toast = vi.fn()
+    const taps = createCardTaps(() => product, emit, toast)
+    taps.handleGrab()
+    expect([emit.grab.mock.calls.length, toast.mock.calls]).toEqual([0, [['该商品已售罄']]])
+    product = { saleStatus: 'ON_SALE' }
+    taps.handleGrab()
+    taps.handleClose()
+    expect([emit.grab.mock.calls.length, emit.close.mock.calls.length, toast.mock.calls.length]).toEqual([1, 1, 1])
   })
 })
