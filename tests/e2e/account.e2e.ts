@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_MEMBER, startE2E, waitFor, type E2E } from './support/harness'
+import { DEMO_MEMBER, startE2E, waitFor, toastShown, type E2E } from './support/harness'
 
 let e2e: E2E
 beforeAll(async () => { e2e = await startE2E() })
@@ -23,7 +23,8 @@ const SIGNED_IN = { ...DEMO_MEMBER, SYSTEM_SETTING: SETTING, selectedTenant: SEL
 /** 学员小王: signed in, WeChat not bound, the transfer authorisation in force at once. */
 const WANG = { ...SIGNED_IN, token: 'demo-token-10002', nickname: '学员小王', memberId: '10002', phone: '13800000002' }
 
-const toast = (page: Page, text: string) => page.locator('uni-toast', { hasText: text }).waitFor({ timeout: 5_000 })
+// Waits for the fact that the toast was shown, not for its short time on screen.
+const toast = (page: Page, text: string) => toastShown(page, text)
 
 /** From the "my" tab into the settings hub and one of its rows. */
 async function hubRow(page: Page, row: string) {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_MEMBER, startE2E, waitFor, type E2E } from './support/harness'
+import { DEMO_MEMBER, startE2E, waitFor, toastShown, type E2E } from './support/harness'
 
 let e2e: E2E
 beforeAll(async () => { e2e = await startE2E() })
@@ -20,7 +20,8 @@ async function answerModal(page: Page, title: string, confirm = true) {
   await modal.locator(confirm ? '.uni-modal__btn_primary' : '.uni-modal__btn_default').click()
 }
 
-const toast = (page: Page, text: string) => page.locator('uni-toast', { hasText: text }).waitFor({ timeout: 8_000 })
+// Waits for the fact that the toast was shown, not for its short time on screen.
+const toast = (page: Page, text: string) => toastShown(page, text)
 
 async function fill(page: Page, selector: string, text: string) {
   await page.locator(`${selector} input, ${selector} textarea`).first().fill(text)

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_MEMBER, startE2E, waitFor, type E2E } from './support/harness'
+import { DEMO_MEMBER, startE2E, waitFor, toastShown, type E2E } from './support/harness'
 
 let e2e: E2E
 beforeAll(async () => { e2e = await startE2E() })
@@ -23,7 +23,8 @@ async function shot(page: Page, name: string) {
 }
 
 const M = '/tarvo-mall'
-const toast = (page: Page, text: string) => page.locator('uni-toast', { hasText: text }).waitFor({ timeout: 5_000 })
+// Waits for the fact that the toast was shown, not for its short time on screen.
+const toast = (page: Page, text: string) => toastShown(page, text)
 const text = (page: Page, sel: string) => page.locator(sel).first().innerText()
 const payButton = (page: Page) => page.locator('[data-part="pay"]')
 async function fill(page: Page, placeholder: string, value: string) {

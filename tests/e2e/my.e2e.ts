@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_MEMBER, startE2E, waitFor, type E2E } from './support/harness'
+import { DEMO_MEMBER, startE2E, waitFor, toastShown, type E2E } from './support/harness'
 
 let e2e: E2E
 beforeAll(async () => { e2e = await startE2E() })
@@ -21,7 +21,8 @@ const MY = '/pages/my/index'
 const SETTING = { ENABLE_SHARE_ENTERTAINMENT_VIDEO: 'true', ENABLE_MALL: true, ENABLE_MEMBER_GROWTH: true }
 const SIGNED_IN = { ...DEMO_MEMBER, SYSTEM_SETTING: SETTING, selectedTenant: { tenantId: '20001', tenantName: 'Tarvo学院', status: 'NORMAL', isSelected: 1 } }
 
-const toast = (page: Page, text: string) => page.locator('uni-toast', { hasText: text }).waitFor({ timeout: 5_000 })
+// Waits for the fact that the toast was shown, not for its short time on screen.
+const toast = (page: Page, text: string) => toastShown(page, text)
 const serviceNames = (page: Page) => page.locator('.my__service-name').allTextContents()
 
 async function scanWith(page: Page, entry: string, text: string) {

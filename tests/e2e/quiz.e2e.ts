@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { chatJoined, DEMO_MEMBER, startE2E, waitFor, type E2E } from './support/harness'
+import { chatJoined, DEMO_MEMBER, startE2E, waitFor, toastShown, type E2E } from './support/harness'
 
 let e2e: E2E
 beforeAll(async () => { e2e = await startE2E() })
@@ -28,7 +28,8 @@ async function openRoom(liveId: string, storage: Record<string, unknown> = DEMO_
 
 const dialog = (page: Page) => page.locator('[data-test="quiz-dialog"]')
 const submitButton = (page: Page) => page.locator('[data-test="quiz-submit"]')
-const toast = (page: Page, text: string) => page.locator('uni-toast', { hasText: text }).waitFor({ timeout: 5_000 })
+// Waits for the fact that the toast was shown, not for its short time on screen.
+const toast = (page: Page, text: string) => toastShown(page, text)
 
 async function submit(page: Page) {
   await submitButton(page).click()
