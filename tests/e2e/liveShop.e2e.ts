@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { chatJoined, DEMO_MEMBER, startE2E, waitFor, type E2E } from './support/harness'
+import { chatJoined, DEMO_MEMBER, startE2E, toastShown, waitFor, type E2E } from './support/harness'
 
 let e2e: E2E
 beforeAll(async () => { e2e = await startE2E() })
@@ -78,7 +78,7 @@ describe('the live room\'s shop', () => {
     await cart.waitFor({ state: 'detached' })
     await waitFor(async () => (await checkout(page).locator('[data-part="due"]').innerText()) === '¥0.00')
     await checkout(page).locator('[data-part="pay"]').click()
-    await page.locator('uni-toast', { hasText: '订单已完成' }).waitFor({ timeout: 5_000 })
+    await toastShown(page, '订单已完成')
     await checkout(page).waitFor({ state: 'detached', timeout: 5_000 })
   })
 
