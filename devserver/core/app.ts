@@ -1,6 +1,6 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http'
 import type { Duplex } from 'node:stream'
-import { bodyLimit, corsHeaders, isMultipart, isRecord, keepRecent, loggedBody, parseTarget, readBody, refusal } from './guard'
+import { bodyLimit, corsHeaders, isMultipart, isRecord, keepRecent, loggedBody, loggedHeaders, parseTarget, readBody, refusal } from './guard'
 
 export interface Ctx {
   method: string
@@ -168,7 +168,7 @@ export class DevApp {
 
   /** Adds an entry to the request log, which keeps the most recent entries only. */
   logRequest(entry: LoggedRequest) {
-    keepRecent(this.log, { ...entry, body: loggedBody(entry.body) })
+    keepRecent(this.log, { ...entry, headers: loggedHeaders(entry.headers), body: loggedBody(entry.body) })
   }
 
   handle = async (req: IncomingMessage, res: ServerResponse) => {

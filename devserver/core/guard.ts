@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import type { IncomingMessage } from 'node:http'
 
 /**
@@ -145,6 +146,23 @@ export function loggedBody(body: unknown): unknown {
   const text = typeof body === 'string' ? body : JSON.stringify(body)
   if (text === undefined || text.length <= LIMITS.logBodyChars) return body
   return `${text.slice(0, LIMITS.logBodyChars)}…[cut: ${text.length} characters in all]`
+}
+
+/** Request headers that carry a sign-in: the request log keeps a fingerprint of them, never the value. */
+const SECRET_HEADER = /^(authorization|proxy-authorization|cookie)$|token/i
+
+/** A secret as the log shows it: its scheme word ("Bearer") and the first 8 hex digits of its SHA-256. */
+export function maskedSecret(value: string): string {
+  const m = /^(\w+)\s+(.+)$/.exec(value)
+  const [scheme, secret] = m && /^(bearer|basic|token)$/i.test(m[1]) ? [m[1] + ' ', m[2]] : ['', value]
+  return `${scheme}[masked ${createHash('sha256').update(secret).digest('hex').slice(0, 8)}]`
+}
+
+/** Headers as the request log keeps them: sign-in headers masked, the rest as sent. */
+export function loggedHeaders(headers: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(headers)) out[k] = SECRET_HEADER.test(k) && v ? maskedSecret(v) : v
+  return out
 }
 
 /** Appends to a log, dropping its oldest entries past `max`. */

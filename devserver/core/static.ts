@@ -15,6 +15,48 @@ const TYPES: Record<string, string> = {
 export const demoPicture = (file: string): string => `/media/demo/${file}`
 
 /**
+ * The bytes a `Range` header asks of a file of `size` bytes: `null` for none (the whole file),
+ * `'unsatisfiable'` for a range that names no byte of it (416), else the first and last byte.
+ * One range only (`bytes=a-b`, `bytes=a-`, the suffix `bytes=-n`); a list of ranges gets the whole file.
+ */
+export function byteRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | null {
+  if (!header) return null
+  const m = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(header)
+  if (!m || (m[1] === '' && m[2] === '')) return null
+  if (m[1] === '') {
+    const n = Number(m[2])
+    if (n === 0 || size === 0) return 'unsatisfiable'
+    return { start: Math.max(0, size - n), end: size - 1 }
+  }
+  const start = Number(m[1])
+  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1)
+  if (start >= size || end < start) return 'unsatisfiable'
+  return { start, end }
+}
+
+/**
+ * Sends a file (or the part `Range` asks for) with the given headers; HEAD gets the headers alone.
+ * `whole` is what a request of the whole file gets instead of the file itself (its compressed form).
+ */
+export function sendFileBytes(ctx: Ctx, file: string, size: number, common: Record<string, string>, whole?: { path: string; headers: Record<string, string> } | null): undefined {
+  const range = byteRange(ctx.headers['range'], size)
+  const head = ctx.method === 'HEAD'
+  if (range === 'unsatisfiable') {
+    ctx.res.writeHead(416, { ...common, 'Content-Range': `bytes */${size}`, 'Content-Length': '0' })
+    ctx.res.end()
+  } else if (range) {
+    ctx.res.writeHead(206, { ...common, 'Content-Range': `bytes ${range.start}-${range.end}/${size}`, 'Content-Length': String(range.end - range.start + 1) })
+    if (head) ctx.res.end()
+    else createReadStream(file, range).pipe(ctx.res)
+  } else {
+    ctx.res.writeHead(200, whole ? { ...common, ...whole.headers } : { ...common, 'Content-Length': String(size) })
+    if (head) ctx.res.end()
+    else createReadStream(whole ? whole.path : file).pipe(ctx.res)
+  }
+  return undefined
+}
+
+/**
  * Seeded records that a list shows with a picture, each given the one drawn for it:
  * "<kind>-<id>.jpg", captioned with the record's title (scripts/icons/demoTable.mjs). A record
  * without a title (a fixture of a broken record) keeps what it has.
@@ -53,24 +95,9 @@ export function serveFile(ctx: Ctx, root: string, relPath: string, fallbackIndex
   }
   const size = statSync(file).size
   const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream'
-  const range = ctx.headers['range']
   const cache = HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache'
   const common = { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Cache-Control': cache }
-  const m = range ? /bytes=(\d*)-(\d*)/.exec(range) : null
-  if (m) {
-    const start = m[1] ? Number(m[1]) : 0
-    const end = m[2] ? Math.min(Number(m[2]), size - 1) : size - 1
-    ctx.res.writeHead(206, { ...common, 'Content-Range': `bytes ${start}-${end}/${size}`, 'Content-Length': String(end - start + 1) })
-    createReadStream(file, { start, end }).pipe(ctx.res)
-  } else {
-    const packed = compressedForm(file, ctx.headers['accept-encoding'] ?? '')
-    const body = packed ? packed.path : file
-    const headers = packed
-      ? { ...common, 'Content-Encoding': packed.encoding, Vary: 'Accept-Encoding', 'Content-Length': String(statSync(body).size) }
-      : { ...common, 'Content-Length': String(size) }
-    ctx.res.writeHead(200, headers)
-    if (ctx.method === 'HEAD') ctx.res.end()
-    else createReadStream(body).pipe(ctx.res)
-  }
-  return undefined
+  const packed = compressedForm(file, ctx.headers['accept-encoding'] ?? '')
+  const whole = packed ? { path: packed.path, headers: { 'Content-Encoding': packed.encoding, Vary: 'Accept-Encoding', 'Content-Length': String(statSync(packed.path).size) } } : null
+  return sendFileBytes(ctx, file, size, common, whole)
 }

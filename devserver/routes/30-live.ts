@@ -10,7 +10,7 @@ import type { ServerResponse } from 'node:http'
 import { LIVE, fail, ok, raw, type Ctx, type DevApp } from '../core/app'
 import { db, nextId, type Rec } from '../core/db'
 import { memberOf } from '../core/auth'
-import { demoPicture, withDemoCovers } from '../core/static'
+import { demoPicture, sendFileBytes, withDemoCovers } from '../core/static'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const MEDIA = join(here, '..', 'media')
@@ -184,19 +184,7 @@ function serveStream(ctx: Ctx, file: string): unknown {
     res.on('close', () => stalled.delete(res))
     return undefined
   }
-  const range = ctx.headers['range']
-  const m = range ? /bytes=(\d*)-(\d*)/.exec(range) : null
-  const common = { 'Content-Type': 'video/mp4', 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-cache' }
-  if (m) {
-    const start = m[1] ? Number(m[1]) : 0
-    const end = m[2] ? Math.min(Number(m[2]), size - 1) : size - 1
-    res.writeHead(206, { ...common, 'Content-Range': `bytes ${start}-${end}/${size}`, 'Content-Length': String(end - start + 1) })
-    createReadStream(path, { start, end }).pipe(res)
-  } else {
-    res.writeHead(200, { ...common, 'Content-Length': String(size) })
-    createReadStream(path).pipe(res)
-  }
-  return undefined
+  return sendFileBytes(ctx, path, size, { 'Content-Type': 'video/mp4', 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-cache' })
 }
 
 const stalled = new Set<ServerResponse>()

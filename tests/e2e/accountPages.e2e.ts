@@ -249,7 +249,9 @@ describe('invite code and qualifications', () => {
     await waitFor(() => images.evaluateAll((els) => els.every((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0)))
     const labels = await page.locator('.qualifications__label').allTextContents()
     expect(labels).toEqual(['许可证照片', '注册资本', '登记机关', '经营状态'])
-    const status = await page.locator('.qualifications__field', { hasText: '经营状态' }).textContent()
+    // each field's text follows its name
+    const texts = await page.locator('.qualifications__label, .qualifications__text').allTextContents()
+    const status = texts[texts.indexOf('经营状态') + 1]
     expect(status).toContain('存续（2019年6月1日起）')
     expect(status).not.toContain('{')
     await images.first().click()

@@ -116,13 +116,13 @@ describe('the live room\'s first load fails', () => {
     const page = await open('/pagesLive/live/liveRoom?liveId=9101')
     const failed = page.locator('[data-test="room-load-failed"]')
     await failed.waitFor({ timeout: 15_000 })
-    expect(await page.locator('[data-test="room-load-failed-text"]').textContent()).toBe(text)
+    expect(await page.locator('[data-test="room-load-failed"] [data-test="load-failure-text"]').textContent()).toBe(text)
     expect(await page.locator('[data-test="room-skeleton"]').count()).toBe(0)
     await page.locator('[data-test="room-back"]').waitFor()
 
     // With the back end well again, "重试" loads the live.
     await e2e.reset()
-    await page.locator('[data-test="room-load-retry"]').click()
+    await page.locator('[data-test="room-load-failed"] [data-test="load-failure-retry"]').click()
     await page.locator('[data-test="room-title"]').waitFor({ timeout: 15_000 })
     expect(await failed.count()).toBe(0)
     expect((await e2e.requests(BASE_INFO)).length).toBe(1)

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_MEMBER, startE2E, waitFor, type E2E } from './support/harness'
+import { maskedSecret } from '../../devserver/core/guard'
 
 let e2e: E2E
 beforeAll(async () => { e2e = await startE2E() })
@@ -45,8 +46,9 @@ describe('the app ground', () => {
     expect(req.method).toBe('GET')
     expect(req.query._t).toMatch(/^\d{13}$/)
     expect(req.headers).toMatchObject({
-      authorization: 'Bearer demo-token-10001',
-      'x-auth-token': 'demo-token-10001',
+      // the request log keeps a fingerprint of the sign-in, never the token itself
+      authorization: maskedSecret('Bearer demo-token-10001'),
+      'x-auth-token': maskedSecret('demo-token-10001'),
       'x-auth-tenantid': '20001',
       'x-auth-appid': '100003',
     })
@@ -81,7 +83,7 @@ describe('the app ground', () => {
     const page = await e2e.open('/pages/my/index', { storage: { ...DEMO_MEMBER, token: 'tk-10001-expired' } })
     await page.waitForURL(/#\/pages\/appLogin\/index/, { timeout: 15_000 })
     expect(await stored(page, 'token')).toBeNull()
-    expect((await e2e.requests(TEENAGER_QUERY)).map((r) => r.headers['x-auth-token'])).toEqual(['tk-10001-expired'])
+    expect((await e2e.requests(TEENAGER_QUERY)).map((r) => r.headers['x-auth-token'])).toEqual([maskedSecret('tk-10001-expired')])
   })
 
   it('"用户不存在" lands on the home tab', async () => {

@@ -152,7 +152,59 @@ async function settle(page: Page, ready?: string) {
   await page.waitForTimeout(400)
 }
 
-async function walk(context: BrowserContext, width: number): Promise<string[]> {
+/** A page wider than the screen (something pushes it sideways): its widths, else null. */
+const pageWidth = (page: Page) => page.evaluate(() => {
+  const wide = Math.max(document.documentElement.scrollWidth, document.body.scrollWidth)
+  return wide > window.innerWidth + 1 ? `the page is ${wide} px wide on a ${window.innerWidth} px screen` : null
+})
+
+/**
+ * The long-text fixture: every text field of every reply (names, titles, authors, notes, messages,
+ * contents …) gets a 3,000-character word and a right-to-left override that is never closed.
+ */
+const LONG_WORD = 'W'.repeat(3000)
+const OVERRIDE = '\u202Eevil'
+const TEXT_FIELD = /(name|title|nick|author|intro|desc|content|note|text|remark|label|summary|message|question|tip)$/i
+function lengthen(value: unknown, key = ''): unknown {
+  if (Array.isArray(value)) return value.map((v) => lengthen(v, key))
+  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, lengthen(v, k)]))
+  if (typeof value !== 'string' || !TEXT_FIELD.test(key) || value === '' || /^(https?:|\/|data:|[{[])/.test(value.trim())) return value
+  return `${value} ${LONG_WORD} ${OVERRIDE}`
+}
+async function withLongTexts(context: BrowserContext) {
+  await context.route(/\/tarvo-(live|mall)\//, async (route) => {
+    const reply = await route.fetch()
+    let body: any
+    try { body = await reply.json() } catch { return route.fulfill({ response: reply }) }
+    if (body && typeof body === 'object' && 'data' in body) body = { ...body, data: lengthen(body.data) }
+    await route.fulfill({ response: reply, json: body })
+  })
+}
+
+/**
+ * Text that holds the override and turns the text around it: it shares its block with other text and
+ * nothing between them isolates it (`unicode-bidi: isolate` or `dir`).
+ */
+const unisolated = (page: Page) => page.evaluate((mark: string) => {
+  const out: string[] = []
+  const walker = document.createTreeWalker(document.querySelector('uni-app') ?? document.body, NodeFilter.SHOW_TEXT)
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    if (!n.textContent?.includes(mark) || !n.parentElement) continue
+    let isolated = false
+    let box: HTMLElement | null = n.parentElement
+    for (; box; box = box.parentElement) {
+      const s = getComputedStyle(box)
+      if (/isolate|plaintext/.test(s.unicodeBidi) || box.hasAttribute('dir')) { isolated = true; break }
+      if (s.display !== 'inline') break
+    }
+    if (isolated || !box) continue
+    const others = (box.textContent ?? '').replace(n.textContent, '').trim()
+    if (others) out.push(`"${(box.textContent ?? '').slice(0, 24)}" in ${box.tagName.toLowerCase()}.${String(box.className).split(' ')[0]}`)
+  }
+  return [...new Set(out)]
+}, '\u202E')
+
+async function walk(context: BrowserContext, width: number, longTexts = false): Promise<string[]> {
   const problems: string[] = []
   const page = await context.newPage()
   await page.goto(`${e2e.origin}/#/pages/appLogin/index`)
@@ -161,13 +213,26 @@ async function walk(context: BrowserContext, width: number): Promise<string[]> {
     await setStorage(page, stop.storage ?? SIGNED_IN)
     // a new document for every stop: the query differs, so the browser loads the app afresh
     await page.goto(`${e2e.origin}/?walk=${i}#${stop.path}`)
-    await settle(page, stop.ready)
+    await settle(page, longTexts ? undefined : stop.ready)
+    if (longTexts) {
+      // Long texts are wrapped or cut as their place needs: only the page's width and the
+      // isolation of other people's texts are checked.
+      await page.waitForTimeout(600)
+      const wide = await pageWidth(page)
+      if (wide) problems.push(`${where} with long texts: ${wide}`)
+      for (const x of await unisolated(page)) problems.push(`${where} with long texts: a right-to-left override turns the text around it: ${x}`)
+      continue
+    }
+    const wide = await pageWidth(page)
+    if (wide) problems.push(`${where}: ${wide}`)
     if (!stop.dialogs) problems.push(...auditLines(where, await page.evaluate(auditPage)))
     for (const [tap, shows] of stop.dialogs ?? []) {
       await page.locator(tap).first().click()
       await page.locator(shows).first().waitFor({ timeout: 10_000 })
       await page.waitForTimeout(300)
       problems.push(...auditLines(`${where} after tapping ${tap}`, await page.evaluate(auditPage)))
+      const wider = await pageWidth(page)
+      if (wider) problems.push(`${where} after tapping ${tap}: ${wider}`)
     }
   }
   await page.close()
@@ -175,11 +240,13 @@ async function walk(context: BrowserContext, width: number): Promise<string[]> {
 }
 
 describe('layout and labels at phone widths', () => {
-  it('no page or dialog shows text wider than its box, cut-off or split text, raw text or an unlabeled icon control at 360 and 430 px', async () => {
+  it('no page or dialog is wider than the screen or shows text wider than its box, cut-off or split text, raw text or an unlabeled icon control at 360 and 430 px, nor with long texts', async () => {
     await e2e.reset()
-    const contexts = await Promise.all([360, 430].map((width) => e2e.browser.newContext({ viewport: { width, height: 800 } })))
+    // The two widths, and beside them the narrowest width again with the long-text fixture.
+    const contexts = await Promise.all([360, 430, 360].map((width) => e2e.browser.newContext({ viewport: { width, height: 800 } })))
     try {
-      const problems = (await Promise.all(contexts.map((c, i) => walk(c, [360, 430][i])))).flat()
+      await withLongTexts(contexts[2])
+      const problems = (await Promise.all(contexts.map((c, i) => walk(c, [360, 430, 360][i], i === 2)))).flat()
       expect(problems).toEqual([])
     } finally {
       for (const c of contexts) await c.close()

@@ -14,6 +14,7 @@ import { IS_CUSTOM_APP } from '@/app/constants'
 import { getAppVersion } from '@/platform/device'
 import { showToast } from '@/utils/toast'
 import { getStorageText } from '@/utils/storage'
+import { sharedReloginGuard } from './reloginGuard'
 
 export const STATUS_CODE = {
   SUCCESS: 200,
@@ -147,7 +148,6 @@ const FIXED_MESSAGES: Record<number, string> = {
 
 const DEFAULT_MESSAGE = '请求失败'
 const SERVER_TOAST_DEFAULT = '服务器错误，请重试~'
-const RELOGIN_GUARD_MS = 5000
 const MEMBER_GONE = ['error.member.not.exist', '用户不存在']
 
 /**
@@ -181,7 +181,6 @@ export class Request {
     response: [],
   }
 
-  private reloginGuard = false
   private appVersion: string | null = null
 
   constructor(config: Partial<RequestConfig> = {}) {
@@ -274,14 +273,9 @@ export class Request {
     return out
   }
 
-  /** The relogin of an unauthorised reply: at most once per 5 s per instance. */
+  /** The relogin of an unauthorised reply: at most once per 5 s across every client of the app. */
   private relogin(): void {
-    if (this.reloginGuard) return
-    this.reloginGuard = true
-    setTimeout(() => {
-      this.reloginGuard = false
-    }, RELOGIN_GUARD_MS)
-    unauthorizedAction('signInExpired')
+    sharedReloginGuard.run(() => unauthorizedAction('signInExpired'))
   }
 
   /** One platform exchange under the reply policy. */
@@ -485,7 +479,7 @@ export function installDefaultInterceptors(instance: Request): void {
   })
 }
 
-/** A new client with the app's interceptors and its own relogin guard. */
+/** A new client with the app's interceptors (the relogin guard is the one all clients share). */
 export function createRequest(config: Partial<RequestConfig> = {}): Request {
   const instance = new Request(config)
   installDefaultInterceptors(instance)

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { LiveApi, MerchantQualification } from '@/api/tables/live'
-import { isRecord } from '@/utils/listSlice'
+import { isRecord, useListSlice } from '@/utils/listSlice'
 import { showToast } from '@/utils/toast'
 import { imagePreview } from '@/platform/imagePreview'
 
@@ -39,6 +39,36 @@ export function qualificationPictures(record: Pick<MerchantQualification, 'pic'>
   return Array.isArray(pic) ? pic.filter((p): p is string => typeof p === 'string' && p !== '') : []
 }
 
+/** One drawn row of the record: a picture (with the list it previews in), a field's name or its text. */
+export type QualificationRow =
+  | { kind: 'picture'; key: string; url: string; index: number; urls: string[]; label: string }
+  | { kind: 'label'; key: string; text: string }
+  | { kind: 'text'; key: string; text: string }
+
+/**
+ * The record as rows in its order: the pictures of `pic`, then each further field's name and its
+ * pictures or text. The page draws them in slices, so a record of thousands of pictures never
+ * renders at once.
+ */
+export function qualificationRows(record: MerchantQualification | null | undefined): QualificationRow[] {
+  if (!record) return []
+  const name = typeof record.name === 'string' ? record.name : ''
+  const pics = qualificationPictures(record)
+  const rows: QualificationRow[] = pics.map((url, index) => ({ kind: 'picture', key: 'pic' + index, url, index, urls: pics, label: `${name} 资质图片 ${index + 1}` }))
+  for (const field of extraFields(record as Record<string, unknown>)) {
+    rows.push({ kind: 'label', key: 'label:' + field.key, text: field.key })
+    if (field.images) {
+      const urls = field.images
+      urls.forEach((url, index) => rows.push({ kind: 'picture', key: field.key + ':' + index, url, index, urls, label: `${field.key} ${index + 1}` }))
+    } else rows.push({ kind: 'text', key: 'text:' + field.key, text: field.text })
+  }
+  return rows
+}
+
+export const QUALIFICATIONS_FAILED_TEXT = '获取资质信息失败'
+/** Envelope messages that report success, not a reason. */
+const SUCCESS_WORDS = /^(success|ok|成功|操作成功|请求成功)?$/i
+
 export function previewImage(urls: string[], index: number): void {
   if (!urls.length) return
   imagePreview().show(urls, urls[Math.max(0, Math.min(index, urls.length - 1))]).catch(() => {})
@@ -50,20 +80,28 @@ export interface QualificationsPageDeps {
 
 /** The tenant's business qualification as the back end describes it. */
 export function createQualificationsPage(deps: QualificationsPageDeps) {
-  const state = reactive({ loading: false, qualification: null as MerchantQualification | null })
+  const state = reactive({ loading: false, qualification: null as MerchantQualification | null, failed: false })
+  const rows = useListSlice(() => qualificationRows(state.qualification))
 
   async function fetchQualifications() {
     state.loading = true
+    state.failed = false
     try {
       const res = await deps.api.getQualifications()
       if (res?.errCode === '0' && isRecord(res.data)) state.qualification = res.data
-      else showToast((typeof res?.message === 'string' && res.message) || '获取资质信息失败')
+      else {
+        // A reply without the record is a failure: it shows the reply's reason, never its "success".
+        state.failed = true
+        const reason = typeof res?.message === 'string' && !SUCCESS_WORDS.test(res.message.trim()) ? res.message.trim() : ''
+        showToast(reason || QUALIFICATIONS_FAILED_TEXT)
+      }
     } catch {
-      showToast('获取资质信息失败')
+      state.failed = true
+      showToast(QUALIFICATIONS_FAILED_TEXT)
     } finally {
       state.loading = false
     }
   }
 
-  return { state, fetchQualifications }
+  return { state, rows, fetchQualifications, onReachBottom: () => rows.more() }
 }

@@ -8,7 +8,7 @@ import type { ArticleProduct, CmsArticleDetail } from '@/api/tables/home'
 import type { VideoWatchReport } from '@/api/tables/skit'
 import { goodsDetailUrl } from '@/app/routes'
 import type { ArticleHtmlModule } from '@/services/content/articleContent'
-import type { RichTextNode } from '@/services/content/articleHtml'
+import type { ArticleBlock } from '@/services/content/articleHtml'
 import { createWatchReporter } from '@/services/content/watchReport'
 import { displayText, isRecord } from '@/utils/listSlice'
 
@@ -18,7 +18,8 @@ export const DEFAULT_PRODUCT_IMAGE = '/static/images/course/course-list-default.
 
 export interface ShownArticleDetail {
   channelName: string
-  nodes: RichTextNode[]
+  /** Runs of rich text and the article's own videos, in the article's order. */
+  blocks: ArticleBlock[]
 }
 
 export interface ShownProduct {
@@ -83,7 +84,7 @@ export function createDetailPage(deps: DetailPageDeps) {
       const cleaner = await deps.loadContent()
       // The rich-text view rewrites picture addresses in the nodes it is given; kept out of the
       // page's reactivity, that rewrite cannot start the view's deep watcher over again.
-      state.article = { channelName: displayText(d.channelName), nodes: markRaw(cleaner.articleContent(d.content).nodes) }
+      state.article = { channelName: displayText(d.channelName), blocks: markRaw(cleaner.articleContent(d.content).blocks) }
       state.videoSrc = displayText(d.videoUrl)
       state.product = shownProduct(d.product)
     } catch {

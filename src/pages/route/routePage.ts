@@ -2,6 +2,7 @@
  * The columns tab: top channels, the "ARTICLE_TOP" banners, the chips of the selected channel's
  * sub-channels, and the articles of the selected channel or sub-channel, page by page.
  */
+import { loadFailureText } from '@/components/loadFailureModel'
 import { computed, reactive } from 'vue'
 import type { ApiResponse } from '@/api/http'
 import type { CmsArticle, CmsArticlePage, CmsArticleQuery, CmsBanner, CmsChannel } from '@/api/tables/home'
@@ -61,6 +62,8 @@ export function createRoutePage(api: RoutePageApi) {
     routePageSize: ROUTE_PAGE_SIZE,
     routePages: 0,
     routeLoading: false,
+    /** Why the channels or the first page of articles could not be loaded ('' when they could). */
+    failure: '',
   })
   // A page of an earlier channel or chip never lands in the list of the one selected now.
   const generation = createGeneration()
@@ -77,6 +80,7 @@ export function createRoutePage(api: RoutePageApi) {
   })
   const statusText = computed(() => {
     if (state.routeLoading) return '加载中...'
+    if (state.failure) return ''
     if (state.channelTree.length > 0 && state.routeList.length === 0) return '暂无内容'
     return ''
   })
@@ -101,6 +105,7 @@ export function createRoutePage(api: RoutePageApi) {
   async function loadTree(keepSelection: boolean): Promise<void> {
     const keptChannel = keepSelection ? currentChannel.value?.id : undefined
     const keptCategory = keepSelection ? currentCategory.value?.id : undefined
+    state.failure = ''
     try {
       const res = await api.getCmsChannelTree()
       if (res?.errCode !== '0' || !Array.isArray(res.data) || res.data.length === 0) return
@@ -111,8 +116,9 @@ export function createRoutePage(api: RoutePageApi) {
       const children = tree[state.activeTopTab]?.children ?? []
       const sub = keptCategory === undefined ? -1 : children.findIndex((c) => c.id === keptCategory)
       state.activeCategory = sub >= 0 ? sub : 0
-    } catch {
-      /* the tree and the selection stay */
+    } catch (e) {
+      // The tree and the selection stay; without a tree the member is told it could not be loaded.
+      if (state.channelTree.length === 0) state.failure = loadFailureText(e)
     }
   }
 
@@ -124,6 +130,7 @@ export function createRoutePage(api: RoutePageApi) {
     const gen = generation.current
     const pageNum = state.routePageNum
     state.routeLoading = true
+    state.failure = ''
     try {
       const res = await api.getCmsArticles({ channelId, pageNum, pageSize: state.routePageSize })
       if (!generation.isCurrent(gen) || res?.errCode !== '0' || !isRecord(res.data)) return
@@ -134,8 +141,9 @@ export function createRoutePage(api: RoutePageApi) {
       const pages = Number(res.data.pages)
       state.routePages = Number.isFinite(pages) && pages > 0 ? Math.floor(pages) : 0
       state.routePageNum = pageNum + 1
-    } catch {
-      /* nothing changes */
+    } catch (e) {
+      // The rows shown stay; with none, the member is told the list could not be loaded.
+      if (generation.isCurrent(gen) && state.routeList.length === 0) state.failure = loadFailureText(e)
     } finally {
       if (generation.isCurrent(gen)) state.routeLoading = false
     }
@@ -161,6 +169,11 @@ export function createRoutePage(api: RoutePageApi) {
     loadTree,
     loadArticlePage,
     reloadList,
+    /** "重试" of a failed load: the tree when there is none, then the list. */
+    async retry(): Promise<void> {
+      if (state.channelTree.length === 0) await loadTree(false)
+      if (!state.failure) await reloadList()
+    },
     /** Each show: the banners; the tree and the list only while no tree is loaded. */
     async onShow(): Promise<void> {
       void loadBanners()

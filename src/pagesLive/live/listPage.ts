@@ -11,6 +11,7 @@ import { createSearchDelay } from '@/services/lists/searchDelay'
 import { showToast } from '@/utils/toast'
 import { openPage } from '@/utils/navigate'
 import { recordsOnly, useListSlice } from '@/utils/listSlice'
+import { loadFailureText } from '@/components/loadFailureModel'
 
 export type LiveListTab = 'live' | 'ended'
 
@@ -26,6 +27,8 @@ export interface LiveListState {
   liveData: LiveListEntry[]
   keyword: string
   loading: boolean
+  /** Why the last load failed ('' when it did not): the page shows it with "重试", not "暂无数据". */
+  failure: string
 }
 
 export type LiveListLoader = (query: { keyword: string }) => Promise<ApiResponse<LiveListEntry[] | null | undefined>>
@@ -36,7 +39,7 @@ export interface LiveListDeps {
 }
 
 export function createLiveList(deps: LiveListDeps) {
-  const state = reactive<LiveListState>({ activeTab: 'live', liveData: [], keyword: '', loading: false })
+  const state = reactive<LiveListState>({ activeTab: 'live', liveData: [], keyword: '', loading: false, failure: '' })
   // The rows are drawn in slices as the member scrolls; a reply of thousands never renders at once.
   const rows = useListSlice(() => state.liveData)
   // Each load starts a generation; only the latest one may write the list, so a slow reply of an
@@ -48,13 +51,15 @@ export function createLiveList(deps: LiveListDeps) {
     const gen = generation.next()
     state.liveData = []
     state.loading = true
+    state.failure = ''
     const call = state.activeTab === 'ended' ? deps.loadClosed : deps.loadOpened
     try {
       const res = await call({ keyword: state.keyword })
       if (!generation.isCurrent(gen)) return
       state.liveData = recordsOnly<LiveListEntry>(res?.data)
-    } catch {
-      // The shared client has shown what there is to show; the (emptied) list stays.
+    } catch (e) {
+      // Not "暂无数据": the list could not be loaded, which the member is told, with "重试".
+      if (generation.isCurrent(gen)) state.failure = loadFailureText(e)
     } finally {
       if (generation.isCurrent(gen)) state.loading = false
     }

@@ -8,30 +8,76 @@
  *
  * This module is loaded only by the article page (see `loadArticleContent`).
  */
-import { FilterXSS, getDefaultWhiteList, type IWhiteList } from 'xss'
+import { FilterXSS, cssFilter as pictureStyleFilter, escapeAttrValue, getDefaultCSSWhiteList, getDefaultWhiteList, safeAttrValue, type IWhiteList } from 'xss'
 import { Parser } from 'htmlparser2'
 
 /** Tags whose content is dropped with them (the rest of an unknown tag's content stays as text). */
 const DROPPED_WITH_CONTENT = ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'noscript', 'template', 'svg', 'math', 'form', 'textarea', 'select', 'button']
 
+/**
+ * The tags the rich-text view draws, in the browser build and in the mini program alike. The view
+ * cannot draw any other tag (`figure`, `details`, `strike` …), so the cleaner keeps only these and
+ * unwraps every other to its text. `video` is kept too: the page draws it as a player of its own
+ * between runs of rich text (`articleBlocks`).
+ */
+export const RICH_TEXT_TAGS = [
+  'a', 'abbr', 'address', 'article', 'aside', 'b', 'bdi', 'bdo', 'big', 'blockquote', 'br', 'caption', 'center', 'cite', 'code',
+  'col', 'colgroup', 'dd', 'del', 'div', 'dl', 'dt', 'em', 'font', 'footer', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'header', 'hr',
+  'i', 'img', 'ins', 'li', 'mark', 'nav', 'ol', 'p', 'pre', 's', 'section', 'small', 'span', 'strong', 'sub', 'sup',
+  'table', 'tbody', 'td', 'tfoot', 'th', 'thead', 'tr', 'tt', 'u', 'ul',
+] as const
+
+/** Tags the cleaner keeps: the rich-text tags and the article's inline videos. */
+export const ARTICLE_TAGS: readonly string[] = [...RICH_TEXT_TAGS, 'video']
+
 /** Layout tags that may carry an inline style (filtered property by property). */
-const STYLED = ['p', 'span', 'div', 'section', 'img', 'video', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'strong', 'b', 'em', 'i', 'u', 'blockquote', 'ul', 'ol', 'li', 'table', 'td', 'th', 'tr', 'figure', 'figcaption', 'font']
+const STYLED = ['p', 'span', 'div', 'section', 'img', 'video', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'strong', 'b', 'em', 'i', 'u', 'blockquote', 'ul', 'ol', 'li', 'table', 'td', 'th', 'tr', 'font']
+
+/** Table parts whose `width` attribute is kept only as a share of the view ("30%"). */
+const SIZED_TABLE_PARTS = new Set(['table', 'td', 'th', 'tr', 'col', 'colgroup'])
 
 function allowList(): IWhiteList {
-  const list = getDefaultWhiteList()
-  // No media of its own beyond pictures and the article's inline videos.
-  delete list.audio
-  list.video = ['src', 'poster', 'controls', 'width', 'height']
+  const defaults = getDefaultWhiteList()
+  const list: IWhiteList = {}
+  for (const tag of ARTICLE_TAGS) list[tag] = [...(defaults[tag] ?? [])]
+  list.video = ['src', 'poster']
   list.a = ['href', 'title']
   for (const tag of STYLED) list[tag] = [...new Set([...(list[tag] ?? []), 'style'])]
   return list
 }
+
+const NEGATIVE = /(^|[\s(,])-\s*\.?\d/
+const SHARE_OR_AUTO = /^\s*(\d+(\.\d+)?%|auto)\s*$/i
+
+/**
+ * Inline styles never make the article wider than the view: widths only as a share of it (a
+ * picture keeps its own, capped by the view), no negative margins or indents, no spacing of letters
+ * or words, no text kept on one line.
+ */
+function styleAllowList() {
+  const list = getDefaultCSSWhiteList() as unknown as Record<string, boolean | ((value: string) => boolean)>
+  for (const name of ['width', 'min-width']) list[name] = (value: string) => SHARE_OR_AUTO.test(value)
+  for (const name of ['margin', 'margin-left', 'margin-right', 'margin-top', 'margin-bottom', 'text-indent']) list[name] = (value: string) => !NEGATIVE.test(value)
+  for (const name of ['letter-spacing', 'word-spacing', 'text-wrap', 'word-break']) list[name] = false
+  return list
+}
+
+const SAFE_URL = /^(https?:\/\/|\/(?!\/)|\.{0,2}\/|[\w.-]+(\/|$)|data:image\/(png|jpe?g|gif|webp);)/i
 
 const filter = new FilterXSS({
   whiteList: allowList(),
   stripIgnoreTag: true,
   stripIgnoreTagBody: DROPPED_WITH_CONTENT,
   allowCommentTag: false,
+  css: { whiteList: styleAllowList() as unknown as Record<string, boolean> },
+  // A picture keeps its own pixel sizes: the view caps every picture at its width (`fitMedia`).
+  safeAttrValue: (tag, name, value, css) => safeAttrValue(tag, name, value, tag === 'img' && name === 'style' ? pictureStyleFilter : css),
+  onTagAttr(tag, name, value) {
+    if (name === 'width' && SIZED_TABLE_PARTS.has(tag)) return SHARE_OR_AUTO.test(value) ? `width="${escapeAttrValue(value)}"` : ''
+    // A poster is an address as a source is, and follows the same rule.
+    if (tag === 'video' && name === 'poster') return SAFE_URL.test(value.trim()) ? `poster="${escapeAttrValue(value)}"` : ''
+    return undefined
+  },
 })
 
 /** The HTML with everything that could run or load active content removed. */
@@ -105,8 +151,44 @@ export function toRichTextNodes(cleanHtml: string): RichTextNode[] {
   return root
 }
 
-/** The article's content as the page shows it: cleaned HTML and its rich-text nodes. */
-export function articleContent(html: unknown): { html: string; nodes: RichTextNode[] } {
+/** What the article page draws: runs of rich text, and the article's videos as players between them. */
+export type ArticleBlock =
+  | { kind: 'rich'; nodes: RichTextNode[] }
+  | { kind: 'video'; src: string; poster: string }
+
+function holdsVideo(node: RichTextNode): boolean {
+  return 'children' in node && (node.name === 'video' || node.children.some(holdsVideo))
+}
+
+/**
+ * The nodes split at every video: a video (with an address) becomes a block of its own, and an
+ * element around one is split in two copies of itself, the part before and the part after.
+ */
+export function articleBlocks(nodes: RichTextNode[]): ArticleBlock[] {
+  const out: ArticleBlock[] = []
+  const addRich = (node: RichTextNode) => {
+    const last = out[out.length - 1]
+    if (last?.kind === 'rich') last.nodes.push(node)
+    else out.push({ kind: 'rich', nodes: [node] })
+  }
+  for (const node of nodes) {
+    if (!('children' in node) || !holdsVideo(node)) addRich(node)
+    else if (node.name === 'video') {
+      const src = node.attrs.src ?? ''
+      if (src) out.push({ kind: 'video', src, poster: node.attrs.poster ?? '' })
+    } else {
+      for (const block of articleBlocks(node.children)) {
+        if (block.kind === 'rich') addRich({ name: node.name, attrs: node.attrs, children: block.nodes })
+        else out.push(block)
+      }
+    }
+  }
+  return out
+}
+
+/** The article's content as the page shows it: cleaned HTML, its rich-text nodes and its blocks. */
+export function articleContent(html: unknown): { html: string; nodes: RichTextNode[]; blocks: ArticleBlock[] } {
   const clean = prepareArticleContent(html)
-  return { html: clean, nodes: clean ? toRichTextNodes(clean) : [] }
+  const nodes = clean ? toRichTextNodes(clean) : []
+  return { html: clean, nodes, blocks: articleBlocks(nodes) }
 }

@@ -1,6 +1,7 @@
 /**
  * The moments page: the feed of posts page by page, likes, and the comment panel of a post.
  */
+import { loadFailureText } from '@/components/loadFailureModel'
 import { reactive } from 'vue'
 import type { ApiResponse } from '@/api/http'
 import type { PageQuery, PageResult, PathValue } from '@/api/tables/http'
@@ -88,6 +89,8 @@ export function createMomentsPage(deps: MomentsPageDeps) {
     total: 0,
     loading: false,
     refreshing: false,
+    /** Why the last page failed to load ('' when it did not). */
+    failure: '',
     commentMoment: null as ShownMoment | null,
   })
   const generation = createGeneration()
@@ -115,6 +118,7 @@ export function createMomentsPage(deps: MomentsPageDeps) {
     const gen = generation.current
     const pageNum = state.pageNum
     state.loading = true
+    state.failure = ''
     try {
       const res = await deps.getMomentsFeed({ pageNum, pageSize: state.pageSize })
       if (!generation.isCurrent(gen)) return
@@ -123,8 +127,9 @@ export function createMomentsPage(deps: MomentsPageDeps) {
       state.list = pageNum === 1 ? rows : [...state.list, ...rows]
       state.total = countOf(res?.data?.total)
       state.pageNum = pageNum + 1
-    } catch {
-      /* nothing changes */
+    } catch (e) {
+      // The rows shown stay; with none, the member is told the feed could not be loaded.
+      if (generation.isCurrent(gen)) state.failure = loadFailureText(e)
     } finally {
       if (generation.isCurrent(gen)) state.loading = false
     }

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { loadFailureText } from '@/components/loadFailureModel'
 import { failureMessage } from '@/api/http'
 import type { MemberApi, MemberBaseInfo } from '@/api/tables/member'
 import type { UploadResult } from '@/api/tables/upload'
@@ -23,10 +24,16 @@ type ProfileFields = Required<Pick<MemberBaseInfo, 'avatarUrl' | 'nickname' | 'p
  * avatar to the object storage and save the profile.
  */
 export function createProfilePage(deps: ProfilePageDeps) {
-  const state = reactive({ userInfo: { avatarUrl: '', nickname: '', phone: '' } as ProfileFields, loading: false })
+  const state = reactive({
+    userInfo: { avatarUrl: '', nickname: '', phone: '' } as ProfileFields,
+    loading: false,
+    /** Why the profile could not be loaded ('' when it could): shown with "重试" instead of blank fields. */
+    failure: '',
+  })
 
   async function getBaseInfo() {
     state.loading = true
+    state.failure = ''
     showLoading('加载中', { mask: true })
     try {
       const res = await deps.api.getBaseInfo()
@@ -37,8 +44,8 @@ export function createProfilePage(deps: ProfilePageDeps) {
           if (typeof v === 'string' && v) state.userInfo[k] = v
         }
       }
-    } catch {
-      // the shared client has said what there is to say
+    } catch (e) {
+      state.failure = loadFailureText(e)
     } finally {
       hideLoading()
       state.loading = false

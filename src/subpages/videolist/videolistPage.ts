@@ -12,7 +12,8 @@ import { formatShortVideoCommentTime } from '@/services/content/contentTime'
 import { createGeneration } from '@/services/lists/latest'
 import { countOf, createToggle } from '@/services/content/toggles'
 import { createWatchReporter } from '@/services/content/watchReport'
-import { displayText, isRecord, recordsOnly } from '@/utils/listSlice'
+import { displayText, isRecord, recordsOnly, useListWindow } from '@/utils/listSlice'
+import { loadFailureText } from '@/components/loadFailureModel'
 import { createTouchMark } from './touchMark'
 
 export const FEED_PAGE_SIZE = 10
@@ -20,6 +21,9 @@ export const READY_FALLBACK_MS = 1500
 /** The next page is asked for once the current video is one of the last this many. */
 export const PREFETCH_FROM_END = 3
 export const AUTHOR_NAME = 'Dunmarra'
+/** Slides drawn on each side of the current one; the rest of the feed has none. */
+export const SLIDE_RADIUS = 3
+export const SWIPE_DURATION_MS = 300
 
 export type VideoTab = 'play' | 'list'
 
@@ -91,6 +95,8 @@ export function createVideoListPage(deps: VideoListDeps) {
     feedPageNum: 1,
     feedTotal: 0,
     feedLoading: false,
+    /** Why the feed's first page could not be loaded ('' when it could). */
+    feedFailure: '',
     refreshing: false,
     isPlaying: true,
     videoReady: false,
@@ -111,6 +117,9 @@ export function createVideoListPage(deps: VideoListDeps) {
   const touch = createTouchMark()
   // A refresh starts a new feed generation: a page still out for the old list is dropped.
   const feedGeneration = createGeneration()
+  // One slide per entry near the current video only: a feed of thousands draws a handful. The
+  // swiper counts in slides of the window (`swiperCurrent - slides.start`).
+  const slides = useListWindow(() => state.videoList, () => state.currentIndex, SLIDE_RADIUS, SWIPE_DURATION_MS)
   let readyTimer: ReturnType<typeof setTimeout> | null = null
 
   const likes = createToggle<ShortVideoInfo>({
@@ -188,6 +197,7 @@ export function createVideoListPage(deps: VideoListDeps) {
   async function fetchPage(pageNum: number): Promise<void> {
     const gen = feedGeneration.current
     state.feedLoading = true
+    if (pageNum === 1) state.feedFailure = ''
     try {
       const res = await deps.api.getShortVideoFeed({ pageNum, pageSize: FEED_PAGE_SIZE })
       if (!feedGeneration.isCurrent(gen)) return
@@ -198,8 +208,9 @@ export function createVideoListPage(deps: VideoListDeps) {
       // A refresh keeps the current video; the list entry at its index follows the new list.
       const cur = state.videoList[state.currentIndex]
       if (pageNum === 1 && cur && hasId(cur) && hasId(state.video) && String(cur.id) === String(state.video.id)) state.video = cur
-    } catch {
-      /* nothing changes */
+    } catch (e) {
+      // The videos shown stay; with none, the member is told the feed could not be loaded.
+      if (feedGeneration.isCurrent(gen) && state.videoList.length === 0) state.feedFailure = loadFailureText(e)
     } finally {
       if (feedGeneration.isCurrent(gen)) state.feedLoading = false
     }
@@ -234,6 +245,16 @@ export function createVideoListPage(deps: VideoListDeps) {
     if (needsMore(index)) void fetchNextPage()
   }
 
+  /** The first page, then its first video (the load, and "重试" after a failed one). */
+  async function startFeed(): Promise<void> {
+    await fetchFirstPage()
+    if (state.videoList.length > 0 && !book.sessionActive) {
+      state.currentIndex = 0
+      state.swiperCurrent = 0
+      makeCurrent(state.videoList[0])
+    }
+  }
+
   function playerPlay() {
     player()?.play()
   }
@@ -243,32 +264,29 @@ export function createVideoListPage(deps: VideoListDeps) {
     book,
     comments,
     touch,
+    slides,
     AUTHOR_NAME,
     fetchFirstPage,
     fetchNextPage,
     hasPrev: () => state.currentIndex > 0,
     hasNext: () => state.currentIndex + 1 < state.videoList.length,
 
-    async onLoad(): Promise<void> {
-      await fetchFirstPage()
-      if (state.videoList.length > 0 && !book.sessionActive) {
-        state.currentIndex = 0
-        state.swiperCurrent = 0
-        makeCurrent(state.videoList[0])
-      }
-    },
+    onLoad: startFeed,
     onUnload(): void {
       if (readyTimer !== null) clearTimeout(readyTimer)
       readyTimer = null
+      slides.stop()
       touch.clear()
       reporter.end(book.hasCompletedOnce ? 1 : 0)
     },
 
-    /** The swiper's change event. */
+    /** The swiper's change event (its index counts in slides of the window). */
     onSwiperChange(e: unknown): void {
       const index = Number((e as { detail?: { current?: unknown } } | null)?.detail?.current)
-      if (Number.isInteger(index)) changeTo(index)
+      if (Number.isInteger(index)) changeTo(slides.start.value + index)
     },
+    /** "重试" of a failed first load: the first page again, then its first video. */
+    retry: startFeed,
     prev(): void {
       if (state.currentIndex > 0) changeTo(state.currentIndex - 1)
     },

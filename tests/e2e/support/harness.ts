@@ -1,4 +1,4 @@
-import { inject } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { startDevServer, type RunningDevServer } from '../../../devserver/server'
 import type { LoggedRequest, ScriptedReply } from '../../../devserver/core/app'
@@ -126,6 +126,23 @@ export async function waitFor<T>(fn: () => Promise<T> | T, timeout = 10_000, ste
 export async function chatJoined(e2e: E2E, groupId: string): Promise<boolean> {
   const log = (await e2e.dev('/__dev/chat/log')) as Array<{ op: string; groupID?: string; ok: boolean }>
   return log.some((e) => e.op === 'joinGroup' && e.ok && e.groupID === groupId)
+}
+
+/**
+ * One file's end-to-end setting: the harness started before its tests and closed after them,
+ * devserver reset before each test, and the pages a test opens (`track(page)`) closed after it, so
+ * that a room's chat connection cannot join the next test's group. Call it at the file's top level.
+ */
+export function e2eFile(): { e2e: () => E2E; track: (page: Page) => Page } {
+  let e2e: E2E | undefined
+  const opened: Page[] = []
+  beforeAll(async () => { e2e = await startE2E() })
+  afterAll(async () => { await e2e?.close() })
+  beforeEach(async () => { await e2e!.reset() })
+  afterEach(async () => {
+    for (const p of opened.splice(0)) await p.context().close().catch(() => {})
+  })
+  return { e2e: () => e2e!, track: (page) => { opened.push(page); return page } }
 }
 
 /**

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeUni, type FakeReply, type FakeUni } from '../../support/fakeUni'
 import { ApiError, Request, STATUS_CODE, createRequest } from '@/api/http'
 import { resetToasts } from '@/utils/toast'
+import { sharedReloginGuard } from '@/api/http/reloginGuard'
 import { installSignInLoss } from '@/app/signInLoss'
 
 const BASE = 'https://api.example.test'
@@ -35,6 +36,7 @@ async function failure(p: Promise<unknown>): Promise<ApiError> {
 beforeEach(() => {
   fake = installFakeUni()
   resetToasts()
+  sharedReloginGuard.reset()
   installSignInLoss()
   client = createRequest({ baseURL: BASE, timeout: 30000 })
 })
@@ -132,12 +134,11 @@ describe('reply policy', () => {
     expect(relaunches()).toEqual(['/pages/appLogin/index', '/pages/appLogin/index'])
   })
 
-  it('each instance keeps its own relogin guard', async () => {
-    const other = createRequest({ baseURL: BASE })
+  it('a burst across several clients (the shared one and the pages\' own) restarts once', async () => {
+    const pageClients = [createRequest({ baseURL: BASE }), createRequest({ baseURL: BASE })]
     reply({ statusCode: 200, data: envelope('401', 'x') })
-    await failure(client.get('/a'))
-    await failure(other.get('/a'))
-    expect(relaunches()).toHaveLength(2)
+    await Promise.all([client, ...pageClients].flatMap((c) => [failure(c.get('/a')), failure(c.get('/b'))]))
+    expect(relaunches()).toEqual(['/pages/appLogin/index'])
   })
 })
 

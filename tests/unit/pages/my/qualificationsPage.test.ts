@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakeUni, type FakeUni } from '../../support/fakeUni'
-import { createQualificationsPage, extraFields, previewImage, qualificationPictures } from '@/pages/my/qualificationsPage'
+import { createQualificationsPage, qualificationRows, extraFields, previewImage, qualificationPictures } from '@/pages/my/qualificationsPage'
 import { ApiError } from '@/api/http'
 
 let fake: FakeUni
@@ -39,6 +39,7 @@ describe('qualifications', () => {
     ['a record', async () => ({ errCode: '0', message: '', data: { name: 'n' } }), { name: 'n' }, []],
     ['no data: the reply’s message', async () => ({ errCode: '0', message: '暂未上传资质', data: null }), null, ['暂未上传资质']],
     ['no data and no message', async () => ({ errCode: '0', message: '', data: null }), null, ['获取资质信息失败']],
+    ['no data, the message "success"', async () => ({ errCode: '0', message: 'success', data: null }), null, ['获取资质信息失败']],
     ['a failed call', async () => { throw new ApiError('服务器错误', 500) }, null, ['获取资质信息失败']],
   ])('%s', async (_n, getQualifications, record, shown) => {
     const page = createQualificationsPage({ api: { getQualifications: getQualifications as never } })
@@ -48,5 +49,18 @@ describe('qualifications', () => {
     expect(page.state.loading).toBe(false)
     expect(page.state.qualification).toEqual(record)
     expect(toasts()).toEqual(shown)
+    expect(page.state.failed).toBe(record === null)
+  })
+
+  it('a record of 5,000 pictures is drawn a slice at a time, in the record\'s order', () => {
+    const pic = Array.from({ length: 5000 }, (_, i) => `/p${i}.png`)
+    const rows = qualificationRows({ name: '营业执照', pic, licence: ['/l.png'], note: '长期有效' } as never)
+    expect(rows).toHaveLength(5000 + 2 + 2)
+    expect(rows.slice(5000).map((r) => r.kind + ':' + ('url' in r ? r.url : r.text))).toEqual(['label:licence', 'picture:/l.png', 'label:note', 'text:长期有效'])
+    const page = createQualificationsPage({ api: { getQualifications: async () => ({ errCode: '0', message: '', data: { name: 'n', pic } }) } as never })
+    page.state.qualification = { name: 'n', pic } as never
+    expect(page.rows.visible.value.length).toBe(20)
+    page.onReachBottom()
+    expect(page.rows.visible.value.length).toBe(40)
   })
 })

@@ -30,7 +30,7 @@ describe('live list', () => {
     expect(loadClosed).toHaveBeenCalledTimes(2)
   })
 
-  it('a missing data gives an empty list; a failure leaves the emptied list', async () => {
+  it('a missing data gives an empty list; a failure empties the list and says why, until a load succeeds', async () => {
     const loadOpened = vi.fn()
       .mockImplementationOnce(() => reply([{ liveId: 1 }]))
       .mockImplementationOnce(() => reply(null))
@@ -40,12 +40,17 @@ describe('live list', () => {
     await list.load()
     await list.load()
     expect(list.state.liveData).toEqual([])
+    expect(list.state.failure).toBe('')
     await list.load()
     const p = list.refresh()
     expect(list.state.liveData).toEqual([])
     await expect(p).resolves.toBeUndefined()
     expect(list.state.liveData).toEqual([])
     expect(list.state.loading).toBe(false)
+    expect(list.state.failure).toBe('x')
+    loadOpened.mockImplementationOnce(() => reply([{ liveId: 1 }]))
+    await list.load()
+    expect([list.state.failure, list.state.liveData.length]).toEqual(['', 1])
   })
 
   it.each([

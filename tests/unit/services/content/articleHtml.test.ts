@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { articleContent, fitMedia, prepareArticleContent, sanitizeArticleHtml, toRichTextNodes, type RichTextNode } from '@/services/content/articleHtml'
+import { ARTICLE_TAGS, articleBlocks, articleContent, fitMedia, prepareArticleContent, sanitizeArticleHtml, toRichTextNodes, type RichTextNode } from '@/services/content/articleHtml'
 
 function walk(nodes: RichTextNode[], out: RichTextNode[] = []): RichTextNode[] {
   for (const n of nodes) {
@@ -64,7 +64,49 @@ describe('article HTML cleaning', () => {
   })
 
   it('empty or missing content stays empty', () => {
-    expect(articleContent('')).toEqual({ html: '', nodes: [] })
-    expect(articleContent(undefined)).toEqual({ html: '', nodes: [] })
+    expect(articleContent('')).toEqual({ html: '', nodes: [], blocks: [] })
+    expect(articleContent(undefined)).toEqual({ html: '', nodes: [], blocks: [] })
+  })
+
+  it.each(['figure', 'figcaption', 'details', 'summary', 'strike', 'area', 'kbd', 'audio', 'marquee'])('unwraps <%s> to its text', (tag) => {
+    const { nodes } = articleContent(`<p>前<${tag}>中间</${tag}>后</p>`)
+    expect(nodes).toEqual([{ name: 'p', attrs: {}, children: [{ type: 'text', text: '前中间后' }] }])
+  })
+
+  it('keeps only tags the view draws, whatever the article holds', () => {
+    const html = ARTICLE_TAGS.map((t) => `<${t}>x</${t}>`).join('') + '<figure><details><summary>s</summary></details></figure><strike>x</strike>'
+    const names = walk(articleContent(html).nodes).flatMap((n) => ('name' in n ? [n.name] : []))
+    expect(names.filter((n) => !ARTICLE_TAGS.includes(n))).toEqual([])
+  })
+
+  // [article HTML, what stays of it]
+  const WIDE: Array<[string, string]> = [
+    ['<div style="width:5000px;color:red">x</div>', '<div style="color:red;">x</div>'],
+    ['<div style="min-width:3000px">x</div>', '<div style>x</div>'],
+    ['<div style="width:50%">x</div>', '<div style="width:50%;">x</div>'],
+    ['<img src="/a.png" style="width:50px">', '<img src="/a.png" style="width:50px;">'],
+    ['<p style="margin-left:-400px;margin-top:8px">x</p>', '<p style="margin-top:8px;">x</p>'],
+    ['<p style="margin:0 -2000px">x</p>', '<p style>x</p>'],
+    ['<p style="text-indent:-9999px">x</p>', '<p style>x</p>'],
+    ['<p style="letter-spacing:200px;white-space:nowrap">x</p>', '<p style>x</p>'],
+    ['<table width="3000"><tr><td width="1500">x</td><td width="30%">y</td></tr></table>', '<table><tr><td>x</td><td width="30%">y</td></tr></table>'],
+  ]
+  it.each(WIDE)('no width of the article widens the view: %s', (html, clean) => {
+    expect(sanitizeArticleHtml(html)).toBe(clean)
+  })
+
+  it('a poster is an address under the same rule as a source', () => {
+    expect(sanitizeArticleHtml('<video src="/v.mp4" poster="javascript:alert(1)"></video>')).toBe('<video src="/v.mp4"></video>')
+    expect(sanitizeArticleHtml('<video src="/v.mp4" poster="https://x.example/p.jpg" autoplay onplay="x()"></video>')).toBe('<video src="/v.mp4" poster="https://x.example/p.jpg"></video>')
+  })
+
+  it('splits the article at its videos, around and inside other elements', () => {
+    const blocks = articleContent('<p>a</p><section><p>b</p><video src="/v.mp4" poster="/p.jpg">旧浏览器</video><p>c</p></section><video></video><p>d</p>').blocks
+    expect(blocks.map((b) => (b.kind === 'video' ? b : { kind: b.kind, text: JSON.stringify(b.nodes).replace(/[^a-z]|name|attrs|children|type|text/g, '') }))).toEqual([
+      { kind: 'rich', text: 'pasectionpb' },
+      { kind: 'video', src: '/v.mp4', poster: '/p.jpg' },
+      { kind: 'rich', text: 'sectionpcpd' },
+    ])
+    expect(articleBlocks([{ type: 'text', text: 'x' }])).toEqual([{ kind: 'rich', nodes: [{ type: 'text', text: 'x' }] }])
   })
 })

@@ -178,5 +178,19 @@ describe('member centre page', () => {
     next = failing
     await page.getMemberGrowthCenter()
     expect([page.state.levels, page.state.memberGrowthCenter, page.selected.value]).toEqual([[], {}, undefined])
+    // only a failed call is a failure to show; a reply without a centre is an empty centre
+    expect(page.state.failure).toBe(_n === 'a failed call' ? 'x' : '')
+  })
+
+  it('5,000 levels draw a window of cards around the current one; the swiper counts within it', async () => {
+    const levels = Array.from({ length: 5000 }, (_, i) => lv({ sort: i + 1, state: i === 3000 ? 'CURRENT' : i < 3000 ? 'REACHED' : 'LOCKED' }))
+    const page = createVipBenefitsPage({ api: { getGrowthCenter: reply({ levels }) } })
+    await page.getMemberGrowthCenter()
+    expect(page.state.currentLevel).toBe(3000)
+    expect(page.levels.visible.value.length).toBeLessThanOrEqual(9)
+    expect(page.levels.visible.value[page.state.currentLevel - page.levels.start.value].sort).toBe(3001)
+    page.selectLevel(page.levels.start.value + page.levels.visible.value.length - 1)
+    expect(page.levels.visible.value.map((l) => l.sort)).toContain(page.selected.value!.sort)
+    page.levels.stop()
   })
 })

@@ -131,3 +131,36 @@ describe('short-video feed', () => {
     expect(page.state.video.likeCount).toBe(8)
   })
 })
+
+describe('short-video slides', () => {
+  it('a feed of 5,000 draws a window of slides; the swiper counts within it', async () => {
+    const { page, api } = setup(5000)
+    ;(api.getShortVideoFeed as any).mockImplementation(() => ok({ list: videos(1, 5000), total: 5000 }))
+    await page.onLoad()
+    const { slides, state } = page
+    expect(slides.visible.value.length).toBeLessThanOrEqual(7)
+    for (let i = 0; i < 40; i++) page.onSwiperChange({ detail: { current: state.swiperCurrent - slides.start.value + 1 } })
+    expect(state.currentIndex).toBe(40)
+    expect(state.video.id).toBe('v41')
+    expect(slides.visible.value.map((v) => v.id)).toContain('v41')
+    expect(slides.visible.value.length).toBeLessThanOrEqual(7)
+    // the change the swiper reports after the window moved names the same video: nothing changes
+    page.onSwiperChange({ detail: { current: state.swiperCurrent - slides.start.value } })
+    expect(state.currentIndex).toBe(40)
+    await page.openCard(4000)
+    expect(slides.visible.value.map((v) => v.id)).toContain('v4001')
+  })
+
+  it('a failed first page is a failure, not an empty feed; "重试" loads it and plays the first video', async () => {
+    const { page, api } = setup(3)
+    const feed = api.getShortVideoFeed as any
+    const real = feed.getMockImplementation()
+    feed.mockImplementationOnce(() => Promise.reject(new Error('无法连接到网络，请检查网络设置')))
+    await page.onLoad()
+    expect(page.state.feedFailure).toBe('无法连接到网络，请检查网络设置')
+    feed.mockImplementation(real)
+    await page.retry()
+    expect(page.state.feedFailure).toBe('')
+    expect(page.state.video.id).toBe('v1')
+  })
+})

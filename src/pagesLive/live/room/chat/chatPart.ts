@@ -37,6 +37,8 @@ export interface CustomChatMessage {
 export interface InputBarView {
   onInputFocus?(): void
   closeKeyboard?(): void
+  /** Puts a comment whose send failed back into the field (unless something new was typed). */
+  restoreText?(text: string): void
 }
 
 /** The chat part's handlers: the input bar's send, the chat list's page methods, the input bar's reference. */
@@ -373,6 +375,8 @@ export function createChatPart(ctx: RoomContext, opts: { im?: () => ImClient } =
     try {
       await api.sendComment({ liveId: s.liveId, content })
     } catch {
+      // The bar emptied its field as it sent: a comment that did not go out is given back.
+      inputBar?.restoreText?.(typed)
       return
     }
     const memberId = getStorageText('memberId')

@@ -454,6 +454,23 @@ describe('sending the viewer\'s comment', () => {
   })
 
   it.each([
+    ['a refusal', () => ({ statusCode: 200, data: { errCode: '1', data: null, message: '评论失败' } })],
+    ['no network', () => ({ fail: 'request:fail' })],
+    ['HTTP 500', () => ({ statusCode: 500, data: '' })],
+    ['a reply that is no JSON', () => ({ statusCode: 200, data: '<html>busy</html>' })],
+  ])('after %s the typed comment comes back into the input bar; a sent one does not', async (_n, reply) => {
+    await startChat(room)
+    const bar = { restoreText: vi.fn() }
+    room.part.handlers.liveDistrictRef(bar)
+    fake.state.onRequest = reply as never
+    await room.part.handleSendMessage('  别丢了  ')
+    expect(bar.restoreText).toHaveBeenCalledWith('  别丢了  ')
+    answer('0')
+    await room.part.handleSendMessage('发出去了')
+    expect(bar.restoreText).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
     ['blank text', (r: ChatRoom) => r, '   '],
     ['the settlement screen', (r: ChatRoom) => { r.ctx.state.liveEndRewardShow = true }, 'hi'],
   ])('nothing is sent for %s', async (_n, setup, typed) => {

@@ -1,0 +1,66 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO_MEMBER, startE2E, waitFor, type E2E } from './support/harness'
+
+let e2e: E2E
+beforeAll(async () => { e2e = await startE2E() })
+afterAll(async () => { await e2e?.close() })
+beforeEach(async () => { await e2e.reset() })
+
+const ROWS = 5000
+const ok = (data: unknown) => ({ errCode: '0', message: 'success', data })
+/** The page answers within a second: a frame is drawn. */
+const answers = (page: Page) => page.evaluate(() => new Promise<boolean>((resolve) => {
+  const t = setTimeout(() => resolve(false), 1000)
+  requestAnimationFrame(() => { clearTimeout(t); resolve(true) })
+}))
+
+describe('lists of 5,000 entries stay responsive', () => {
+  it('short videos: a window of slides, and the next video plays', async () => {
+    const list = Array.from({ length: ROWS }, (_, i) => ({ id: 'sv' + i, title: '短视频第' + i + '条', videoUrl: '/media/warmup.mp4', coverImageUrl: '', likeCount: i }))
+    await e2e.reply({ method: 'GET', path: '/tarvo-live/short-videos', body: ok({ list, total: ROWS }) })
+    const page = await e2e.open('/subpages/videolist/index', { storage: DEMO_MEMBER })
+    await page.locator('.svp__title', { hasText: '短视频第0条' }).waitFor({ timeout: 15_000 })
+    expect(await page.locator('uni-swiper-item').count()).toBeLessThanOrEqual(7)
+    // Each turn draws the slide after the new current one: the window follows (the current video's
+    // title comes from its detail reply).
+    for (let i = 1; i <= 6; i++) {
+      await page.locator('.svp__nav-btn', { hasText: '下一个' }).click()
+      await page.locator(`uni-swiper-item [aria-label="短视频第${i + 1}条"]`).waitFor({ state: 'attached', timeout: 5000 })
+    }
+    expect(await page.locator('uni-swiper-item').count()).toBeLessThanOrEqual(7)
+    expect(await answers(page)).toBe(true)
+    await page.context().close()
+  })
+
+  it('member centre: a window of level cards around the current one; a node selects its level', async () => {
+    const levels = Array.from({ length: ROWS }, (_, i) => ({ sort: i + 1, levelName: '等级' + i, levelCode: 'L' + i, state: i === 2500 ? 'CURRENT' : i < 2500 ? 'REACHED' : 'LOCKED', experienceThreshold: i * 100 }))
+    await e2e.reply({ method: 'GET', path: '/tarvo-live/api/member-growth/center', body: ok({ currentExperience: 250000, levels }) })
+    const page = await e2e.open('/subpages/member/vipBenefits', { storage: DEMO_MEMBER })
+    await page.locator('.vip__node--active', { hasText: '等级2500' }).waitFor({ timeout: 15_000 })
+    expect(await page.locator('uni-swiper-item').count()).toBeLessThanOrEqual(9)
+    expect(await page.locator('.vip__node').count()).toBeLessThanOrEqual(9)
+    await page.locator('.vip__node', { hasText: '等级2503' }).click()
+    await page.locator('.vip__node--active', { hasText: '等级2503' }).waitFor({ timeout: 5000 })
+    expect(await answers(page)).toBe(true)
+    await page.context().close()
+  })
+
+  it('qualifications: pictures drawn a slice at a time as the member scrolls', async () => {
+    const pic = Array.from({ length: ROWS }, (_, i) => `/media/demo/article-a201.jpg?n=${i}`)
+    await e2e.reply({ method: 'GET', path: '/tarvo-live/live/qualifications/business-license', body: ok({ name: '营业执照', desc: '资质说明', pic }) })
+    const page = await e2e.open('/pages/my/qualifications', { storage: DEMO_MEMBER })
+    await page.getByText('资质说明').waitFor({ timeout: 15_000 })
+    const first = await page.locator('.qualifications__image').count()
+    expect(first).toBeGreaterThan(0)
+    expect(first).toBeLessThanOrEqual(20)
+    await waitFor(async () => {
+      await page.mouse.move(195, 500)
+      await page.mouse.wheel(0, 20000)
+      return (await page.locator('.qualifications__image').count()) > first
+    }, 15_000, 300)
+    expect(await page.locator('.qualifications__image').count()).toBeLessThan(200)
+    expect(await answers(page)).toBe(true)
+    await page.context().close()
+  })
+})
