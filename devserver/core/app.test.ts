@@ -70,3 +70,22 @@ describe('route modules', () => {
     expect(readdirSync(dir).some((f) => f.endsWith('.test.ts'))).toBe(true)
   })
 })
+
+describe('interceptors', () => {
+  it('take their share of a path whichever module registered first, and pass the rest on', async () => {
+    const { DevApp } = await import('./app')
+    const app = new DevApp()
+    app.intercept('POST', '/tarvo-mall/share/:id', (ctx) => (ctx.params.id.startsWith('X') ? { by: 'interceptor' } : undefined))
+    app.post('/tarvo-mall/share/:id', () => ({ by: 'route' }))
+    const server = await app.listen(0)
+    try {
+      const port = (server.address() as { port: number }).port
+      const post = async (id: string) => (await (await fetch(`http://127.0.0.1:${port}/tarvo-mall/share/${id}`, { method: 'POST' })).json()).data
+      expect(await post('X1')).toEqual({ by: 'interceptor' })
+      expect(await post('A1')).toEqual({ by: 'route' })
+    } finally {
+      server.closeAllConnections()
+      await new Promise((r) => server.close(r))
+    }
+  })
+})

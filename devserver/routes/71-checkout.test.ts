@@ -29,10 +29,9 @@ describe('order confirmation', () => {
   })
 
   it('lists the member\'s coupons of every status in a fixed order, only their own', async () => {
-    const list = (await post('/tarvo-live/api/coupon/member/list', {})).data
     // other route modules seed coupons of their own (their own id prefixes) into the same wallet
-    const checkoutSeeds = list.map((c: { memberCouponId: string }) => c.memberCouponId).filter((id: string) => id.startsWith('MC71'))
-    expect(checkoutSeeds).toEqual(['MC7101', 'MC7102', 'MC7103', 'MC7104', 'MC7105', 'MC7106', 'MC7107', 'MC7108'])
+    const list = (await post('/tarvo-live/api/coupon/member/list', {})).data.filter((c: { memberCouponId: string }) => c.memberCouponId.startsWith('MC71'))
+    expect(list.map((c: { memberCouponId: string }) => c.memberCouponId)).toEqual(['MC7101', 'MC7102', 'MC7103', 'MC7104', 'MC7105', 'MC7106', 'MC7107', 'MC7108'])
     expect(new Set(list.map((c: { couponStatus: string }) => c.couponStatus))).toEqual(new Set(['1', '2', '3']))
   })
 })

@@ -11,6 +11,7 @@ import type { MemberAddress } from '@/api/tables/address'
 import type { MemberCouponRecord } from '@/api/tables/shared'
 import type { OrderConfirmationInfo, OrderSubmitBody, PaymentData, ShopApi } from '@/api/tables/shop'
 import { addressListUrl, orderDetailUrl } from '@/app/routes'
+import { orderSubmitCheck } from '@/services/checkout/submitCheck'
 import { loadDefaultAddress, receiverLine } from '@/services/checkout/address'
 import { onSelectAddress, type EventChannel } from '@/services/checkout/addressEvent'
 import { createConfirmationLoader, getSelectedSpecsForSubmit } from '@/services/checkout/confirmation'
@@ -27,7 +28,6 @@ import { numberOf } from '@/utils/numbers'
 export const SUBMIT_DEBOUNCE_MS = 300
 export const REMARK_MAX_LENGTH = 150
 export const PHONE_MAX_LENGTH = 11
-const MOBILE = /^1[3-9]\d{9}$/
 
 export interface GoodsPayDeps {
   shop: Pick<ShopApi, 'orderConfirmation' | 'submitOrder' | 'getOrderResult'>
@@ -255,14 +255,13 @@ export function createGoodsPayPage(deps: GoodsPayDeps) {
   }
 
   function checkBeforeSubmit(): string | null {
-    if (!isExpress()) {
-      if (!state.contactName) return '请输入联系人姓名'
-      if (!state.contactPhone) return '请输入联系电话'
-      if (!MOBILE.test(state.contactPhone)) return '请输入正确的手机号码'
-    }
-    if (!state.skuId) return '商品信息异常，请重试'
-    if (isExpress() && !state.memberAddress) return '请选择您的收货地址'
-    return null
+    return orderSubmitCheck({
+      isExpress: isExpress(),
+      contactName: state.contactName,
+      contactPhone: state.contactPhone,
+      skuId: state.skuId,
+      memberAddress: state.memberAddress,
+    })
   }
 
   function buildSubmitBody(): OrderSubmitBody {

@@ -131,6 +131,15 @@ const STOPS: Stop[] = [
     storage: { ...SIGNED_IN, editAddress: { id: '7202', receiverName: '林爸爸', receiverPhone: '13912345678', provinceCode: '330000', provinceName: '浙江省', cityCode: '330100', cityName: '杭州市', districtCode: '330106', districtName: '西湖区', detailAddress: '文三路90号东部软件园1号楼', defaultFlag: 1 } },
     dialogs: [['[data-part="delete"]', '.custom-modal']],
   },
+  { name: 'exchange checkout', path: '/pagesPointMall/pointGoodsPay?spuId=7306', storage: { ...SIGNED_IN, tenantId: '30000' }, ready: '.exchange-pay__line' },
+  { name: 'exchange checkout, express with specs', path: '/pagesPointMall/pointGoodsPay?spuId=7310', storage: { ...SIGNED_IN, tenantId: '30000' }, ready: '.exchange-pay__option' },
+  {
+    name: 'exchange coupon viewer',
+    path: '/pagesPointMall/pointGoodsPay?spuId=7304',
+    storage: { ...SIGNED_IN, tenantId: '30000' },
+    ready: '.exchange-pay__line',
+    dialogs: [['.exchange-pay__link', '.point-coupon']],
+  },
 ]
 
 let e2e: E2E

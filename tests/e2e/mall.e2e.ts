@@ -142,6 +142,9 @@ describe('points mall', () => {
     await page.waitForURL(/pagesPointMall\/pointGoodsDetail\?spuId=ex-1/, { timeout: 10_000 })
     await page.locator('.point-detail__condition', { hasText: '200积分' }).waitFor({ timeout: 10_000 })
     await expectCheckoutAsked(page, '/pagesPointMall/pointGoodsPay?spuId=ex-1', () => page.getByText('立即兑换').click())
+    // the exchange checkout confirms the same product with its listed cost
+    await page.locator('.exchange-pay__name', { hasText: / 1$/ }).waitFor({ timeout: 10_000 })
+    await page.locator('.exchange-pay__need', { hasText: '200积分' }).waitFor()
   })
 })
 

@@ -24,6 +24,7 @@ const QUERY_OF: Record<string, string> = {
   'pagesCourse/course/appCourse': R.courseDetailUrl('8001', 'COURSE'),
   'pagesBootCamp/bootcamp/detailList': R.campDetailUrl({ termId: 't101', termName: '第一期', status: 'IN_PROGRESS' }),
   'pagesShare/codeShare': R.buildUrl(R.CODE_SHARE_PAGE, [['type', 'COURSE'], ['code', 'CS201']]),
+  'pagesPointMall/pointGoodsPay': R.pointGoodsPayUrl('7302'),
 }
 
 /** Pages a member sees signed out (the sign-in page sends a signed-in member on to home). */

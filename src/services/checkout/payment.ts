@@ -27,6 +27,11 @@ export interface PayLaunchOptions {
   wechat?: WeChatFacility
   toast?: (text: string) => void
   hideLoading?: () => void
+  /**
+   * Called when WeChat refuses a launch that passed the checks: the app stays where it was, so a
+   * page that put up a loading indicator for the payment takes it down here.
+   */
+  onLaunchFailed?: () => void
 }
 
 /** The two launch values of a payment record, or null when either is missing or empty. */
@@ -82,7 +87,9 @@ export async function handleJumpMpPay(paymentData: PaymentData | null | undefine
     return stop('servicesUnavailable')
   }
   if (!Array.isArray(services) || !services.includes('weixin')) return stop('noWeixin')
-  void launchPayMiniProgram(values, wx)
+  void launchPayMiniProgram(values, wx).then((launched) => {
+    if (!launched) options.onLaunchFailed?.()
+  })
   return 'launched'
 }
 

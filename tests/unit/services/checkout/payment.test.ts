@@ -61,6 +61,16 @@ describe('the checked payment launch', () => {
     await Promise.resolve()
     expect(toast).not.toHaveBeenCalled()
   })
+
+  it('tells a page that asks when WeChat refused the launch, and only then', async () => {
+    const refused = setup({ launchMiniProgram: vi.fn(async () => { throw { errMsg: 'launchMiniProgram:fail' } }) }, { onLaunchFailed: vi.fn() })
+    await handleJumpMpPay(PAY, refused.opts)
+    await vi.waitFor(() => expect(refused.opts.onLaunchFailed).toHaveBeenCalledTimes(1))
+    const launched = setup({}, { onLaunchFailed: vi.fn() })
+    await handleJumpMpPay(PAY, launched.opts)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(launched.opts.onLaunchFailed).not.toHaveBeenCalled()
+  })
 })
 
 describe('the order result read back', () => {
