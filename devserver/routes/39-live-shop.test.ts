@@ -58,4 +58,13 @@ describe('devserver: the live room\'s shop', () => {
     expect(sub.errCode).toBe('0')
     expect(sub.data.paymentData).toEqual({})
   })
+
+  it('an exchange in the room goes through the points mall\'s exchange and is marked with the live', async () => {
+    const conf = await post(`${M}/order/confirmation`, { spuId: '7301', source: 'EXCHANGE_MALL', liveId: '3902' })
+    expect(conf.data.exchangeCondition).toMatchObject({ points: 100 })
+    const sub = await post(`${M}/order/submit`, { ...PICKUP, skuId: conf.data.skuId, source: 'EXCHANGE_MALL', liveId: '3902' })
+    expect(sub.errCode).toBe('0')
+    const row = (await get(`${M}/order/list?pageNum=1&pageSize=100&liveId=3902`)).data.list[0]
+    expect(row).toMatchObject({ orderId: sub.data.orderId, source: 'EXCHANGE_MALL', liveId: '3902' })
+  })
 })

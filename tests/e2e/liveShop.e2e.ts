@@ -122,3 +122,36 @@ describe('the live room\'s shop', () => {
     expect((await e2e.requests(M + '/live/product/pushed')).length).toBe(0)
   })
 })
+
+describe('the live room\'s exchange panel', () => {
+  it('the pushed exchange card exchanges for points; the panel closes after "兑换成功"', async () => {
+    const page = await room('3902')
+    const x = page.locator('[data-test="room-exchange-card"]')
+    await x.getByText('去兑换').click()
+    const panel = page.locator('[data-test="room-exchange-checkout"]')
+    await panel.getByText('订单结算').waitFor()
+    await waitFor(async () => (await panel.locator('[data-part="condition"]').innerText()) === '100积分')
+    const confirmation = (await bodies('/order/confirmation'))[0]
+    expect(confirmation).toMatchObject({ spuId: '7301', source: 'EXCHANGE_MALL', liveId: '3902' })
+    await shot(page, '07-exchange')
+    await panel.locator('[data-part="exchange"]').click()
+    await toastShown(page, '兑换成功')
+    await panel.waitFor({ state: 'detached', timeout: 5_000 })
+    expect((await bodies('/order/submit'))[0]).toMatchObject({ source: 'EXCHANGE_MALL', liveId: '3902', skuId: expect.any(String) })
+  })
+
+  it('"小黄车" buys an exchange row with cash, paid in the stand-in', async () => {
+    const page = await room('3901')
+    await page.locator('[aria-label="商品列表"]').click()
+    await page.locator('[data-test="room-cart"] [data-spu="7302"]').getByText('购买').click()
+    const panel = page.locator('[data-test="room-exchange-checkout"]')
+    await waitFor(async () => (await panel.locator('[data-part="condition"]').innerText()) === '100积分+9.90元')
+    await panel.locator('[data-part="exchange"]').click()
+    await standIn(page, 'launch', 'ok')
+    await standIn(page, 'miniProgramPay', 'paid')
+    await panel.locator('[data-part="done"]').getByText('支付完成，点击返回直播间').waitFor({ timeout: 10_000 })
+    await shot(page, '08-exchange-paid')
+    await panel.locator('[data-part="done"]').click()
+    await panel.waitFor({ state: 'detached' })
+  })
+})

@@ -11,4 +11,5 @@ export const lazyShopParts = {
   ShoppingCart: defineAsyncComponent(() => import('./ShoppingCart.vue')),
   MyOrders: defineAsyncComponent(() => import('./MyOrders.vue')),
   OrderCheckout: defineAsyncComponent(() => import('./OrderCheckout.vue')),
+  ExchangeOrderCheckout: defineAsyncComponent(() => import('./ExchangeOrderCheckout.vue')),
 }

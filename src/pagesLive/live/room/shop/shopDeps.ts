@@ -6,6 +6,7 @@ import { createShopApi } from '@/api/tables/shop'
 import { appEvents } from '@/services/checkout/addressEvent'
 import { handleJumpMpPay } from '@/services/checkout/payment'
 import { hideLoading, showLoading, showToast } from '@/utils/toast'
+import type { ExchangeCheckoutDeps } from './exchangeCheckoutPanel'
 import type { OrderCheckoutDeps } from './orderCheckoutPanel'
 
 /** The room's goods checkout over the room's own client. */
@@ -24,5 +25,24 @@ export function orderCheckoutDeps(client: ApiClient): OrderCheckoutDeps {
     events: appEvents,
     nextTick: () => nextTick(),
     setTimeout: (fn, ms) => setTimeout(fn, ms),
+  }
+}
+
+/** The room's exchange checkout over the room's own client. */
+export function exchangeCheckoutDeps(client: ApiClient): ExchangeCheckoutDeps {
+  const coupons = createCouponsApi(client)
+  const address = createAddressApi(client)
+  return {
+    shop: createShopApi(client),
+    getAddressList: () => address.getAddressList(),
+    postMemberCouponList: () => coupons.postMemberCouponList(),
+    pay: (paymentData) => handleJumpMpPay(paymentData),
+    navigateTo: (url) => uni.navigateTo({ url }),
+    toast: (text, options) => showToast(text, { icon: options?.icon ?? 'none', ...(options?.mask ? { mask: true } : {}) }),
+    showLoading: (title) => showLoading(title, { mask: true }),
+    hideLoading,
+    events: appEvents,
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    clearTimeout: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
   }
 }
