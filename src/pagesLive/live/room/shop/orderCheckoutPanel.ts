@@ -135,7 +135,7 @@ export function createOrderCheckout(props: OrderCheckoutProps, deps: OrderChecko
     const mine = ++confirmSeq
     deps.showLoading('加载中...')
     const r = await loader.load(props.spuId, specsOfSelection(state.selectedSpecs), {})
-    if (mine === confirmSeq || !r.latest) deps.hideLoading()
+    if (mine === confirmSeq) deps.hideLoading()
     if (!r.reading) return
     const info = r.reading.info
     state.orderInfo = info
