@@ -127,6 +127,14 @@ export const ICONS = [
   ['static/images/mall/plus-white.png', 'plus', 36, plain(WHITE, 2.5)],
   ['static/images/mall/location.png', 'map-pin', 48, plain(THEME)],
   ['static/images/shop/verified.png', 'rosette-discount-check:filled', 120, plain(GREEN)],
+  // Orders and store activities.
+  ['static/images/order/refund-processing.png', 'progress', 60, plain(THEME, 2)],
+  ['static/images/order/refund-approved.png', 'circle-check:filled', 60, plain(GREEN)],
+  ['static/images/order/refund-rejected.png', 'circle-x:filled', 72, plain(RED)],
+  ['static/images/icons/radio.png', 'circle', 60, plain('#85888E', 1.75)],
+  ['static/images/icons/radio-checked.png', 'circle-check:filled', 60, plain(THEME)],
+  ['static/images/store/activity-success.png', 'circle-check', 180, plain(WHITE, 1.5)],
+  ['static/images/store/scan-white.png', 'scan', 48, plain(WHITE, 2)],
   // Mall: the shop tab's points card (80 rpx) and its button arrow; the points mall's coin pair and sparkles.
   ['static/images/shop/exchange-mall.png', 'gift', 120, disc(ORANGE)],
   ['static/images/shop/arrow-right-white.png', 'chevron-right', 36, plain(WHITE, 2.5)],

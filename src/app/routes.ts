@@ -78,13 +78,19 @@ export const STORE_COUPONS_PAGE = '/subpages/coupons/storeCoupons'
 export const STORE_WRITE_OFF_PAGE = '/subpages/coupons/writeOff'
 /** Mall, orders, addresses and store activities the "my" tab opens. */
 export const ORDER_LIST_PAGE = '/pagesOrder/order/list'
+/** One mall order (query `orderId`). */
+export const ORDER_DETAIL_PAGE = '/pagesOrder/order/detail'
+/** The shipment of an express order, handed over in the device store. */
+export const ORDER_TRACKING_PAGE = '/pagesOrder/order/tracking'
+/** The claim form of a free recommended course (query `orderid`, the content's id). */
+export const ORDER_SUBMIT_PAGE = '/pagesOrder/order/submit'
 export const POINTS_MALL_PAGE = '/pagesPointMall/mall'
 export const ADDRESS_LIST_PAGE = '/subpages/address/list'
 export const STORE_ACTIVITY_PAGE = '/subpages/store/activity'
+/** What taking part in a store activity gave (query `data`, JSON text). */
+export const STORE_ACTIVITY_SUCCESS_PAGE = '/subpages/store/activitySuccess'
 /** Adding, editing or deleting a delivery address (queries `id`, `select`). */
 export const ADDRESS_EDIT_PAGE = '/subpages/address/edit'
-/** One mall order (query `orderId`). */
-export const ORDER_DETAIL_PAGE = '/pagesOrder/order/detail'
 
 export const ARTICLE_DETAIL_PAGE = '/pages/route/detail'
 /** The mall: the goods detail, the goods type list and the goods checkout. */
@@ -204,6 +210,16 @@ export function minorModePasswordUrl(action: 'set' | 'enter'): string {
 /** The order list opened on one of its tabs ("WAIT_PAY", "REFUND", "all" …). */
 export function orderListUrl(activeTab: string): string {
   return buildUrl(ORDER_LIST_PAGE, [['activeTab', activeTab]])
+}
+
+/** The claim form of the recommended content `contentId`. */
+export function courseClaimUrl(contentId: unknown): string {
+  return buildUrl(ORDER_SUBMIT_PAGE, [['orderid', contentId]])
+}
+
+/** The store activity's success page with its summary as JSON text. */
+export function storeActivitySuccessUrl(data: unknown): string {
+  return buildUrl(STORE_ACTIVITY_SUCCESS_PAGE, [['data', JSON.stringify(data)]])
 }
 
 /** A store page handed the scanner's whole result record (`scanResult`, JSON text, encoded). */

@@ -16,7 +16,9 @@ export function goodsPayDeps(): GoodsPayDeps {
     pay: (paymentData) => handleJumpMpPay(paymentData),
     navigateTo: (url) => uni.navigateTo({ url }),
     redirectTo: (url) => uni.redirectTo({ url }),
-    toast: (text, options) => showToast(text, { icon: options?.icon ?? 'none' }),
+    // An outcome with the success icon is followed by leaving the page (to the order detail): it shows
+    // at once, since a toast still waiting when its page leaves is dropped.
+    toast: (text, options) => showToast(text, options?.icon === 'success' ? { icon: 'success', replace: true } : { icon: options?.icon ?? 'none' }),
     showLoading: (title) => showLoading(title, { mask: true }),
     hideLoading,
     events: appEvents,

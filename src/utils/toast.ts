@@ -131,6 +131,11 @@ export function showToast(message: string, options: number | ToastOptions = {}):
   else present(item)
 }
 
+/** True while a toast asked for through this helper is on screen. */
+export function toastOnScreen(): boolean {
+  return !!current && Date.now() - (current.shownAt ?? 0) < current.duration
+}
+
 /** Shows the loading indicator (`mask` keeps taps off the page while it shows). */
 export function showLoading(title: string, options: { mask?: boolean } = {}): void {
   try {

@@ -56,7 +56,6 @@ describe('the "my" tab', () => {
     expect(await serviceNames(page)).toEqual(expect.arrayContaining(['扫码核订单', '兑换商城', '收货地址', '短剧', '短视频']))
     await waitFor(() => page.locator('.my__drama img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
     // the pages behind these entries come later: a tap does nothing and shows nothing
-    await page.locator('.my__order', { hasText: '待付款' }).click()
     await page.locator('.my__service', { hasText: '我的优惠券' }).click()
     await page.waitForTimeout(400)
     expect(page.url()).toContain('pages/my/index')

@@ -25,6 +25,10 @@ const QUERY_OF: Record<string, string> = {
   'pagesBootCamp/bootcamp/detailList': R.campDetailUrl({ termId: 't101', termName: '第一期', status: 'IN_PROGRESS' }),
   'pagesShare/codeShare': R.buildUrl(R.CODE_SHARE_PAGE, [['type', 'COURSE'], ['code', 'CS201']]),
   'pagesPointMall/pointGoodsPay': R.pointGoodsPayUrl('7302'),
+  'pagesOrder/order/list': R.orderListUrl('REFUND'),
+  'pagesOrder/order/detail': R.orderDetailUrl('O7408'),
+  'pagesOrder/order/submit': R.courseClaimUrl('R7501'),
+  'subpages/store/activitySuccess': R.storeActivitySuccessUrl({ points: 30, activityType: 'SCAN_REWARD', coupons: [{ amount: '20', minAmount: '100', title: '到店满减券', scope: '全场通用', validFrom: '2026-12-01' }] }),
 }
 
 /** Pages a member sees signed out (the sign-in page sends a signed-in member on to home). */

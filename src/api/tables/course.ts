@@ -25,6 +25,17 @@ export const COURSE_URLS = {
 
 export type CourseType = 'COURSE' | 'CAMP' | 'ORDER'
 
+/** A free recommended content, as its claim form loads it; `unitPrice` is the list price (not shown). */
+export interface RecommendedContent {
+  contentId?: PathValue
+  contentTitle?: string
+  contentCoverUrl?: string
+  unitPrice?: number | string
+  /** "COURSE" when missing. */
+  contentType?: string
+  [k: string]: unknown
+}
+
 /** A course as the course lists return it (also the home tab's course rows). */
 export interface CourseListEntry {
   courseId?: string | number
@@ -233,7 +244,7 @@ export function createCourseApi(http: ApiClient = sharedClient) {
     // Takes no argument: whatever a caller passes is not sent.
     getHomeCourseList: () => http.get<ListReply<CourseListEntry>>(COURSE_URLS.INDEX),
     getCourseRecommendList: () => http.get(COURSE_URLS.RECOMMEND_LIST),
-    getCourseRecommendDetail: (id: PathValue) => http.get(`${COURSE_URLS.RECOMMEND_DETAIL}/${seg(id)}`),
+    getCourseRecommendDetail: (id: PathValue) => http.get<RecommendedContent | null>(`${COURSE_URLS.RECOMMEND_DETAIL}/${seg(id)}`),
     shareResolve: (code: PathValue) => http.post<ShareResolveInfo | null>(`${COURSE_URLS.SHARE_RESOLVE}/${seg(code)}`, {}),
 
     getCourseList: (query: Rec = {}) => http.get(COURSE_URLS.LIST, query),

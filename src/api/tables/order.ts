@@ -9,20 +9,21 @@ export const ORDER_URLS = {
   ORDER_DETAIL: `${livePrefix}/miniapp/order/`,
 } as const
 
-export interface CourseClaimOrderBody {
-  contactName?: string
-  contactPhone?: string
-  contentCount?: number
-  contentId?: PathValue
-  contentTitle?: string
-  contentType?: string
-  remark?: string
-  [k: string]: unknown
+/** The claim of a free recommended content: one item, at no cost. */
+export interface ContentOrderBody {
+  contactName: string
+  contactPhone: string
+  contentCount: number
+  contentId: PathValue
+  contentTitle: string
+  /** "COURSE" unless the content says otherwise. */
+  contentType: string
+  remark: string
 }
 
 export function createOrderApi(http: ApiClient = sharedClient) {
   return {
-    createOrder: (body: CourseClaimOrderBody = {}) => http.post(ORDER_URLS.CREATE_ORDER, body),
+    createOrder: (body: ContentOrderBody) => http.post(ORDER_URLS.CREATE_ORDER, body),
 
     getMyOrders: (query: Rec = {}) => http.get(ORDER_URLS.MY_ORDERS, query),
     getOrderDetail: (orderId: PathValue) => http.get(`${ORDER_URLS.ORDER_DETAIL}${seg(orderId)}`),

@@ -200,6 +200,132 @@ export interface OrderResultInfo {
   [k: string]: unknown
 }
 
+/**
+ * A coupon spent, given or taken back with an order: a member coupon record with the count of that
+ * entry (`useCount` spent, `qty` given or taken back).
+ */
+export interface OrderCouponEntry extends Partial<MemberCouponRecord> {
+  useCount?: number | string
+  qty?: number | string
+  validityEndDate?: string
+  [k: string]: unknown
+}
+
+/**
+ * The after-sale request of an order. `status`: 10, 20, 30 under review or in process, 40 refunded,
+ * 50 rejected, 60 withdrawn. `refundStatus`: 1 awaiting refund, 2 refunding, 3 refunded, 4 failed.
+ * `reasonType`: 1-4, the reasons of the after-sale request.
+ */
+export interface AfterSaleInfo {
+  status?: number | string | null
+  refundStatus?: number | string | null
+  createTime?: string
+  auditTime?: string
+  auditRemark?: string
+  reasonType?: number | string
+  reasonDesc?: string
+  /** Yuan, shown as it comes. */
+  refundAmount?: number | string
+  /** Points the order had given that were taken back. */
+  actualDeductedPoint?: number | string
+  /** Coupons taken back: a list of entries with `qty`, or a bare count. */
+  actualDeductedCoupons?: OrderCouponEntry[] | number | string | null
+  [k: string]: unknown
+}
+
+/** One event of a shipment; `time` in milliseconds since the epoch. */
+export interface TrackingEvent {
+  status?: string
+  content?: string
+  time?: number | string
+  [k: string]: unknown
+}
+
+/** The shipment of an express order. A record without `expressNo` counts as no shipment information. */
+export interface ShipmentTracking {
+  expressNo?: string
+  companyName?: string
+  trackingStatus?: string
+  /** Expected arrival, milliseconds since the epoch. */
+  arrivalTime?: number | string
+  deliveryManName?: string
+  deliveryManPhone?: string | number
+  trackingData?: TrackingEvent[] | null
+  /** The order's cover, added by the order detail when it hands the record on. */
+  coverImage?: string
+  [k: string]: unknown
+}
+
+/**
+ * A mall order. List form (rows of `getOrderList`, `getReceivableOrderList` and the live room's order
+ * list): `orderId`, `id`, `orderNo`, `orderStatus` (often as text, "10"), `afterSaleStatus`,
+ * `coverImage`, `productName`, `orgName`, `payAmount`, `exchangeConditionValue`. Detail form (`data`
+ * of `getOrderDetail`): the remaining fields. Order status: 10 unpaid, 20 paid awaiting shipment, 30
+ * being shipped, 40 awaiting pickup, 50 completed, 60 cancelled, 70 refunded. After-sale flag: 0 none,
+ * 1 open, 2 done, 3 rejected. Amounts are yuan; date-times are "YYYY-MM-DD HH:mm:ss" local texts.
+ */
+export interface MallOrderInfo {
+  orderId?: PathValue
+  id?: PathValue
+  orderNo?: string
+  orderStatus?: number | string
+  afterSaleStatus?: number | string
+  coverImage?: string
+  productName?: string
+  orgName?: string
+  payAmount?: number | string
+  /** Exchange orders: the ready text of what the exchange cost. */
+  exchangeConditionValue?: string
+  afterSaleInfo?: AfterSaleInfo | null
+  productSpecs?: string
+  productPrice?: number | string
+  productQty?: number | string
+  orgAddress?: string
+  receiverAddress?: string
+  contactName?: string
+  contactPhone?: string
+  totalAmount?: number | string
+  couponAmount?: number | string
+  pointAmount?: number | string
+  usePoint?: number | string
+  givePoint?: number | string
+  useCoupon?: OrderCouponEntry[] | null
+  giveCoupon?: OrderCouponEntry[] | null
+  productExchangeConditionValue?: string
+  source?: OrderSource | (string & {})
+  payMethod?: 'WECHAT' | (string & {})
+  /** "EXPRESS"; any other value is pickup at the store. */
+  deliveryType?: 'EXPRESS' | (string & {})
+  shipmentTracking?: ShipmentTracking | null
+  createTime?: string
+  deliverTime?: string
+  finishTime?: string
+  /** The server's clock when the reply was made. */
+  systemTime?: string
+  [k: string]: unknown
+}
+
+/** A page of the member's orders. */
+export interface MallOrderPage {
+  list: MallOrderInfo[]
+  total: number
+  pages: number
+  [k: string]: unknown
+}
+
+/** The body of the after-sale request; `reasonType` 1-4 in the order of the dialog's reasons. */
+export interface AfterSaleRequest {
+  orderId: PathValue
+  reasonDesc: string
+  reasonType: number
+}
+
+/** A pickup order written off at the scanned store (`orgId` left out when the code carried none). */
+export interface OrderWriteOffRequest {
+  orderId: PathValue
+  orgId?: PathValue
+}
+
 export interface MallOrderQuery extends PageQuery {
   keyword?: string
   status?: string | number
@@ -220,14 +346,13 @@ export function createShopApi(http: ApiClient = sharedClient) {
     orderConfirmation: (body: OrderConfirmationRequest | Rec = {}) => http.post<OrderConfirmationInfo>(SHOP_URLS.ORDER_CONFIRMATION, body),
     submitOrder: (body: OrderSubmitBody) => http.post<OrderSubmitResult>(SHOP_URLS.ORDER_SUBMIT, body),
     getOrderResult: (query: { orderId?: PathValue; [k: string]: unknown } = {}) => http.get<OrderResultInfo>(SHOP_URLS.ORDER_RESULT, query),
-    getOrderList: (query: MallOrderQuery = {}) => http.get(SHOP_URLS.ORDER_LIST, query),
-    getReceivableOrderList: (query: Rec = {}) => http.get(SHOP_URLS.ORDER_LIST_RECEIVABLE, query),
-    getOrderDetail: (orderId: PathValue) => http.get(order(orderId)),
+    getOrderList: (query: MallOrderQuery = {}) => http.get<MallOrderPage>(SHOP_URLS.ORDER_LIST, query),
+    getReceivableOrderList: (query: Rec = {}) => http.get<MallOrderPage>(SHOP_URLS.ORDER_LIST_RECEIVABLE, query),
+    getOrderDetail: (orderId: PathValue) => http.get<MallOrderInfo>(order(orderId)),
     cancelOrder: (orderId: PathValue) => http.post(`${order(orderId)}/cancel`, {}),
     payOrder: (orderId: PathValue) => http.post<{ paymentData?: PaymentData | null; [k: string]: unknown }>(`${order(orderId)}/pay`, {}),
-    submitAfterSale: (body: { orderId?: PathValue; reasonDesc?: string; reasonType?: unknown; [k: string]: unknown } = {}) =>
-      http.post(SHOP_URLS.ORDER_AFTERSALE, body),
-    writeOffOrder: (body: { orderId?: PathValue; orgId?: PathValue; [k: string]: unknown } = {}) => http.post(SHOP_URLS.ORDER_WRITEOFF, body),
+    submitAfterSale: (body: AfterSaleRequest) => http.post(SHOP_URLS.ORDER_AFTERSALE, body),
+    writeOffOrder: (body: OrderWriteOffRequest) => http.post(SHOP_URLS.ORDER_WRITEOFF, body),
   }
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeUni, type FakeUni } from '../support/fakeUni'
-import { hideLoading, resetToasts, showLoading, showToast, TOAST_DURATION, TOAST_GAP } from '@/utils/toast'
+import { hideLoading, resetToasts, showLoading, showToast, TOAST_DURATION, TOAST_GAP, toastOnScreen } from '@/utils/toast'
 
 let fake: FakeUni
 beforeEach(() => {
@@ -95,5 +95,14 @@ describe('toasts and their page', () => {
     vi.advanceTimersByTime(TOAST_DURATION + TOAST_GAP)
     vi.advanceTimersByTime(TOAST_DURATION + TOAST_GAP)
     expect(shown().map((o) => o.title)).toEqual(['屏幕上的提示', '参与成功', '随后的说明'])
+  })
+
+  it('tells whether a toast is on screen, for its whole duration only', () => {
+    expect(toastOnScreen()).toBe(false)
+    showToast('订单已完成', { icon: 'success' })
+    vi.advanceTimersByTime(TOAST_DURATION - 1)
+    expect(toastOnScreen()).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(toastOnScreen()).toBe(false)
   })
 })
