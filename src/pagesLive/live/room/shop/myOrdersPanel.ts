@@ -6,20 +6,8 @@
 import { reactive } from 'vue'
 import { failureMessage } from '@/api/http'
 import type { PathValue } from '@/api/tables/http'
-import type { PaymentData, ShopApi } from '@/api/tables/shop'
+import type { MallOrderInfo, PaymentData, ShopApi } from '@/api/tables/shop'
 import { payLaunchValues } from '@/services/checkout/payment'
-
-/** The fields of an order row the panel reads. */
-export interface OrderRow {
-  orderId?: PathValue
-  orderNo?: string
-  orderStatus?: string | number
-  coverImage?: string
-  productName?: string
-  orgName?: string
-  payAmount?: string | number
-  [k: string]: unknown
-}
 
 export const ORDERS_PAGE_SIZE = 100
 export const DETAIL_TOAST = '暂不支持查看订单详情，请到【我的】订单管理中查看'
@@ -37,19 +25,19 @@ export interface MyOrdersDeps {
 }
 
 export function createMyOrders(liveId: PathValue, deps: MyOrdersDeps) {
-  const state = reactive({ orders: [] as OrderRow[] })
+  const state = reactive({ orders: [] as MallOrderInfo[] })
 
   async function httpGetOrderListInfo() {
     try {
       const res = await deps.shop.getOrderList({ pageNum: 1, pageSize: ORDERS_PAGE_SIZE, liveId })
       const data = res?.data as { list?: unknown } | null | undefined
-      state.orders = Array.isArray(data?.list) ? (data!.list as OrderRow[]) : []
+      state.orders = Array.isArray(data?.list) ? (data!.list as MallOrderInfo[]) : []
     } catch {
       // the rows stay as they were
     }
   }
 
-  async function handlePayOrder(row: OrderRow) {
+  async function handlePayOrder(row: MallOrderInfo) {
     const id = row?.orderId === undefined || row?.orderId === null ? '' : String(row.orderId)
     if (!id) return
     deps.showLoading('跳转微信支付中...')

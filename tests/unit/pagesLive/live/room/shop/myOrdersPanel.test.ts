@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createMyOrders, DETAIL_TOAST, type MyOrdersDeps } from '@/pagesLive/live/room/shop/myOrdersPanel'
+import { orderStatusOf } from '@/pagesLive/live/room/shop/orderStatus'
 
 function setup(pay: () => Promise<unknown>, hasWeixin = true) {
   const deps: MyOrdersDeps = {
@@ -44,5 +45,13 @@ describe('the orders of this live', () => {
     const { panel, deps } = setup(async () => ({}))
     await panel.handlePayOrder({ orderId: '' })
     expect(deps.shop.payOrder).not.toHaveBeenCalled()
+  })
+})
+
+describe('the status of an order row', () => {
+  it.each([
+    ['10', '待付款'], [20, '待发货'], ['30', '发货中'], ['40', '待提货'], [50, '已完成'], ['60', '已取消'], ['70', '已退款'], ['80', ''], [undefined, ''],
+  ])('%s reads "%s", from the mall\'s order codes', (status, text) => {
+    expect(orderStatusOf(status as never).text).toBe(text)
   })
 })
