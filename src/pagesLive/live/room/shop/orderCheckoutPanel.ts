@@ -17,9 +17,10 @@ import { loadDefaultAddress, receiverLine } from '@/services/checkout/address'
 import { onSelectAddress, type EventChannel } from '@/services/checkout/addressEvent'
 import { createConfirmationLoader } from '@/services/checkout/confirmation'
 import { createDeductionDefaults } from '@/services/checkout/defaults'
+import { createPointsDialog } from '@/services/checkout/pointsDialog'
 import { isEmptyPaymentData, orderResultState, type PayLaunchOutcome } from '@/services/checkout/payment'
 import {
-  computePricing, couponRowText, exchangeRatioText, pointsFieldAfterInput, pointsFieldText, pointsFromField, previewDeductFen,
+  computePricing, couponRowText, exchangeRatioText, previewDeductFen,
 } from '@/services/checkout/pricing'
 import { discountText } from '@/services/mall/price'
 import { decreaseQuantity, increaseQuantity, limitText, quantityFromInput, quantityLimitOf } from '@/services/checkout/quantity'
@@ -199,19 +200,7 @@ export function createOrderCheckout(props: OrderCheckoutProps, deps: OrderChecko
     deps.navigateTo(addressListUrl(true))
   }
 
-  function openPointDeductModal() {
-    state.pointsInput = pointsFieldText(state.usedPoints)
-    state.pointDeductModalVisible = true
-  }
-  async function handlePointsInput(text: string) {
-    state.pointsInput = String(text ?? '')
-    await deps.nextTick()
-    state.pointsInput = pointsFieldAfterInput(text, pricing.value.maxUsablePoints)
-  }
-  function confirmPointDeduct() {
-    state.usedPoints = pointsFromField(state.pointsInput, pricing.value.maxUsablePoints)
-    state.pointDeductModalVisible = false
-  }
+  const { openPointDeductModal, handlePointsInput, confirmPointDeduct, closePointDeductModal } = createPointsDialog(state, () => pricing.value.maxUsablePoints, deps.nextTick)
   function handleCouponDeductConfirm(answer: { couponIds: string[]; coupons: MemberCouponRecord[] }) {
     deductions.handleCouponDeductConfirm(answer)
     state.couponDeductPopupVisible = false
@@ -364,7 +353,7 @@ export function createOrderCheckout(props: OrderCheckoutProps, deps: OrderChecko
     openPointDeductModal,
     handlePointsInput,
     confirmPointDeduct,
-    closePointDeductModal: () => { state.pointDeductModalVisible = false },
+    closePointDeductModal,
     openCouponDeductPopup: () => { state.couponDeductPopupVisible = true },
     handleCouponDeductConfirm,
     closeCouponDeductPopup: () => { state.couponDeductPopupVisible = false },
