@@ -362,8 +362,11 @@ describe('co-hosting', () => {
       await page.locator('[data-control="mute"]').click()
       await page.locator('[data-control="camera"]').click()
       await waitFor(async () => JSON.stringify(await labels()) === JSON.stringify(['取消静音', '开启摄像头', '结束连麦']), 5_000)
-      expect(await page.locator('.rtc-btn .rtc-icon').evaluateAll((els) => els.map((e) => getComputedStyle(e.querySelector('div')!).backgroundImage.match(/rtc-[a-z-]+\.png/)?.[0])))
-        .toEqual(['rtc-mic-off.png', 'rtc-camera-off.png', 'rtc-hangup.png'])
+      // A picture's background changes once the new file has loaded: wait for it, then compare.
+      const icons = () => page.locator('.rtc-btn .rtc-icon').evaluateAll((els) => els.map((e) => getComputedStyle(e.querySelector('div')!).backgroundImage.match(/rtc-[a-z-]+\.png/)?.[0]))
+      const shown = ['rtc-mic-off.png', 'rtc-camera-off.png', 'rtc-hangup.png']
+      await waitFor(async () => JSON.stringify(await icons()) === JSON.stringify(shown), 5_000).catch(() => {})
+      expect(await icons()).toEqual(shown)
     } finally {
       await page.context().close()
     }
