@@ -216,8 +216,8 @@ export function priceOrder(p: Rec, memberId: string, qty: number, usePoint: numb
     const milli = pointMilliFen(p)
     const max = p.enablePointDeduction === true && milli > 0 ? Math.floor(Math.min(pointsOf(memberId), Number(p.maxDeductionPointsPerSku) * qty || 0)) : 0
     if (usePoint > max) return { ...none, error: '积分超出可用数量' }
-    if (usePoint > Math.ceil((afterCoupon * 100000) / milli)) return { ...none, error: '积分超出应付金额' }
-    pointFen = Math.min(afterCoupon, Math.floor((usePoint * milli + 50000) / 100000))
+    if (usePoint > Math.ceil((afterCoupon * 1000) / milli)) return { ...none, error: '积分超出应付金额' }
+    pointFen = Math.min(afterCoupon, Math.floor((usePoint * milli + 500) / 1000))
   }
   return { payFen: afterCoupon - pointFen, totalFen, couponFen, pointFen, usePoint, coupons }
 }

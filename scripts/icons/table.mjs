@@ -244,6 +244,9 @@ export const PICTURES = [
   ['static/images/coupons/ticket-bg-grey.png', 220, 200, scene('card', { from: '#8A8F99', to: '#B5B8BF', icon: 'ticket', dir: 'v', radius: 0.08, opacity: 0.18 })],
   ['subpages/static/images/integral/item-price-bg.png', 285, 270, scene('card', { from: '#FF5A3C', to: '#FF9A3D', icon: 'coin-yuan', dir: 'v', radius: 0.06, opacity: 0.18 })],
   ['subpages/static/images/integral/item-price-bg-disabled.png', 285, 270, scene('card', { from: '#B5B8BF', to: '#D0D3D9', icon: 'coin-yuan', dir: 'v', radius: 0.06, opacity: 0.18 })],
+  // The live room's exchange coupon list draws the same price blocks from its own subpackage.
+  ['pagesLive/static/images/room/item-price-bg.png', 285, 270, scene('card', { from: '#FF5A3C', to: '#FF9A3D', icon: 'coin-yuan', dir: 'v', radius: 0.06, opacity: 0.18 })],
+  ['pagesLive/static/images/room/item-price-bg-disabled.png', 285, 270, scene('card', { from: '#B5B8BF', to: '#D0D3D9', icon: 'coin-yuan', dir: 'v', radius: 0.06, opacity: 0.18 })],
   // Licences of the about pages.
   ['subpages/static/images/business-license.png', 450, 300, scene('licence', { icon: 'building' })],
   ['subpages/static/images/telecom-license.png', 450, 300, scene('licence', { icon: 'world-www' })],

@@ -16,9 +16,10 @@ import { loadDefaultAddress, receiverLine } from '@/services/checkout/address'
 import { onSelectAddress, type EventChannel } from '@/services/checkout/addressEvent'
 import { createConfirmationLoader, getSelectedSpecsForSubmit } from '@/services/checkout/confirmation'
 import { createDeductionDefaults } from '@/services/checkout/defaults'
+import { createPointsDialog } from '@/services/checkout/pointsDialog'
 import { applyOrderReadBack, isEmptyPaymentData, readOrderResult, type PayLaunchOutcome } from '@/services/checkout/payment'
 import {
-  computePricing, couponRowText, exchangeRatioText, pointsFieldAfterInput, pointsFieldText, pointsFromField, previewDeductFen,
+  computePricing, couponRowText, exchangeRatioText, previewDeductFen,
 } from '@/services/checkout/pricing'
 import { decreaseQuantity, increaseQuantity, limitText, quantityFromInput, quantityLimitOf } from '@/services/checkout/quantity'
 import { hasSpecs, type SpecChoice } from '@/services/checkout/specs'
@@ -222,22 +223,7 @@ export function createGoodsPayPage(deps: GoodsPayDeps) {
   function closeCouponPicker() {
     state.couponDeductPopupVisible = false
   }
-  function openPointDeductModal() {
-    state.pointsInput = pointsFieldText(state.usedPoints)
-    state.pointDeductModalVisible = true
-  }
-  async function handlePointsInput(text: string) {
-    state.pointsInput = String(text ?? '')
-    await deps.nextTick()
-    state.pointsInput = pointsFieldAfterInput(text, pricing.value.maxUsablePoints)
-  }
-  function confirmPointDeduct() {
-    state.usedPoints = pointsFromField(state.pointsInput, pricing.value.maxUsablePoints)
-    state.pointDeductModalVisible = false
-  }
-  function closePointDeductModal() {
-    state.pointDeductModalVisible = false
-  }
+  const { openPointDeductModal, handlePointsInput, confirmPointDeduct, closePointDeductModal } = createPointsDialog(state, () => pricing.value.maxUsablePoints, deps.nextTick)
 
   // ----- submit, payment, result -----
 

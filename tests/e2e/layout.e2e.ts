@@ -118,6 +118,10 @@ const STOPS: Stop[] = [
     ready: '.live-district__more',
     dialogs: [['.live-district__more', '.function-panel__action'], ['text=奖励参与情况', '[data-test="claim-record-empty"]']],
   },
+  { name: 'live room shop card', path: '/pagesLive/live/liveRoom?liveId=3901', storage: MALL_TENANT, ready: '[data-test="room-product-card"]' },
+  { name: 'live room product list', path: '/pagesLive/live/liveRoom?liveId=3901', storage: MALL_TENANT, dialogs: [['[aria-label="商品列表"]', '.cart__row']] },
+  { name: 'live room goods checkout', path: '/pagesLive/live/liveRoom?liveId=3901', storage: MALL_TENANT, dialogs: [['.pcard__grab', '.oc__spec-value']] },
+  { name: 'live room goods checkout points', path: '/pagesLive/live/liveRoom?liveId=3901', storage: MALL_TENANT, dialogs: [['.pcard__grab', '.oc__spec-value'], ['[data-part="points-row"]', '.oc__dialog']] },
   { name: 'live room password', path: '/pagesLive/live/liveRoom?liveId=9109', ready: '.input-modal__close' },
   { name: 'live exit', path: '/pagesLive/live/exitLive?liveId=9101' },
   { name: 'countdown', path: '/pagesLive/live/notStartLive?roomInfo=' + json({ liveId: '9102', title: '明日开讲：家庭理财入门', liveStatus: 'NOT_STARTED', beginTime: '2030-01-01 10:00:00' }) },
@@ -375,8 +379,11 @@ describe('co-hosting', () => {
       await page.locator('[data-control="mute"]').click()
       await page.locator('[data-control="camera"]').click()
       await waitFor(async () => JSON.stringify(await labels()) === JSON.stringify(['取消静音', '开启摄像头', '结束连麦']), 5_000)
-      expect(await page.locator('.rtc-btn .rtc-icon').evaluateAll((els) => els.map((e) => getComputedStyle(e.querySelector('div')!).backgroundImage.match(/rtc-[a-z-]+\.png/)?.[0])))
-        .toEqual(['rtc-mic-off.png', 'rtc-camera-off.png', 'rtc-hangup.png'])
+      // A picture's background changes once the new file has loaded: wait for it, then compare.
+      const icons = () => page.locator('.rtc-btn .rtc-icon').evaluateAll((els) => els.map((e) => getComputedStyle(e.querySelector('div')!).backgroundImage.match(/rtc-[a-z-]+\.png/)?.[0]))
+      const shown = ['rtc-mic-off.png', 'rtc-camera-off.png', 'rtc-hangup.png']
+      await waitFor(async () => JSON.stringify(await icons()) === JSON.stringify(shown), 5_000).catch(() => {})
+      expect(await icons()).toEqual(shown)
     } finally {
       await page.context().close()
     }

@@ -16,10 +16,12 @@ const MALL = { tenantId: '30000', tenantName: 'Tarvo商城学院', status: 'NORM
 
 /**
  * The home tab of a tenant with nothing left to study today, where the short-drama card shows: the
- * mall tenant, without its ended live, on an app version that has the entertainment entries.
+ * mall tenant, without its ended live and its shop lives, on an app version that has the entertainment entries.
  */
 async function openHomeWithDramaCard(adScript: Record<string, unknown>): Promise<Page> {
   await e2e.dev('/__dev/data/homeLives/9301', { tenantId: 'elsewhere' }, 'PATCH')
+  // the live room's shop demo lives of the mall tenant
+  for (const id of ['3901', '3902', '3903']) await e2e.dev(`/__dev/data/lives/${id}`, { tenantId: 'elsewhere' }, 'PATCH')
   await e2e.dev('/__dev/data/memberships/10001:20001', { isSelected: 0 }, 'PATCH')
   await e2e.dev('/__dev/data/memberships/10001:30000', { isSelected: 1 }, 'PATCH')
   const page = await e2e.open('', {

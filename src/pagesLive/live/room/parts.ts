@@ -8,6 +8,7 @@ import { createQuizPart } from './interactions/quiz/quizPart'
 import { createRewardPart } from './interactions/reward/rewardPart'
 import { createLuckyBagPart } from './interactions/luckyBag/luckyBagPart'
 import { createLiveEndPart } from './interactions/liveEnd/liveEndPart'
+import { createShopPart } from './shop/shopPart'
 
 /**
  * The parts the live room page composes, in lifecycle order: the page core first, the in-room
@@ -23,7 +24,7 @@ export const roomPartFactories = [
   createRewardPart,
   createLuckyBagPart,
   createLiveEndPart,
-  // shop
+  createShopPart,
 ] as const
 
 // No two parts offer a handler or view value of the same name; the composition also refuses it at

@@ -46,7 +46,7 @@ describe('composing the room', () => {
 
   it('the room\'s own parts compose, core first', () => {
     const room = composeRoom(roomPartFactories, createRoomContext())
-    expect(room.parts.map((p) => p.name)).toEqual(['core', 'chat', 'cohost', 'panel', 'quiz', 'checkIn', 'reward', 'luckyBag', 'liveEnd'])
+    expect(room.parts.map((p) => p.name)).toEqual(['core', 'chat', 'cohost', 'panel', 'quiz', 'checkIn', 'reward', 'luckyBag', 'liveEnd', 'shop'])
     for (const name of ['closeRoom', 'onVideoPlay', 'handleSendMessage', 'liveDistrictRef', 'handleAcceptInvite', 'rtcLiveStreamRef', 'toggleFunctionPanel', 'closeQuestionsModal', 'reportQuestionFinish', 'handleOpenQuestionPreview', 'handleCountdownEnd', 'handleSignInComplete', 'handleRewardClaimed', 'reopenActiveReward', 'participateLuckyBag', 'closeLuckyBagResult', 'handleLiveEndRewardBack'] as const) {
       expect(typeof room.handlers[name]).toBe('function')
     }
