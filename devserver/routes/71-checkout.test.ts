@@ -20,7 +20,7 @@ const SPECS = [{ specName: '颜色', specValue: '蓝色' }, { specName: '尺码'
 const pickup = { contactName: '林', contactPhone: '13800000001', payMethod: 'WECHAT', source: 'MALL', remark: '' }
 
 describe('order confirmation', () => {
-  it('resolves the stock unit only once every spec is chosen, and carries the member\'s points', async () => {
+  it('resolves the stock unit only once every option is chosen, and carries the member\'s points', async () => {
     const bare = (await post(`${M}/order/confirmation`, { spuId: '7101', source: 'MALL' })).data
     expect(bare).toMatchObject({ skuId: '', productSpecs: [{ specName: '颜色' }, { specName: '尺码' }], availablePoints: 1260, deliverType: 'PICKUP' })
     expect((await post(`${M}/order/confirmation`, { spuId: '7101', source: 'MALL', specs: SPECS })).data.skuId).toBe('7101-11')

@@ -8,12 +8,12 @@ import { demoPicture } from '../core/static'
 import { bodyOf, textOf } from '../core/values'
 
 /**
- * The goods checkout's back end: the order confirmation of a product (specs resolved to a stock
+ * The goods checkout's back end: the order confirmation of a product (options resolved to a stock
  * unit, member prices, limits, points and coupon deduction rules, gifts), the submit, which checks
  * everything again and spends points and coupons, the order result read back after payment, the
  * member's coupon list, and the WeChat stand-in's payment (POST /__dev/pay with the `prepayId`).
  *
- * Demo products (spuId): 7101 pickup, two spec dimensions, limit 5, coupon rules with counts and
+ * Demo products (spuId): 7101 pickup, two option dimensions, limit 5, coupon rules with counts and
  * points; 7102 express with a member price and bare-id rules; 7103 sold out; 7104 a coupon pays it in
  * full; 7105–7108 each read the value of a point from another field (7108 below one fen). Other
  * modules may add products with `db.extend('checkoutProducts', …)`.
@@ -148,7 +148,7 @@ function specsOf(body: Rec): Array<{ specName: string; specValue: string }> {
     : []
 }
 
-/** The stock unit of the chosen specs: every dimension needs a known value; "" otherwise. */
+/** The stock unit of the chosen options: every dimension needs a known value; "" otherwise. */
 export function skuOf(p: Rec, specs: Array<{ specName: string; specValue: string }>): string {
   const dims: Rec[] = Array.isArray(p.productSpecs) ? p.productSpecs : []
   if (dims.length === 0) return `${p.spuId}-0`

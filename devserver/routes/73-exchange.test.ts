@@ -29,7 +29,7 @@ describe('exchange confirmations', () => {
     expect((await confirm('nope')).errCode).toBe('404')
   })
 
-  it('resolve the stock unit only once every spec is chosen', async () => {
+  it('resolve the stock unit only once every option is chosen', async () => {
     expect((await confirm('7310')).data.skuId).toBe('')
     expect((await confirm('7310', [{ specName: '颜色', specValue: '黑色' }, { specName: '尺码', specValue: 'M' }])).data.skuId).toBe('SKU-7310~10')
   })
@@ -82,7 +82,7 @@ describe('exchange submit', () => {
     ['a used coupon', 'SKU-7304', 1, { useCouponIds: ['MC7301', 'MC7303'] }, '优惠券不可用'],
     ['over the limit', 'SKU-7311', 6, {}, '每单限兑5件'],
     ['sold out', 'SKU-7309', 1, {}, '商品已售罄'],
-    ['a spec product without its specs', 'SKU-7310', 1, { memberAddressId: '7201' }, '商品信息异常，请重试'],
+    ['an option product without its options', 'SKU-7310', 1, { memberAddressId: '7201' }, '商品信息异常，请重试'],
   ])('refuses %s', async (_name, skuId, qty, extra, message) => {
     const r = await submit(skuId, qty, extra)
     expect(r.errCode).not.toBe('0')

@@ -136,7 +136,7 @@ function productOf(spuId: unknown): ExchangeProduct | undefined {
   return EXCHANGE_PRODUCTS.find((p) => p.spuId === id) ?? (id ? mallExchangeProduct(id) : undefined)
 }
 
-/** The stock unit of a product: the chosen value of every spec, or the product itself without specs. */
+/** The stock unit of a product: the chosen value of every option, or the product itself without options. */
 function skuOf(p: ExchangeProduct, specs: unknown): string {
   if (!p.productSpecs?.length) return `SKU-${p.spuId}`
   const chosen = Array.isArray(specs) ? (specs as Rec[]) : []

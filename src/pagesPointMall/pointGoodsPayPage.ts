@@ -1,6 +1,6 @@
 /**
  * The exchange checkout: one points-mall product exchanged for points, exchange coupons, cash or a
- * mix of them. The confirmation, the spec choice, the quantity rule, the default address and the
+ * mix of them. The confirmation, the option choice, the quantity rule, the default address and the
  * payment hand-off with its read-back are the goods checkout's (services/checkout); the exchange
  * rules (condition, coupon matching, settlement lines, `canExchange`, the press rule, the order
  * body and the submit outcome) are the exchange rules of the same area, which the live room's
@@ -25,7 +25,7 @@ import {
 } from '@/services/checkout/exchangeSubmit'
 import { readOrderResult, type PayLaunchOutcome } from '@/services/checkout/payment'
 import { decreaseQuantity, increaseQuantity, limitText, quantityFromInput, quantityLimitOf } from '@/services/checkout/quantity'
-import { hasSpecs, type SpecChoice } from '@/services/checkout/specs'
+import { hasSpecs, type SpecChoice } from '@/services/checkout/productOptions'
 import { orderSubmitCheck } from '@/services/checkout/submitCheck'
 import type { ToastOptions } from '@/utils/toast'
 
@@ -134,7 +134,7 @@ export function createPointGoodsPayPage(deps: PointGoodsPayDeps) {
       state.selectedSpecIndexes = reading.choice
       let followUp: Promise<void> | null = null
       if (hasSpecs(reading.info.productSpecs) && !state.isFirstGetSkuIdFlag) {
-        // The first reply only lists the specs: ask again with the default choice for its stock unit.
+        // The first reply only lists the options: ask again with the default choice for its stock unit.
         state.isFirstGetSkuIdFlag = true
         followUp = loadConfirmation()
       }

@@ -1,6 +1,6 @@
 /**
  * The goods checkout: one mall product becomes one order of the source "MALL". The page loads the
- * product's confirmation (twice for a product with specs, so the back end resolves the chosen stock
+ * product's confirmation (twice for a product with options, so the back end resolves the chosen stock
  * unit), applies the default coupons and points, takes the address or the pickup contact, submits
  * one order per burst of taps, hands the payment to WeChat and reads the result back whenever it is
  * shown again.
@@ -22,7 +22,7 @@ import {
   computePricing, couponRowText, exchangeRatioText, previewDeductFen,
 } from '@/services/checkout/pricing'
 import { decreaseQuantity, increaseQuantity, limitText, quantityFromInput, quantityLimitOf } from '@/services/checkout/quantity'
-import { hasSpecs, type SpecChoice } from '@/services/checkout/specs'
+import { hasSpecs, type SpecChoice } from '@/services/checkout/productOptions'
 import { formatFen, yuanToFen } from '@/utils/money'
 import { numberOf } from '@/utils/numbers'
 

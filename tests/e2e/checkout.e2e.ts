@@ -42,7 +42,7 @@ async function standIn(page: Page, kind: string, outcome: string) {
 }
 
 describe('goods checkout', () => {
-  it('a pickup product with specs: two confirmations, default coupons and points, changed; five taps make one order, paid in the stand-in', async () => {
+  it('a pickup product with options: two confirmations, default coupons and points, changed; five taps make one order, paid in the stand-in', async () => {
     const page = await open('/pagesShop/goodsPay?spuId=7101')
     await page.getByText('学习礼盒（到店自提）').waitFor({ timeout: 20_000 })
     await page.getByText('已用3张').waitFor()
@@ -95,7 +95,7 @@ describe('goods checkout', () => {
     await standIn(page, 'miniProgramPay', 'paid')
     await page.locator('[data-part="pay"]', { hasText: '已完成' }).waitFor()
     await shot(page, '05-finished')
-    // locked: a spec tap asks nothing
+    // locked: an option tap asks nothing
     await e2e.clearRequests()
     await page.locator('.gp__spec-value', { hasText: '红色' }).click()
     await payButton(page).click({ force: true })

@@ -48,7 +48,7 @@ describe('the live room\'s shop', () => {
     await shot(page, '01-goods-card')
     await card.getByText('直播专享学习礼盒').click()
     await checkout(page).getByText('订单结算').waitFor()
-    // the member price of the level, and the second confirmation with the first spec value
+    // the member price of the level, and the second confirmation with the first option value
     await checkout(page).getByText('售价¥99.50').waitFor()
     const confirmations = await waitFor(async () => { const b = await bodies('/order/confirmation'); return b.length >= 2 ? b : null }) as Array<Record<string, any>>
     expect(confirmations[0]).toEqual({ spuId: '3911', source: 'LIVE', liveId: '3901' })

@@ -86,13 +86,13 @@ export interface LiveProductInfo {
   [k: string]: unknown
 }
 
-/** One spec dimension of a product and its values, in display order. */
+/** One option dimension of a product and its values, in display order. */
 export interface ProductSpec {
   specName?: string
   specValues?: string[]
 }
 
-/** One chosen spec, as the confirmation and the submit send it. */
+/** One chosen option, as the confirmation and the submit send it. */
 export interface ChosenSpec {
   specName: string
   specValue: string
@@ -102,7 +102,7 @@ export interface ChosenSpec {
 export interface OrderConfirmationRequest {
   spuId: PathValue
   source: OrderSource
-  /** Only when at least one spec is chosen. */
+  /** Only when at least one option is chosen. */
   specs?: ChosenSpec[]
   /** The live room's shop only. */
   liveId?: PathValue
@@ -113,7 +113,7 @@ export interface OrderConfirmationRequest {
  * Amounts are yuan; a point's value is the first of the six point fields that is a number above 0.
  */
 export interface OrderConfirmationInfo {
-  /** The stock unit the back end resolved for the specs sent; the submit needs it. */
+  /** The stock unit the back end resolved for the options sent; the submit needs it. */
   skuId?: PathValue
   productName?: string
   productIntroduction?: string

@@ -1,5 +1,5 @@
 /**
- * The order confirmation of one product: the request (product, source, chosen specs), the reading
+ * The order confirmation of one product: the request (product, source, chosen options), the reading
  * of the reply into what a checkout holds, and the rule that only the latest request counts.
  * Shared by the goods checkout, the exchange checkout and the live room's shop.
  */
@@ -7,7 +7,7 @@ import type { ChosenSpec, OrderConfirmationInfo, OrderConfirmationRequest, Order
 import type { PathValue } from '@/api/tables/http'
 import { createGeneration } from '@/services/lists/latest'
 import { formatYuan } from '@/utils/money'
-import { getSelectedSpecsForSubmit, nextSpecChoice, type SpecChoice } from './specs'
+import { getSelectedSpecsForSubmit, nextSpecChoice, type SpecChoice } from './productOptions'
 
 /** The confirmation request; `specs` only when at least one is chosen. */
 export function buildConfirmationRequest(spuId: PathValue, source: OrderSource, specs: ChosenSpec[], extra: { liveId?: PathValue } = {}): OrderConfirmationRequest {
@@ -31,7 +31,7 @@ export interface ConfirmationReading {
   contactPhone: string
   /** The reply's remark, or null when it has none (the typed remark stays). */
   remark: string | null
-  /** The new spec choice. */
+  /** The new option choice. */
   choice: SpecChoice
 }
 
@@ -59,7 +59,7 @@ export interface ConfirmationLoader {
 }
 
 /**
- * Confirmations where only the latest request counts: the reply of an older request (the spec
+ * Confirmations where only the latest request counts: the reply of an older request (the option
  * changed since) is dropped, so what the page shows always belongs to what is chosen on screen.
  */
 export function createConfirmationLoader(

@@ -75,7 +75,7 @@ export interface ExchangeOrderInput {
   isExpress: boolean
   /** The chosen address's id (express only). */
   memberAddressId?: unknown
-  /** The chosen specs, as the confirmation request carries them. */
+  /** The chosen options, as the confirmation request carries them. */
   specs: Array<{ specName: string; specValue: string }>
   view: Pick<ExchangeView, 'matchedCouponIds' | 'requirements'>
   /** The live room of the in-room panel. */

@@ -43,7 +43,7 @@ async function loaded(confirmation: Record<string, unknown>, over: Record<string
 }
 
 describe('loading the exchange', () => {
-  it('asks twice for a product with specs, the second time with the first value of each; takes the id over spuId', async () => {
+  it('asks twice for a product with options, the second time with the first value of each; takes the id over spuId', async () => {
     const specs = { productSpecs: [{ specName: '颜色', specValues: ['白', '黑'] }, { specName: '尺码', specValues: ['M'] }] }
     const { deps, page, log } = await loaded({ ...pickup, ...specs })
     expect(deps.api.orderConfirmation.mock.calls.map((c) => c[0])).toEqual([
@@ -51,7 +51,7 @@ describe('loading the exchange', () => {
       { spuId: '7301', source: 'EXCHANGE_MALL', specs: [{ specName: '颜色', specValue: '白' }, { specName: '尺码', specValue: 'M' }] },
     ])
     expect(log.filter((l) => l === 'hide')).toHaveLength(1)
-    // a spec change asks again and replaces what was typed
+    // an option change asks again and replaces what was typed
     page.setContactName('  小王 ')
     expect(page.state.contactName).toBe('小王')
     page.selectSpec(0, 1)

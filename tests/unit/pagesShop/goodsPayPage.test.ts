@@ -45,7 +45,7 @@ async function submitNow(page: ReturnType<typeof setup>['page']) {
 }
 
 describe('goods checkout page', () => {
-  it('confirms a product with specs twice, the second time with the first value of each spec', async () => {
+  it('confirms a product with options twice, the second time with the first value of each option', async () => {
     const { deps, page } = setup()
     await page.onLoad({ spuId: '7', id: '9' })
     const calls = vi.mocked(deps.shop.orderConfirmation).mock.calls.map((c) => c[0])
@@ -161,7 +161,7 @@ describe('goods checkout page', () => {
     expect(deps.shop.submitOrder).not.toHaveBeenCalled()
   })
 
-  it('drops the reply of an older confirmation: the price matches the spec chosen last', async () => {
+  it('drops the reply of an older confirmation: the price matches the option chosen last', async () => {
     const replies: Array<(v: unknown) => void> = []
     const orderConfirmation = vi.fn(() => new Promise((r) => replies.push(r)))
     const { page } = setup(PICKUP, { shop: { ...setup().deps.shop, orderConfirmation: orderConfirmation as never } })

@@ -1,19 +1,19 @@
 import { describe, expect, it, vi } from 'vitest'
 import { decreaseQuantity, increaseQuantity, limitText, quantityFromInput, quantityLimitOf } from '@/services/checkout/quantity'
-import { getSelectedSpecsForSubmit, nextSpecChoice } from '@/services/checkout/specs'
+import { getSelectedSpecsForSubmit, nextSpecChoice } from '@/services/checkout/productOptions'
 import { createConfirmationLoader, readConfirmation } from '@/services/checkout/confirmation'
 import { loadDefaultAddress, pickDefaultAddress } from '@/services/checkout/address'
 
 const SPECS = [{ specName: '颜色', specValues: ['红', '蓝'] }, { specName: '尺码', specValues: ['S', 'M', 'L'] }, { specName: '空', specValues: [] }]
 
-describe('spec choice', () => {
-  it('keeps a chosen position the new list still has, else takes the first; specs without values get none', () => {
+describe('option choice', () => {
+  it('keeps a chosen position the new list still has, else takes the first; options without values get none', () => {
     expect(nextSpecChoice(SPECS, {})).toEqual({ 0: 0, 1: 0 })
     expect(nextSpecChoice(SPECS, { 0: 1, 1: 2 })).toEqual({ 0: 1, 1: 2 })
     expect(nextSpecChoice([{ specName: '颜色', specValues: ['红'] }, SPECS[1]], { 0: 1, 1: 2 })).toEqual({ 0: 0, 1: 2 })
   })
 
-  it('sends the chosen specs in spec order, leaving out unnamed and out-of-range ones', () => {
+  it('sends the chosen options in option order, leaving out unnamed and out-of-range ones', () => {
     expect(getSelectedSpecsForSubmit(SPECS, { 1: 1, 0: 1 })).toEqual([{ specName: '颜色', specValue: '蓝' }, { specName: '尺码', specValue: 'M' }])
     expect(getSelectedSpecsForSubmit([{ specName: '', specValues: ['x'] }, SPECS[1]], { 0: 0, 1: 5 })).toEqual([])
   })

@@ -18,7 +18,7 @@ import { exchangeView, lineCountText, usableCoupons } from '@/services/checkout/
 import { EXCHANGE_DONE_DELAY_MS, EXCHANGE_TEXTS, createPressLock, exchangeOrderBody, exchangeOutcome, exchangePress } from '@/services/checkout/exchangeSubmit'
 import { applyOrderReadBack, readOrderResult, type PayLaunchOutcome } from '@/services/checkout/payment'
 import { decreaseQuantity, increaseQuantity, limitText, quantityFromInput, quantityLimitOf } from '@/services/checkout/quantity'
-import { hasSpecs, type SpecChoice } from '@/services/checkout/specs'
+import { hasSpecs, type SpecChoice } from '@/services/checkout/productOptions'
 import { orderSubmitCheck } from '@/services/checkout/submitCheck'
 
 export const EXCHANGE_REMARK_MAX = 150

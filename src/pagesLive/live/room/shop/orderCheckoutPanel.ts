@@ -1,7 +1,7 @@
 /**
  * The room's goods checkout panel: one pushed or listed product becomes one order of the source
  * "LIVE" with the live's id. It follows the mall checkout's rules (pricing, default deductions,
- * coupons, points, address) and differs where the room does: specs are held by name, every
+ * coupons, points, address) and differs where the room does: options are held by name, every
  * confirmation replaces the remark, the member price applies whenever the confirmation names a
  * `vipLevel`, an order with nothing to pay closes the panel, and the paid state is read back each
  * time the room page shows again.
@@ -59,10 +59,10 @@ export function roomHasMemberPrice(info: Pick<OrderConfirmationInfo, 'vipLevel'>
   return level !== undefined && level !== null && String(level) !== ''
 }
 
-/** Spec name → chosen value; entries keep the order in which specs first got a value. */
+/** Option name → chosen value; entries keep the order in which options first got a value. */
 export type SpecsByName = Record<string, string>
 
-/** Every spec with values and no (or an empty) choice gets its first value; earlier choices stay. */
+/** Every option with values and no (or an empty) choice gets its first value; earlier choices stay. */
 export function fillDefaultSpecs(productSpecs: unknown, selected: SpecsByName): SpecsByName {
   const next: SpecsByName = { ...selected }
   if (!Array.isArray(productSpecs)) return next
@@ -75,7 +75,7 @@ export function fillDefaultSpecs(productSpecs: unknown, selected: SpecsByName): 
   return next
 }
 
-/** The chosen specs as the confirmation sends them, in entry order. */
+/** The chosen options as the confirmation sends them, in entry order. */
 export function specsOfSelection(selected: SpecsByName): ChosenSpec[] {
   return Object.entries(selected).map(([specName, specValue]) => ({ specName, specValue }))
 }

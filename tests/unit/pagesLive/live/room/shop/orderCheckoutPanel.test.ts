@@ -46,7 +46,7 @@ describe('the room\'s goods checkout, where it differs from the mall\'s', () => 
     expect(panel.pricing.value.totalPriceFen).toBe(9950)
   })
 
-  it('specs by name: two confirmations at opening, the second with the first values; a tap on the chosen value asks again; a vanished value stays', async () => {
+  it('options by name: two confirmations at opening, the second with the first values; a tap on the chosen value asks again; a vanished value stays', async () => {
     const { panel, s, deps } = setup((_b, n) => ({ ...pickup, remark: n === 0 ? '服务端备注' : '', productSpecs: n < 3 ? SPECS : [{ specName: '颜色', specValues: ['绿色'] }, SPECS[1]] }))
     await panel.start()
     await flush()
@@ -62,7 +62,7 @@ describe('the room\'s goods checkout, where it differs from the mall\'s', () => 
     expect(fillDefaultSpecs([{ specName: 'a', specValues: ['x'] }, { specName: 'b', specValues: [] }], { a: '' })).toEqual({ a: 'x' })
   })
 
-  it('submits once per tap burst with source "LIVE" and the live; spec values by name; the paid read-back completes it', async () => {
+  it('submits once per tap burst with source "LIVE" and the live; option values by name; the paid read-back completes it', async () => {
     const { panel, s, deps } = setup(() => ({ ...pickup, salePrice: 10, productSpecs: [SPECS[0]] }))
     await panel.start()
     await flush()

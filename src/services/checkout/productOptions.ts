@@ -1,11 +1,11 @@
 /**
- * Spec choice of a product: which value of each spec dimension is chosen, and the chosen specs as
+ * Option choice of a product: which value of each option dimension is chosen, and the chosen options as
  * the confirmation and the submit send them. Shared by the goods checkout, the exchange checkout
  * and the live room's shop.
  */
 import type { ChosenSpec, ProductSpec } from '@/api/tables/shop'
 
-/** Spec position → position of the chosen value. */
+/** Option position → position of the chosen value. */
 export type SpecChoice = Record<number, number>
 
 function valuesOf(spec: ProductSpec | null | undefined): unknown[] {
@@ -13,7 +13,7 @@ function valuesOf(spec: ProductSpec | null | undefined): unknown[] {
 }
 
 /**
- * The chosen specs, in `productSpecs` order: each spec with a name, a chosen position and a value
+ * The chosen options, in `productSpecs` order: each option with a name, a chosen position and a value
  * at that position.
  */
 export function getSelectedSpecsForSubmit(productSpecs: ProductSpec[] | null | undefined, choice: SpecChoice): ChosenSpec[] {
@@ -30,8 +30,8 @@ export function getSelectedSpecsForSubmit(productSpecs: ProductSpec[] | null | u
 }
 
 /**
- * The choice after a new confirmation: every spec with values keeps its earlier position when the
- * new list has an entry there, else takes the first value; specs without values get no choice.
+ * The choice after a new confirmation: every option with values keeps its earlier position when the
+ * new list has an entry there, else takes the first value; options without values get no choice.
  */
 export function nextSpecChoice(productSpecs: ProductSpec[] | null | undefined, previous: SpecChoice): SpecChoice {
   const next: SpecChoice = {}
@@ -45,7 +45,7 @@ export function nextSpecChoice(productSpecs: ProductSpec[] | null | undefined, p
   return next
 }
 
-/** True when the product has at least one spec dimension. */
+/** True when the product has at least one option dimension. */
 export function hasSpecs(productSpecs: unknown): productSpecs is ProductSpec[] {
   return Array.isArray(productSpecs) && productSpecs.length > 0
 }
