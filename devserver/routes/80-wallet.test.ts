@@ -92,7 +92,7 @@ describe('withdrawal and return records', () => {
     expect((await post(`${L}/api/redpack/withdrawal/page`, { pageNum: 1, pageSize: 10 })).data.list[0]).toMatchObject({ redpackAmount: '1.00', status: '提现成功', claimMode: 'AUTO' })
   })
 
-  it('re-issues a pending withdrawal within 12 hours only', async () => {
+  it('reissues a pending withdrawal within 12 hours only', async () => {
     const list = (await post(`${L}/api/redpack/withdrawal/page`, { pageNum: 1, pageSize: 10 })).data.list
     const [inside, , auto, outside, ahead] = list.map((w: { withdrawNo: string }) => w.withdrawNo)
     expect((await post(`${L}/api/redpack/withdrawal/${inside}/reissue`)).errCode).toBe('0')

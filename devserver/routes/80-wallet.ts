@@ -9,7 +9,7 @@ import { WECHAT_APP_ID } from './60-account'
 
 /**
  * The wallet: withdrawals of the red-packet balance to WeChat (the balance itself is the `wallets`
- * collection of the account routes), the withdrawal and return records with re-issue, the red
+ * collection of the account routes), the withdrawal and return records with reissue, the red
  * packets received, and the points ledger over the shared points balance (`memberWallet`).
  *
  * A withdrawal pays the member's own bound WeChat account only. Under a transfer authorisation in

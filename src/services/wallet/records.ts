@@ -1,6 +1,6 @@
 /**
  * The withdrawal and return records: the three states of an entry, their texts and colours, and
- * whether a pending withdrawal may still be re-issued (within 12 hours of its application, by the
+ * whether a pending withdrawal may still be reissued (within 12 hours of its application, by the
  * device clock).
  */
 import type { RecallEntry, WithdrawalEntry } from '@/api/tables/shared'
@@ -10,7 +10,7 @@ import { displayText } from '@/utils/listSlice'
 export type RecordState = 'pending' | 'success' | 'failed'
 export type RecordTab = 'withdraw' | 'recall'
 
-/** How long after its application a pending withdrawal may be re-issued. */
+/** How long after its application a pending withdrawal may be reissued. */
 export const REISSUE_WINDOW_MS = 12 * 60 * 60 * 1000
 
 const CANCELLED = '已取消'
@@ -70,7 +70,7 @@ export function transTimeMs(transTime: unknown): number {
 }
 
 /**
- * Whether a withdrawal may be re-issued at `now`: claim mode "AUTHORIZED" or "MANUAL_CONFIRM",
+ * Whether a withdrawal may be reissued at `now`: claim mode "AUTHORIZED" or "MANUAL_CONFIRM",
  * pending, and applied between 0 and 12 hours ago (both ends included).
  */
 export function canRetryWithdraw(entry: Pick<WithdrawalEntry, 'claimMode' | 'status' | 'transTime'>, now: number): boolean {

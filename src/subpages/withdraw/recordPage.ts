@@ -1,6 +1,6 @@
 /**
  * The withdrawal and return records: two tabs over one loading flag, ten entries a page, pull-down
- * and end-of-list loads, and the re-issue of a pending withdrawal within its 12-hour window.
+ * and end-of-list loads, and the reissue of a pending withdrawal within its 12-hour window.
  */
 import { reactive } from 'vue'
 import { failureMessage, hasFailureReply, type ApiResponse } from '@/api/http'
@@ -10,7 +10,7 @@ import { canRetryWithdraw, recallCard, withdrawCard, type RecordCard, type Recor
 import { recordsOnly } from '@/utils/listSlice'
 
 export const RECORD_PAGE_SIZE = 10
-/** How long after a re-issue's answer the withdrawals are loaded again. */
+/** How long after a reissue's answer the withdrawals are loaded again. */
 export const REISSUE_RELOAD_MS = 2000
 
 export const RECORD_TEXTS = {

@@ -39,7 +39,7 @@ describe('status texts of both tabs', () => {
   })
 })
 
-describe('the 12-hour re-issue window on a fake clock', () => {
+describe('the 12-hour reissue window on a fake clock', () => {
   const now = new Date(2026, 11, 28, 12, 0, 0).getTime()
   const at = (ms: number) => {
     const d = new Date(now - ms)

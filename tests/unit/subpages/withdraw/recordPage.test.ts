@@ -96,7 +96,7 @@ describe('the withdrawal and return records', () => {
     expect(t.deps.stopPullDownRefresh).toHaveBeenCalledTimes(1)
   })
 
-  it('re-issue: outside the window a toast; inside, once, then the withdrawals again from page 1 two seconds later', async () => {
+  it('reissue: outside the window a toast; inside, once, then the withdrawals again from page 1 two seconds later', async () => {
     const t = setup([[...entries(1), { withdrawNo: 'OLD', status: '提现中', claimMode: 'AUTHORIZED', transTime: ago(12.01) }], entries(1, 5)])
     await t.page.onLoad()
     const [fresh, old] = t.s.withdraw.list
@@ -118,7 +118,7 @@ describe('the withdrawal and return records', () => {
   it.each([
     [new ApiError('拒绝', 200, undefined, { errCode: '1027', message: '拒绝' }), '重新提现失败'],
     [new ApiError('无法连接到网络，请检查网络设置', -1), '无法连接到网络，请检查网络设置'],
-  ])('a failed re-issue toasts %#', async (err, text) => {
+  ])('a failed reissue toasts %#', async (err, text) => {
     const t = setup([entries(1)])
     await t.page.onLoad()
     t.deps.api.withdrawalRetryReissue = async () => { throw err }
