@@ -1,16 +1,15 @@
 /**
  * Text alternatives inside the browser runtime's own elements. uni's H5 `image` draws its picture
- * as a background and appends a bare `<img>` (for long-press saving), and its `input`/`textarea`
- * wrap a bare field whose placeholder is a sibling element: neither inner element carries the
+ * as a background and appends a bare `<img>` (for long-press saving), which does not carry the
  * name the page gave the component. This mirrors it: an image's `alt` is the `aria-label` of its
- * `image` (empty, i.e. decorative, without one); a field's `aria-label` is that of its component,
- * else the placeholder text. The tab bar's icons stand beside their labels and are decorative. The
- * back button of the runtime's own navigation bar (pages with the default bar) is named "返回".
+ * `image` (empty, i.e. decorative, without one). The tab bar's icons stand beside their labels and
+ * are decorative. The back button of the runtime's own navigation bar (pages with the default bar)
+ * is named "返回". (Text fields are our own plain elements, `components/form/`, named by the page.)
  *
  * Started by the start-up routine of the browser build only; elsewhere there is no such document.
  */
 
-const HOSTS = 'uni-image, uni-input, uni-textarea, .uni-tabbar__icon, .uni-page-head-hd > .uni-page-head-btn'
+const HOSTS = 'uni-image, .uni-tabbar__icon, .uni-page-head-hd > .uni-page-head-btn'
 const BACK = '返回'
 
 /** Gives the inner element of one runtime component the component's name. */
@@ -21,24 +20,15 @@ export function mirrorLabel(host: Element): void {
     return
   }
   const label = host.getAttribute('aria-label')?.trim() ?? ''
-  if (host.tagName === 'UNI-IMAGE' || host.classList.contains('uni-tabbar__icon')) {
-    for (const img of Array.from(host.children)) {
-      if (img.tagName === 'IMG' && img.getAttribute('alt') !== label) img.setAttribute('alt', label)
-    }
-    return
+  for (const img of Array.from(host.children)) {
+    if (img.tagName === 'IMG' && img.getAttribute('alt') !== label) img.setAttribute('alt', label)
   }
-  const field = host.querySelector('input, textarea')
-  if (!field) return
-  const name = label || host.querySelector('.uni-input-placeholder, .uni-textarea-placeholder')?.textContent?.trim() || ''
-  if (name) {
-    if (field.getAttribute('aria-label') !== name) field.setAttribute('aria-label', name)
-  } else field.removeAttribute('aria-label')
 }
 
 function applyWithin(node: Element): void {
   if (node.matches(HOSTS)) mirrorLabel(node)
   node.querySelectorAll(HOSTS).forEach(mirrorLabel)
-  // an <img> or a field added into a component that is already there
+  // an <img> added into a component that is already there
   const host = node.parentElement?.closest(HOSTS)
   if (host) mirrorLabel(host)
 }
@@ -52,10 +42,7 @@ export function startLabelMirroring(root: Element): MutationObserver {
         if (r.target instanceof Element) applyWithin(r.target)
         continue
       }
-      r.addedNodes.forEach((n) => {
-        if (n instanceof Element) applyWithin(n)
-        else if (n.parentElement) applyWithin(n.parentElement) // a placeholder's new text
-      })
+      r.addedNodes.forEach((n) => { if (n instanceof Element) applyWithin(n) })
     }
   })
   observer.observe(root, { subtree: true, childList: true, characterData: false, attributes: true, attributeFilter: ['aria-label'] })

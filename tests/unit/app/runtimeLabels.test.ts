@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mirrorLabel, startLabelMirroring } from '@/app/runtimeLabels'
 
 // The runtime's elements as its H5 build draws them: an image's picture is a background with a bare
-// <img> appended once it has loaded; a field's placeholder is a sibling element of the bare input.
+// <img> appended once it has loaded.
 function html(markup: string): HTMLElement {
   const root = document.createElement('div')
   root.innerHTML = markup
@@ -17,9 +17,6 @@ describe('names inside the runtime\'s elements', () => {
   it.each([
     ['a labelled image', '<uni-image aria-label="轮播图"><div></div><img src="a.png"></uni-image>', 'img', 'alt', '轮播图'],
     ['an unlabelled image is decorative', '<uni-image><div></div><img src="a.png"></uni-image>', 'img', 'alt', ''],
-    ['a labelled field', '<uni-input aria-label="搜索学习"><div class="uni-input-placeholder">别的字</div><input></uni-input>', 'input', 'aria-label', '搜索学习'],
-    ['a field named by its placeholder', '<uni-input><div class="uni-input-placeholder">请输入邀请口令</div><input></uni-input>', 'input', 'aria-label', '请输入邀请口令'],
-    ['a text area', '<uni-textarea aria-label="评论内容"><textarea></textarea></uni-textarea>', 'textarea', 'aria-label', '评论内容'],
     ['a tab-bar icon beside its label', '<div class="uni-tabbar__icon"><img src="t.png"></div>', 'img', 'alt', ''],
   ])('%s', (_name, markup, inner, attr, expected) => {
     const root = html(markup)
@@ -32,12 +29,6 @@ describe('names inside the runtime\'s elements', () => {
     mirrorLabel(root.querySelector('.uni-page-head-btn')!)
     const btn = root.querySelector('.uni-page-head-btn')!
     expect([btn.getAttribute('role'), btn.getAttribute('aria-label')]).toEqual(['button', '返回'])
-  })
-
-  it('a field without label or placeholder keeps no name of its own', () => {
-    const root = html('<uni-input><input aria-label="old"></uni-input>')
-    mirrorLabel(root.firstElementChild!)
-    expect(root.querySelector('input')!.hasAttribute('aria-label')).toBe(false)
   })
 
   it('follows what the runtime adds later and labels that change', async () => {

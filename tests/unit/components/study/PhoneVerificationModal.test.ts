@@ -23,8 +23,9 @@ function open(props: Record<string, unknown> = {}) {
   return w
 }
 
+/** Types into the dialog's field as a member does (the browser build's plain field). */
 const type = async (sel: string, value: string) => {
-  await w!.find(`[data-test="${sel}"]`).trigger('input', { detail: { value } })
+  await w!.find(`[data-test="${sel}"] input`).setValue(value)
 }
 
 describe('the phone-binding dialog', () => {

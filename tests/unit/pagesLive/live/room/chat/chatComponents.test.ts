@@ -99,7 +99,7 @@ describe('LiveChatBox drawn from the page list', () => {
 
 describe('LiveDistrict', () => {
   const typeText = async (w: ReturnType<typeof mount>, value: string) => {
-    await w.find('input').trigger('input', { detail: { value } })
+    await w.find('input').setValue(value)
   }
 
   it('spaces and "发送" emit nothing and keep editing; a kept comment goes out from the collapsed bar', async () => {
@@ -108,10 +108,10 @@ describe('LiveDistrict', () => {
     await w.find('.live-district__pill').trigger('tap')
     expect(w.emitted('inputfocus')).toHaveLength(1)
     expect(w.find('input').attributes('placeholder')).toBe('说点什么吧~')
-    expect(w.find('input').attributes('confirm-type')).toBe('send')
+    expect(w.find('input').attributes('enterkeyhint')).toBe('send')
 
     await typeText(w, '   ')
-    await w.find('input').trigger('confirm')
+    await w.find('input').trigger('keyup', { key: 'Enter' })
     expect(w.emitted('sendmessage')).toBeUndefined()
     expect(w.find('input').exists()).toBe(true)
 
