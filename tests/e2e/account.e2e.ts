@@ -33,7 +33,7 @@ async function hubRow(page: Page, row: string) {
   await page.locator('.settings__row', { hasText: row }).click()
 }
 
-/** Types at a person's pace: the runtime's input passes on at most one change per 100 ms. */
+/** Types at a person's pace: each change has its moment to reach the page, as a person's would. */
 async function typeDigits(page: Page, digits: string) {
   const input = page.locator('.pwd__input input')
   await input.waitFor()

@@ -28,7 +28,7 @@ const toast = (page: Page, text: string) => toastShown(page, text)
 const text = (page: Page, sel: string) => page.locator(sel).first().innerText()
 const payButton = (page: Page) => page.locator('[data-part="pay"]')
 async function fill(page: Page, placeholder: string, value: string) {
-  await page.locator('uni-input, uni-textarea', { hasText: placeholder }).locator('input, textarea').fill(value)
+  await page.getByPlaceholder(placeholder, { exact: true }).fill(value)
 }
 async function bodies(path: string) {
   return (await e2e.requests(M + path)).filter((r) => r.path === M + path).map((r) => r.body as Record<string, any>)
@@ -177,7 +177,7 @@ describe('goods checkout', () => {
     await page.click('[data-part="recognize"]')
     await toast(page, '已识别粘贴内容')
     await page.getByText('广西壮族自治区 桂林市 恭城瑶族自治县').waitFor()
-    const field = (placeholder: string) => page.locator('uni-input', { hasText: placeholder }).locator('input')
+    const field = (placeholder: string) => page.getByPlaceholder(placeholder, { exact: true })
     await waitFor(async () => (await field('请填写收货人姓名').inputValue()) === '王小明')
     expect(await field('请填写收货人手机号').inputValue()).toBe('13700001111')
     expect(await field('街道、楼牌号等，如：1号楼2单元').inputValue()).toBe('茶江路18号')

@@ -117,9 +117,8 @@ describe('live room', () => {
 
   it('asks for the watch password and plays only after the right one', async () => {
     const page = await e2e.open('/pagesLive/live/liveRoom?liveId=9109', { storage: SIGNED_IN })
-    const field = page.locator('input[placeholder="请输入观看密码"], .uni-input-placeholder:has-text("请输入观看密码")').first()
-    await field.waitFor({ timeout: 15_000 })
-    const input = page.locator('input').first()
+    const input = page.getByPlaceholder('请输入观看密码', { exact: true })
+    await input.waitFor({ timeout: 15_000 })
     await input.fill('1234')
     await page.getByText('确定', { exact: true }).last().click()
     await page.getByText('密码错误，请重新输入').waitFor({ timeout: 5_000 })

@@ -22,7 +22,7 @@ const SIGNED_IN = { ...DEMO_MEMBER, selectedTenant: { tenantId: '20001', tenantN
 const toast = (page: Page, text: string) => toastShown(page, text)
 const balance = (page: Page) => page.locator('[data-test="withdraw-balance"]')
 const amountInput = (page: Page) => page.locator('.withdraw__input input')
-/** Types an amount at a person's pace: the runtime's input passes on at most one change per 100 ms. */
+/** Types an amount at a person's pace: each change has its moment to reach the page, as a person's would. */
 async function typeAmount(page: Page, text: string) {
   await amountInput(page).fill(text)
   await page.waitForTimeout(300)
