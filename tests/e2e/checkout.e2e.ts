@@ -172,7 +172,7 @@ describe('goods checkout', () => {
 
     await page.click('[data-part="address"]')
     await page.click('[data-part="add"]')
-    await page.getByText('粘贴文本，智能识别地址信息').waitFor()
+    await page.getByPlaceholder('粘贴文本，智能识别地址信息').waitFor()
     await fill(page, '粘贴文本，智能识别地址信息', '收件人：王小明 手机号:13700001111 广西桂林市恭城瑶族自治县 茶江路18号')
     await page.click('[data-part="recognize"]')
     await toast(page, '已识别粘贴内容')
