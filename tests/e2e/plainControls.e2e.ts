@@ -46,14 +46,19 @@ describe('the browser build\'s own text field, text area and slider', () => {
     expect(await phone.inputValue()).toBe('13800123456')
   })
 
-  it('a growing text area (the checkout remark) starts at one line and grows with its lines', async () => {
+  it('a growing text area (the checkout remark) keeps its least height and grows a line with each line', async () => {
     const page = await e2e.open('/pagesShop/goodsPay?spuId=7102', { storage: { ...DEMO_MEMBER, selectedTenant: TENANT } })
     const remark = page.getByPlaceholder('可添加备注（150字以内）')
     await remark.waitFor({ timeout: 20_000 })
-    const one = (await remark.boundingBox())!.height
+    const height = async () => (await remark.boundingBox())!.height
+    const least = await height()
     await remark.fill('第一行\n第二行\n第三行')
-    await waitFor(async () => (await remark.boundingBox())!.height > one * 2)
+    await waitFor(async () => (await height()) > least)
+    const three = await height()
+    await remark.fill('第一行\n第二行\n第三行\n第四行\n第五行\n第六行')
+    // three more lines of the page's base size (at least 14 px each)
+    await waitFor(async () => (await height()) >= three + 3 * 14)
     await remark.fill('')
-    await waitFor(async () => (await remark.boundingBox())!.height <= one + 1)
+    await waitFor(async () => Math.abs((await height()) - least) <= 1)
   })
 })
