@@ -3,6 +3,8 @@ import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import uni from '@dcloudio/vite-plugin-uni'
+import { parseJson } from '@dcloudio/uni-cli-shared'
+import { startPreloadPlan, startPreloadScript, type ChunkInfo } from './scripts/build/startPreload'
 
 /** The framework's shadow pictures, which its build adds to the runtime stylesheet as CDN addresses. */
 const FRAMEWORK_SHADOW = /https:\/\/cdn\d*\.(?:dcloud\.net\.cn|dcimg\.net)\/img\/shadow-([a-z]+)\.png/g
@@ -130,11 +132,54 @@ function precompressed(): Plugin {
   }
 }
 
+/** A start may land on the sign-in page as well as on the first page and the tab pages. */
+const SIGN_IN_PAGE = 'pages/appLogin/index'
+
+/**
+ * The browser build's index.html asks for the start page's own code beside the entry (see
+ * scripts/build/startPreload.ts): the first page, the tab pages and the sign-in page.
+ */
+function startPagePreload(): Plugin {
+  let root = ''
+  let base = './'
+  return {
+    name: 'tarvo:start-page-preload',
+    apply: (_config, env) => env.command === 'build' && process.env.UNI_PLATFORM === 'h5',
+    configResolved(config) {
+      root = config.root
+      base = config.base || './'
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html
+        const file = join(process.env.UNI_INPUT_DIR || join(root, 'src'), 'pages.json')
+        const pages = parseJson(readFileSync(file, 'utf8'), true, file) as {
+          pages: Array<{ path: string }>
+          tabBar?: { list?: Array<{ pagePath: string }> }
+        }
+        const first = pages.pages[0]?.path ?? ''
+        const routes = [...new Set([first, ...(pages.tabBar?.list ?? []).map((t) => t.pagePath), SIGN_IN_PAGE])]
+        const chunks: ChunkInfo[] = []
+        for (const out of Object.values(ctx.bundle)) {
+          if (out.type !== 'chunk') continue
+          const css = (out as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss
+          chunks.push({ fileName: out.fileName, facadeModuleId: out.facadeModuleId, moduleIds: out.moduleIds, imports: out.imports, isEntry: out.isEntry, css: [...(css ?? [])] })
+        }
+        const plan = startPreloadPlan(chunks, root, routes)
+        if (Object.keys(plan).length === 0) this.error('start preload: no page chunk found for ' + routes.join(', '))
+        const script = startPreloadScript(plan, base === '/' || base === '' ? './' : base, first)
+        return html.replace(/(<script type="module")/, `${script}\n    $1`)
+      },
+    },
+  }
+}
+
 /** Pages on the loopback names: the only sites that may read the dev server's files across origins. */
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/
 
 export default defineConfig({
-  plugins: [uni(), localShadowPictures(), storeWithoutDevtools(), videoIconFontOnDemand(), unusedRuntimeFeaturesOff(), precompressed()],
+  plugins: [uni(), localShadowPictures(), storeWithoutDevtools(), videoIconFontOnDemand(), unusedRuntimeFeaturesOff(), startPagePreload(), precompressed()],
   // The dev server's default answers any web site's cross-origin read of the sources.
   server: { cors: { origin: LOOPBACK_ORIGIN } },
 })

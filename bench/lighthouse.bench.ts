@@ -1,7 +1,7 @@
 /**
  * Lighthouse (mobile preset, the default configuration) on the built H5 app served by devserver: the
- * sign-in page (signed out), the home tab and the live list (signed in as the demo member). Prints the
- * four category scores per page, numbers only.
+ * sign-in page (signed out), the home tab, the live list and the course list (signed in as the demo
+ * member). Prints the four category scores per page, numbers only.
  *
  * Each page gets a fresh chromium (chrome-launcher: its own empty profile, so a cold cache, and its
  * default flags, which turn background networking, sync, component updates and the like off), started
@@ -36,6 +36,7 @@ const PAGES: Audited[] = [
   { name: 'sign-in page', path: '/#/pages/appLogin/index', storage: {} },
   { name: 'home tab', path: '/#/', storage: { ...DEMO_MEMBER } },
   { name: 'live list', path: '/#/pagesLive/live/list', storage: { ...DEMO_MEMBER } },
+  { name: 'course list', path: '/#/pagesCourse/course/list', storage: { ...DEMO_MEMBER } },
 ]
 
 /** Puts entries in the origin's localStorage through a blank document served in place of a page. */
