@@ -56,7 +56,8 @@ describe('article page', () => {
     expect(shown).toContain('图注')
     expect(shown).toContain('细节')
     // No tag outside the view's own reaches the page; the video is a player of the page.
-    const drawn = await page.locator('uni-rich-text *').evaluateAll((els) => [...new Set(els.map((e) => e.tagName.toLowerCase()))])
+    const drawn = await page.locator('.plain-rich-text *').evaluateAll((els) => [...new Set(els.map((e) => e.tagName.toLowerCase()))])
+    expect(drawn).toEqual(expect.arrayContaining(['p', 'ul', 'li', 'img', 'table']))
     expect(drawn.filter((t) => t !== 'div' && !ARTICLE_TAGS.includes(t))).toEqual([])
     const video = page.locator('.article-page__inline-video video')
     expect(await video.getAttribute('src')).toMatch(/\/media\/warmup\.mp4$/)

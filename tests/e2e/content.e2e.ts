@@ -46,8 +46,10 @@ describe('columns', () => {
     await hostile.getByText('扣除项：社保、公积金与个税。').waitFor({ timeout: 15_000 })
     await hostile.waitForTimeout(1000)
     expect(await hostile.evaluate(() => (window as any).__articleScriptRan)).toBeUndefined()
-    expect(await hostile.locator('uni-rich-text script, uni-rich-text iframe, uni-rich-text [onerror], uni-rich-text [onclick]').count()).toBe(0)
-    expect(await hostile.locator('uni-rich-text a[href^="javascript"]').count()).toBe(0)
+    // The content is drawn by the rich-text view, which holds none of the article's active parts.
+    expect(await hostile.locator('.plain-rich-text', { hasText: '扣除项：社保、公积金与个税。' }).count()).toBe(1)
+    expect(await hostile.locator('.plain-rich-text script, .plain-rich-text iframe, .plain-rich-text [onerror], .plain-rich-text [onclick]').count()).toBe(0)
+    expect(await hostile.locator('.plain-rich-text a[href^="javascript"]').count()).toBe(0)
     const leaked = (await e2e.requests('/tarvo-live/__')).map((r) => r.path)
     expect(leaked).toEqual([])
   })

@@ -10,22 +10,16 @@
  */
 import { FilterXSS, cssFilter as pictureStyleFilter, escapeAttrValue, getDefaultCSSWhiteList, getDefaultWhiteList, safeAttrValue, type IWhiteList } from 'xss'
 import { Parser } from 'htmlparser2'
+import { RICH_TEXT_TAGS, type RichTextNode } from './richTextTags'
 
 /** Tags whose content is dropped with them (the rest of an unknown tag's content stays as text). */
 const DROPPED_WITH_CONTENT = ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'noscript', 'template', 'svg', 'math', 'form', 'textarea', 'select', 'button']
 
-/**
- * The tags the rich-text view draws, in the browser build and in the mini program alike. The view
- * cannot draw any other tag (`figure`, `details`, `strike` …), so the cleaner keeps only these and
- * unwraps every other to its text. `video` is kept too: the page draws it as a player of its own
- * between runs of rich text (`articleBlocks`).
- */
-export const RICH_TEXT_TAGS = [
-  'a', 'abbr', 'address', 'article', 'aside', 'b', 'bdi', 'bdo', 'big', 'blockquote', 'br', 'caption', 'center', 'cite', 'code',
-  'col', 'colgroup', 'dd', 'del', 'div', 'dl', 'dt', 'em', 'font', 'footer', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'header', 'hr',
-  'i', 'img', 'ins', 'li', 'mark', 'nav', 'ol', 'p', 'pre', 's', 'section', 'small', 'span', 'strong', 'sub', 'sup',
-  'table', 'tbody', 'td', 'tfoot', 'th', 'thead', 'tr', 'tt', 'u', 'ul',
-] as const
+// The cleaner keeps only the tags the rich-text view draws (`RICH_TEXT_TAGS`) and unwraps every other
+// to its text. `video` is kept too: the page draws it as a player of its own between runs of rich
+// text (`articleBlocks`).
+export { RICH_TEXT_TAGS }
+export type { RichTextNode }
 
 /** Tags the cleaner keeps: the rich-text tags and the article's inline videos. */
 export const ARTICLE_TAGS: readonly string[] = [...RICH_TEXT_TAGS, 'video']
@@ -102,11 +96,6 @@ export function fitMedia(html: string): string {
 export function prepareArticleContent(html: unknown): string {
   return fitMedia(sanitizeArticleHtml(html))
 }
-
-/** A node of the rich-text view. */
-export type RichTextNode =
-  | { name: string; attrs: Record<string, string>; children: RichTextNode[] }
-  | { type: 'text'; text: string }
 
 const VOID = new Set(['br', 'hr', 'img', 'col', 'wbr', 'source'])
 
