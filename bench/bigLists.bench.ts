@@ -42,13 +42,13 @@ const PAGES: Page[] = [
   {
     name: 'short_videos', hash: '#/subpages/videolist/index', path: '/tarvo-live/short-videos', baseline: 20,
     data: (n) => ({ list: Array.from({ length: n }, (_, i) => ({ id: 'sv' + i, title: '短视频第' + i + '条', videoUrl: '/media/warmup.mp4', coverImageUrl: '', likeCount: i })), total: n }),
-    firstRow: '短视频第0条', row: 'uni-swiper-item',
+    firstRow: '短视频第0条', row: '[aria-roledescription="幻灯片"]',
     scroll: async (p) => { await p.locator('.svp__nav-btn', { hasText: '下一个' }).click() },
   },
   {
     name: 'member_levels', hash: '#/subpages/member/vipBenefits', path: '/tarvo-live/api/member-growth/center', baseline: 20,
     data: (n) => ({ currentExperience: 10, levels: Array.from({ length: n }, (_, i) => ({ sort: i + 1, levelName: '等级' + i, levelCode: 'L' + i, state: i === 0 ? 'CURRENT' : 'LOCKED', experienceThreshold: i * 100 })) }),
-    firstRow: '等级0', row: 'uni-swiper-item',
+    firstRow: '等级0', row: '[aria-roledescription="幻灯片"]',
     scroll: async (p) => { await p.locator('.vip__node').nth(3).click() },
   },
   {

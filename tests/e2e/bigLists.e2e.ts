@@ -21,14 +21,14 @@ describe('lists of 5,000 entries stay responsive', () => {
     await e2e.reply({ method: 'GET', path: '/tarvo-live/short-videos', body: ok({ list, total: ROWS }) })
     const page = await e2e.open('/subpages/videolist/index', { storage: DEMO_MEMBER })
     await page.locator('.svp__title', { hasText: '短视频第0条' }).waitFor({ timeout: 15_000 })
-    expect(await page.locator('uni-swiper-item').count()).toBeLessThanOrEqual(7)
+    expect(await page.locator('[aria-roledescription="幻灯片"]').count()).toBeLessThanOrEqual(7)
     // Each turn draws the slide after the new current one: the window follows (the current video's
     // title comes from its detail reply).
     for (let i = 1; i <= 6; i++) {
       await page.locator('.svp__nav-btn', { hasText: '下一个' }).click()
-      await page.locator(`uni-swiper-item [aria-label="短视频第${i + 1}条"]`).waitFor({ state: 'attached', timeout: 5000 })
+      await page.locator(`[aria-roledescription="幻灯片"] [aria-label="短视频第${i + 1}条"]`).waitFor({ state: 'attached', timeout: 5000 })
     }
-    expect(await page.locator('uni-swiper-item').count()).toBeLessThanOrEqual(7)
+    expect(await page.locator('[aria-roledescription="幻灯片"]').count()).toBeLessThanOrEqual(7)
     expect(await answers(page)).toBe(true)
     await page.context().close()
   })
@@ -38,7 +38,7 @@ describe('lists of 5,000 entries stay responsive', () => {
     await e2e.reply({ method: 'GET', path: '/tarvo-live/api/member-growth/center', body: ok({ currentExperience: 250000, levels }) })
     const page = await e2e.open('/subpages/member/vipBenefits', { storage: DEMO_MEMBER })
     await page.locator('.vip__node--active', { hasText: '等级2500' }).waitFor({ timeout: 15_000 })
-    expect(await page.locator('uni-swiper-item').count()).toBeLessThanOrEqual(9)
+    expect(await page.locator('[aria-roledescription="幻灯片"]').count()).toBeLessThanOrEqual(9)
     expect(await page.locator('.vip__node').count()).toBeLessThanOrEqual(9)
     await page.locator('.vip__node', { hasText: '等级2503' }).click()
     await page.locator('.vip__node--active', { hasText: '等级2503' }).waitFor({ timeout: 5000 })

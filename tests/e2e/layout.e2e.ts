@@ -460,7 +460,7 @@ describe('the home banner', () => {
     for (const width of [360, 375, 390, 414, 430]) {
       const page = await e2e.open('/pages/home/index', { storage: SIGNED_IN, viewport: { width, height: 800 } })
       try {
-        const banner = page.locator('uni-swiper.home-banner')
+        const banner = page.locator('.home-banner[aria-roledescription="轮播图"]')
         await banner.waitFor({ timeout: 15_000 })
         const box = await banner.evaluate((el) => el.getBoundingClientRect().width)
         expect(Number.isInteger(box), `${width}px: banner ${box}px wide`).toBe(true)

@@ -106,7 +106,7 @@ describe('goods detail', () => {
   it('shows the carousel, the prices, the badge and the cleaned description; "立即购买" asks for the checkout', async () => {
     const page = await open('/pagesShop/goodsDetail?spuId=spu-1')
     await page.locator('.goods-detail__badge', { hasText: '8.5折·白银会员' }).waitFor({ timeout: 20_000 })
-    expect(await page.locator('.product-carousel uni-swiper-item').count()).toBeGreaterThanOrEqual(3)
+    expect(await page.locator('.product-carousel [aria-roledescription="幻灯片"]').count()).toBeGreaterThanOrEqual(3)
     expect(await page.locator('.goods-detail__prices').innerText()).toMatch(/会员价\s*¥\s*16\.92[\s\S]*售价 ¥19\.90[\s\S]*原价 ¥29\.90/)
     await page.getByText('商品详情', { exact: true }).waitFor()
     const styles = await page.locator('.goods-detail__rich img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('style') ?? ''))
