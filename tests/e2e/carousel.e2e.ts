@@ -15,7 +15,8 @@ function shownPicture(carousel: Locator): Promise<string | null> {
   return carousel.evaluate((root, slide) => {
     const box = root.getBoundingClientRect()
     const hit = [...root.querySelectorAll(slide)].find((s) => Math.abs(s.getBoundingClientRect().left - box.left) < 1 && Math.abs(s.getBoundingClientRect().top - box.top) < 1)
-    return hit?.querySelector('[aria-label]')?.getAttribute('aria-label') ?? null
+    const picture = hit?.querySelector('[aria-label], img[alt]')
+    return picture?.getAttribute('aria-label') ?? picture?.getAttribute('alt') ?? null
   }, SLIDE)
 }
 
