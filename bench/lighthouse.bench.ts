@@ -1,7 +1,8 @@
 /**
  * Lighthouse (mobile preset, the default configuration) on the built H5 app served by devserver: the
  * sign-in page (signed out), the home tab, the live list and the course list (signed in as the demo
- * member). Prints the four category scores per page, numbers only.
+ * member). Prints the median of each category score over the rounds (3 by default: on a busy machine
+ * the performance score of one run moves by several hundredths) and every run's performance score.
  *
  * Each page gets a fresh chromium (chrome-launcher: its own empty profile, so a cold cache, and its
  * default flags, which turn background networking, sync, component updates and the like off), started
@@ -9,7 +10,7 @@
  * as root. For a signed-in page the device store is filled first on a blank document of the app's
  * origin, and Lighthouse runs with its storage reset off so the entries stay.
  *
- *   npx tsx bench/lighthouse.bench.ts      (E2E_H5_DIR=<built h5> skips the build;
+ *   npx tsx bench/lighthouse.bench.ts [--rounds 3]      (E2E_H5_DIR=<built h5> skips the build;
  *                                           LIGHTHOUSE_REPORT_DIR=<dir> keeps each page's full report)
  */
 import type { ChildProcess } from 'node:child_process'
@@ -22,7 +23,9 @@ import { startDevServer } from '../devserver/server'
 import { buildH5, DEMO_MEMBER } from '../tests/e2e/support/h5Build'
 import { findChromium, NO_CHROMIUM_HELP } from '../tests/e2e/support/chromium'
 import { onCleanup, runBench } from './support/cleanup'
-import { CATEGORIES, scoreRow, table } from './support/stats'
+import { CATEGORIES, intOption, median, scoreRow, table } from './support/stats'
+
+const ROUNDS = intOption(process.argv.slice(2), 'rounds', 3)
 
 const REPORT_DIR = process.env.LIGHTHOUSE_REPORT_DIR
 
@@ -71,8 +74,9 @@ async function closeChrome(chrome: { port: number; process: ChildProcess; kill: 
 }
 
 async function main() {
-  const chromePath = process.env.CHROME_PATH || findChromium()
-  if (!chromePath) throw new Error(NO_CHROMIUM_HELP)
+  const found = process.env.CHROME_PATH || findChromium()
+  if (!found) throw new Error(NO_CHROMIUM_HELP)
+  const chromePath: string = found
   const { default: lighthouse } = await import('lighthouse')
   const chromeLauncher = await import('chrome-launcher')
   const { version } = require('lighthouse/package.json') as { version: string }
@@ -87,7 +91,22 @@ async function main() {
   // Chromium's own scratch files (its singleton socket folder survives a kill) go to a folder of ours.
   const scratch = mkdtempSync(join(tmpdir(), 'tarvo-lighthouse-'))
   onCleanup(() => rmSync(scratch, { recursive: true, force: true }))
+  const runs: string[] = []
   for (const p of PAGES) {
+    const scores: Record<string, number[]> = {}
+    for (let round = 0; round < ROUNDS; round++) {
+      const categories = await audit(p, round)
+      for (const c of CATEGORIES) {
+        const score = categories[c]?.score
+        if (typeof score === 'number') (scores[c] ??= []).push(score)
+      }
+    }
+    rows.push(scoreRow(p.name, Object.fromEntries(Object.entries(scores).map(([c, xs]) => [c, { score: median(xs) }]))))
+    runs.push(`  ${p.name}: ${(scores.performance ?? []).map((x) => x.toFixed(2)).join(' ')}`)
+  }
+
+  /** One Lighthouse run of one page in a fresh chromium. */
+  async function audit(p: Audited, round: number): Promise<Record<string, { score: number | null } | undefined>> {
     const chrome = await chromeLauncher.launch({ chromePath, chromeFlags, logLevel: 'silent', handleSIGINT: false, envVars: { ...process.env, TMPDIR: scratch } })
     const stop = () => closeChrome(chrome)
     onCleanup(stop)
@@ -105,15 +124,17 @@ async function main() {
       if (result.lhr.runtimeError) throw new Error(`Lighthouse on ${p.name}: ${result.lhr.runtimeError.message}`)
       if (REPORT_DIR) {
         mkdirSync(REPORT_DIR, { recursive: true })
-        writeFileSync(join(REPORT_DIR, `${p.name.replace(/\W+/g, '-')}.json`), JSON.stringify(result.lhr, null, 1))
+        writeFileSync(join(REPORT_DIR, `${p.name.replace(/\W+/g, '-')}${ROUNDS > 1 ? `-${round + 1}` : ''}.json`), JSON.stringify(result.lhr, null, 1))
       }
-      rows.push(scoreRow(p.name, result.lhr.categories))
+      return result.lhr.categories
     } finally {
       await stop()
     }
   }
-  console.log(`Lighthouse ${version}, mobile preset, ${chromePath}`)
+  console.log(`Lighthouse ${version}, mobile preset, ${chromePath}; medians of ${ROUNDS} run${ROUNDS === 1 ? '' : 's'} per page`)
   console.log(table([['page', ...CATEGORIES], ...rows]))
+  console.log('performance, each run:')
+  for (const line of runs) console.log(line)
 }
 
 runBench(main)
