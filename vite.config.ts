@@ -1,10 +1,11 @@
 import { defineConfig, type Plugin } from 'vite'
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import uni from '@dcloudio/vite-plugin-uni'
 import { parseJson } from '@dcloudio/uni-cli-shared'
 import { startPreloadPlan, startPreloadScript, type ChunkInfo } from './scripts/build/startPreload'
+import { createPackageOwner, MAIN_PACKAGE, subpackageChunkName, type ModuleNode } from './scripts/build/mpSubpackageChunks'
 
 /** The framework's shadow pictures, which its build adds to the runtime stylesheet as CDN addresses. */
 const FRAMEWORK_SHADOW = /https:\/\/cdn\d*\.(?:dcloud\.net\.cn|dcimg\.net)\/img\/shadow-([a-z]+)\.png/g
@@ -175,11 +176,51 @@ function startPagePreload(): Plugin {
   }
 }
 
+/**
+ * The mini program: a module of ours that one subpackage alone reaches is written inside that
+ * subpackage (scripts/build/mpSubpackageChunks.ts), not in the main package. Wraps the framework's
+ * chunk naming, which writes every module of ours at its source path.
+ */
+function mpSubpackageScripts(): Plugin {
+  return {
+    name: 'tarvo:mp-subpackage-scripts',
+    apply: (_config, env) => env.command === 'build' && process.env.UNI_PLATFORM === 'mp-weixin',
+    configResolved(config) {
+      const output = config.build.rollupOptions.output
+      if (!output || Array.isArray(output) || typeof output.manualChunks !== 'function') {
+        throw new Error('mp-subpackage-scripts: the framework no longer names the chunks itself')
+      }
+      const frameworkChunk = output.manualChunks
+      const inputDir = (process.env.UNI_INPUT_DIR || join(config.root, 'src')).replace(/\\/g, '/')
+      const file = join(inputDir, 'pages.json')
+      const pages = parseJson(readFileSync(file, 'utf8'), true, file) as { subPackages?: Array<{ root: string }> }
+      const roots = (pages.subPackages ?? []).map((p) => p.root.replace(/\/$/, ''))
+      const virtual = /^uni(?:Page|Component):\/\/(.+)$/
+      const entries = {
+        fileOf(id: string) {
+          const m = virtual.exec(id)
+          return m ? resolve(inputDir, Buffer.from(m[1], 'base64url').toString('utf8')).replace(/\\/g, '/') : null
+        },
+      }
+      let owner: ((id: string) => string) | null = null
+      output.manualChunks = (id, meta) => {
+        const name = frameworkChunk(id, meta)
+        // Only the modules the framework writes at their own path (ours, not pages or components).
+        // (one already inside a subpackage's folder keeps its place)
+        if (typeof name !== 'string' || name.startsWith('common/') || roots.some((r) => name.startsWith(r + '/'))) return name
+        owner ??= createPackageOwner(inputDir, roots, (m) => meta.getModuleInfo(m) as ModuleNode | null, entries)
+        const pkg = owner(id)
+        return pkg === MAIN_PACKAGE ? name : subpackageChunkName(pkg, name)
+      }
+    },
+  }
+}
+
 /** Pages on the loopback names: the only sites that may read the dev server's files across origins. */
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/
 
 export default defineConfig({
-  plugins: [uni(), localShadowPictures(), storeWithoutDevtools(), videoIconFontOnDemand(), unusedRuntimeFeaturesOff(), startPagePreload(), precompressed()],
+  plugins: [uni(), localShadowPictures(), storeWithoutDevtools(), videoIconFontOnDemand(), unusedRuntimeFeaturesOff(), startPagePreload(), precompressed(), mpSubpackageScripts()],
   // The dev server's default answers any web site's cross-origin read of the sources.
   server: { cors: { origin: LOOPBACK_ORIGIN } },
 })

@@ -175,3 +175,21 @@ export function crossPackagePictures(users: Map<string, Set<string>>, roots: rea
   }
   return out.sort()
 }
+
+/**
+ * Scripts that require a script of another subpackage (or, from the main package, of any
+ * subpackage): the platform cannot load those. Each as "<file> (of <package>) requires <target>".
+ */
+export function crossPackageRequires(dir: string, files: readonly BuiltFile[], roots: readonly string[]): string[] {
+  const out: string[] = []
+  for (const f of files) {
+    if (!f.path.endsWith('.js')) continue
+    const own = packageOf(f.path, roots)
+    for (const m of readFileSync(join(dir, f.path), 'utf8').matchAll(/require\("(\.{1,2}\/[^"]+)"\)/g)) {
+      const target = posix.normalize(posix.join(posix.dirname(f.path), m[1]))
+      const pkg = packageOf(target, roots)
+      if (pkg !== MAIN && pkg !== own) out.push(`${f.path} (of ${own}) requires ${target}`)
+    }
+  }
+  return out.sort()
+}

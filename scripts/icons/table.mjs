@@ -87,7 +87,7 @@ export const ICONS = [
   // Function panel "学习操作" (88 rpx); the complaint icon also stands in the course player.
   ['static/images/course/complaint-icon.png', 'message-report', 136, disc(RED)],
   ['pagesLive/static/images/room/qualifications-icon.png', 'certificate', 136, disc(BLUE)],
-  ['static/images/room/money.png', 'currency-yuan', 136, disc(AMBER)],
+  ['pagesLive/static/images/room/money.png', 'currency-yuan', 136, disc(AMBER)],
   ['static/images/room/fudai-icon.png', 'moneybag', 136, disc('#E8402F', '#FFE08A')],
   // Co-hosting controls (80 rpx round buttons with their own backdrop).
   ['pagesLive/static/images/room/rtc-mic.png', 'microphone', 60, plain(WHITE)],
@@ -102,13 +102,13 @@ export const ICONS = [
   ['static/images/course/fail.png', 'circle-x:filled', 48, plain('#F53F3F')],
   ['subpages/static/images/course/openeyes.png', 'eye', 48, plain(MUTED)],
   ['subpages/static/images/course/closeeyes.png', 'eye-off', 48, plain(MUTED)],
-  ['static/images/room/qiandao-icon.png', 'calendar-check', 180, disc(GREEN)],
-  ['static/images/room/joined-icon.png', 'circle-check', 180, disc(GREEN)],
+  ['pagesLive/static/images/room/qiandao-icon.png', 'calendar-check', 180, disc(GREEN)],
+  ['pagesLive/static/images/room/joined-icon.png', 'circle-check', 180, disc(GREEN)],
   // The page after a missed check-in (96 rpx, on the page's own round badge).
   ['static/images/room/exit-live.png', 'door-exit', 144, plain(WHITE)],
-  ['static/images/room/redpack_icon.png', 'mail:filled', 96, disc(RED, '#FFD666')],
-  ['static/images/room/point_icon.png', 'coins', 96, disc(AMBER)],
-  ['static/images/room/coupon_icon.png', 'ticket', 96, disc(ORANGE)],
+  ['pagesLive/static/images/room/redpack_icon.png', 'mail:filled', 96, disc(RED, '#FFD666')],
+  ['pagesLive/static/images/room/point_icon.png', 'coins', 96, disc(AMBER)],
+  ['pagesLive/static/images/room/coupon_icon.png', 'ticket', 96, disc(ORANGE)],
   ['static/images/room/gift-icon.png', 'gift', 96, disc('#FF5E7E')],
   // Lucky bags: the clock in the join button, the ornament of a lost draw.
   ['static/images/room/lucky-bag-clock.png', 'clock', 42, plain('#B3261E', 2.5)],
@@ -128,11 +128,11 @@ export const ICONS = [
   ['static/images/mall/location.png', 'map-pin', 48, plain(THEME)],
   ['static/images/shop/verified.png', 'rosette-discount-check:filled', 120, plain(GREEN)],
   // Orders and store activities.
-  ['static/images/order/refund-processing.png', 'progress', 60, plain(THEME, 2)],
-  ['static/images/order/refund-approved.png', 'circle-check:filled', 60, plain(GREEN)],
+  ['pagesOrder/static/images/order/refund-processing.png', 'progress', 60, plain(THEME, 2)],
+  ['pagesOrder/static/images/order/refund-approved.png', 'circle-check:filled', 60, plain(GREEN)],
   ['static/images/order/refund-rejected.png', 'circle-x:filled', 72, plain(RED)],
-  ['static/images/icons/radio.png', 'circle', 60, plain('#85888E', 1.75)],
-  ['static/images/icons/radio-checked.png', 'circle-check:filled', 60, plain(THEME)],
+  ['pagesOrder/static/images/icons/radio.png', 'circle', 60, plain('#85888E', 1.75)],
+  ['pagesOrder/static/images/icons/radio-checked.png', 'circle-check:filled', 60, plain(THEME)],
   ['static/images/store/activity-success.png', 'circle-check', 180, plain(WHITE, 1.5)],
   ['static/images/store/scan-white.png', 'scan', 48, plain(WHITE, 2)],
   // Mall: the shop tab's points card (80 rpx) and its button arrow; the points mall's coin pair and sparkles.
@@ -195,8 +195,8 @@ export const ICONS = [
   ['pagesCourse/static/play-icon.png', 'player-play:filled', 150, disc('#000000', WHITE, { fillOpacity: 0.45, inset: 6.5 })],
   ['pagesCourse/static/back-30s.png', 'rewind-backward-30', 60, plain(WHITE)],
   // Coupon detail stamps, the coupons-for-points links.
-  ['static/images/coupons/stamp-unused.png', 'rosette-discount', 144, disc('#E8F3FF', '#1769C9')],
-  ['static/images/coupons/stamp-used.png', 'rosette-discount-check', 144, disc('#F2F3F5', '#5F6673')],
+  ['subpages/static/images/coupons/stamp-unused.png', 'rosette-discount', 144, disc('#E8F3FF', '#1769C9')],
+  ['subpages/static/images/coupons/stamp-used.png', 'rosette-discount-check', 144, disc('#F2F3F5', '#5F6673')],
   ['static/images/integral/points-detail.png', 'list-details', 48, plain(WHITE)],
   ['static/images/integral/exchange-record.png', 'history', 48, plain(WHITE)],
   ['static/images/integral/my-coupons.png', 'ticket', 48, plain(WHITE)],
@@ -240,8 +240,8 @@ export const PICTURES = [
   ['pagesLive/static/images/room/integral-bg.png', 600, 180, scene('ticket', { colour: '#B45309', pale: '#FFF8E6', icon: 'coins' })],
   ['pagesLive/static/images/room/coupon-bg.png', 600, 180, scene('ticket', { colour: '#C2410C', pale: '#FFF3EC', icon: 'ticket' })],
   ['static/images/my/scan-item-bg.png', 730, 200, scene('ticket', { colour: '#FFFFFF', pale: '#FFFFFF', icon: 'ticket', stub: 0.26, dash: '#E5E6EB' })],
-  ['static/images/coupons/ticket-bg.png', 220, 200, scene('card', { from: '#E8402A', to: '#FF7A45', icon: 'ticket', dir: 'v', radius: 0.08, opacity: 0.18 })],
-  ['static/images/coupons/ticket-bg-grey.png', 220, 200, scene('card', { from: '#8A8F99', to: '#B5B8BF', icon: 'ticket', dir: 'v', radius: 0.08, opacity: 0.18 })],
+  ['subpages/static/images/coupons/ticket-bg.png', 220, 200, scene('card', { from: '#E8402A', to: '#FF7A45', icon: 'ticket', dir: 'v', radius: 0.08, opacity: 0.18 })],
+  ['subpages/static/images/coupons/ticket-bg-grey.png', 220, 200, scene('card', { from: '#8A8F99', to: '#B5B8BF', icon: 'ticket', dir: 'v', radius: 0.08, opacity: 0.18 })],
   ['subpages/static/images/integral/item-price-bg.png', 285, 270, scene('card', { from: '#FF5A3C', to: '#FF9A3D', icon: 'coin-yuan', dir: 'v', radius: 0.06, opacity: 0.18 })],
   ['subpages/static/images/integral/item-price-bg-disabled.png', 285, 270, scene('card', { from: '#B5B8BF', to: '#D0D3D9', icon: 'coin-yuan', dir: 'v', radius: 0.06, opacity: 0.18 })],
   // The live room's exchange coupon list draws the same price blocks from its own subpackage.

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { builtFiles, crossPackagePictures, pictureUsers, subpackageRoots } from '../../bench/support/mpPackages'
+import { builtFiles, crossPackagePictures, crossPackageRequires, pictureUsers, subpackageRoots } from '../../bench/support/mpPackages'
 import * as R from '@/app/routes'
 import { SIGNED_IN, useMiniProgram } from './support/harness'
 import { appJsonRoutes, missingComponentFiles } from './support/runtime'
@@ -72,6 +72,15 @@ describe('the built edition holds every page of pages.json', () => {
     const roots = subpackageRoots(h.mp.appJson)
     const files = builtFiles(h.mp.dir)
     expect(crossPackagePictures(pictureUsers(h.mp.dir, files, roots), roots)).toEqual([])
+  })
+
+  it('no script requires one of another subpackage, and scripts one subpackage alone reaches are in it', () => {
+    const roots = subpackageRoots(h.mp.appJson)
+    const files = builtFiles(h.mp.dir)
+    expect(crossPackageRequires(h.mp.dir, files, roots)).toEqual([])
+    // the live room's chat client is reached from the live room alone
+    expect(files.some((f) => f.path === 'pagesLive/shared/services/chat/chatClient.js')).toBe(true)
+    expect(files.some((f) => f.path === 'services/chat/chatClient.js')).toBe(false)
   })
 
   it('every query of the table belongs to a page of pages.json', () => {

@@ -4,8 +4,8 @@ import type { CheckInSuccessCard } from './context'
 export const CHECK_IN_SUCCESS_TEXT = '本次签到成功!'
 export const CHECK_IN_SUCCESS_MS = 3000
 
-const CHECK_IN_ICON = '/static/images/room/qiandao-icon.png'
-const JOINED_ICON = '/static/images/room/joined-icon.png'
+const CHECK_IN_ICON = '/pagesLive/static/images/room/qiandao-icon.png'
+const JOINED_ICON = '/pagesLive/static/images/room/joined-icon.png'
 
 /** The card's picture: the calendar for a check-in, the tick for a claim or a join ("参与成功"). */
 export function successCardIcon(message: string): string {

@@ -10,7 +10,7 @@ export type QualificationDialogRecord = Required<Pick<QualificationInfo, 'name' 
 export const FUNCTION_ACTIONS = [
   { key: 'reportRoom', name: '学习投诉', icon: '/static/images/course/complaint-icon.png', event: 'openComplaint' },
   { key: 'viewQualifications', name: '资质查看', icon: '/pagesLive/static/images/room/qualifications-icon.png', event: '' },
-  { key: 'openRewardRecord', name: '奖励参与情况', icon: '/static/images/room/money.png', event: 'openRewardRecord' },
+  { key: 'openRewardRecord', name: '奖励参与情况', icon: '/pagesLive/static/images/room/money.png', event: 'openRewardRecord' },
   { key: 'openLuckyBagRecord', name: '福袋参与情况', icon: '/static/images/room/fudai-icon.png', event: 'openLuckyBagRecord' },
 ] as const
 

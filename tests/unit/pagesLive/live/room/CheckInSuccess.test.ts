@@ -19,13 +19,13 @@ describe('the room\'s success card', () => {
     ctx.showCheckInSuccess()
     await vue.nextTick()
     expect(w.find('.check-in-success__text').text()).toBe('本次签到成功!')
-    expect(w.find('.check-in-success__icon').attributes('src')).toBe('/static/images/room/qiandao-icon.png')
+    expect(w.find('.check-in-success__icon').attributes('src')).toBe('/pagesLive/static/images/room/qiandao-icon.png')
 
     ctx.showCheckInSuccess(3000, '参与成功')
     await vue.nextTick()
     expect(w.find('.check-in-success__text').text()).toBe('参与成功')
     // a claim shows its own tick, not the check-in's calendar
-    expect(w.find('.check-in-success__icon').attributes('src')).toBe('/static/images/room/joined-icon.png')
+    expect(w.find('.check-in-success__icon').attributes('src')).toBe('/pagesLive/static/images/room/joined-icon.png')
 
     await vi.advanceTimersByTimeAsync(3000)
     expect(w.find('.check-in-success').exists()).toBe(false)

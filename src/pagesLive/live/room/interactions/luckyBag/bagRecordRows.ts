@@ -13,11 +13,11 @@ export const LUCKY_BAG_RECORD_TEXTS = {
 } as const
 
 const TYPES: Record<string, { icon: string; name: string }> = {
-  POINTS: { icon: '/static/images/room/point_icon.png', name: '积分' },
-  COUPON: { icon: '/static/images/room/coupon_icon.png', name: '优惠券' },
+  POINTS: { icon: '/pagesLive/static/images/room/point_icon.png', name: '积分' },
+  COUPON: { icon: '/pagesLive/static/images/room/coupon_icon.png', name: '优惠券' },
   GIFT: { icon: '/static/images/room/gift-icon.png', name: '礼品' },
 }
-const RED_PACKET = { icon: '/static/images/room/redpack_icon.png', name: '红包' }
+const RED_PACKET = { icon: '/pagesLive/static/images/room/redpack_icon.png', name: '红包' }
 
 export function luckyBagRecordRow(r: Partial<LuckyBagClaimRecord>, i: number): ClaimRecordRow {
   const type = TYPES[String(r.rewardType ?? '')] ?? RED_PACKET

@@ -35,9 +35,9 @@ export interface ActivityLook {
 
 const RED = '#ff4d4f'
 const ICONS = {
-  RED_PACKET: '/static/images/room/redpack_icon.png',
-  POINTS: '/static/images/room/point_icon.png',
-  COUPON: '/static/images/room/coupon_icon.png',
+  RED_PACKET: '/pagesLive/static/images/room/redpack_icon.png',
+  POINTS: '/pagesLive/static/images/room/point_icon.png',
+  COUPON: '/pagesLive/static/images/room/coupon_icon.png',
 } as const
 
 const rewardOf = (a: RewardActivity | null | undefined) => (a?.reward && typeof a.reward === 'object' ? a.reward : {})

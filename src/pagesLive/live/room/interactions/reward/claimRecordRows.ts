@@ -12,10 +12,10 @@ export const REWARD_RECORD_TEXTS = {
 } as const
 
 const TYPES: Record<string, { icon: string; name: string }> = {
-  POINTS: { icon: '/static/images/room/point_icon.png', name: '积分' },
-  COUPON: { icon: '/static/images/room/coupon_icon.png', name: '优惠券' },
+  POINTS: { icon: '/pagesLive/static/images/room/point_icon.png', name: '积分' },
+  COUPON: { icon: '/pagesLive/static/images/room/coupon_icon.png', name: '优惠券' },
 }
-const RED_PACKET = { icon: '/static/images/room/redpack_icon.png', name: '红包' }
+const RED_PACKET = { icon: '/pagesLive/static/images/room/redpack_icon.png', name: '红包' }
 
 /** A record's row: the type's icon and the record's name (else the type's), its content, its time. */
 export function rewardRecordRow(r: Partial<RewardClaimRecord>, i: number): ClaimRecordRow {

@@ -71,9 +71,9 @@ describe('the record sheets', () => {
     await w.setProps({ visible: true })
     const rows = w.findAll('[data-test="claim-record-row"]').map((r) => [r.find('image').attributes('src'), ...r.findAll('text').map((t) => t.text())])
     expect(rows).toEqual([
-      ['/static/images/room/point_icon.png', '积分', '20', '2026-03-07 11:30'],
-      ['/static/images/room/redpack_icon.png', '奖励', '满减券', '2026-03-07 11:00'],
-      ['/static/images/room/redpack_icon.png', '红包', '5.00元', '2026-03-07 10:00'],
+      ['/pagesLive/static/images/room/point_icon.png', '积分', '20', '2026-03-07 11:30'],
+      ['/pagesLive/static/images/room/redpack_icon.png', '奖励', '满减券', '2026-03-07 11:00'],
+      ['/pagesLive/static/images/room/redpack_icon.png', '红包', '5.00元', '2026-03-07 10:00'],
     ])
     expect(w.text()).toContain('请在结束后，在我的账户内查看奖励到账情况')
     // A claim made while the sheet shows is listed the next time it opens.
@@ -102,8 +102,8 @@ describe('the record sheets', () => {
     const rows = w.findAll('[data-test="claim-record-row"]').map((r) => [r.find('image').attributes('src'), r.findAll('text')[0].text()])
     expect(rows).toEqual([
       ['/static/images/room/gift-icon.png', '礼品'],
-      ['/static/images/room/coupon_icon.png', '优惠券'],
-      ['/static/images/room/redpack_icon.png', '红包'],
+      ['/pagesLive/static/images/room/coupon_icon.png', '优惠券'],
+      ['/pagesLive/static/images/room/redpack_icon.png', '红包'],
     ])
     expect(fake.storage.get(BAGS)).toHaveLength(3)
     fake.storage.set(BAGS, [])
