@@ -5,6 +5,7 @@ import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:z
 import uni from '@dcloudio/vite-plugin-uni'
 import { parseJson } from '@dcloudio/uni-cli-shared'
 import { startPreloadPlan, startPreloadScript, type ChunkInfo } from './scripts/build/startPreload'
+import HOME_BUILT_IN_BANNERS from './src/pages/home/builtInBanners.json'
 import { createPackageOwner, MAIN_PACKAGE, subpackageChunkName, type ModuleNode } from './scripts/build/mpSubpackageChunks'
 
 /** The framework's shadow pictures, which its build adds to the runtime stylesheet as CDN addresses. */
@@ -138,17 +139,22 @@ const SIGN_IN_PAGE = 'pages/appLogin/index'
 
 /**
  * The browser build's index.html asks for the start page's own code beside the entry (see
- * scripts/build/startPreload.ts): the first page, the tab pages and the sign-in page.
+ * scripts/build/startPreload.ts): the first page, the tab pages and the sign-in page; for the home
+ * also the picture its first frame draws.
  */
 function startPagePreload(): Plugin {
   let root = ''
   let base = './'
+  // The home's first frame draws the first built-in banner (the tenant's own replace it once loaded).
+  let homePictures: string[] = []
   return {
     name: 'tarvo:start-page-preload',
     apply: (_config, env) => env.command === 'build' && process.env.UNI_PLATFORM === 'h5',
     configResolved(config) {
       root = config.root
       base = config.base || './'
+      const banners = String(config.env.VITE_HOME_BUILTIN_BANNERS || HOME_BUILT_IN_BANNERS.join(','))
+      homePictures = banners.split(',').map((b) => b.trim()).filter((b) => b.startsWith('/')).slice(0, 1)
     },
     transformIndexHtml: {
       order: 'post',
@@ -167,7 +173,7 @@ function startPagePreload(): Plugin {
           const css = (out as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss
           chunks.push({ fileName: out.fileName, facadeModuleId: out.facadeModuleId, moduleIds: out.moduleIds, imports: out.imports, isEntry: out.isEntry, css: [...(css ?? [])] })
         }
-        const plan = startPreloadPlan(chunks, root, routes)
+        const plan = startPreloadPlan(chunks, root, routes, { 'pages/home/index': homePictures })
         if (Object.keys(plan).length === 0) this.error('start preload: no page chunk found for ' + routes.join(', '))
         const script = startPreloadScript(plan, base === '/' || base === '' ? './' : base, first)
         return html.replace(/(<script type="module")/, `${script}\n    $1`)

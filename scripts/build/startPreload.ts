@@ -8,7 +8,8 @@
  *
  * Scripts are asked for as module preloads (the entry's loader sees the link and asks no second
  * time); stylesheets as plain preloads, so that the loader still links them itself and waits for
- * them before the page draws.
+ * them before the page draws. A page may also name pictures its first frame draws (addresses from
+ * the site's root, "/static/…"): they are asked for as picture preloads.
  */
 
 /** What this needs of a chunk of the build's output. */
@@ -39,10 +40,10 @@ function pageChunk(chunks: ChunkInfo[], root: string, route: string): ChunkInfo 
 
 /**
  * The files each start page needs before it can draw: its chunk, every chunk it imports (depth
- * first, each once, the entry left out: it is loaded already) and the stylesheets of all of them.
- * A route without a chunk of its own is left out.
+ * first, each once, the entry left out: it is loaded already), the stylesheets of all of them and
+ * the pictures given for it. A route without a chunk of its own is left out.
  */
-export function startPreloadPlan(chunks: ChunkInfo[], root: string, routes: string[]): StartPreloadPlan {
+export function startPreloadPlan(chunks: ChunkInfo[], root: string, routes: string[], pictures: Record<string, string[]> = {}): StartPreloadPlan {
   const byName = new Map(chunks.map((c) => [c.fileName, c]))
   const plan: StartPreloadPlan = {}
   for (const route of routes) {
@@ -62,7 +63,7 @@ export function startPreloadPlan(chunks: ChunkInfo[], root: string, routes: stri
       }
     }
     visit(page)
-    plan[route] = [...styles, ...scripts]
+    plan[route] = [...styles, ...(pictures[route] ?? []), ...scripts]
   }
   return plan
 }
@@ -77,6 +78,6 @@ export function startPreloadScript(plan: StartPreloadPlan, base: string, firstPa
   return `<script>(function(){var f=${JSON.stringify(files)},m=${JSON.stringify(index)},b=${JSON.stringify(base)};` +
     `var r=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(firstPage)},l=m[r];if(!l)return;` +
     `for(var i=0;i<l.length;i++){var n=f[l[i]],e=document.createElement('link');` +
-    `if(/\\.css$/.test(n)){e.rel='preload';e.as='style'}else{e.rel='modulepreload';e.crossOrigin=''}` +
-    `e.href=b+n;document.head.appendChild(e)}})()</script>`
+    `if(/\\.css$/.test(n)){e.rel='preload';e.as='style'}else if(/\\.js$/.test(n)){e.rel='modulepreload';e.crossOrigin=''}else{e.rel='preload';e.as='image'}` +
+    `e.href=n.charAt(0)==='/'?n:b+n;document.head.appendChild(e)}})()</script>`
 }

@@ -1,4 +1,5 @@
 import { readBuildSetting as read } from '@/app/settings'
+import BUILT_IN_BANNERS from './builtInBanners.json'
 
 /** Build settings of the home tab, read from the build's environment with local defaults. */
 function list(name: string, fallback: string): string[] {
@@ -13,5 +14,5 @@ export const homeSettings = {
   /** Tenants whose home hides the study tabs. */
   studyTabHiddenTenants: list('VITE_HOME_STUDY_TAB_HIDDEN_TENANTS', '20004'),
   /** Built-in banner images (no link). */
-  builtInBanners: list('VITE_HOME_BUILTIN_BANNERS', '/static/images/home/banner-1.png,/static/images/home/banner-2.png,/static/images/home/banner-3.png'),
+  builtInBanners: list('VITE_HOME_BUILTIN_BANNERS', BUILT_IN_BANNERS.join(',')),
 }

@@ -66,6 +66,16 @@ describe('start preload script', () => {
     expect(links.find((l) => l.href.endsWith('pages-my.js'))).toMatchObject({ rel: 'modulepreload', crossOrigin: '' })
   })
 
+  it('asks for a picture the first frame draws as a picture preload, from the site root', () => {
+    const withPicture = startPreloadPlan(CHUNKS, ROOT, ['pages/home/index'], { 'pages/home/index': ['/static/images/home/banner-1.png'] })
+    expect(withPicture['pages/home/index'].slice(0, 3)).toEqual(['assets/home.css', 'assets/shared.css', '/static/images/home/banner-1.png'])
+    const added: Array<{ rel: string; as?: string; href: string }> = []
+    const script = startPreloadScript(withPicture, './', 'pages/home/index').replace(/^<script>|<\/script>$/g, '')
+    new Function('location', 'document', script)({ hash: '' }, { createElement: () => ({}), head: { appendChild: (e: { rel: string; href: string }) => added.push(e) } })
+    expect(added.find((l) => l.href.endsWith('banner-1.png'))).toEqual({ rel: 'preload', as: 'image', href: '/static/images/home/banner-1.png' })
+    expect(added.filter((l) => l.as === 'style').map((l) => l.href)).toEqual(['./assets/home.css', './assets/shared.css'])
+  })
+
   it('asks for nothing on a page that is not a start page', () => {
     expect(run('#/pagesLive/live/list')).toEqual([])
   })
