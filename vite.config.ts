@@ -134,6 +134,20 @@ function precompressed(): Plugin {
   }
 }
 
+/** The app's source folder (where pages.json and manifest.json are). */
+const sourceDir = (root: string) => process.env.UNI_INPUT_DIR || join(root, 'src')
+
+/** The parts of pages.json the build plugins below read, as the framework reads it (comments and platform sections resolved). */
+interface PagesJson {
+  pages: Array<{ path: string }>
+  subPackages?: Array<{ root: string }>
+  tabBar?: { list?: Array<{ pagePath: string }> }
+}
+function readPagesJson(root: string): PagesJson {
+  const file = join(sourceDir(root), 'pages.json')
+  return parseJson(readFileSync(file, 'utf8'), true, file) as PagesJson
+}
+
 /** A start may land on the sign-in page as well as on the first page and the tab pages. */
 const SIGN_IN_PAGE = 'pages/appLogin/index'
 
@@ -160,11 +174,7 @@ function startPagePreload(): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html
-        const file = join(process.env.UNI_INPUT_DIR || join(root, 'src'), 'pages.json')
-        const pages = parseJson(readFileSync(file, 'utf8'), true, file) as {
-          pages: Array<{ path: string }>
-          tabBar?: { list?: Array<{ pagePath: string }> }
-        }
+        const pages = readPagesJson(root)
         const first = pages.pages[0]?.path ?? ''
         const routes = [...new Set([first, ...(pages.tabBar?.list ?? []).map((t) => t.pagePath), SIGN_IN_PAGE])]
         const chunks: ChunkInfo[] = []
@@ -197,9 +207,8 @@ function mpSubpackageScripts(): Plugin {
         throw new Error('mp-subpackage-scripts: the framework no longer names the chunks itself')
       }
       const frameworkChunk = output.manualChunks
-      const inputDir = (process.env.UNI_INPUT_DIR || join(config.root, 'src')).replace(/\\/g, '/')
-      const file = join(inputDir, 'pages.json')
-      const pages = parseJson(readFileSync(file, 'utf8'), true, file) as { subPackages?: Array<{ root: string }> }
+      const inputDir = sourceDir(config.root).replace(/\\/g, '/')
+      const pages = readPagesJson(config.root)
       const roots = (pages.subPackages ?? []).map((p) => p.root.replace(/\/$/, ''))
       const virtual = /^uni(?:Page|Component):\/\/(.+)$/
       const entries = {
