@@ -28,14 +28,20 @@ export interface WebAddress {
 }
 
 const DEFAULT_PORT = { 'http:': '80', 'https:': '443' } as const
-// A character a browser strips, re-reads or percent-encodes in an address.
-const UNSAFE = /[\u0000-\u0020\u007f\\]|[^\u0000-\u007f]/
+/** A character a browser strips, re-reads or percent-encodes in an address: controls, spaces, "\\", anything outside ASCII. */
+function hasUnsafeCharacter(address: string): boolean {
+  for (let i = 0; i < address.length; i++) {
+    const c = address.charCodeAt(i)
+    if (c <= 0x20 || c >= 0x7f || c === 0x5c) return true
+  }
+  return false
+}
 const HOST_NAME = /^[a-z0-9](?:[a-z0-9_-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9_-]*[a-z0-9])?)*$/
 const IPV6 = /^\[[0-9a-f:.]+\]$/
 
 /** The parts of an absolute http(s) address, or null when it is none or not plainly written. */
 export function parseWebAddress(address: unknown): WebAddress | null {
-  if (typeof address !== 'string' || UNSAFE.test(address)) return null
+  if (typeof address !== 'string' || hasUnsafeCharacter(address)) return null
   const head = /^(https?):\/\//i.exec(address)
   if (!head) return null
   const protocol = (head[1].toLowerCase() + ':') as WebAddress['protocol']
