@@ -43,6 +43,19 @@ describe('the built edition holds every page of pages.json', () => {
     expect(crossPackagePictures(pictureUsers(h.mp.dir, files, roots), roots)).toEqual([])
   })
 
+  it('every picture of the build is named by one of its files: none ships unused', () => {
+    const files = builtFiles(h.mp.dir)
+    const texts = files.filter((f) => /\.(js|json|wxml|wxss)$/.test(f.path)).map((f) => readFileSync(join(h.mp.dir, f.path), 'utf8'))
+    // a picture picked by number ("level_" + n + "_icon.png") is named by the two parts around its number
+    const named = (path: string) => {
+      if (texts.some((t) => t.includes(path))) return true
+      const numbered = /^(.*?)\d+(\D*)$/.exec(path)
+      return !!numbered && texts.some((t) => t.includes(numbered[1]) && t.includes(numbered[2]))
+    }
+    const unused = files.filter((f) => /\.(png|jpe?g|gif|webp|svg)$/i.test(f.path) && !named(f.path)).map((f) => f.path)
+    expect(unused).toEqual([])
+  })
+
   it('no script requires one of another subpackage, and scripts one subpackage alone reaches are in it', () => {
     const roots = subpackageRoots(h.mp.appJson)
     const files = builtFiles(h.mp.dir)
