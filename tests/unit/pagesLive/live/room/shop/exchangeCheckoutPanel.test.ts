@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createExchangeCheckout, type ExchangeCheckoutDeps } from '@/pagesLive/live/room/shop/exchangeCheckoutPanel'
+import { isCouponMatched } from '@/pagesLive/live/room/shop/exchangeCouponCards'
 
 const flush = async () => { for (let i = 0; i < 8; i++) await Promise.resolve() }
 const PICKUP = { deliverType: 'PICKUP', saleStatus: 'ON_SALE', skuId: 'S1', contactName: '林', contactPhone: '13800000001', availablePoints: 500 }
@@ -88,5 +89,16 @@ describe('the room\'s exchange panel', () => {
     expect(panel.state.quantityText).toBe(typed)
     await input
     expect([panel.state.quantity, panel.state.quantityText]).toEqual([quantity, String(quantity)])
+  })
+
+  it('coupons whose ids are numbers are marked in "查看优惠券" and sent as texts', async () => {
+    const { panel, deps } = setup({ ...PICKUP, exchangeCondition: { couponCategory: { couponCategoryId: 5, count: 2 } } }, async () => ({ data: { orderId: 'X3' } }))
+    deps.postMemberCouponList = vi.fn(async () => ({ errCode: '0', data: [7, 8, 9].map((id) => ({ memberCouponId: id, couponCategoryId: 5, couponStatus: '1' })) }))
+    await panel.start()
+    await flush()
+    const v = panel.view.value
+    expect(v.usableMemberCoupons.map((c) => isCouponMatched(c, v.matchedCouponIds))).toEqual([true, true, false])
+    await panel.handleSubmitOrder()
+    expect((deps.shop.submitOrder as any).mock.calls[0][0].useCouponIds).toEqual(['7', '8'])
   })
 })
