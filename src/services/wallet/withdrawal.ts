@@ -3,7 +3,7 @@
  * roads of one attempt and the texts of a failed hand-off. Amounts are compared as exact fen; the
  * amount itself travels as the member typed it.
  */
-import type { ApiResponse } from '@/api/http'
+import { refusalMessage, type ApiResponse } from '@/api/http'
 import type { WechatOpenId } from '@/api/tables/system'
 import type { WithdrawalReply, WithdrawalRequest } from '@/api/tables/shared'
 import type { MerchantTransferFailure } from '@/platform/transfer'
@@ -118,7 +118,7 @@ export function withdrawalFailureText(err: unknown): string {
   const e = err as { data?: unknown; message?: unknown } | null
   const env = e?.data
   if (isRecord(env) && env.errCode !== undefined) {
-    return text(isRecord(env.data) ? env.data.message : undefined) || text(env.message) || WITHDRAW_TEXTS.failed
+    return refusalMessage(isRecord(env.data) ? env.data.message : undefined, refusalMessage(env.message, WITHDRAW_TEXTS.failed))
   }
   return text(e?.message) || WITHDRAW_TEXTS.failed
 }
@@ -144,7 +144,7 @@ async function fetchWechatInfo(calls: WithdrawalCalls): Promise<{ openid: string
     data = (await calls.getWechatOpenId())?.data
   } catch (e) {
     const env = (e as { data?: unknown } | null)?.data
-    throw new AttemptFailure(text(isRecord(env) ? env.message : undefined) || WITHDRAW_TEXTS.noAccount)
+    throw new AttemptFailure(refusalMessage(isRecord(env) ? env.message : undefined, WITHDRAW_TEXTS.noAccount))
   }
   const openid = text(data?.openId)
   const appId = text(data?.appId)

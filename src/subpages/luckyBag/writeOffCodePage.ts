@@ -4,7 +4,7 @@
  * query; the write-off names the loaded record. One load or write-off runs at a time.
  */
 import { computed, reactive } from 'vue'
-import { failureMessage, type ApiResponse } from '@/api/http'
+import { failureMessage, refusalMessage, type ApiResponse } from '@/api/http'
 import { cameraGate, type CameraGateDeps } from '@/services/account/scanEntries'
 import { GIFT_ICON, formatCode, giftStoreCode, isPlainToken, type LuckyBagEntry } from '@/services/wallet/prizes'
 import type { ScanResult } from '@/platform/scanner'
@@ -55,7 +55,7 @@ export function createGiftCodePage(deps: GiftCodeDeps) {
       if (res?.errCode === '0' && isRecord(res.data)) {
         state.detail = res.data as LuckyBagEntry
         state.qrcodeUrl = (await deps.makeQr(asText(state.detail.id))) ?? ''
-      } else deps.toast(res?.message || '获取奖品详情失败')
+      } else deps.toast(refusalMessage(res?.message, '获取奖品详情失败'))
     } catch {
       deps.toast('获取奖品详情失败')
     } finally {

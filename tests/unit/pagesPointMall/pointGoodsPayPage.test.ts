@@ -95,7 +95,7 @@ describe('submitting', () => {
   })
 
   it('a failed submit shows its message, keeps every entry and can be sent again', async () => {
-    const submitOrder = vi.fn().mockRejectedValueOnce({ message: '积分不足，兑换失败' }).mockResolvedValueOnce(ok({ orderId: 'O3' }))
+    const submitOrder = vi.fn().mockRejectedValueOnce({ message: '积分不足，兑换失败', statusCode: 200, data: { errCode: '400', message: '积分不足，兑换失败', data: null } }).mockResolvedValueOnce(ok({ orderId: 'O3' }))
     const { deps, page } = await loaded({ ...pickup, exchangeCondition: { points: 10 } }, { submitOrder })
     page.setRemark('放前台')
     page.increase()

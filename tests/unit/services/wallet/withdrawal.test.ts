@@ -123,6 +123,7 @@ describe('the roads of one attempt (container × status × reply)', () => {
   it.each([
     [refusal('外层', '内层原因'), '内层原因'],
     [refusal('今日提现次数已达上限'), '今日提现次数已达上限'],
+    [refusal('success'), '提现失败，请重试'],
     [new ApiError('无法连接到网络，请检查网络设置', -1), '无法连接到网络，请检查网络设置'],
     [new ApiError('', -1), '提现失败，请重试'],
   ])('a failed withdrawal request toasts %#', async (err, toast) => {
