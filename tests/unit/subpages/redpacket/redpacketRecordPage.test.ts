@@ -47,6 +47,17 @@ describe('the red-packet records', () => {
     expect(t.toasts).toEqual(['获取红包信息失败', '获取记录失败', '获取记录失败'])
   })
 
+  it.each([
+    ['no network', new ApiError('无法连接到网络，请检查网络设置', -1), '无法连接到网络，请检查网络设置'],
+    ['a reply without its page', null, '获取记录失败'],
+  ])('%s on the first page says why in place of the empty state; "重试" loads it', async (_n, first, text) => {
+    const t = setup(async () => ({ errCode: '0', data: {}, message: '' }), [first, packets(2)])
+    await t.page.onLoad()
+    expect(t.s.failure).toBe(text)
+    await t.page.retry()
+    expect([t.s.failure, t.s.records.length]).toEqual(['', 2])
+  })
+
   it('a refused summary shows the server\'s text', async () => {
     const t = setup(async () => { throw new ApiError('账户冻结', 200, undefined, { errCode: '7', message: '账户冻结' }) }, [[]])
     await t.page.onLoad()
