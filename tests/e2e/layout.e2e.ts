@@ -216,10 +216,13 @@ const pageWidth = (page: Page) => page.evaluate(() => {
  */
 const LONG_WORD = 'W'.repeat(3000)
 const OVERRIDE = '\u202Eevil'
-const TEXT_FIELD = /(name|title|nick|author|intro|desc|content|note|text|remark|label|summary|message|question|tip)$/i
+const TEXT_FIELD = /(name|title|nick|author|intro|desc|content|note|text|remark|label|summary|message|question|tip|vipLevel|ConditionValue)$/i
+/** Descriptions (product HTML) also get preformatted text holding one long line. */
+const HTML_FIELD = /^description$/
 function lengthen(value: unknown, key = ''): unknown {
   if (Array.isArray(value)) return value.map((v) => lengthen(v, key))
   if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, lengthen(v, k)]))
+  if (typeof value === 'string' && HTML_FIELD.test(key)) return `${value}<pre>${LONG_WORD}</pre><p>${LONG_WORD} ${OVERRIDE}</p>`
   if (typeof value !== 'string' || !TEXT_FIELD.test(key) || value === '' || /^(https?:|\/|data:|[{[])/.test(value.trim())) return value
   return `${value} ${LONG_WORD} ${OVERRIDE}`
 }
@@ -232,6 +235,22 @@ async function withLongTexts(context: BrowserContext) {
     await route.fulfill({ response: reply, json: body })
   })
 }
+
+/**
+ * A bar fixed to the top or bottom of the screen (not a mask over all of it) that a long text has
+ * made taller than a third of the screen: it covers the page's controls (the back arrow, the rows).
+ */
+const tallBars = (page: Page) => page.evaluate(() => {
+  const out: string[] = []
+  const vh = window.innerHeight
+  for (const el of document.querySelectorAll<HTMLElement>('uni-page-body *')) {
+    if (getComputedStyle(el).position !== 'fixed') continue
+    const r = el.getBoundingClientRect()
+    if (r.height === 0 || (r.top <= 1 && r.bottom >= vh - 1)) continue
+    if (r.height > vh / 3) out.push(`${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} is ${Math.round(r.height)} px tall`)
+  }
+  return out
+})
 
 /**
  * Text that holds the override and turns the text around it: it shares its block with other text and
@@ -272,6 +291,7 @@ async function walk(context: BrowserContext, width: number, longTexts = false): 
       await page.waitForTimeout(600)
       const wide = await pageWidth(page)
       if (wide) problems.push(`${where} with long texts: ${wide}`)
+      for (const x of await tallBars(page)) problems.push(`${where} with long texts: a fixed bar covers the page: ${x}`)
       for (const x of await unisolated(page)) problems.push(`${where} with long texts: a right-to-left override turns the text around it: ${x}`)
       continue
     }

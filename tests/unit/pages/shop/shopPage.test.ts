@@ -118,7 +118,7 @@ describe('shop tab', () => {
     expect(tab.state).toMatchObject({ loaded: true, failure: '' })
     expect(shown(tab)).toEqual(['s1', 's3', 's2'])
     // an empty mall is an empty state
-    failing.mockImplementation(async () => reply({ list: [], total: 0 }))
+    failing.mockImplementation((async () => reply({ list: [], total: 0 })) as never)
     await tab.refresh()
     expect(tab.state).toMatchObject({ loaded: true, failure: '', goodsList: [] })
   })
