@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { ApiError } from '@/api/http'
 import { createPointGoodsPayPage, type PointGoodsPayDeps } from '@/pagesPointMall/pointGoodsPayPage'
 
 const ok = (data: unknown, message = 'success') => ({ errCode: '0', data, message }) as never
@@ -67,6 +68,21 @@ describe('loading the exchange', () => {
     const plain = await loaded(cash)
     expect(plain.deps.api.postMemberCouponList).not.toHaveBeenCalled()
     expect(plain.deps.api.getAddressList).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['no network', async () => { throw new ApiError('无法连接到网络，请检查网络设置', -1) }, '无法连接到网络，请检查网络设置'],
+    ['a reply without its record', async () => ({ errCode: '0', data: null, message: 'success' }), '订单信息获取失败，请重试'],
+  ])('a confirmation that did not come back (%s): why and "重试", nothing to exchange', async (_n, fail, text) => {
+    const { page, deps } = await loaded(pickup, { orderConfirmation: vi.fn(fail) })
+    expect(page.state).toMatchObject({ confirmed: false, confirmFailure: text })
+    expect(page.button.value.disabled).toBe(true)
+    await page.handleSubmit()
+    expect(deps.api.submitOrder).not.toHaveBeenCalled()
+    deps.api.orderConfirmation.mockImplementation((async () => ok(pickup)) as never)
+    await page.retryConfirmation()
+    expect(page.state).toMatchObject({ confirmed: true, confirmFailure: '', skuId: 'S1' })
+    expect(page.button.value.disabled).toBe(false)
   })
 
   it('a failed coupon fetch leaves every coupon line unmet', async () => {
