@@ -58,6 +58,10 @@ export function createExchangeCheckout(props: { liveId: PathValue; spuId: PathVa
     orderFinish: false,
     isPaySubmitting: false,
     isFirstGetSkuIdFlag: false,
+    /** The latest confirmation came back: the product, its condition and the button show. */
+    confirmed: false,
+    /** Why the latest confirmation did not come back (shown with "重试"); '' otherwise. */
+    confirmFailure: '',
   })
   const lock = createPressLock(undefined, { set: (fn, ms) => deps.setTimeout(fn, ms), clear: (t) => deps.clearTimeout(t) })
   const loader = createConfirmationLoader((body) => deps.shop.orderConfirmation(body), 'EXCHANGE_MALL', { liveId: props.liveId })
@@ -82,9 +86,16 @@ export function createExchangeCheckout(props: { liveId: PathValue; spuId: PathVa
     const r = await loader.load(props.spuId, chosenSpecs(), state.selectedSpecIndexes)
     if (!r.reading) {
       deps.hideLoading()
+      // Nothing of another choice, or of no reply, is shown or exchanged.
+      if (r.failed && r.latest) {
+        state.confirmed = false
+        state.confirmFailure = r.why
+      }
       return
     }
     const { reading } = r
+    state.confirmed = true
+    state.confirmFailure = ''
     state.orderDetail = reading.info
     state.skuId = reading.skuId
     state.contactName = reading.contactName
@@ -139,7 +150,7 @@ export function createExchangeCheckout(props: { liveId: PathValue; spuId: PathVa
   }
 
   function handleSubmitOrder() {
-    if (state.orderFinish) return
+    if (state.orderFinish || !state.confirmed) return
     if (!lock.take()) return
     const press = exchangePress(exchange.value, state.hasOrderId)
     if (press.kind === 'pay-again') return handleJumpMpPay()
@@ -245,6 +256,11 @@ export function createExchangeCheckout(props: { liveId: PathValue; spuId: PathVa
     start,
     stop,
     httpGetOrderConfirmation,
+    /** "重试" of the failure view: the confirmation of the current choice again. */
+    retryConfirmation() {
+      state.confirmFailure = ''
+      return httpGetOrderConfirmation()
+    },
     handleSelectSpec,
     increase,
     decrease,
