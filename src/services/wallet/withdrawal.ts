@@ -29,15 +29,19 @@ export const WITHDRAW_TEXTS = {
 } as const
 
 /**
- * The input rule: digits and "." only, the first "." kept and later ones dropped (what stood
- * behind them joins on), at most two decimals. 12.345 → 12.34, 1.2.3 → 1.23, a1b → 1.
+ * The input rule: the amount at the start of the text, read as the number it says and never as
+ * another: digits, one "." (a zero before a leading one), at most two decimals; it stops at any
+ * other character. 12.345 → 12.34, .5 → 0.5, 1.2.3 → 1.2, a1b → nothing.
  */
 export function filterAmountInput(value: unknown): string {
-  const chars = String(value ?? '').replace(/[^\d.]/g, '')
-  const dot = chars.indexOf('.')
-  if (dot < 0) return chars
-  const decimals = chars.slice(dot + 1).replace(/\./g, '')
-  return chars.slice(0, dot + 1) + decimals.slice(0, 2)
+  const [, whole = '', fraction = ''] = /^(\d*)(\.\d*)?/.exec(String(value ?? '').trim()) ?? []
+  if (!whole && !fraction) return ''
+  return (whole || '0') + fraction.slice(0, 3)
+}
+
+/** The amount as it is sent and shown after the withdrawal: a "." the member left at its end dropped ("1." is 1). */
+export function withdrawAmountText(amount: string): string {
+  return amount.endsWith('.') ? amount.slice(0, -1) : amount
 }
 
 /** The amount as fen, or null when it is empty, not a number or not above 0. */
@@ -166,7 +170,7 @@ export async function withdrawAttempt(
     const { road, claimMode } = withdrawRoad(input.isContainer, input.authStatus)
     const send = async (): Promise<WithdrawalReply> => {
       try {
-        const res = await calls.memberRedpackWithdrawal({ amount: input.amount, mchId: calls.mchId, openid, appId, claimMode })
+        const res = await calls.memberRedpackWithdrawal({ amount: withdrawAmountText(input.amount), mchId: calls.mchId, openid, appId, claimMode })
         return res?.data ?? null
       } catch (e) {
         throw new AttemptFailure(withdrawalFailureText(e))
