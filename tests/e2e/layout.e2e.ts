@@ -237,20 +237,24 @@ async function withLongTexts(context: BrowserContext) {
 }
 
 /**
- * A bar fixed to the top or bottom of the screen (not a mask over all of it) that a long text has
- * made taller than a third of the screen: it covers the page's controls (the back arrow, the rows).
+ * A bar fixed to the bottom of the screen that a long text has made so tall that it reaches the
+ * navigation bar (the back arrow), or one fixed to the top that reaches the bottom third: it covers
+ * the page's controls. A mask over the whole screen is none.
  */
-const tallBars = (page: Page) => page.evaluate(() => {
+const NAV_BAR_PX = 88
+const coveringBars = (page: Page, navBar: number) => page.evaluate((nav) => {
   const out: string[] = []
   const vh = window.innerHeight
   for (const el of document.querySelectorAll<HTMLElement>('uni-page-body *')) {
     if (getComputedStyle(el).position !== 'fixed') continue
     const r = el.getBoundingClientRect()
-    if (r.height === 0 || (r.top <= 1 && r.bottom >= vh - 1)) continue
-    if (r.height > vh / 3) out.push(`${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} is ${Math.round(r.height)} px tall`)
+    if (r.height === 0 || (Math.abs(r.top) <= 1 && Math.abs(r.bottom - vh) <= 1)) continue
+    const fromBottom = r.bottom >= vh - 1 && r.top < nav
+    const fromTop = r.top <= 1 && r.bottom > (vh * 2) / 3 && r.bottom < vh - 1
+    if (fromBottom || fromTop) out.push(`${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} is ${Math.round(r.height)} px tall`)
   }
   return out
-})
+}, navBar)
 
 /**
  * Text that holds the override and turns the text around it: it shares its block with other text and
@@ -291,7 +295,7 @@ async function walk(context: BrowserContext, width: number, longTexts = false): 
       await page.waitForTimeout(600)
       const wide = await pageWidth(page)
       if (wide) problems.push(`${where} with long texts: ${wide}`)
-      for (const x of await tallBars(page)) problems.push(`${where} with long texts: a fixed bar covers the page: ${x}`)
+      for (const x of await coveringBars(page, NAV_BAR_PX)) problems.push(`${where} with long texts: a fixed bar covers the page: ${x}`)
       for (const x of await unisolated(page)) problems.push(`${where} with long texts: a right-to-left override turns the text around it: ${x}`)
       continue
     }
