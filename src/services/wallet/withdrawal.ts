@@ -1,7 +1,7 @@
 /**
  * The withdrawal of the red-packet balance to WeChat: the amount typed in, its checks, the three
  * roads of one attempt and the texts of a failed hand-off. Amounts are compared as exact fen; the
- * amount itself travels as the member typed it.
+ * amount itself travels as the member typed it (a point left at its end dropped).
  */
 import { refusalMessage, type ApiResponse } from '@/api/http'
 import type { WechatOpenId } from '@/api/tables/system'
