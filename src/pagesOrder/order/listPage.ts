@@ -61,6 +61,11 @@ export function createOrderListPage(deps: OrderListDeps) {
     return q
   }
 
+  /** A later page that did not load is given back, so the next reach of the bottom asks for it again. */
+  function giveBackPage() {
+    if (state.pageNum > 1) state.pageNum -= 1
+  }
+
   async function fetchOrderList(): Promise<void> {
     if (state.loading) return
     state.loading = true
@@ -81,10 +86,12 @@ export function createOrderListPage(deps: OrderListDeps) {
       } else {
         const why = refusalMessage(isRecord(reply) ? reply.message : '', '获取订单列表失败')
         if (!firstPageFailed(why)) deps.toast(why)
+        giveBackPage()
       }
     } catch (e) {
       /* the client has shown its own message; rows of this tab and text stay */
       firstPageFailed(loadFailureText(e))
+      giveBackPage()
     } finally {
       state.loading = false
     }

@@ -21,12 +21,16 @@ export interface SubmitDeps {
   hideLoading(): void
   openOrderList(): void
   setTimeout?: (fn: () => void, ms: number) => unknown
+  clearTimeout?: (timer: unknown) => void
 }
 
 const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export function createSubmitPage(deps: SubmitDeps) {
   const later = deps.setTimeout ?? ((fn, ms) => setTimeout(fn, ms))
+  const cancel = deps.clearTimeout ?? ((t) => clearTimeout(t as ReturnType<typeof setTimeout>))
+  // The way to the order list after a claim: it ends with the page.
+  let listTimer: unknown = null
   const state = reactive({
     courseInfo: { id: '', imageUrl: '', title: '', contentType: '' },
     loaded: false,
@@ -102,7 +106,10 @@ export function createSubmitPage(deps: SubmitDeps) {
       if (reply && reply.errCode === '0' && reply.data !== undefined && reply.data !== null) {
         state.claimed = true
         deps.toast('订单创建成功', { icon: 'success' })
-        later(() => deps.openOrderList(), CLAIM_DONE_DELAY_MS)
+        listTimer = later(() => {
+          listTimer = null
+          deps.openOrderList()
+        }, CLAIM_DONE_DELAY_MS)
       } else {
         deps.toast(refusalMessage(isRecord(reply) ? reply.message : '', '订单创建失败'))
       }
@@ -114,9 +121,15 @@ export function createSubmitPage(deps: SubmitDeps) {
     }
   }
 
+  function onUnload() {
+    if (listTimer !== null) cancel(listTimer)
+    listTimer = null
+  }
+
   return {
     state,
     onLoad,
+    onUnload,
     submitOrder,
     body,
     setField(field: 'name' | 'phone' | 'remark', value: string) {

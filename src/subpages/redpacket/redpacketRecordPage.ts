@@ -4,7 +4,7 @@
  * did not load shows why with "重试" instead of the empty state.
  */
 import { reactive } from 'vue'
-import { failureMessage, hasFailureReply, type ApiResponse } from '@/api/http'
+import { failureMessage, hasFailureReply, refusalMessage, type ApiResponse } from '@/api/http'
 import type { PageResult } from '@/api/tables/http'
 import type { RedpackEntry, WalletSummary } from '@/api/tables/redpacket'
 import { loadFailureText } from '@/components/loadFailureModel'
@@ -66,7 +66,8 @@ export function createRedpacketRecordPage(deps: RedpacketRecordDeps) {
       state.loading = false
       const list = res?.data && typeof res.data === 'object' ? (res.data as { list?: unknown }).list : undefined
       if (!Array.isArray(list)) {
-        failed(pageNum, RECORDS_FAILED)
+        // A reply without a list is told in its own words where it has some.
+        failed(pageNum, refusalMessage(res?.message, RECORDS_FAILED))
         return false
       }
       if (pageNum === 1) state.failure = ''
@@ -76,20 +77,23 @@ export function createRedpacketRecordPage(deps: RedpacketRecordDeps) {
       return true
     } catch (e) {
       state.loading = false
-      failed(pageNum, loadFailureText(e, RECORDS_FAILED))
+      failed(pageNum, pageNum === 1 ? loadFailureText(e, RECORDS_FAILED) : RECORDS_FAILED)
       return false
     }
   }
 
   /** The first page shows why in place of the rows; a later page says it and is asked for again. */
   function failed(pageNum: number, why: string) {
-    if (pageNum === 1) state.failure = why
-    else deps.toast(RECORDS_FAILED)
+    if (pageNum === 1) {
+      state.failure = why
+      state.hasMore = false
+    } else deps.toast(why)
   }
 
   /** "重试" of the failure view: the first page again. */
   function retry() {
     state.pageNum = 1
+    state.hasMore = true
     return loadPage()
   }
 

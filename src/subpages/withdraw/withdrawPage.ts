@@ -139,7 +139,8 @@ export function createWithdrawPage(deps: WithdrawPageDeps) {
   }
 
   async function handleConfirm() {
-    if (!state.balanceLoaded) return
+    // The button is greyed while an attempt runs and for 2 s after a success: a tap then does nothing.
+    if (state.withdrawLoading || !state.balanceLoaded) return
     const refusal = checkWithdrawAmount(state.withdrawAmount, state.availableBalance)
     if (refusal) {
       deps.toast(refusal)
