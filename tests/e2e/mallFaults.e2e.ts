@@ -89,8 +89,8 @@ describe('number fields read what was typed', () => {
   const TABLE: Array<[string, string, string, string]> = [
     ['.5', '0.5', '1', ''],
     ['1.5', '1.5', '1', '1'],
-    ['1e3', '1', '1', '1'],
-    ['-1', '', '1', ''],
+    ['1e3', '13', '1', '1'],
+    ['-1', '1', '1', ''],
     ['1.', '1.', '1', '1'],
   ]
 

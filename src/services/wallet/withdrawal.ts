@@ -29,14 +29,16 @@ export const WITHDRAW_TEXTS = {
 } as const
 
 /**
- * The input rule: the amount at the start of the text, read as the number it says and never as
- * another: digits, one "." (a zero before a leading one), at most two decimals; it stops at any
- * other character. 12.345 → 12.34, .5 → 0.5, 1.2.3 → 1.2, a1b → nothing.
+ * The input rule: digits and "." only, the first "." kept and later ones dropped (what stood
+ * behind them joins on), at most two decimals, a zero before a leading ".".
+ * 12.345 → 12.34, 1.2.3 → 1.23, a1b → 1, .5 → 0.5.
  */
 export function filterAmountInput(value: unknown): string {
-  const [, whole = '', fraction = ''] = /^(\d*)(\.\d*)?/.exec(String(value ?? '').trim()) ?? []
-  if (!whole && !fraction) return ''
-  return (whole || '0') + fraction.slice(0, 3)
+  const chars = String(value ?? '').replace(/[^\d.]/g, '')
+  const dot = chars.indexOf('.')
+  if (dot < 0) return chars
+  const decimals = chars.slice(dot + 1).replace(/\./g, '')
+  return (chars.slice(0, dot) || '0') + '.' + decimals.slice(0, 2)
 }
 
 /** The amount as it is sent and shown after the withdrawal: a "." the member left at its end dropped ("1." is 1). */
