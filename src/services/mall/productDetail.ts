@@ -11,7 +11,7 @@ import type { MallProductInfo } from '@/api/tables/shop'
 import type { RichTextNode } from '@/services/content/articleHtml'
 import { createGeneration } from '@/services/lists/latest'
 import { isRecord } from '@/utils/listSlice'
-import { prepareDescription } from './description'
+import { describePictures, prepareDescription } from './description'
 import { carouselPictures, type ShownProduct } from './product'
 
 export interface ProductDetailState<P> {
@@ -66,7 +66,7 @@ export function createProductDetail<P extends ShownProduct>(deps: ProductDetailD
       state.swiperData = carouselPictures(product)
       // The rich-text view rewrites picture addresses in the nodes it is given; kept out of the
       // page's reactivity, that rewrite cannot start the view's deep watcher over again.
-      state.descriptionNodes = markRaw(prepared.nodes)
+      state.descriptionNodes = markRaw(describePictures(prepared.nodes, product.name))
       state.loaded = true
       state.failure = ''
     } catch (e) {
