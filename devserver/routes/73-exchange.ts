@@ -263,6 +263,7 @@ export function register(app: DevApp) {
       skuId: textOf(b.skuId),
       productName: p.productName,
       productSpecs: (Array.isArray(b.specs) ? (b.specs as Rec[]) : []).map((x) => textOf(x?.specValue)).join(' '),
+      productPrice: yuan(typeof cond.cash === 'number' ? cond.cash : 0),
       productQty: qty,
       coverImage: p.productCoverImage || `${originOf(ctx)}/media/demo/product-p1.jpg`,
       orgName: STORE.orgName,
@@ -273,7 +274,9 @@ export function register(app: DevApp) {
       contactName: textOf(b.contactName),
       contactPhone: textOf(b.contactPhone),
       remark: textOf(b.remark),
+      // The list row reads the condition as `exchangeConditionValue`, the detail as `productExchangeConditionValue`.
       exchangeConditionValue: textOf(cond.exchangeConditionValue),
+      productExchangeConditionValue: textOf(cond.exchangeConditionValue),
       exchangePoints: points,
       exchangeCouponIds: needCoupons && Array.isArray(b.useCouponIds) ? b.useCouponIds.map(textOf) : [],
       usePoint: points,
