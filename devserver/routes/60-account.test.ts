@@ -45,6 +45,9 @@ describe('devserver account routes', () => {
     expect(started.data.packageInfo).toMatch(/^ABCD/)
     expect((await get(`${L}/api/wechat/transfer/auth`)).data).toEqual({ status: 'WAIT_USER_CONFIRM' })
     expect((await post('/__dev/wechat/transfer/confirm', { package: 'nope' }, {})).error).toBeTruthy()
+    // turned down in WeChat, it still waits for the member
+    expect((await post('/__dev/wechat/transfer/cancel', { package: started.data.packageInfo }, {})).errCode).toBe('0')
+    expect((await get(`${L}/api/wechat/transfer/auth`)).data).toEqual({ status: 'WAIT_USER_CONFIRM' })
     expect((await post('/__dev/wechat/transfer/confirm', { package: started.data.packageInfo }, {})).errCode).toBe('0')
     expect((await get(`${L}/api/wechat/transfer/auth`)).data).toEqual({ status: 'TAKING_EFFECT' })
     expect((await post(`${L}/api/wechat/transfer/auth/revoke`)).data).toEqual({ success: true })

@@ -75,6 +75,10 @@ function transferAuthOf(memberId: string): Rec {
   return db.get('transferAuths', memberId) ?? db.put('transferAuths', { memberId, status: null, mode: 'package', pendingPackage: '' })
 }
 
+function authOfPackage(pkg: string): Rec | undefined {
+  return pkg ? db.all('transferAuths').find((r) => r.pendingPackage === pkg) : undefined
+}
+
 const usedBindCodes = new Set<string>()
 
 function icpPage() {
@@ -208,14 +212,16 @@ export function register(app: DevApp) {
     return ok({ success: true })
   })
 
-  // What WeChat tells the back end once the member confirmed (sent by the browser's stand-in).
+  // What WeChat tells the back end once the member answered on its page (sent by the browser's
+  // stand-in): a confirmed authorisation is in force; a turned-down one still waits for the member.
+  // The wallet routes answer the packages of withdrawals.
   app.post('/__dev/wechat/transfer/confirm', (ctx) => {
-    const pkg = text(body(ctx).package)
-    const a = pkg ? db.all('transferAuths').find((r) => r.pendingPackage === pkg) : undefined
+    const a = authOfPackage(text(body(ctx).package))
     if (!a) return raw(404, { error: 'unknown package' })
     db.patch('transferAuths', a.memberId, { status: 'TAKING_EFFECT', pendingPackage: '' })
     return ok(true)
   })
+  app.post('/__dev/wechat/transfer/cancel', (ctx) => (authOfPackage(text(body(ctx).package)) ? ok(true) : raw(404, { error: 'unknown package' })))
 
   /* teenager mode (the query is served with the start-up settings) */
   app.post(`${LIVE}/settings/teenager_mode/set`, (ctx) => {

@@ -39,6 +39,27 @@ describe('withdrawals', () => {
     expect(await wallet('10003')).toMatchObject({ balance: 80, redpackAmount: 40 })
   })
 
+  it('WeChat\'s word on a withdrawal package: confirmed it is paid, turned down it is cancelled and its amount returned', async () => {
+    const notice = async (which: string, pkg: unknown) => (await fetch(`${s.origin}/__dev/wechat/transfer/${which}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ package: pkg }) }))
+    const records = async () => (await post(`${L}/api/redpack/withdrawal/page`, { pageNum: 1, pageSize: 10 })).data.list
+    const confirmed = (await withdraw('12.5')).data
+    expect((await notice('confirm', confirmed)).status).toBe(200)
+    expect(await wallet()).toMatchObject({ balance: '116.00', withdrawingAmount: '20.00', redpackAmount: '164.00' })
+    expect((await records())[0]).toMatchObject({ redpackAmount: '12.50', status: '提现成功' })
+    // the app's success report that follows pays nothing twice
+    await get(`${L}/api/redpack/withdrawal/success`)
+    expect((await wallet()).redpackAmount).toBe('164.00')
+
+    const cancelled = (await withdraw('0.10')).data
+    expect((await wallet()).balance).toBe('115.90')
+    expect((await notice('cancel', cancelled)).status).toBe(200)
+    expect(await wallet()).toMatchObject({ balance: '116.00', withdrawingAmount: '20.00' })
+    expect((await records())[0]).toMatchObject({ redpackAmount: '0.10', status: '已取消' })
+    // a package answered once is known no more
+    expect((await notice('confirm', cancelled)).status).toBe(404)
+    expect((await notice('cancel', 'WDPKG-nobody')).status).toBe(404)
+  })
+
   it('scripted answers: the authorisation turns out in force, empty data, a refusal', async () => {
     await patch('withdrawalScripts', '10001', { mode: 'takingEffect' })
     expect((await withdraw('2')).data).toEqual({ state: 'TAKING_EFFECT' })

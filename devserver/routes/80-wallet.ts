@@ -204,6 +204,21 @@ function withdrawalsOf(memberId: string): Rec[] {
   return db.all('withdrawals').filter((w) => w.memberId === memberId).sort((a, b) => b.seq - a.seq)
 }
 
+/**
+ * Ends a withdrawal that waits for the member on WeChat's page: confirmed, its amount counts as
+ * withdrawn; turned down, it is cancelled and its amount goes back to the balance.
+ */
+function settleWithdrawal(w: Rec, confirmed: boolean) {
+  const fen = fenOf(w.redpackAmount) ?? 0
+  move(walletOf(w.memberId), 'withdrawingAmount', confirmed ? 'redpackAmount' : 'balance', fen)
+  db.patch('withdrawals', w.withdrawNo, { status: confirmed ? '提现成功' : '已取消', pendingPackage: '' })
+}
+
+/** The withdrawal still waiting on WeChat's page under that package, if any. */
+function waitingWithdrawal(pkg: string): Rec | undefined {
+  return pkg ? db.all('withdrawals').find((w) => w.pendingPackage === pkg && w.status === '提现中') : undefined
+}
+
 const publicWithdrawal = ({ pendingPackage: _p, seq: _s, reissuedAt: _r, ...w }: Rec) => w
 
 /** A ledger row as the ledger answers it, whichever module wrote it. */
@@ -271,12 +286,20 @@ export function register(app: DevApp) {
     if (!m) return unauth()
     const memberId = String(m.memberId)
     const latest = withdrawalsOf(memberId)[0]
-    if (latest?.pendingPackage && latest.status === '提现中') {
-      move(walletOf(memberId), 'withdrawingAmount', 'redpackAmount', fenOf(latest.redpackAmount) ?? 0)
-      db.patch('withdrawals', latest.withdrawNo, { status: '提现成功', pendingPackage: '' })
-    }
+    if (latest?.pendingPackage && latest.status === '提现中') settleWithdrawal(latest, true)
     return ok(null)
   })
+
+  // What WeChat tells the back end about a withdrawal's package once the member answered on its page
+  // (sent by the browser's merchant-transfer stand-in); the account routes answer the other packages.
+  for (const [notice, confirmed] of [['confirm', true], ['cancel', false]] as const) {
+    app.intercept('POST', `/__dev/wechat/transfer/${notice}`, (ctx) => {
+      const w = waitingWithdrawal(text(bodyOf(ctx).package))
+      if (!w) return undefined
+      settleWithdrawal(w, confirmed)
+      return ok(true)
+    })
+  }
 
   app.post(`${LIVE}/api/redpack/withdrawal/page`, (ctx) => {
     const m = memberOf(ctx)

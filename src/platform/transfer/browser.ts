@@ -3,17 +3,25 @@ import type { MerchantTransferPlugin, MerchantTransferRequest } from './types'
 
 /**
  * Browser stand-in of the merchant-transfer plug-in: a sheet that shows the merchant, app and
- * package and lets the person confirm, cancel, or make WeChat's page fail. A confirmation tells
- * devserver (as WeChat would tell the back end) before it answers `success`.
+ * package and lets the person confirm, cancel, or make WeChat's page fail. A confirmation or a
+ * cancellation tells devserver (as WeChat would tell the back end) before it answers; a failed page
+ * tells nobody, the transfer still waits for the member.
  */
 export interface BrowserTransfer extends MerchantTransferPlugin {
   pending(): { kind: string; outcomes: string[] } | null
   choose(outcome: 'confirm' | 'cancel' | 'fail'): boolean
 }
 
-export const TRANSFER_CONFIRMED_URL = '/__dev/wechat/transfer/confirm'
+/** What WeChat tells the back end about a package, by the member's answer. */
+export const TRANSFER_NOTICE_URLS = {
+  confirm: '/__dev/wechat/transfer/confirm',
+  cancel: '/__dev/wechat/transfer/cancel',
+} as const
 
-export function createBrowserTransfer(notify: (pkg: string) => Promise<unknown> = defaultNotify): BrowserTransfer {
+export type TransferNotice = keyof typeof TRANSFER_NOTICE_URLS
+export type TransferNotify = (pkg: string, notice: TransferNotice) => Promise<unknown>
+
+export function createBrowserTransfer(notify: TransferNotify = defaultNotify): BrowserTransfer {
   const sheet = createStandInSheet({ className: 'transfer-standin', accent: '#07c160' })
   return {
     requestMerchantTransfer(req: MerchantTransferRequest) {
@@ -29,10 +37,10 @@ export function createBrowserTransfer(notify: (pkg: string) => Promise<unknown> 
           ],
         },
         (outcome) => {
-          if (outcome === 'confirm') {
-            void notify(req.package).catch(() => undefined).finally(() => req.success())
-          } else if (outcome === 'fail') req.fail({ errMsg: 'requestMerchantTransfer:fail 模拟的页面错误', result: 'fail' })
-          else req.fail({ errMsg: 'requestMerchantTransfer:fail cancel', result: 'cancel' })
+          const told = (notice: TransferNotice) => notify(req.package, notice).catch(() => undefined)
+          if (outcome === 'confirm') void told('confirm').finally(() => req.success())
+          else if (outcome === 'fail') req.fail({ errMsg: 'requestMerchantTransfer:fail 模拟的页面错误', result: 'fail' })
+          else void told('cancel').finally(() => req.fail({ errMsg: 'requestMerchantTransfer:fail cancel', result: 'cancel' }))
         },
       )
     },
@@ -41,9 +49,9 @@ export function createBrowserTransfer(notify: (pkg: string) => Promise<unknown> 
   }
 }
 
-function defaultNotify(pkg: string): Promise<unknown> {
+function defaultNotify(pkg: string, notice: TransferNotice): Promise<unknown> {
   if (typeof fetch !== 'function') return Promise.resolve()
-  return fetch(TRANSFER_CONFIRMED_URL, {
+  return fetch(TRANSFER_NOTICE_URLS[notice], {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ package: pkg }),
