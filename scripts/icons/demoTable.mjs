@@ -194,6 +194,9 @@ export const DEMO_PICTURES = [
 
   ['licence-1.png', 474, 645, scene('licenceDoc', { title: '营业执照', copy: '副本 1', holder: '塔沃教育科技有限公司' })],
   ['licence-2.png', 474, 645, scene('licenceDoc', { title: '营业执照', copy: '副本 2', holder: '塔沃教育科技有限公司' })],
+  // The mall tenant 30000's company.
+  ['licence-3.png', 474, 645, scene('licenceDoc', { title: '营业执照', copy: '副本', holder: '塔沃商城（上海）电子商务有限公司' })],
+  ['licence-4.png', 474, 645, scene('licenceDoc', { title: '食品经营许可证', copy: '正本', holder: '塔沃商城（上海）电子商务有限公司' })],
 ]
 
 /** Every file the table produces, with its pixel size. */
