@@ -9,6 +9,8 @@ import { demoPicture, serveFile } from '../core/static'
 import { requestTenant } from './20-home'
 import { textOf as text } from '../core/values'
 import { pointsOf } from '../core/memberWallet'
+import { storeById } from '../core/stores'
+import { MEMBER_LEVEL } from './70-mall'
 
 /**
  * The "my" tab and the account pages: the member's base info and wallet summary, WeChat binding,
@@ -21,20 +23,21 @@ const mediaDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'media', 'd
 
 /** Member number and level per member; the store's name per tenant. */
 const PROFILES: Rec[] = [
-  { memberId: '10001', memberCode: 'M20240001', levelCode: 'VIP3', levelName: '黄金会员' },
+  { memberId: '10001', memberCode: 'M20240001', levelCode: 'VIP2', levelName: MEMBER_LEVEL },
   { memberId: '10002', memberCode: '', levelCode: 'vip1', levelName: '普通会员' },
   { memberId: '10003', memberCode: 'M20240003', levelCode: 'VIP6', levelName: '未知等级' },
 ]
 
 const STORES: Record<string, string> = {
-  '20001': 'Tarvo学院·中心店',
-  '30000': 'Tarvo商城学院·旗舰店',
+  '20001': storeById('ORG2001').orgName,
+  '30000': storeById('ORG3001').orgName,
   '20002': '青岚学堂·东门店',
   '20003': '晨光书院',
 }
 
 const WALLETS: Rec[] = [
-  { memberId: '10001', balance: '128.50', withdrawingAmount: '20.00', totalAmount: '300.00', redpackAmount: '151.50', blockedAmount: '0.00', couponsTotal: 3, pointsBalance: 1260 },
+  // What waits in withdrawals is the sum of the pending ones among the withdrawal records (80-wallet).
+  { memberId: '10001', balance: '128.50', withdrawingAmount: '25.50', totalAmount: '300.00', redpackAmount: '146.00', blockedAmount: '0.00', couponsTotal: 3, pointsBalance: 1260 },
   { memberId: '10002', balance: '0.00', withdrawingAmount: '0.00', totalAmount: '0.00', redpackAmount: '0.00', blockedAmount: '0.00', couponsTotal: 0, pointsBalance: 0 },
 ]
 
