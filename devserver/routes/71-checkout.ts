@@ -280,8 +280,9 @@ export function register(app: DevApp) {
       deliveryType: p.deliverType === 'EXPRESS' ? 'EXPRESS' : 'PICKUP',
       receiverAddress,
       memberAddressId: address?.id,
-      contactName: textOf(b.contactName),
-      contactPhone: textOf(b.contactPhone),
+      // An express order's contact is its receiver.
+      contactName: textOf(b.contactName) || textOf(address?.receiverName),
+      contactPhone: textOf(b.contactPhone) || textOf(address?.receiverPhone),
       remark,
       totalAmount: yuan(priced.totalFen),
       couponAmount: yuan(priced.couponFen),

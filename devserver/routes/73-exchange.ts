@@ -276,8 +276,9 @@ export function register(app: DevApp) {
       deliveryType: p.deliverType,
       memberAddressId: p.deliverType === 'EXPRESS' ? textOf(b.memberAddressId) : undefined,
       receiverAddress: p.deliverType === 'EXPRESS' ? textOf(addressOf(memberId, b.memberAddressId)?.receiverAddress) : '',
-      contactName: textOf(b.contactName),
-      contactPhone: textOf(b.contactPhone),
+      // An express order's contact is its receiver.
+      contactName: textOf(b.contactName) || (p.deliverType === 'EXPRESS' ? textOf(addressOf(memberId, b.memberAddressId)?.receiverName) : ''),
+      contactPhone: textOf(b.contactPhone) || (p.deliverType === 'EXPRESS' ? textOf(addressOf(memberId, b.memberAddressId)?.receiverPhone) : ''),
       remark: textOf(b.remark),
       // The list row reads the condition as `exchangeConditionValue`, the detail as `productExchangeConditionValue`.
       exchangeConditionValue: textOf(cond.exchangeConditionValue),

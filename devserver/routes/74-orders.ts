@@ -66,7 +66,7 @@ export function orderSeed(at = Date.now()): Rec[] {
   tomorrow0905.setHours(9, 5, 0, 0)
   const home = addressSeed().find((a) => a.id === '7201')!
   const express = (trackingFields: Rec | null): Rec => ({
-    deliveryType: 'EXPRESS', orgName: '', orgAddress: '', receiverAddress: `${home.receiverAddress} ${home.receiverName} ${home.receiverPhone}`,
+    deliveryType: 'EXPRESS', orgName: '', orgAddress: '', receiverAddress: home.receiverAddress, contactName: home.receiverName, contactPhone: home.receiverPhone,
     deliverTime: localDateTime(at - 20 * HOUR),
     shipmentTracking: trackingFields,
   })
