@@ -65,6 +65,8 @@ export interface PointGoodsPayDeps {
   redirectTo(url: string): Promise<unknown>
   navigateBack(): void
   setTimeout(fn: () => void, ms: number): unknown
+  clearTimeout(timer: unknown): void
+  nextTick(): Promise<void>
 }
 
 /** The trimmed text of a field, cut to `max` characters. */
@@ -77,6 +79,8 @@ export function createPointGoodsPayPage(deps: PointGoodsPayDeps) {
   const state = reactive({
     spuId: -1 as string | number,
     quantity: 1,
+    /** The quantity field's text: what was typed, then the quantity read from it. */
+    quantityText: '1',
     skuId: '',
     contactName: '',
     contactPhone: '',
@@ -98,6 +102,8 @@ export function createPointGoodsPayPage(deps: PointGoodsPayDeps) {
   const lock = createPressLock()
   let stopAddress: (() => void) | null = null
   let stopReturn: (() => void) | null = null
+  // The way back after "兑换成功": it ends with the page.
+  let doneTimer: unknown = null
   // Confirmations under way: the loading indicator stays up until the last of them has settled.
   let loadsOut = 0
 
@@ -130,7 +136,7 @@ export function createPointGoodsPayPage(deps: PointGoodsPayDeps) {
       state.skuId = reading.skuId
       state.contactName = reading.contactName
       state.contactPhone = reading.contactPhone
-      if (reading.remark !== null) state.orderRemark = reading.remark
+      if (reading.remark !== null) state.orderRemark = reading.remark.slice(0, REMARK_MAX_LENGTH)
       state.selectedSpecIndexes = reading.choice
       let followUp: Promise<void> | null = null
       if (hasSpecs(reading.info.productSpecs) && !state.isFirstGetSkuIdFlag) {
@@ -180,6 +186,8 @@ export function createPointGoodsPayPage(deps: PointGoodsPayDeps) {
     stopReturn?.()
     stopReturn = null
     lock.dispose()
+    if (doneTimer !== null) deps.clearTimeout(doneTimer)
+    doneTimer = null
   }
 
   function selectSpec(specIndex: number, valueIndex: number) {
@@ -188,16 +196,26 @@ export function createPointGoodsPayPage(deps: PointGoodsPayDeps) {
     void loadConfirmation()
   }
 
+  function setQuantity(n: number) {
+    state.quantity = n
+    state.quantityText = String(n)
+  }
   function increase() {
-    if (!state.orderFinish) state.quantity = increaseQuantity(state.quantity, limitRule.value)
+    if (!state.orderFinish) setQuantity(increaseQuantity(state.quantity, limitRule.value))
   }
   function decrease() {
-    if (!state.orderFinish) state.quantity = decreaseQuantity(state.quantity, limitRule.value)
+    if (!state.orderFinish) setQuantity(decreaseQuantity(state.quantity, limitRule.value))
   }
-  /** The typed quantity; returns what the field shows. */
-  function inputQuantity(text: unknown): number {
-    if (!state.orderFinish) state.quantity = quantityFromInput(text, limitRule.value)
-    return state.quantity
+  /**
+   * The typed quantity. The field first shows what was typed, then the quantity it reads as, so a
+   * quantity cut to the limit (or raised to 1) is what the field shows too.
+   */
+  async function inputQuantity(text: unknown): Promise<void> {
+    if (state.orderFinish) return
+    state.quantityText = String(text ?? '')
+    const n = quantityFromInput(text, limitRule.value)
+    await deps.nextTick()
+    setQuantity(n)
   }
 
   const setContactName = (v: unknown) => { state.contactName = fieldText(v) }
@@ -270,7 +288,10 @@ export function createPointGoodsPayPage(deps: PointGoodsPayDeps) {
       case 'done':
         state.orderId = outcome.orderId
         deps.toast(EXCHANGE_TEXTS.success, { icon: 'success', mask: true, replace: true })
-        deps.setTimeout(() => deps.navigateBack(), EXCHANGE_DONE_DELAY_MS)
+        doneTimer = deps.setTimeout(() => {
+          doneTimer = null
+          deps.navigateBack()
+        }, EXCHANGE_DONE_DELAY_MS)
         return
       default:
         deps.hideLoading()

@@ -6,7 +6,7 @@
  * shown again.
  */
 import { computed, reactive } from 'vue'
-import { failureMessage } from '@/api/http'
+import { failureMessage, refusalMessage } from '@/api/http'
 import type { MemberAddress } from '@/api/tables/address'
 import type { MemberCouponRecord } from '@/api/tables/shared'
 import type { OrderConfirmationInfo, OrderSubmitBody, PaymentData, ShopApi } from '@/api/tables/shop'
@@ -29,6 +29,8 @@ import { numberOf } from '@/utils/numbers'
 export const SUBMIT_DEBOUNCE_MS = 300
 export const REMARK_MAX_LENGTH = 150
 export const PHONE_MAX_LENGTH = 11
+/** The submit's failure text where the back end gave none. */
+export const SUBMIT_FAILED = '订单提交失败，请重试'
 
 export interface GoodsPayDeps {
   shop: Pick<ShopApi, 'orderConfirmation' | 'submitOrder' | 'getOrderResult'>
@@ -284,12 +286,14 @@ export function createGoodsPayPage(deps: GoodsPayDeps) {
       state.orderId = data?.orderId !== undefined && data?.orderId !== null ? String(data.orderId) : ''
       state.paymentData = data?.paymentData && typeof data.paymentData === 'object' ? { ...data.paymentData } : {}
       if (pricing.value.totalPriceFen === 0 && isEmptyPaymentData(state.paymentData)) {
-        handleZeroPayOrderFinished()
+        // Nothing to pay is an order only when the back end named one; without an id none was made.
+        if (state.orderId) handleZeroPayOrderFinished()
+        else deps.toast(refusalMessage(res?.message, SUBMIT_FAILED))
       } else {
         await deps.pay(state.paymentData)
       }
     } catch (e) {
-      deps.toast(failureMessage(e, '订单提交失败，请重试') || '订单提交失败，请重试')
+      deps.toast(failureMessage(e, SUBMIT_FAILED) || SUBMIT_FAILED)
     } finally {
       state.isPaySubmitting = false
       deps.hideLoading()

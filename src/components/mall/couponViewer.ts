@@ -47,7 +47,7 @@ export function createCouponViewer(deps: CouponViewerDeps = defaultDeps) {
   const coupons = () => usableCoupons(state.allCoupons)
 
   function mark(inputs: CouponViewerInputs) {
-    const ids = matchRequiredCoupons(inputs.requiredCoupons, inputs.requiredCouponCategory, state.allCoupons, inputs.quantity)
+    const ids = matchRequiredCoupons(inputs.requiredCoupons, inputs.requiredCouponCategory, state.allCoupons, inputs.quantity).map(asText)
     state.matchedCouponIds = ids
     state.selectedCouponIds = [...ids]
   }

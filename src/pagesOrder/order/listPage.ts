@@ -52,6 +52,11 @@ export function createOrderListPage(deps: OrderListDeps) {
     return q
   }
 
+  /** A later page that did not load is given back, so the next reach of the bottom asks for it again. */
+  function giveBackPage() {
+    if (state.pageNum > 1) state.pageNum -= 1
+  }
+
   async function fetchOrderList(): Promise<void> {
     if (state.loading) return
     state.loading = true
@@ -66,9 +71,11 @@ export function createOrderListPage(deps: OrderListDeps) {
         state.total = numberOf(reply.data.total)
         state.hasMore = state.pageNum < state.pages
       } else {
+        giveBackPage()
         deps.toast((isRecord(reply) && typeof reply.message === 'string' && reply.message) || '获取订单列表失败')
       }
     } catch {
+      giveBackPage()
       /* the client has shown its own message; the rows stay */
     } finally {
       state.loading = false

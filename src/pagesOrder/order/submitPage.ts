@@ -19,12 +19,16 @@ export interface SubmitDeps {
   hideLoading(): void
   openOrderList(): void
   setTimeout?: (fn: () => void, ms: number) => unknown
+  clearTimeout?: (timer: unknown) => void
 }
 
 const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export function createSubmitPage(deps: SubmitDeps) {
   const later = deps.setTimeout ?? ((fn, ms) => setTimeout(fn, ms))
+  const cancel = deps.clearTimeout ?? ((t) => clearTimeout(t as ReturnType<typeof setTimeout>))
+  // The way to the order list after a claim: it ends with the page.
+  let listTimer: unknown = null
   const state = reactive({
     courseInfo: { id: '', imageUrl: '', title: '', contentType: '' },
     loaded: false,
@@ -98,7 +102,10 @@ export function createSubmitPage(deps: SubmitDeps) {
       state.submitting = false
       if (reply && reply.errCode === '0' && reply.data !== undefined && reply.data !== null) {
         deps.toast('订单创建成功', { icon: 'success' })
-        later(() => deps.openOrderList(), CLAIM_DONE_DELAY_MS)
+        listTimer = later(() => {
+          listTimer = null
+          deps.openOrderList()
+        }, CLAIM_DONE_DELAY_MS)
       } else {
         deps.toast((isRecord(reply) && typeof reply.message === 'string' && reply.message) || '订单创建失败')
       }
@@ -109,9 +116,15 @@ export function createSubmitPage(deps: SubmitDeps) {
     }
   }
 
+  function onUnload() {
+    if (listTimer !== null) cancel(listTimer)
+    listTimer = null
+  }
+
   return {
     state,
     onLoad,
+    onUnload,
     submitOrder,
     body,
     setField(field: 'name' | 'phone' | 'remark', value: string) {

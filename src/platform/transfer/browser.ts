@@ -19,7 +19,17 @@ export const TRANSFER_NOTICE_URLS = {
 } as const
 
 export type TransferNotice = keyof typeof TRANSFER_NOTICE_URLS
-export type TransferNotify = (pkg: string, notice: TransferNotice) => Promise<unknown>
+export type TransferNotify = (pkg: unknown, notice: TransferNotice) => Promise<unknown>
+
+/** The package as the sheet shows it: a text as it is, anything else as JSON. */
+function packageLine(pkg: unknown): string {
+  if (typeof pkg === 'string') return pkg
+  try {
+    return JSON.stringify(pkg) ?? String(pkg)
+  } catch {
+    return String(pkg)
+  }
+}
 
 export function createBrowserTransfer(notify: TransferNotify = defaultNotify): BrowserTransfer {
   const sheet = createStandInSheet({ className: 'transfer-standin', accent: '#07c160' })
@@ -29,7 +39,7 @@ export function createBrowserTransfer(notify: TransferNotify = defaultNotify): B
         {
           kind: 'merchantTransfer',
           title: '微信确认收款（模拟）',
-          lines: [`商户号：${req.mchId || '（空）'}`, `appId：${req.appId || '（空）'}`, `package：${req.package}`],
+          lines: [`商户号：${req.mchId || '（空）'}`, `appId：${req.appId || '（空）'}`, `package：${packageLine(req.package)}`],
           outcomes: [
             { id: 'confirm', label: '确认授权' },
             { id: 'cancel', label: '取消' },
@@ -49,7 +59,7 @@ export function createBrowserTransfer(notify: TransferNotify = defaultNotify): B
   }
 }
 
-function defaultNotify(pkg: string, notice: TransferNotice): Promise<unknown> {
+function defaultNotify(pkg: unknown, notice: TransferNotice): Promise<unknown> {
   if (typeof fetch !== 'function') return Promise.resolve()
   return fetch(TRANSFER_NOTICE_URLS[notice], {
     method: 'POST',

@@ -96,7 +96,7 @@ export function exchangeOrderBody(i: ExchangeOrderInput): OrderSubmitBody {
   if (i.liveId !== undefined && i.liveId !== null && i.liveId !== '') body.liveId = asText(i.liveId)
   if (i.isExpress && i.memberAddressId !== undefined && i.memberAddressId !== null) body.memberAddressId = i.memberAddressId as OrderSubmitBody['memberAddressId']
   if (i.specs.length) body.specs = i.specs.map((s) => ({ ...s }))
-  if (i.view.requirements.needCoupons) body.useCouponIds = [...i.view.matchedCouponIds]
+  if (i.view.requirements.needCoupons) body.useCouponIds = i.view.matchedCouponIds.map(asText)
   return body
 }
 

@@ -6,7 +6,7 @@
 import type { ApiResponse } from '@/api/http'
 import type { WechatOpenId } from '@/api/tables/system'
 import type { WithdrawalReply, WithdrawalRequest } from '@/api/tables/shared'
-import type { MerchantTransferFailure } from '@/platform/transfer'
+import type { MerchantTransferFailure, MerchantTransferPackage } from '@/platform/transfer'
 import { formatFen, parseDecimal, yuanToFen } from '@/utils/money'
 import { isRecord } from '@/utils/listSlice'
 import { isTransferAuthorized, TRANSFER_AUTH_STATUS, type MerchantTransferOutcome } from './transferAuth'
@@ -91,22 +91,30 @@ export function withdrawRoad(isContainer: boolean, authStatus: string | null): {
 /** What a withdrawal reply's `data` says. */
 export type ReplyKind = 'empty' | 'takingEffect' | 'package'
 
+/**
+ * Nothing (absent, null, an empty text, record or list) is "empty"; a record whose `state` is
+ * "TAKING_EFFECT" says the authorisation is in force; anything else is a transfer package, whatever
+ * its shape: a withdrawal that waits for the member's confirmation is never taken as done.
+ */
 export function replyKind(data: unknown): ReplyKind {
   if (data === undefined || data === null || data === '') return 'empty'
+  if (Array.isArray(data)) return data.length === 0 ? 'empty' : 'package'
   if (isRecord(data)) {
     if (data.state === TRANSFER_AUTH_STATUS.TAKING_EFFECT) return 'takingEffect'
     if (Object.keys(data).length === 0) return 'empty'
-    return packageText(data) ? 'package' : 'empty'
   }
-  return typeof data === 'string' ? 'package' : 'empty'
+  return 'package'
 }
 
-/** The package text handed to WeChat: the reply's text, or the package field of a record. */
-export function packageText(data: unknown): string {
-  if (typeof data === 'string') return data
-  if (!isRecord(data)) return ''
-  for (const key of ['package', 'packageInfo']) if (typeof data[key] === 'string' && data[key]) return data[key] as string
-  return ''
+/**
+ * The package handed to WeChat: the package text of a record that carries one under `package` or
+ * `packageInfo`, else the reply's `data` itself, unchanged.
+ */
+export function transferPackage(data: unknown): MerchantTransferPackage {
+  if (isRecord(data)) {
+    for (const key of ['package', 'packageInfo']) if (typeof data[key] === 'string' && data[key]) return data[key] as string
+  }
+  return data
 }
 
 function text(v: unknown): string {
@@ -127,7 +135,7 @@ export interface WithdrawalCalls {
   getWechatOpenId(): Promise<ApiResponse<WechatOpenId | null>>
   memberRedpackWithdrawal(body: WithdrawalRequest): Promise<ApiResponse<WithdrawalReply>>
   /** WeChat's confirmation page for `pkg`; resolves once with the member's answer. */
-  handOff(appId: string, pkg: string): Promise<MerchantTransferOutcome>
+  handOff(appId: string, pkg: MerchantTransferPackage): Promise<MerchantTransferOutcome>
   mchId: string
 }
 
@@ -173,7 +181,7 @@ export async function withdrawAttempt(
       }
     }
     const handOff = async (data: unknown): Promise<AttemptOutcome> => {
-      const outcome = await calls.handOff(appId, packageText(data))
+      const outcome = await calls.handOff(appId, transferPackage(data))
       if (!outcome.ok) return { ok: false, toast: withdrawFailText(outcome.failure) }
       return { ok: true, authStatus: TRANSFER_AUTH_STATUS.TAKING_EFFECT }
     }

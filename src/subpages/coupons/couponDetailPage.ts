@@ -10,6 +10,7 @@ import type { MemberCouponRecord } from '@/api/tables/shared'
 import { couponResultUrl } from '@/app/routes'
 import type { ScanResult } from '@/platform/scanner'
 import { couponInfoOf, emptyCouponInfo, type CouponInfo } from '@/services/wallet/coupons'
+import { isCurrentTenant } from '@/services/account/storeCode'
 import { asText, isRecord } from '@/utils/listSlice'
 import type { OpenResult } from '@/utils/navigate'
 import { readQueryText } from '@/utils/pageQuery'
@@ -73,7 +74,7 @@ export function createCouponDetailPage(deps: CouponDetailDeps) {
     state.orgId = readQueryText(query.orgId)
     state.tenantId = readQueryText(query.tenantId)
     // A store link names its tenant: only the member's current one is taken.
-    if (state.type === 'storeCoupon' && (!state.tenantId || state.tenantId !== deps.storedTenantId())) {
+    if (state.type === 'storeCoupon' && !isCurrentTenant(state.tenantId, deps.storedTenantId())) {
       deps.toast(FOREIGN_STORE)
       deps.back()
       return Promise.resolve()

@@ -3,7 +3,7 @@
  * a page. The summary and the first page are asked for together, once, at load.
  */
 import { reactive } from 'vue'
-import { failureMessage, hasFailureReply, type ApiResponse } from '@/api/http'
+import { failureMessage, hasFailureReply, refusalMessage, type ApiResponse } from '@/api/http'
 import type { PageResult } from '@/api/tables/http'
 import type { RedpackEntry, WalletSummary } from '@/api/tables/redpacket'
 import { redpacketRow, type CommonItemRow } from '@/services/wallet/commonItem'
@@ -61,7 +61,8 @@ export function createRedpacketRecordPage(deps: RedpacketRecordDeps) {
       state.loading = false
       const list = res?.data && typeof res.data === 'object' ? (res.data as { list?: unknown }).list : undefined
       if (!Array.isArray(list)) {
-        deps.toast('获取记录失败')
+        // A reply without a list is told in its own words where it has some.
+        deps.toast(refusalMessage(res?.message, '获取记录失败'))
         return false
       }
       const rows = recordsOnly<RedpackEntry>(list).map(redpacketRow)

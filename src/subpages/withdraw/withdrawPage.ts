@@ -125,6 +125,8 @@ export function createWithdrawPage(deps: WithdrawPageDeps) {
   }
 
   async function handleConfirm() {
+    // The button is greyed while an attempt runs and for 2 s after a success: a tap then does nothing.
+    if (state.withdrawLoading) return
     const refusal = checkWithdrawAmount(state.withdrawAmount, state.availableBalance)
     if (refusal) {
       deps.toast(refusal)

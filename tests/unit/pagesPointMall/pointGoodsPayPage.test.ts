@@ -25,6 +25,8 @@ function fakeDeps(confirmation: Record<string, unknown>, over: Record<string, un
     redirectTo: vi.fn(async () => undefined),
     navigateBack: vi.fn(),
     setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+    clearTimeout: (t: unknown) => clearTimeout(t as ReturnType<typeof setTimeout>),
+    nextTick: async () => { log.push('tick') },
   }
   return { deps, log }
 }
@@ -77,6 +79,28 @@ describe('loading the exchange', () => {
   })
 })
 
+describe('editing', () => {
+  it.each([
+    ['59', 5, '5'],
+    ['0', 1, '1'],
+    ['', 1, '1'],
+    ['3', 3, '3'],
+  ])('a typed quantity of "%s" under a limit of 5 orders %i, and the field shows "%s"', async (typed, quantity, shown) => {
+    const { page } = await loaded({ ...pickup, enableLimit: true, limit: 5, exchangeCondition: { points: 10 } })
+    const input = page.inputQuantity(typed)
+    // the field takes the typed text first, so the quantity read from it is a change it shows
+    expect(page.state.quantityText).toBe(typed)
+    await input
+    expect([page.state.quantity, page.state.quantityText]).toEqual([quantity, shown])
+    expect(page.view.value.conditionText).toBe(`${10 * quantity}积分`)
+  })
+
+  it('a remark that comes with the confirmation is cut at 150 characters', async () => {
+    const { page } = await loaded({ ...pickup, remark: '备'.repeat(200) })
+    expect(page.state.orderRemark).toHaveLength(150)
+  })
+})
+
 describe('submitting', () => {
   it.each([
     ['cash with payment data', cash, ok({ orderId: 'O1', paymentData: { prepayId: 'P1', miniProgramOrgId: 'gh' } }), { pay: true, orderId: 'O1', toast: null }],
@@ -92,6 +116,15 @@ describe('submitting', () => {
     expect(page.state.isPaySubmitting).toBe(false)
     vi.advanceTimersByTime(1500)
     expect(deps.navigateBack).toHaveBeenCalledTimes(expected.toast === '兑换成功' ? 1 : 0)
+  })
+
+  it('leaving within 1.5 s of "兑换成功" ends the way back with the page', async () => {
+    const { deps, page } = await loaded({ ...pickup, exchangeCondition: { points: 10 } }, { submitOrder: vi.fn(async () => ok({ orderId: 'O2' })) })
+    await page.handleSubmit()
+    vi.advanceTimersByTime(1000)
+    page.onUnload()
+    vi.advanceTimersByTime(1000)
+    expect(deps.navigateBack).not.toHaveBeenCalled()
   })
 
   it('a failed submit shows its message, keeps every entry and can be sent again', async () => {

@@ -134,6 +134,24 @@ describe('goods checkout page', () => {
     expect(zero.deps.pay).toHaveBeenCalled()
   })
 
+  it.each([
+    [{ data: {}, message: '库存不足' }, '库存不足'],
+    [{ data: null, message: 'success' }, '订单提交失败，请重试'],
+    [{ data: { orderId: '' }, message: '' }, '订单提交失败，请重试'],
+  ])('nothing to pay and no order id in the reply (%j) is a failure: the page stays usable', async (reply, text) => {
+    const { deps, page } = setup({ ...EXPRESS, salePrice: 0 })
+    vi.mocked(deps.shop.submitOrder).mockResolvedValue({ errCode: '0', ...reply } as never)
+    await page.onLoad({ spuId: '7' })
+    await submitNow(page)
+    expect(deps.toast).toHaveBeenCalledWith(text)
+    expect(deps.toast).not.toHaveBeenCalledWith('订单已完成', expect.anything())
+    expect(deps.redirectTo).not.toHaveBeenCalled()
+    expect(page.state).toMatchObject({ orderFinish: false, isPaySubmitting: false })
+    expect(page.view.value.payButtonText).toBe('去支付')
+    await submitNow(page)
+    expect(deps.shop.submitOrder).toHaveBeenCalledTimes(2)
+  })
+
   it('the read-back on show: none before an order, "10" turns the button to "继续支付", which relaunches without a new order', async () => {
     const { deps, page } = setup(EXPRESS)
     await page.onLoad({ spuId: '7' })

@@ -54,7 +54,7 @@ describe('scanner stand-in', () => {
 
 describe('merchant-transfer stand-in', () => {
   it('a confirmation tells devserver first, then answers success once', async () => {
-    const told: string[][] = []
+    const told: unknown[][] = []
     const t = createBrowserTransfer(async (pkg, notice) => { told.push([pkg, notice]) })
     const success = vi.fn()
     const fail = vi.fn()
@@ -74,7 +74,7 @@ describe('merchant-transfer stand-in', () => {
     // WeChat's page never showed: nobody learns of it, the transfer still waits
     ['fail', { errMsg: 'requestMerchantTransfer:fail 模拟的页面错误', result: 'fail' }, []],
   ])('"%s" answers fail with %j after telling devserver %j', async (outcome, failure, notices) => {
-    const told: string[][] = []
+    const told: unknown[][] = []
     const t = createBrowserTransfer(async (pkg, notice) => { told.push([pkg, notice]) })
     const fail = vi.fn()
     const success = vi.fn()

@@ -67,6 +67,26 @@ describe('the order list', () => {
     expect(t.queries).toHaveLength(2)
   })
 
+  it.each([
+    ['a failed call', (d: ReturnType<typeof deferred<unknown>>) => d.resolve(Promise.reject(new Error('network')))],
+    ['a refused reply', (d: ReturnType<typeof deferred<unknown>>) => d.resolve({ errCode: '1001', message: '稍后再试', data: null })],
+  ])('a later page that fails (%s) is asked for again on the next reach of the bottom', async (_name, fail) => {
+    const t = setup()
+    void t.page.onShow()
+    await t.answer(0, 10, 3)
+    void t.page.onReachBottom()
+    fail(t.replies[1])
+    await new Promise((r) => setTimeout(r, 0))
+    expect(t.page.state.orderList).toHaveLength(10)
+    void t.page.onReachBottom()
+    await t.answer(2, 10, 3)
+    void t.page.onReachBottom()
+    await t.answer(3, 5, 3)
+    expect(t.queries.map((q) => q.pageNum)).toEqual([1, 2, 2, 3])
+    expect(t.page.state.orderList).toHaveLength(25)
+    expect(t.page.state.hasMore).toBe(false)
+  })
+
   it('a typed text loads nothing by itself; the search key and a cleared box load page 1', async () => {
     const t = setup()
     void t.page.onShow()

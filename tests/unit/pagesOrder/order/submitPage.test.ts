@@ -45,6 +45,24 @@ describe('the free course claim', () => {
     expect(t.deps.openOrderList).toHaveBeenCalled()
   })
 
+  it('leaving within 1.5 s of the claim opens no order list', async () => {
+    vi.useFakeTimers()
+    try {
+      const t = setup()
+      const page = createSubmitPage({ ...t.deps, setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms) } as never)
+      await page.onLoad({ orderid: 'R1' })
+      page.setField('name', '小林')
+      page.setField('phone', '13800000001')
+      await page.submitOrder()
+      vi.advanceTimersByTime(1000)
+      page.onUnload()
+      vi.advanceTimersByTime(1000)
+      expect(t.deps.openOrderList).not.toHaveBeenCalled()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it.each([
     ['no id', undefined, '推荐课程ID不能为空'],
     ['a refused load', async () => { throw new ApiError('x', 200, undefined, { errCode: '404', message: '推荐课程不存在' }) }, '推荐课程不存在'],

@@ -55,6 +55,9 @@ describe('order body', () => {
       contactName: '张三', contactPhone: '13800000001', payMethod: 'WECHAT', qty: 2, remark: '', skuId: '7', source: 'EXCHANGE_MALL',
       memberAddressId: 5, specs: [{ specName: '颜色', specValue: '红' }], useCouponIds: ['m1'],
     })
+    // ids the back end gave as numbers go out as texts
+    const numbered = exchangeView({ exchangeCondition: { coupons: [{ couponId: 'A' }] } }, [{ memberCouponId: 41, couponId: 'A', couponStatus: '1' }], 1)
+    expect(exchangeOrderBody({ ...base, isExpress: false, view: numbered }).useCouponIds).toEqual(['41'])
     const body = exchangeOrderBody({ ...base, isExpress: false, memberAddressId: 5, view: exchangeView({ exchangeCondition: { points: 1 } }, coupons, 1), liveId: 9101 })
     expect(body).not.toHaveProperty('useCouponIds')
     expect(body).not.toHaveProperty('memberAddressId')

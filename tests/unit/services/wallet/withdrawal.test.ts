@@ -58,7 +58,7 @@ describe('the hand-off failure texts', () => {
 
 function calls(replies: unknown[], handOff: { ok: boolean; failure?: unknown } = { ok: true }) {
   const sent: Array<Record<string, unknown>> = []
-  const c: WithdrawalCalls & { sent: typeof sent; handOffs: string[] } = {
+  const c: WithdrawalCalls & { sent: typeof sent; handOffs: unknown[] } = {
     sent,
     handOffs: [],
     mchId: 'MCH1',
@@ -69,7 +69,7 @@ function calls(replies: unknown[], handOff: { ok: boolean; failure?: unknown } =
       if (r instanceof Error) throw r
       return { errCode: '0', data: r as never, message: 'success' }
     }),
-    handOff: vi.fn(async (_appId: string, pkg: string) => {
+    handOff: vi.fn(async (_appId: string, pkg: unknown) => {
       c.handOffs.push(pkg)
       return handOff as never
     }),
@@ -92,7 +92,11 @@ describe('the roads of one attempt (container × status × reply)', () => {
     ['package in a record', false, 'WAIT_USER_CONFIRM', [{ packageInfo: 'PKG2' }], true, ['AUTHORIZED'], ['PKG2'], { ok: true, authStatus: 'TAKING_EFFECT' }],
     ['package cancelled', false, null, ['PKG'], false, ['AUTHORIZED'], ['PKG'], { ok: false, toast: '您已取消提现' }],
     ['already in force: the same request again', false, 'CLOSED', [{ state: 'TAKING_EFFECT' }, null], true, ['AUTHORIZED', 'AUTHORIZED'], [], { ok: true, authStatus: 'TAKING_EFFECT' }],
+    // A package of another shape goes to WeChat as it came: never "提现成功" nor "授权信息为空" for it.
+    ['a package record of another shape', false, null, [{ mchId: 'M', pkgInfo: 'P3' }], true, ['AUTHORIZED'], [{ mchId: 'M', pkgInfo: 'P3' }], { ok: true, authStatus: 'TAKING_EFFECT' }],
+    ['in force, a package record of another shape', false, 'TAKING_EFFECT', [{ transfer: 'P4' }], false, ['AUTHORIZED'], [{ transfer: 'P4' }], { ok: false, toast: '您已取消提现' }],
     ['empty data', false, null, [null], true, ['AUTHORIZED'], [], { ok: false, toast: '授权信息为空' }],
+    ['an empty list', false, null, [[]], true, ['AUTHORIZED'], [], { ok: false, toast: '授权信息为空' }],
     ['an empty record', false, null, [{}], true, ['AUTHORIZED'], [], { ok: false, toast: '授权信息为空' }],
   ] as const)('%s', async (_name, isContainer, authStatus, replies, handOffOk, modes, packages, outcome) => {
     const c = calls([...replies], handOffOk ? { ok: true } : { ok: false, failure: { result: 'cancel', errMsg: '' } })

@@ -41,12 +41,12 @@ describe('gift write-off code', () => {
     expect(page.canWriteOff.value).toBe(false)
   })
 
-  it('a denied camera on Android: the notice, then the dialog when refused for good; no scan', async () => {
+  it('a denied camera on Android: the notice, then the dialog alone when refused for good; no scan', async () => {
     const { page, deps } = setup({ camera: 'denied', answer: { deniedAlways: ['android.permission.CAMERA'] } })
     await page.onLoad({ id: 'LB1' })
     await page.handleWriteOff()
     expect(deps.requestAndroidPermissions).toHaveBeenCalledWith(['android.permission.CAMERA', 'android.permission.READ_MEDIA_IMAGES'])
-    expect(page.state.permissionModalVisible).toBe(true)
+    expect([page.state.permissionModalVisible, page.state.cameraAlbumModalVisible]).toEqual([true, false])
     expect(deps.scan).not.toHaveBeenCalled()
     await page.confirmPermission()
     expect(deps.openAppSettings).toHaveBeenCalled()

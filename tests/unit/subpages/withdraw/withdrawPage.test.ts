@@ -65,6 +65,10 @@ describe('the withdraw page', () => {
       'before', 'toast:提现成功', 'success-report', 'open:/subpages/withdraw/result?amount=12.5',
     ])
     expect(t.s).toMatchObject({ availableBalance: '116.00', withdrawAmount: '', withdrawAuthStatus: 'TAKING_EFFECT', withdrawLoading: true })
+    // the greyed button does nothing: no amount check on the emptied input
+    const before = t.log.length
+    await t.page.handleConfirm()
+    expect(t.log).toHaveLength(before)
     t.timers.shift()!()
     expect(t.s.withdrawLoading).toBe(false)
   })

@@ -37,6 +37,7 @@ export interface ExchangeCheckoutDeps {
   events: EventChannel
   setTimeout: (fn: () => void, ms: number) => unknown
   clearTimeout: (t: unknown) => void
+  nextTick: () => Promise<void>
 }
 
 export function createExchangeCheckout(props: { liveId: PathValue; spuId: PathValue }, deps: ExchangeCheckoutDeps, emitClose: () => void) {
@@ -62,6 +63,7 @@ export function createExchangeCheckout(props: { liveId: PathValue; spuId: PathVa
   const lock = createPressLock(undefined, { set: (fn, ms) => deps.setTimeout(fn, ms), clear: (t) => deps.clearTimeout(t) })
   const loader = createConfirmationLoader((body) => deps.shop.orderConfirmation(body), 'EXCHANGE_MALL', { liveId: props.liveId })
   let stopSelectAddress: (() => void) | null = null
+  let confirmSeq = 0
 
   const exchange = computed(() => exchangeView(state.orderDetail, state.memberCoupons, state.quantity))
   const isExpress = () => state.orderDetail.deliverType === 'EXPRESS'
@@ -78,12 +80,12 @@ export function createExchangeCheckout(props: { liveId: PathValue; spuId: PathVa
   }
 
   async function httpGetOrderConfirmation(): Promise<void> {
+    const mine = ++confirmSeq
     deps.showLoading('加载中...')
     const r = await loader.load(props.spuId, chosenSpecs(), state.selectedSpecIndexes)
-    if (!r.reading) {
-      deps.hideLoading()
-      return
-    }
+    // The mask goes with the reply of the latest request, before a follow-up puts up its own.
+    if (mine === confirmSeq) deps.hideLoading()
+    if (!r.reading) return
     const { reading } = r
     state.orderDetail = reading.info
     state.skuId = reading.skuId
@@ -104,7 +106,6 @@ export function createExchangeCheckout(props: { liveId: PathValue; spuId: PathVa
         if (found && !state.memberAddress) state.memberAddress = found
       })
     }
-    deps.hideLoading()
     await coupons
     if (again) await again
   }
@@ -121,7 +122,14 @@ export function createExchangeCheckout(props: { liveId: PathValue; spuId: PathVa
   }
   const increase = () => { if (!state.orderFinish) setQuantity(increaseQuantity(state.quantity, limitRule())) }
   const decrease = () => { if (!state.orderFinish) setQuantity(decreaseQuantity(state.quantity, limitRule())) }
-  const handleQuantityInput = (text: string) => { if (!state.orderFinish) setQuantity(quantityFromInput(text, limitRule())) }
+  /** The field first shows what was typed, then the quantity it reads as. */
+  async function handleQuantityInput(text: string) {
+    if (state.orderFinish) return
+    state.quantityText = String(text ?? '')
+    const n = quantityFromInput(text, limitRule())
+    await deps.nextTick()
+    setQuantity(n)
+  }
 
   const setContactName = (t: string) => { if (!state.orderFinish) state.contactName = String(t ?? '').trim() }
   const setContactPhone = (t: string) => { if (!state.orderFinish) state.contactPhone = String(t ?? '').trim().slice(0, EXCHANGE_PHONE_MAX) }
