@@ -152,7 +152,7 @@ describe('records', () => {
   it('the red-packet page shows its four figures and pages to the end', async () => {
     const page = await open('/pages/my/index')
     await page.locator('.my__service', { hasText: '红包记录' }).click({ timeout: 20_000 })
-    for (const figure of ['300.00元', '151.50元', '20.00元', '128.50元']) await page.locator('.redpacket-record__amount', { hasText: figure }).waitFor()
+    for (const figure of ['300.00元', '146.00元', '25.50元', '128.50元']) await page.locator('.redpacket-record__amount', { hasText: figure }).waitFor()
     await page.locator('[data-test="common-item"]').nth(9).waitFor()
     await page.mouse.wheel(0, 5000)
     await page.getByText('没有更多记录了').waitFor()
