@@ -96,6 +96,10 @@ export function createPointGoodsPayPage(deps: PointGoodsPayDeps) {
     hasOrderId: false,
     orderFinish: false,
     couponPopupVisible: false,
+    /** The latest confirmation came back: the product, its condition and the button show. */
+    confirmed: false,
+    /** Why the latest confirmation did not come back (shown with "重试"); '' otherwise. */
+    confirmFailure: '',
   })
 
   const loader = createConfirmationLoader((body) => deps.api.orderConfirmation(body), 'EXCHANGE_MALL')
@@ -130,8 +134,17 @@ export function createPointGoodsPayPage(deps: PointGoodsPayDeps) {
     loadsOut += 1
     deps.showLoading(POINT_GOODS_PAY_TEXTS.loading)
     try {
-      const { reading } = await loader.load(state.spuId, chosenSpecs(), state.selectedSpecIndexes)
-      if (!reading) return
+      const { reading, failed, latest, why } = await loader.load(state.spuId, chosenSpecs(), state.selectedSpecIndexes)
+      if (!reading) {
+        // Nothing of another choice, or of no reply, is shown or exchanged.
+        if (failed && latest) {
+          state.confirmed = false
+          state.confirmFailure = why
+        }
+        return
+      }
+      state.confirmed = true
+      state.confirmFailure = ''
       state.orderDetail = reading.info
       state.skuId = reading.skuId
       state.contactName = reading.contactName
@@ -302,7 +315,7 @@ export function createPointGoodsPayPage(deps: PointGoodsPayDeps) {
   /** The exchange button ("立即兑换" / "继续支付"). */
   async function handleSubmit(): Promise<void> {
     // A paid order whose detail page could not replace this one: nothing more to pay or submit.
-    if (state.orderFinish || !lock.take()) return
+    if (state.orderFinish || !state.confirmed || !lock.take()) return
     const press = exchangePress(view.value, state.hasOrderId)
     if (press.kind === 'pay-again') return handOff()
     if (press.kind === 'submit') return submitOrder()
@@ -313,6 +326,7 @@ export function createPointGoodsPayPage(deps: PointGoodsPayDeps) {
   const button = computed(() => {
     if (state.orderFinish) return { text: '已完成', disabled: true, soldOut: true }
     if (view.value.soldOut) return { text: '已售罄', disabled: true, soldOut: true }
+    if (!state.confirmed) return { text: '立即兑换', disabled: true, soldOut: false }
     return { text: state.hasOrderId ? '继续支付' : '立即兑换', disabled: !view.value.canExchange, soldOut: false }
   })
   const bottomText = computed(() => (view.value.canExchange ? view.value.conditionText : POINT_GOODS_PAY_TEXTS.notMet))
@@ -329,6 +343,11 @@ export function createPointGoodsPayPage(deps: PointGoodsPayDeps) {
     onLoad,
     onShow,
     onUnload,
+    /** "重试" of the failure view: the confirmation of the current choice again. */
+    retryConfirmation() {
+      state.confirmFailure = ''
+      return loadConfirmation()
+    },
     selectSpec,
     increase,
     decrease,

@@ -6,7 +6,7 @@
  * shown again.
  */
 import { computed, reactive } from 'vue'
-import { failureMessage, refusalMessage } from '@/api/http'
+import { actionFailureText, refusalMessage } from '@/api/http'
 import type { MemberAddress } from '@/api/tables/address'
 import type { MemberCouponRecord } from '@/api/tables/shared'
 import type { OrderConfirmationInfo, OrderSubmitBody, PaymentData, ShopApi } from '@/api/tables/shop'
@@ -72,6 +72,10 @@ export interface GoodsPayState {
   paymentData: PaymentData | null
   hasOrderId: boolean
   orderFinish: boolean
+  /** The latest confirmation came back: the product, its price and the pay button show. */
+  confirmed: boolean
+  /** Why the latest confirmation did not come back (shown with "重试"); '' otherwise. */
+  confirmFailure: string
 }
 
 /** `spuId`, or `id`, which wins when both are given. */
@@ -105,6 +109,8 @@ export function createGoodsPayPage(deps: GoodsPayDeps) {
     paymentData: null,
     hasOrderId: false,
     orderFinish: false,
+    confirmed: false,
+    confirmFailure: '',
   })
   let submitDebounceTimer: ReturnType<typeof setTimeout> | null = null
   let stopSelectAddress: (() => void) | null = null
@@ -137,10 +143,17 @@ export function createGoodsPayPage(deps: GoodsPayDeps) {
     deps.showLoading('加载中...')
     const r = await loader.load(state.spuId, chosenSpecs(), state.selectedSpecIndexes)
     if (!r.reading) {
+      // Nothing of another choice, or of no reply, is shown or bought.
+      if (r.failed && r.latest) {
+        state.confirmed = false
+        state.confirmFailure = r.why
+      }
       if (mine === confirmSeq) deps.hideLoading()
       return
     }
     const { reading } = r
+    state.confirmed = true
+    state.confirmFailure = ''
     state.orderDetail = reading.info
     state.skuId = reading.skuId
     state.contactName = reading.contactName
@@ -230,7 +243,7 @@ export function createGoodsPayPage(deps: GoodsPayDeps) {
   // ----- submit, payment, result -----
 
   function handleSubmitOrder() {
-    if (state.orderFinish || isSoldOut()) return
+    if (state.orderFinish || isSoldOut() || !state.confirmed) return
     if (state.hasOrderId) {
       void deps.pay(state.paymentData)
       return
@@ -293,7 +306,7 @@ export function createGoodsPayPage(deps: GoodsPayDeps) {
         await deps.pay(state.paymentData)
       }
     } catch (e) {
-      deps.toast(failureMessage(e, SUBMIT_FAILED) || SUBMIT_FAILED)
+      deps.toast(actionFailureText(e, SUBMIT_FAILED))
     } finally {
       state.isPaySubmitting = false
       deps.hideLoading()
@@ -366,7 +379,7 @@ export function createGoodsPayPage(deps: GoodsPayDeps) {
       givePoint,
       showGifts: givePoint > 0 || giveCoupons.length > 0,
       payButtonText: state.orderFinish ? '已完成' : isSoldOut() ? '已售罄' : state.hasOrderId ? '继续支付' : '去支付',
-      payButtonDisabled: state.orderFinish || isSoldOut(),
+      payButtonDisabled: state.orderFinish || isSoldOut() || !state.confirmed,
     }
   })
 
@@ -378,6 +391,11 @@ export function createGoodsPayPage(deps: GoodsPayDeps) {
     onShow,
     onUnload,
     httpGetOrderConfirmation,
+    /** "重试" of the failure view: the confirmation of the current choice again. */
+    retryConfirmation() {
+      state.confirmFailure = ''
+      return httpGetOrderConfirmation()
+    },
     handleSelectSpec,
     onIncrease,
     onDecrease,

@@ -1,9 +1,9 @@
 /**
  * The withdrawal of the red-packet balance to WeChat: the amount typed in, its checks, the three
  * roads of one attempt and the texts of a failed hand-off. Amounts are compared as exact fen; the
- * amount itself travels as the member typed it.
+ * amount itself travels as the member typed it (a point left at its end dropped).
  */
-import type { ApiResponse } from '@/api/http'
+import { refusalMessage, type ApiResponse } from '@/api/http'
 import type { WechatOpenId } from '@/api/tables/system'
 import type { WithdrawalReply, WithdrawalRequest } from '@/api/tables/shared'
 import type { MerchantTransferFailure, MerchantTransferPackage } from '@/platform/transfer'
@@ -30,14 +30,20 @@ export const WITHDRAW_TEXTS = {
 
 /**
  * The input rule: digits and "." only, the first "." kept and later ones dropped (what stood
- * behind them joins on), at most two decimals. 12.345 → 12.34, 1.2.3 → 1.23, a1b → 1.
+ * behind them joins on), at most two decimals, a zero before a leading ".".
+ * 12.345 → 12.34, 1.2.3 → 1.23, a1b → 1, .5 → 0.5.
  */
 export function filterAmountInput(value: unknown): string {
   const chars = String(value ?? '').replace(/[^\d.]/g, '')
   const dot = chars.indexOf('.')
   if (dot < 0) return chars
   const decimals = chars.slice(dot + 1).replace(/\./g, '')
-  return chars.slice(0, dot + 1) + decimals.slice(0, 2)
+  return (chars.slice(0, dot) || '0') + '.' + decimals.slice(0, 2)
+}
+
+/** The amount as it is sent and shown after the withdrawal: a "." the member left at its end dropped ("1." is 1). */
+export function withdrawAmountText(amount: string): string {
+  return amount.endsWith('.') ? amount.slice(0, -1) : amount
 }
 
 /** The amount as fen, or null when it is empty, not a number or not above 0. */
@@ -126,7 +132,7 @@ export function withdrawalFailureText(err: unknown): string {
   const e = err as { data?: unknown; message?: unknown } | null
   const env = e?.data
   if (isRecord(env) && env.errCode !== undefined) {
-    return text(isRecord(env.data) ? env.data.message : undefined) || text(env.message) || WITHDRAW_TEXTS.failed
+    return refusalMessage(isRecord(env.data) ? env.data.message : undefined, refusalMessage(env.message, WITHDRAW_TEXTS.failed))
   }
   return text(e?.message) || WITHDRAW_TEXTS.failed
 }
@@ -152,7 +158,7 @@ async function fetchWechatInfo(calls: WithdrawalCalls): Promise<{ openid: string
     data = (await calls.getWechatOpenId())?.data
   } catch (e) {
     const env = (e as { data?: unknown } | null)?.data
-    throw new AttemptFailure(text(isRecord(env) ? env.message : undefined) || WITHDRAW_TEXTS.noAccount)
+    throw new AttemptFailure(refusalMessage(isRecord(env) ? env.message : undefined, WITHDRAW_TEXTS.noAccount))
   }
   const openid = text(data?.openId)
   const appId = text(data?.appId)
@@ -174,7 +180,7 @@ export async function withdrawAttempt(
     const { road, claimMode } = withdrawRoad(input.isContainer, input.authStatus)
     const send = async (): Promise<WithdrawalReply> => {
       try {
-        const res = await calls.memberRedpackWithdrawal({ amount: input.amount, mchId: calls.mchId, openid, appId, claimMode })
+        const res = await calls.memberRedpackWithdrawal({ amount: withdrawAmountText(input.amount), mchId: calls.mchId, openid, appId, claimMode })
         return res?.data ?? null
       } catch (e) {
         throw new AttemptFailure(withdrawalFailureText(e))

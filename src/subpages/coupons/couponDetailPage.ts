@@ -4,7 +4,7 @@
  * written off at the scanned store after a confirmation. One action runs at a time.
  */
 import { reactive } from 'vue'
-import { failureMessage, type ApiResponse } from '@/api/http'
+import { failureMessage, refusalMessage, type ApiResponse } from '@/api/http'
 import type { CouponWriteOffBody } from '@/api/tables/coupons'
 import type { MemberCouponRecord } from '@/api/tables/shared'
 import { couponResultUrl } from '@/app/routes'
@@ -59,7 +59,7 @@ export function createCouponDetailPage(deps: CouponDetailDeps) {
         state.couponInfo = couponInfoOf(data)
         state.verificationCode = asText(data.memberCouponId)
         state.qrcodeUrl = (await deps.makeQr(state.verificationCode)) ?? ''
-      } else deps.toast(res?.message || '获取优惠券详情失败')
+      } else deps.toast(refusalMessage(res?.message, '获取优惠券详情失败'))
     } catch {
       deps.toast('获取优惠券详情失败')
     } finally {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { ApiError } from '@/api/http'
 import { createPointGoodsPayPage, type PointGoodsPayDeps } from '@/pagesPointMall/pointGoodsPayPage'
 
 const ok = (data: unknown, message = 'success') => ({ errCode: '0', data, message }) as never
@@ -71,6 +72,21 @@ describe('loading the exchange', () => {
     expect(plain.deps.api.getAddressList).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['no network', async () => { throw new ApiError('无法连接到网络，请检查网络设置', -1) }, '无法连接到网络，请检查网络设置'],
+    ['a reply without its record', async () => ({ errCode: '0', data: null, message: 'success' }), '订单信息获取失败，请重试'],
+  ])('a confirmation that did not come back (%s): why and "重试", nothing to exchange', async (_n, fail, text) => {
+    const { page, deps } = await loaded(pickup, { orderConfirmation: vi.fn(fail) })
+    expect(page.state).toMatchObject({ confirmed: false, confirmFailure: text })
+    expect(page.button.value.disabled).toBe(true)
+    await page.handleSubmit()
+    expect(deps.api.submitOrder).not.toHaveBeenCalled()
+    deps.api.orderConfirmation.mockImplementation((async () => ok(pickup)) as never)
+    await page.retryConfirmation()
+    expect(page.state).toMatchObject({ confirmed: true, confirmFailure: '', skuId: 'S1' })
+    expect(page.button.value.disabled).toBe(false)
+  })
+
   it('a failed coupon fetch leaves every coupon line unmet', async () => {
     const { page } = await loaded({ ...pickup, exchangeCondition: { coupons: [{ couponId: 'X' }] } }, { postMemberCouponList: vi.fn(async () => { throw new Error('x') }) })
     expect(page.view.value.lines[0].satisfied).toBe(false)
@@ -128,7 +144,7 @@ describe('submitting', () => {
   })
 
   it('a failed submit shows its message, keeps every entry and can be sent again', async () => {
-    const submitOrder = vi.fn().mockRejectedValueOnce({ message: '积分不足，兑换失败' }).mockResolvedValueOnce(ok({ orderId: 'O3' }))
+    const submitOrder = vi.fn().mockRejectedValueOnce({ message: '积分不足，兑换失败', statusCode: 200, data: { errCode: '400', message: '积分不足，兑换失败', data: null } }).mockResolvedValueOnce(ok({ orderId: 'O3' }))
     const { deps, page } = await loaded({ ...pickup, exchangeCondition: { points: 10 } }, { submitOrder })
     page.setRemark('放前台')
     page.increase()

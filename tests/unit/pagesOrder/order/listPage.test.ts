@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { ApiError } from '@/api/http'
 import { createOrderListPage } from '@/pagesOrder/order/listPage'
 
 function deferred<T>() {
@@ -109,5 +110,26 @@ describe('the order list', () => {
     await pulled
     expect(t.page.state.orderList).toHaveLength(2)
     expect(t.toasts).toEqual(['获取订单列表失败'])
+  })
+
+  it.each([
+    ['no network', (d: { resolve: (v: unknown) => void }) => d.resolve(Promise.reject(new ApiError('无法连接到网络，请检查网络设置', -1))), '无法连接到网络，请检查网络设置'],
+    ['a reply without its page', (d: { resolve: (v: unknown) => void }) => d.resolve({ errCode: '0', message: 'success', data: null }), '获取订单列表失败'],
+  ])('%s on a first page says why with "重试" instead of the empty state; rows of another tab go', async (_n, fail, text) => {
+    const t = setup()
+    void t.page.onShow()
+    fail(t.replies[0])
+    await new Promise((r) => setTimeout(r, 0))
+    expect(t.page.state).toMatchObject({ failure: text, orderList: [] })
+    expect(t.toasts).toEqual([])
+    const again = t.page.onShow()
+    await t.answer(1, 2)
+    await again
+    expect(t.page.state).toMatchObject({ failure: '' })
+    expect(t.page.state.orderList).toHaveLength(2)
+    const tab = t.page.selectTab('FINISH')
+    fail(t.replies[2])
+    await tab
+    expect(t.page.state).toMatchObject({ failure: text, orderList: [] })
   })
 })

@@ -15,9 +15,14 @@ describe('the amount input rule', () => {
     ['12.345', '12.34'],
     ['1.2.3', '1.23'],
     ['1.2.345', '1.23'],
+    ['1.23.4', '1.23'],
     ['a1b', '1'],
     ['¥ 12,5', '125'],
-    ['.5', '.5'],
+    ['.5', '0.5'],
+    ['..5', '0.5'],
+    ['1.', '1.'],
+    ['-1', '1'],
+    ['1e3', '13'],
     ['', ''],
   ])('%s becomes %s', (typed, kept) => expect(filterAmountInput(typed)).toBe(kept))
 })
@@ -79,6 +84,14 @@ function calls(replies: unknown[], handOff: { ok: boolean; failure?: unknown } =
 
 const refusal = (message: string, inner?: string) => new ApiError(message, 200, undefined, { errCode: '1021', message, data: inner ? { message: inner } : null })
 
+describe('the amount sent', () => {
+  it.each([['1.', '1'], ['0.5', '0.5'], ['12.30', '12.30']])('%s typed is sent as %s', async (typed, sent) => {
+    const c = calls([null])
+    await withdrawAttempt(c, { amount: typed, isContainer: true, authStatus: null })
+    expect(c.sent.map((b) => b.amount)).toEqual([sent])
+  })
+})
+
 describe('the roads of one attempt (container × status × reply)', () => {
   it.each([
     // [container, status, replies, hand-off, claim modes sent, packages handed off, outcome]
@@ -127,6 +140,7 @@ describe('the roads of one attempt (container × status × reply)', () => {
   it.each([
     [refusal('外层', '内层原因'), '内层原因'],
     [refusal('今日提现次数已达上限'), '今日提现次数已达上限'],
+    [refusal('success'), '提现失败，请重试'],
     [new ApiError('无法连接到网络，请检查网络设置', -1), '无法连接到网络，请检查网络设置'],
     [new ApiError('', -1), '提现失败，请重试'],
   ])('a failed withdrawal request toasts %#', async (err, toast) => {

@@ -59,6 +59,10 @@ export function createExchangeCheckout(props: { liveId: PathValue; spuId: PathVa
     orderFinish: false,
     isPaySubmitting: false,
     isFirstGetSkuIdFlag: false,
+    /** The latest confirmation came back: the product, its condition and the button show. */
+    confirmed: false,
+    /** Why the latest confirmation did not come back (shown with "重试"); '' otherwise. */
+    confirmFailure: '',
   })
   const lock = createPressLock(undefined, { set: (fn, ms) => deps.setTimeout(fn, ms), clear: (t) => deps.clearTimeout(t) })
   const loader = createConfirmationLoader((body) => deps.shop.orderConfirmation(body), 'EXCHANGE_MALL', { liveId: props.liveId })
@@ -85,8 +89,17 @@ export function createExchangeCheckout(props: { liveId: PathValue; spuId: PathVa
     const r = await loader.load(props.spuId, chosenSpecs(), state.selectedSpecIndexes)
     // The mask goes with the reply of the latest request, before a follow-up puts up its own.
     if (mine === confirmSeq) deps.hideLoading()
-    if (!r.reading) return
+    if (!r.reading) {
+      // Nothing of another choice, or of no reply, is shown or exchanged.
+      if (r.failed && r.latest) {
+        state.confirmed = false
+        state.confirmFailure = r.why
+      }
+      return
+    }
     const { reading } = r
+    state.confirmed = true
+    state.confirmFailure = ''
     state.orderDetail = reading.info
     state.skuId = reading.skuId
     state.contactName = reading.contactName
@@ -147,7 +160,7 @@ export function createExchangeCheckout(props: { liveId: PathValue; spuId: PathVa
   }
 
   function handleSubmitOrder() {
-    if (state.orderFinish) return
+    if (state.orderFinish || !state.confirmed) return
     if (!lock.take()) return
     const press = exchangePress(exchange.value, state.hasOrderId)
     if (press.kind === 'pay-again') return handleJumpMpPay()
@@ -253,6 +266,11 @@ export function createExchangeCheckout(props: { liveId: PathValue; spuId: PathVa
     start,
     stop,
     httpGetOrderConfirmation,
+    /** "重试" of the failure view: the confirmation of the current choice again. */
+    retryConfirmation() {
+      state.confirmFailure = ''
+      return httpGetOrderConfirmation()
+    },
     handleSelectSpec,
     increase,
     decrease,
