@@ -29,7 +29,7 @@ const ROUNDS = intOption(process.argv.slice(2), 'rounds', 5)
 /** How long the record pages' API replies are held back, as on a phone's network. */
 const REPLY_DELAY_MS = 300
 
-/** The demo member in his own tenant (his orders), and in the mall's tenant 30000. */
+/** The demo member in his own tenant, and in the mall's tenant 30000 (his orders). */
 const MEMBER = { ...DEMO_MEMBER, selectedTenant: { tenantId: '20001', tenantName: 'Tarvo学院', status: 'NORMAL', isSelected: 1 } }
 const MALL_MEMBER = {
   ...DEMO_MEMBER,
@@ -170,8 +170,8 @@ async function main() {
     page('goods checkout, delivery', '/pagesShop/goodsPay?spuId=7102', MEMBER),
     page('exchange checkout, pickup', '/pagesPointMall/pointGoodsPay?spuId=7302', MALL_MEMBER),
     page('exchange checkout, delivery with options', '/pagesPointMall/pointGoodsPay?spuId=7310', MALL_MEMBER),
-    page('order detail, unpaid', '/pagesOrder/order/detail?orderId=O7401', MEMBER),
-    page('order detail, after-sale', '/pagesOrder/order/detail?orderId=O7408', MEMBER),
+    page('order detail, unpaid', '/pagesOrder/order/detail?orderId=O7401', MALL_MEMBER),
+    page('order detail, after-sale', '/pagesOrder/order/detail?orderId=O7408', MALL_MEMBER),
     page('goods detail', '/pagesShop/goodsDetail?spuId=spu-1', MALL_MEMBER),
     page('points goods detail', '/pagesPointMall/pointGoodsDetail?spuId=ex-1', MALL_MEMBER),
     page('room goods panel (from the tap)', '/pagesLive/live/liveRoom?liveId=3901', MALL_MEMBER,

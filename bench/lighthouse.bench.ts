@@ -2,8 +2,8 @@
  * Lighthouse (mobile preset, the default configuration) on the built H5 app served by devserver: the
  * sign-in page (signed out), the home tab, the live list and the course list (signed in as the demo
  * member); the shop tab, a goods detail, the goods checkout and the points mall (the demo member in
- * the mall's tenant 30000); the order list, the withdraw page and my coupons (the demo member in his
- * own tenant, where his orders, balance and coupons are). Prints the median of each category score over the rounds (3 by default: on a busy machine
+ * the mall's tenant 30000, where his orders are too); the withdraw page and my coupons (the demo member
+ * in his own tenant, where his balance and coupons are). Prints the median of each category score over the rounds (3 by default: on a busy machine
  * the performance score of one run moves by several hundredths) and every run's performance score.
  *
  * Each page gets a fresh chromium (chrome-launcher: its own empty profile, so a cold cache, and its
@@ -61,7 +61,7 @@ const PAGES: Audited[] = [
   { name: 'goods detail', path: '/#/pagesShop/goodsDetail?spuId=spu-1', storage: MALL_MEMBER },
   { name: 'goods checkout', path: '/#/pagesShop/goodsPay?spuId=7101', storage: MALL_MEMBER },
   { name: 'points mall', path: '/#/pagesPointMall/mall', storage: MALL_MEMBER },
-  { name: 'order list', path: '/#/pagesOrder/order/list', storage: MEMBER },
+  { name: 'order list', path: '/#/pagesOrder/order/list', storage: MALL_MEMBER },
   { name: 'withdraw', path: '/#/subpages/withdraw/index', storage: MEMBER },
   { name: 'my coupons', path: '/#/subpages/coupons/myCoupons', storage: MEMBER },
 ]

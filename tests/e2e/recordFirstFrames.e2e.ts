@@ -108,7 +108,7 @@ const CASES: Case[] = [
   {
     name: 'order detail',
     hash: '/pagesOrder/order/detail?orderId=O7401',
-    storage: MEMBER,
+    storage: MALL_MEMBER,
     record: { method: 'GET', path: `${M}/order/O7401` },
     blocks: [['[data-placeholder="order"] .od-card', '.order-detail__body:not([data-placeholder]) .od-card']],
     done: '[data-test="order-prices"]',
