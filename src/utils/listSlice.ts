@@ -44,11 +44,20 @@ export interface ListSlice<T> {
   reset(): void
 }
 
+/** True when `next` holds the rows of `prev`, the same ones in the same places, at its start. */
+export function continuesList(prev: readonly unknown[], next: readonly unknown[]): boolean {
+  if (next.length < prev.length) return false
+  for (let i = 0; i < prev.length; i++) if (next[i] !== prev[i]) return false
+  return true
+}
+
 /**
  * Draws a long list in slices as the member scrolls, so a reply of thousands of rows never renders
- * all at once. Paging of the back end is unchanged: the slice only limits what is drawn. A new
- * source list (a reload, another tab) starts again at the first slice; rows appended to the same
- * list keep what is drawn.
+ * all at once. Paging of the back end is unchanged: the slice only limits what is drawn. Another
+ * list (a reload, another tab) starts again at the first slice. Rows appended to the list, in place
+ * or as a new list that begins with the same rows (the next page of the back end), keep what is
+ * drawn; when the member had reached the end of what was there, the next slice of the new rows is
+ * drawn too, since that is the page the end asked for.
  */
 export function useListSlice<T>(source: () => T[] | null | undefined, step = LIST_SLICE_STEP): ListSlice<T> {
   const size = Math.max(1, Math.floor(step))
@@ -57,7 +66,13 @@ export function useListSlice<T>(source: () => T[] | null | undefined, step = LIS
     const list = source()
     return Array.isArray(list) ? list : []
   })
-  watch(() => source(), (next, prev) => { if (next !== prev) limit.value = size }, { flush: 'sync' })
+  let seen: readonly T[] = []
+  watch(() => [rows.value, rows.value.length] as const, ([next]) => {
+    const prev = seen
+    seen = next.slice()
+    if (!continuesList(prev, next)) limit.value = size
+    else if (next.length > prev.length && limit.value >= prev.length && prev.length > 0) limit.value = Math.max(limit.value, prev.length + size)
+  }, { flush: 'sync', immediate: true })
   const visible = computed(() => (rows.value.length > limit.value ? rows.value.slice(0, limit.value) : rows.value))
   const hasMore = computed(() => rows.value.length > limit.value)
   return {

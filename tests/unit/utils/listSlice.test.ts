@@ -61,14 +61,31 @@ describe('useListSlice', () => {
   })
 
   it('keeps what is drawn when rows are appended to the same list', async () => {
-    const list = ref(rows(15))
+    const list = ref(rows(25))
     const s = useListSlice(() => list.value, 10)
     s.more()
-    expect(s.visible.value).toHaveLength(15)
+    expect(s.visible.value).toHaveLength(20)
     list.value.push(...rows(20))
     await nextTick()
     expect(s.visible.value).toHaveLength(20)
     expect(s.hasMore.value).toBe(true)
+  })
+
+  // A paged list appends each page of the back end into a new list: the ledger of 25 in pages of 10.
+  it.each([
+    ['a new list', (list: { value: Array<{ id: number }> }, page: Array<{ id: number }>) => { list.value = [...list.value, ...page] }],
+    ['the same list', (list: { value: Array<{ id: number }> }, page: Array<{ id: number }>) => { list.value.push(...page) }],
+  ])('draws the pages the end asked for, appended as %s, and keeps what is drawn', (_, append) => {
+    const all = rows(25)
+    const list = ref(all.slice(0, 10))
+    const s = useListSlice(() => list.value, 20)
+    append(list, all.slice(10, 20))
+    expect([s.visible.value.length, s.hasMore.value]).toEqual([20, false])
+    append(list, all.slice(20, 25))
+    expect([s.visible.value.length, s.hasMore.value]).toEqual([25, false])
+    expect(s.visible.value[24]).toEqual({ id: 24 })
+    list.value = rows(40)
+    expect(s.visible.value).toHaveLength(20)
   })
 
   it('treats a missing list as empty', () => {
