@@ -95,6 +95,9 @@ export function createCountdownPage(deps: CountdownDeps) {
   // less for the milliseconds between the load and the first drawing.
   let loadedAt = 0
   let remainingAtLoad = 0
+  // An entry without a start time counts its default time from the first drawing: a slow
+  // start (a busy phone) must not show it one second short.
+  let defaultTarget = false
 
   function stopTick() {
     if (timer !== null) { clearTimeout(timer); timer = null }
@@ -155,6 +158,12 @@ export function createCountdownPage(deps: CountdownDeps) {
 
   function start() {
     stopTick()
+    if (defaultTarget) {
+      defaultTarget = false
+      loadedAt = Date.now()
+      state.targetTime = loadedAt + DEFAULT_COUNTDOWN_MS
+      remainingAtLoad = DEFAULT_COUNTDOWN_MS
+    }
     update()
     if (!state.isCountdownEnded && !state.hasNavigated) scheduleTick()
   }
@@ -167,9 +176,10 @@ export function createCountdownPage(deps: CountdownDeps) {
       state.liveData = entry as LiveListEntry
       state.enableWarmUp = isSettingOn((entry as LiveListEntry).enableWarmUp)
       const startTime = (entry as LiveListEntry).startTime
-      state.targetTime = typeof startTime === 'string' && startTime !== ''
-        ? deps.parseDateTime(startTime)
-        : Date.now() + DEFAULT_COUNTDOWN_MS
+      defaultTarget = !(typeof startTime === 'string' && startTime !== '')
+      state.targetTime = defaultTarget
+        ? Date.now() + DEFAULT_COUNTDOWN_MS
+        : deps.parseDateTime(startTime as string)
       loadedAt = Date.now()
       remainingAtLoad = state.targetTime - loadedAt
       state.countdown = countdownDigits(remainingAtLoad)

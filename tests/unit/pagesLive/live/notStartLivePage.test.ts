@@ -74,10 +74,10 @@ describe('countdown page', () => {
     expect(navigate).not.toHaveBeenCalled()
   })
 
-  it('without a start time it reads 05:30:00 although milliseconds pass between load and the first update', async () => {
+  it.each([20, 1200])('without a start time it reads 05:30:00 although %i ms pass between load and the first update', async (gap) => {
     const page = createCountdownPage({ parseDateTime: parseLocal, navigate, back })
     page.onLoad({ roomInfo: roomInfoOf({ liveId: 'L5', liveStatus: 'NOT_STARTED' }) })
-    await vi.advanceTimersByTimeAsync(20)
+    await vi.advanceTimersByTimeAsync(gap)
     page.onMounted()
     expect(boxes(page)).toBe('0 5 : 3 0 : 0 0')
     await vi.advanceTimersByTimeAsync(1000)
