@@ -1,8 +1,5 @@
 import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
 
-/** Rows drawn at first and added at each reach of the list's end. */
-export const LIST_SLICE_STEP = 20
-
 /** A plain record (not null, not a list, not a text or number). */
 export function isRecord(value: unknown): value is Record<string, any> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -31,60 +28,6 @@ export function displayText(value: unknown): string {
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : ''
   if (typeof value === 'bigint' || typeof value === 'boolean') return String(value)
   return ''
-}
-
-export interface ListSlice<T> {
-  /** The rows to draw now: the first `limit` rows of the source. */
-  visible: ComputedRef<T[]>
-  /** True while rows remain undrawn. */
-  hasMore: ComputedRef<boolean>
-  /** Draws the next slice (call it when the member reaches the end of the list); false when none was left. */
-  more(): boolean
-  /** Back to the first slice. */
-  reset(): void
-}
-
-/** True when `next` holds the rows of `prev`, the same ones in the same places, at its start. */
-export function continuesList(prev: readonly unknown[], next: readonly unknown[]): boolean {
-  if (next.length < prev.length) return false
-  for (let i = 0; i < prev.length; i++) if (next[i] !== prev[i]) return false
-  return true
-}
-
-/**
- * Draws a long list in slices as the member scrolls, so a reply of thousands of rows never renders
- * all at once. Paging of the back end is unchanged: the slice only limits what is drawn. Another
- * list (a reload, another tab) starts again at the first slice. Rows appended to the list, in place
- * or as a new list that begins with the same rows (the next page of the back end), keep what is
- * drawn; when the member had reached the end of what was there, the next slice of the new rows is
- * drawn too, since that is the page the end asked for.
- */
-export function useListSlice<T>(source: () => T[] | null | undefined, step = LIST_SLICE_STEP): ListSlice<T> {
-  const size = Math.max(1, Math.floor(step))
-  const limit = ref(size)
-  const rows = computed(() => {
-    const list = source()
-    return Array.isArray(list) ? list : []
-  })
-  let seen: readonly T[] = []
-  watch(() => [rows.value, rows.value.length] as const, ([next]) => {
-    const prev = seen
-    seen = next.slice()
-    if (!continuesList(prev, next)) limit.value = size
-    else if (next.length > prev.length && limit.value >= prev.length && prev.length > 0) limit.value = Math.max(limit.value, prev.length + size)
-  }, { flush: 'sync', immediate: true })
-  const visible = computed(() => (rows.value.length > limit.value ? rows.value.slice(0, limit.value) : rows.value))
-  const hasMore = computed(() => rows.value.length > limit.value)
-  return {
-    visible,
-    hasMore,
-    more() {
-      if (!hasMore.value) return false
-      limit.value += size
-      return true
-    },
-    reset() { limit.value = size },
-  }
 }
 
 export interface ListWindow<T> {

@@ -11,9 +11,10 @@
  * created it, which both editions answer. Paging of the back end, reach-bottom loading and a
  * list's end texts stay with the page: the spaces keep the page as tall as all its rows.
  *
- * In the template, per column: a spacer `:style="before"`, the rows of the window, each in an
- * element with `:class="rowClass"` and `:data-index="item.index"` (and `:data-column` in columns),
- * and a spacer `:style="after"`, inside the element `:id="listId"`.
+ * In the template, per column: a spacer `:style="before"` (the first column's with `:id="listId"`:
+ * where the list starts), the rows of the window, each in an element with `:class="rowClass"` and
+ * `:data-index="item.index"` (and `:data-column` in columns), and a spacer `:style="after"`. The
+ * row's element holds its margins (`.row-window__row` in `App.vue`), so its height is its space.
  */
 import { computed, getCurrentInstance, getCurrentScope, onMounted, onScopeDispose, ref, watch, type ComputedRef } from 'vue'
 import { getWindowSize } from '@/platform/device'
@@ -139,6 +140,37 @@ export interface WindowNames {
 /** Measures the list; calls `done` once with what it found (or not at all when it cannot). */
 export type WindowProbe = (names: WindowNames, done: (m: WindowMeasure) => void) => void
 
+/**
+ * The page's scroll positions for windows that live in the page's child components: the page feeds
+ * it from its `onPageScroll` (the mini program only sends scroll events to a page that names that
+ * hook itself) and hands it to them.
+ */
+export interface ScrollFeed {
+  /** The latest position. */
+  readonly top: number
+  scrolled(scrollTop: unknown): void
+  /** Calls `fn` with every position from now on; returns the stop. */
+  listen(fn: (top: number) => void): () => void
+}
+
+export function createScrollFeed(): ScrollFeed {
+  const listeners = new Set<(top: number) => void>()
+  let top = 0
+  return {
+    get top() { return top },
+    scrolled(value: unknown) {
+      const t = Number(value)
+      if (!Number.isFinite(t)) return
+      top = t
+      for (const fn of [...listeners]) fn(t)
+    },
+    listen(fn) {
+      listeners.add(fn)
+      return () => { listeners.delete(fn) }
+    },
+  }
+}
+
 export interface RowWindowOptions<T> {
   /** A row's estimated height in layout units (rpx: 750 to the screen's width). */
   estimate: number | ((row: T, index: number) => number)
@@ -146,19 +178,26 @@ export interface RowWindowOptions<T> {
   key?: (row: T, index: number) => RowKey
   /** Screens drawn beyond the visible one, above and below (`WINDOW_OVERSCAN`). */
   overscan?: number
-  /** The id of the scroll-view the list scrolls in (its `@scroll` calls `scrolled`); the page by default. */
-  scrollerId?: string
+  /**
+   * The id of the scroll-view the list scrolls in (its `@scroll` calls `scrolled`), or `true` for one
+   * of the window's own (`scrollerId`); the page by default.
+   */
+  scrollerId?: string | true
   /** The measure; by default a selector query within the component that creates the window. */
   probe?: WindowProbe
   /** The window's size in px (the device's window by default). */
   screen?: () => { width: number; height: number }
+  /** Scroll positions handed down by the page (instead of calls of `scrolled`). */
+  feed?: ScrollFeed | null
 }
 
 export interface ColumnWindow<T> {
-  /** The element holding the columns takes this id. */
+  /** The first column's space above its rows takes this id. */
   listId: string
-  /** Every drawn row's element takes this class (and `data-index`, `data-column`). */
+  /** Every drawn row's element takes these classes (and `data-index`, `data-column`). */
   rowClass: string
+  /** The scroll-view's id, for a list that scrolls in one ('' for the page). */
+  scrollerId: string
   columns: ComputedRef<WindowColumn<T>[]>
   /** The scroll position of the page (or of the scroll-view), as its scroll event gives it. */
   scrolled(scrollTop: unknown): void
@@ -169,12 +208,21 @@ export interface ColumnWindow<T> {
 export interface RowWindow<T> {
   listId: string
   rowClass: string
+  scrollerId: string
   /** The rows drawn now. */
   visible: ComputedRef<WindowRow<T>[]>
   before: ComputedRef<string>
   after: ComputedRef<string>
   scrolled(scrollTop: unknown): void
   measure(): void
+}
+
+/** A grid's cards `perRow` to a row, so that a window draws the grid by its rows. */
+export function gridRows<T>(cards: readonly T[], perRow: number): T[][] {
+  const n = Math.max(1, Math.floor(perRow))
+  const rows: T[][] = []
+  for (let i = 0; i < cards.length; i += n) rows.push(cards.slice(i, i + n))
+  return rows
 }
 
 let windows = 0
@@ -217,7 +265,8 @@ function selectorProbe(scope: unknown): WindowProbe | null {
  */
 export function useColumnWindow<T>(source: () => ReadonlyArray<readonly T[] | null | undefined> | null | undefined, options: RowWindowOptions<T>): ColumnWindow<T> {
   const n = ++windows
-  const names: WindowNames = { listId: `row-window-${n}`, rowClass: `row-window-${n}__row`, scrollerId: options.scrollerId }
+  const scrollerId = options.scrollerId === true ? `row-window-${n}__scroller` : options.scrollerId
+  const names: WindowNames = { listId: `row-window-${n}`, rowClass: `row-window-${n}__row`, scrollerId }
   const screen = options.screen ?? getWindowSize
   const overscan = Math.max(0, options.overscan ?? WINDOW_OVERSCAN)
   const probe = options.probe ?? selectorProbe(getCurrentInstance()?.proxy)
@@ -336,18 +385,26 @@ export function useColumnWindow<T>(source: () => ReadonlyArray<readonly T[] | nu
     })
   }
 
+  function scrolled(value: unknown) {
+    const top = Number(value)
+    if (!Number.isFinite(top) || disposed) return
+    scrollTop.value = Math.max(0, top)
+    if (!probe) return
+    if (settle !== null) clearTimeout(settle)
+    settle = setTimeout(() => { settle = null; measure() }, SETTLE_MS)
+  }
+  if (options.feed) {
+    scrollTop.value = Math.max(0, options.feed.top)
+    const stop = options.feed.listen(scrolled)
+    if (getCurrentScope()) onScopeDispose(stop)
+  }
+
   return {
     listId: names.listId,
-    rowClass: names.rowClass,
+    rowClass: `row-window__row ${names.rowClass}`,
+    scrollerId: scrollerId ?? '',
     columns,
-    scrolled(value: unknown) {
-      const top = Number(value)
-      if (!Number.isFinite(top)) return
-      scrollTop.value = Math.max(0, top)
-      if (!probe || disposed) return
-      if (settle !== null) clearTimeout(settle)
-      settle = setTimeout(() => { settle = null; measure() }, SETTLE_MS)
-    },
+    scrolled,
     measure,
   }
 }
@@ -359,6 +416,7 @@ export function useRowWindow<T>(source: () => readonly T[] | null | undefined, o
   return {
     listId: w.listId,
     rowClass: w.rowClass,
+    scrollerId: w.scrollerId,
     visible: computed(() => first.value.rows),
     before: computed(() => first.value.before),
     after: computed(() => first.value.after),
