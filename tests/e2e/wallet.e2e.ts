@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_MEMBER, startE2E, waitFor, toastShown, type E2E } from './support/harness'
+import { DEMO_MEMBER, scrollUntil, startE2E, waitFor, toastShown, type E2E } from './support/harness'
 
 let e2e: E2E
 beforeAll(async () => { e2e = await startE2E() })
@@ -144,7 +144,8 @@ describe('records', () => {
       await page.waitForTimeout(500)
     }
     await page.getByText('没有更多记录了').waitFor()
-    expect(await page.locator('[data-test="common-item"]').count()).toBe(25)
+    // the last page came below the screen: a scroll to the end shows its rows
+    expect(await scrollUntil(page, '[data-test="common-item"]', 25)).toBe(25)
   })
 
   it('the points ledger scrolled down only draws every page it asked for and its end', async () => {
@@ -157,6 +158,6 @@ describe('records', () => {
     }
     expect((await e2e.requests('/tarvo-live/api/points/page')).map((r) => (r.body as { pageNum: number }).pageNum)).toEqual([1, 2, 3])
     await page.getByText('没有更多记录了').waitFor()
-    expect(await page.locator('[data-test="common-item"]').count()).toBe(25)
+    expect(await scrollUntil(page, '[data-test="common-item"]', 25)).toBe(25)
   })
 })
