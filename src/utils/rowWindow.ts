@@ -127,6 +127,8 @@ export interface WindowMeasure {
   listTop: number | null
   /** The scroll-view's box, for a list that scrolls inside one. */
   scroller: { top: number; height: number } | null
+  /** The scroll position when the list was measured (of the page, or of the scroll-view). */
+  scrollTop?: number | null
   /** Heights of the drawn rows. */
   rows: Array<{ column: number; index: number; height: number }>
 }
@@ -236,16 +238,21 @@ function selectorProbe(scope: unknown): WindowProbe | null {
       if (typeof uni === 'undefined' || typeof uni.createSelectorQuery !== 'function') return
       const q = uni.createSelectorQuery().in(scope as any)
       q.select('#' + names.listId).boundingClientRect(() => {})
-      if (names.scrollerId) q.select('#' + names.scrollerId).boundingClientRect(() => {})
+      // Where the page (or the scroll-view) stands as the list is measured: the browser may have
+      // moved it since its last scroll event (keeping the rows on screen in place as spaces change).
+      if (names.scrollerId) q.select('#' + names.scrollerId).fields({ rect: true, size: true, scrollOffset: true }, () => {})
+      else q.selectViewport().scrollOffset(() => {})
       q.selectAll('.' + names.rowClass).fields({ dataset: true, size: true }, () => {})
       q.exec((res: unknown) => {
         const out = Array.isArray(res) ? res : []
         const list = out[0] as UniApp.NodeInfo | null | undefined
-        const scroller = (names.scrollerId ? out[1] : null) as UniApp.NodeInfo | null | undefined
-        const rows = (Array.isArray(out[names.scrollerId ? 2 : 1]) ? out[names.scrollerId ? 2 : 1] : []) as UniApp.NodeInfo[]
+        const view = out[1] as UniApp.NodeInfo | null | undefined
+        const rows = (Array.isArray(out[2]) ? out[2] : []) as UniApp.NodeInfo[]
+        const scroller = names.scrollerId && view && typeof view.top === 'number' ? { top: view.top, height: Number(view.height) || 0 } : null
         done({
           listTop: list && typeof list.top === 'number' ? list.top : null,
-          scroller: scroller && typeof scroller.top === 'number' ? { top: scroller.top, height: Number(scroller.height) || 0 } : null,
+          scroller,
+          scrollTop: view && typeof view.scrollTop === 'number' ? view.scrollTop : null,
           rows: rows.map((r) => ({
             column: Number(r?.dataset?.column ?? 0),
             index: Number(r?.dataset?.index),
@@ -333,7 +340,8 @@ export function useColumnWindow<T>(source: () => ReadonlyArray<readonly T[] | nu
     pxPerUnit = (Number(size.width) || 375) / DESIGN_WIDTH
     const viewTop = m.scroller ? m.scroller.top : 0
     viewport.value = m.scroller ? m.scroller.height || viewport.value : Number(size.height) || viewport.value
-    if (m.listTop !== null) listOffset.value = m.listTop - viewTop + scrollTop.value
+    const at = typeof m.scrollTop === 'number' && Number.isFinite(m.scrollTop) ? m.scrollTop : scrollTop.value
+    if (m.listTop !== null) listOffset.value = m.listTop - viewTop + at
     let changed = false
     for (const r of m.rows) {
       const col = cols.value[r.column]

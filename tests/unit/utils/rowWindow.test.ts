@@ -27,7 +27,7 @@ function fakePage(real: (column: number, index: number) => number, listTop = 0) 
   let measures = 0
   const probe: WindowProbe = (_names, done) => {
     measures++
-    const m: WindowMeasure = { listTop: listTop - scrollTop, scroller: null, rows: [] }
+    const m: WindowMeasure = { listTop: listTop - scrollTop, scroller: null, scrollTop, rows: [] }
     w?.columns.value.forEach((col, c) => col.rows.forEach((r) => m.rows.push({ column: c, index: r.index, height: real(c, r.index) })))
     done(m)
   }
@@ -35,6 +35,8 @@ function fakePage(real: (column: number, index: number) => number, listTop = 0) 
     probe,
     bind(win: ColumnWindow<any>) { w = win },
     async scroll(top: number) { scrollTop = top; w!.scrolled(top); await settle() },
+    /** The browser moves the page without a scroll event (yet). */
+    move(top: number) { scrollTop = top },
     get measures() { return measures },
   }
 }
@@ -100,6 +102,19 @@ describe('useRowWindow', () => {
     expect(top).toBeLessThanOrEqual(50_000 - 400)
     expect(top + mid.rows.reduce((s, r) => s + (r.index % 2 ? 300 : 100), 0)).toBeGreaterThanOrEqual(50_000 + 800 + 400)
     expect(mid.rows.length).toBeLessThanOrEqual(12)
+  })
+
+  it('takes the list\'s place at the scroll position of the measure, which may be ahead of the last scroll event', async () => {
+    const page = fakePage(() => 100, 1000)
+    const w = useColumnWindow(() => [rows(2000)], { estimate: 100, screen, probe: page.probe })
+    page.bind(w)
+    page.move(500) // moved by the browser; its scroll event has not come yet
+    w.measure()
+    await settle()
+    // still drawn for the page at 0 (the list 1000 px down): rows 0 and 1, not those of a list at 500
+    expect(w.columns.value[0].rows.map((r) => r.index)).toEqual([0, 1])
+    await page.scroll(500)
+    expect(w.columns.value[0].rows.map((r) => r.index)).toEqual([0, 1, 2, 3, 4, 5, 6])
   })
 
   it('a list that grows keeps its drawn rows and heights; a list replaced by another starts from its own', async () => {
