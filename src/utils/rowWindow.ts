@@ -16,7 +16,7 @@
  * `:data-index="item.index"` (and `:data-column` in columns), and a spacer `:style="after"`. The
  * row's element holds its margins (`.row-window__row` in `App.vue`), so its height is its space.
  */
-import { computed, getCurrentInstance, getCurrentScope, onMounted, onScopeDispose, ref, watch, type ComputedRef } from 'vue'
+import { computed, getCurrentInstance, getCurrentScope, onMounted, onScopeDispose, ref, toRaw, watch, type ComputedRef } from 'vue'
 import { getWindowSize } from '@/platform/device'
 
 /** Screens drawn beyond the visible one, above it and below it. */
@@ -69,19 +69,6 @@ export function rowsInBand(tops: readonly number[], from: number, to: number): {
     else lo = mid + 1
   }
   return { start, end: Math.max(start, lo) }
-}
-
-/**
- * The heights of a column's rows in px: a measured row its measured height, any other its estimate
- * times `scale`.
- */
-export function columnHeights<T>(
-  rows: readonly T[],
-  estimatePx: (row: T, index: number) => number,
-  measuredOf: (row: T, index: number) => number | undefined,
-  scale: number,
-): number[] {
-  return rows.map((row, i) => measuredOf(row, i) ?? Math.max(0, estimatePx(row, i)) * scale)
 }
 
 /**
@@ -296,15 +283,33 @@ export function useColumnWindow<T>(source: () => ReadonlyArray<readonly T[] | nu
     return Array.isArray(list) ? list.map((c) => (Array.isArray(c) ? c : [])) : []
   })
 
+  /*
+   * Each column's keys and estimates, read once per change of the list (off its raw rows: a
+   * thousand reactive reads on every measure would cost the scroll its frames).
+   */
+  const prepared = computed(() => cols.value.map((col, c) => {
+    void col.length
+    const raw = toRaw(col) as readonly T[]
+    const keys = new Array<RowKey>(raw.length)
+    const est = new Array<number>(raw.length)
+    for (let i = 0; i < raw.length; i++) {
+      keys[i] = keyOf(raw[i], i, c)
+      est[i] = Math.max(0, estimatePx(raw[i], i))
+    }
+    return { keys, est }
+  }))
+
   const layout = computed(() => {
     void version.value
     const pairs: Array<[number, number]> = []
-    cols.value.forEach((col, c) => col.forEach((row, i) => {
-      const m = measured.get(keyOf(row, i, c))
-      if (m !== undefined) pairs.push([m, estimatePx(row, i)])
-    }))
+    for (const { keys, est } of prepared.value) {
+      for (let i = 0; i < keys.length; i++) {
+        const m = measured.get(keys[i])
+        if (m !== undefined) pairs.push([m, est[i]])
+      }
+    }
     const scale = estimateScale(pairs)
-    return cols.value.map((col, c) => rowTops(columnHeights(col, estimatePx, (row, i) => measured.get(keyOf(row, i, c)), scale)))
+    return prepared.value.map(({ keys, est }) => rowTops(keys.map((k, i) => measured.get(k) ?? est[i] * scale)))
   })
 
   /** The drawn range of each column, as text, so a scroll that keeps them draws nothing anew. */
@@ -325,7 +330,8 @@ export function useColumnWindow<T>(source: () => ReadonlyArray<readonly T[] | nu
       const tops = layout.value[c]
       const [start, end] = (spans[c] ?? '0-0').split('-').map(Number)
       const rows: WindowRow<T>[] = []
-      for (let i = start; i < end && i < col.length; i++) rows.push({ row: col[i], index: i, key: keyOf(col[i], i, c) })
+      const keys = prepared.value[c]?.keys ?? []
+      for (let i = start; i < end && i < col.length; i++) rows.push({ row: col[i], index: i, key: keys[i] ?? i })
       return { rows, before: height(tops[start] ?? 0), after: height((tops[col.length] ?? 0) - (tops[end] ?? 0)) }
     })
   })
@@ -344,9 +350,9 @@ export function useColumnWindow<T>(source: () => ReadonlyArray<readonly T[] | nu
     if (m.listTop !== null) listOffset.value = m.listTop - viewTop + at
     let changed = false
     for (const r of m.rows) {
-      const col = cols.value[r.column]
-      if (!col || r.index < 0 || r.index >= col.length || !(r.height > 0)) continue
-      const key = keyOf(col[r.index], r.index, r.column)
+      const keys = prepared.value[r.column]?.keys
+      if (!keys || r.index < 0 || r.index >= keys.length || !(r.height > 0)) continue
+      const key = keys[r.index]
       const was = measured.get(key)
       if (was === undefined || Math.abs(was - r.height) > 0.5) {
         measured.set(key, r.height)
@@ -381,7 +387,7 @@ export function useColumnWindow<T>(source: () => ReadonlyArray<readonly T[] | nu
     next.forEach((c) => { held += c.length })
     if (measured.size <= 2 * held + 64) return
     const keep = new Set<RowKey>()
-    next.forEach((col, c) => col.forEach((row, i) => keep.add(keyOf(row, i, c))))
+    for (const { keys } of prepared.value) for (const k of keys) keep.add(k)
     for (const k of [...measured.keys()]) if (!keep.has(k)) measured.delete(k)
   })
   if (getCurrentInstance()) onMounted(() => measure())
