@@ -1,5 +1,5 @@
 import { defineConfig, type Plugin } from 'vite'
-import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import uni from '@dcloudio/vite-plugin-uni'
@@ -231,11 +231,73 @@ function mpSubpackageScripts(): Plugin {
   }
 }
 
+/** The mini-program runtime's test before it preloads its shadow picture from the framework's host. */
+const MP_SHADOW_PRELOAD = 'isFunction(wx.preloadAssets)'
+
+/**
+ * The mini-program runtime asks the framework's own host for a shadow picture three seconds after
+ * start (a preload; the app draws no such shadow). That preload is switched off, so the edition asks
+ * no outside host. A runtime whose code no longer holds the test fails the build instead of
+ * preloading unnoticed.
+ */
+function mpNoShadowPreload(): Plugin {
+  return {
+    name: 'tarvo:mp-no-shadow-preload',
+    apply: (_config, env) => env.command === 'build' && process.env.UNI_PLATFORM === 'mp-weixin',
+    transform(code, id) {
+      if (!/[\\/]@dcloudio[\\/]uni-mp-weixin[\\/]dist[\\/]uni\.mp\.esm\.js$/.test(id)) return null
+      if (!code.includes(MP_SHADOW_PRELOAD)) this.error('uni-mp-weixin: the shadow picture preload was not found')
+      return { code: code.replace(MP_SHADOW_PRELOAD, 'false'), map: null }
+    },
+  }
+}
+
+/**
+ * Pictures of src/static that the mini program carries without using them: the browser runtime's
+ * shadow pictures (the mini program's runtime draws none) and pictures its styles carry inline.
+ * Each leaves the built edition only when no built file names it.
+ */
+const MP_UNUSED_PICTURES = ['static/images/shadow/', 'static/images/common-tip-bg.png']
+const MP_TEXT_FILE = /\.(js|json|wxml|wxss)$/
+
+function mpUnusedPicturesDropped(): Plugin {
+  let outDir = ''
+  return {
+    name: 'tarvo:mp-unused-pictures-dropped',
+    apply: (_config, env) => env.command === 'build' && process.env.UNI_PLATFORM === 'mp-weixin',
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
+    closeBundle() {
+      if (!outDir) return
+      const files: string[] = []
+      const walk = (dir: string) => {
+        for (const name of readdirSync(dir)) {
+          const file = join(dir, name)
+          if (statSync(file).isDirectory()) walk(file)
+          else files.push(file.slice(outDir.length + 1).replace(/\\/g, '/'))
+        }
+      }
+      walk(outDir)
+      const texts = files.filter((f) => MP_TEXT_FILE.test(f)).map((f) => readFileSync(join(outDir, f), 'utf8'))
+      for (const f of files) {
+        if (!MP_UNUSED_PICTURES.some((p) => (p.endsWith('/') ? f.startsWith(p) : f === p))) continue
+        if (texts.some((t) => t.includes(f))) continue
+        rmSync(join(outDir, f))
+      }
+      for (const p of MP_UNUSED_PICTURES) {
+        const dir = join(outDir, p)
+        if (p.endsWith('/') && existsSync(dir) && readdirSync(dir).length === 0) rmSync(dir, { recursive: true })
+      }
+    },
+  }
+}
+
 /** Pages on the loopback names: the only sites that may read the dev server's files across origins. */
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/
 
 export default defineConfig({
-  plugins: [uni(), localShadowPictures(), storeWithoutDevtools(), videoIconFontOnDemand(), unusedRuntimeFeaturesOff(), startPagePreload(), precompressed(), mpSubpackageScripts()],
+  plugins: [uni(), localShadowPictures(), storeWithoutDevtools(), videoIconFontOnDemand(), unusedRuntimeFeaturesOff(), startPagePreload(), precompressed(), mpSubpackageScripts(), mpNoShadowPreload(), mpUnusedPicturesDropped()],
   // The dev server's default answers any web site's cross-origin read of the sources.
   server: { cors: { origin: LOOPBACK_ORIGIN } },
 })

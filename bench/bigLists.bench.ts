@@ -1,7 +1,7 @@
 /**
  * Big list replies: opens the home tab and the live list with a reply of ROWS lives (beside a
- * baseline of 3), and the short videos, the member centre's levels and the qualification's pictures
- * with ROWS entries (beside a baseline of 20), and prints the time until the first row shows, the
+ * baseline of 3), and the short videos, the member centre's levels, the qualification's pictures and
+ * the delivery addresses with ROWS entries (beside a baseline of 20), and prints the time until the first row shows, the
  * time of a round trip into the page right after (how long the page stays busy), the time of a
  * scroll (a page turn) and the frame after it, the DOM size and the rows drawn, all taken in the
  * same run.
@@ -53,6 +53,11 @@ const PAGES: Page[] = [
     name: 'qualification_pictures', hash: '#/pages/my/qualifications', path: '/tarvo-live/live/qualifications/business-license', baseline: 20,
     data: (n) => ({ name: '营业执照', desc: '图片第0张起', pic: Array.from({ length: n }, (_, i) => `/media/demo/article-a201.jpg?n=${i}`) }),
     firstRow: '图片第0张起', row: '.qualifications__image', scroll: scrollDown,
+  },
+  {
+    name: 'addresses', hash: '#/subpages/address/list', path: '/tarvo-mall/member/address/list', baseline: 20,
+    data: (n) => Array.from({ length: n }, (_, i) => ({ id: 'A' + i, receiverName: '收货人' + i, receiverPhone: '13800000001', receiverAddress: '浙江省杭州市西湖区文三路' + i + '号', defaultFlag: i === 0 })),
+    firstRow: '收货人0', row: '.al__row', scroll: scrollDown,
   },
 ]
 

@@ -104,9 +104,20 @@ describe('devserver body limits', () => {
   it('counts a body sent without a length', async () => {
     const chunk = new Uint8Array(256 * 1024).fill(0x20)
     let n = 0
-    const stream = new ReadableStream({ pull(c) { if (n++ < 8) c.enqueue(chunk); else c.close() } })
+    const chunks = LIMITS.controlBytes / chunk.length + 2
+    const stream = new ReadableStream({ pull(c) { if (n++ < chunks) c.enqueue(chunk); else c.close() } })
     const r = await call('/__dev/reply', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: stream, duplex: 'half' } as RequestInit)
     expect(r.status).toBe(413)
+  })
+
+  it('takes a scripted reply of 5,000 rows (over the API\'s limit), and answers it', async () => {
+    const list = Array.from({ length: 5000 }, (_, i) => ({ id: i + 1, receiverName: '收货人'.repeat(20), receiverAddress: '地址'.repeat(60) }))
+    const body = JSON.stringify({ method: 'GET', path: '/tarvo-mall/member/address/list', body: { errCode: '0', message: 'success', data: list } })
+    expect(body.length).toBeGreaterThan(LIMITS.bodyBytes)
+    expect((await call('/__dev/reply', json(body))).status).toBe(200)
+    const r = await call('/tarvo-mall/member/address/list')
+    expect((await r.json()).data).toHaveLength(5000)
+    expect((await call('/tarvo-live/x', json(body))).status).toBe(413)
   })
 
   it('takes a JSON body at its limit', async () => {

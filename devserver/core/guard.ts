@@ -10,6 +10,8 @@ import type { IncomingMessage } from 'node:http'
 export const LIMITS = {
   /** JSON, text and any other non-multipart body. */
   bodyBytes: 1024 * 1024,
+  /** A body of the control API (`/__dev/`): a scripted reply of thousands of rows for a benchmark or a test. */
+  controlBytes: 16 * 1024 * 1024,
   /** A multipart upload: an avatar of at most 5 MB, its form fields and the multipart framing. */
   uploadBytes: 6 * 1024 * 1024,
   /** WebSocket frames of the chat hub and the RTC channel. */
@@ -107,7 +109,8 @@ export function isMultipart(req: IncomingMessage): boolean {
 
 /** The largest body accepted for this request. */
 export function bodyLimit(req: IncomingMessage): number {
-  return isMultipart(req) ? LIMITS.uploadBytes : LIMITS.bodyBytes
+  if (isMultipart(req)) return LIMITS.uploadBytes
+  return String(req.url ?? '').startsWith('/__dev/') ? LIMITS.controlBytes : LIMITS.bodyBytes
 }
 
 /**

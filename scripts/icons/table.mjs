@@ -125,7 +125,6 @@ export const ICONS = [
   ['static/images/mall/minus.png', 'minus', 36, plain(INK, 2.25)],
   ['static/images/mall/plus.png', 'plus', 36, plain(INK, 2.25)],
   ['static/images/mall/plus-white.png', 'plus', 36, plain(WHITE, 2.5)],
-  ['static/images/mall/location.png', 'map-pin', 48, plain(THEME)],
   ['static/images/shop/verified.png', 'rosette-discount-check:filled', 120, plain(GREEN)],
   // Orders and store activities.
   ['pagesOrder/static/images/order/refund-processing.png', 'progress', 60, plain(THEME, 2)],

@@ -18,17 +18,21 @@ export function lengthLimit(maxlength: number | string | undefined): number | un
 }
 
 /**
- * What a field of the platform's `type` keeps of a typed text, as its keyboard allows: "number"
- * digits only, "digit" digits and one decimal point (not as the first sign), any other type all.
+ * What a field of the platform's `type` keeps of a typed (or pasted) text, never reading it as
+ * another number: "number" keeps the whole number at the start (its digits, groups split by a space
+ * or "-" joined, as in a pasted phone number) and stops at the first other character, so "1.5" is 1,
+ * "1e3" 1 and "-1" nothing; "digit" keeps digits and the first decimal point, as the decimal keyboard
+ * types them (later points dropped, a zero before a leading one: ".5" is 0.5, "1.2.3" 1.23). Any
+ * other type keeps all.
  */
 export function acceptTyped(type: string, text: string): string {
-  if (type === 'number') return text.replace(/\D+/g, '')
+  const typed = String(text ?? '').trim()
+  if (type === 'number') return (/^\d+(?:[ -]\d+)*/.exec(typed)?.[0] ?? '').replace(/[ -]/g, '')
   if (type !== 'digit') return text
-  const kept = text.replace(/[^\d.]+/g, '')
+  const kept = typed.replace(/[^\d.]+/g, '')
   const point = kept.indexOf('.')
   if (point < 0) return kept
-  if (point === 0) return acceptTyped('digit', kept.slice(1))
-  return kept.slice(0, point + 1) + kept.slice(point + 1).replace(/\./g, '')
+  return (kept.slice(0, point) || '0') + '.' + kept.slice(point + 1).replace(/\./g, '')
 }
 
 /** The element type and the keyboard of a platform `type`. */

@@ -1,13 +1,15 @@
 /**
  * The points mall: the member's points balance and the whole exchange catalogue, ten products a
  * page, loaded again from the first page on every show. One product load at a time: a request for
- * the first page made while a load is in flight is dropped.
+ * the first page made while a load is in flight is dropped. A first page that did not load shows
+ * why with "重试", never "暂无兑换商品".
  */
 import { computed, markRaw, reactive } from 'vue'
-import type { ApiResponse } from '@/api/http'
+import { refusalMessage, type ApiResponse } from '@/api/http'
 import type { MallProductInfo, MallProductPage } from '@/api/tables/shop'
 import type { WalletSummary } from '@/api/tables/redpacket'
 import { pointGoodsDetailUrl } from '@/app/routes'
+import { LOAD_FAILURE_TEXT, loadFailureText } from '@/components/loadFailureModel'
 import { readProduct, type ShownProduct } from '@/services/mall/product'
 import { asText, isRecord, recordsOnly } from '@/utils/listSlice'
 import { gridRows, useRowWindow } from '@/utils/rowWindow'
@@ -29,6 +31,8 @@ export interface PointsMallState {
   goods: PointsGoodsCard[]
   loading: boolean
   hasMore: boolean
+  /** Why the first page did not load; '' when it did. */
+  failure: string
 }
 
 export interface PointsMallDeps {
@@ -39,8 +43,9 @@ export interface PointsMallDeps {
 }
 
 /** The line under the cards. */
-export function listFooter(state: Pick<PointsMallState, 'loading' | 'goods' | 'hasMore'>): string {
+export function listFooter(state: Pick<PointsMallState, 'loading' | 'goods' | 'hasMore' | 'failure'>): string {
   if (state.loading) return '加载中...'
+  if (state.failure) return ''
   if (state.goods.length === 0) return '暂无兑换商品'
   return state.hasMore ? '' : '没有更多了'
 }
@@ -54,7 +59,7 @@ export function limitText(product: Pick<MallProductInfo, 'enableLimit' | 'limitP
 export const POINTS_CARD_ROW_HEIGHT = 520
 
 export function createPointsMall(deps: PointsMallDeps) {
-  const state = reactive<PointsMallState>({ totalPoints: 0, pageNum: 1, pageSize: POINTS_PAGE_SIZE, total: 0, goods: [], loading: false, hasMore: true })
+  const state = reactive<PointsMallState>({ totalPoints: 0, pageNum: 1, pageSize: POINTS_PAGE_SIZE, total: 0, goods: [], loading: false, hasMore: true, failure: '' })
   // The grid two cards to a row; only the rows near the screen are drawn.
   const pairs = computed(() => gridRows(state.goods, 2))
   const goodsRows = useRowWindow(() => pairs.value, { estimate: POINTS_CARD_ROW_HEIGHT, key: (pair) => pair[0].key })
@@ -80,7 +85,12 @@ export function createPointsMall(deps: PointsMallDeps) {
     const pageNum = state.pageNum
     try {
       const res = await deps.loadProducts({ pageNum, pageSize: state.pageSize })
-      const page = isRecord(res?.data) ? res.data : {}
+      if (!isRecord(res?.data)) {
+        notLoaded(pageNum, refusalMessage(res?.message, LOAD_FAILURE_TEXT))
+        return
+      }
+      const page = res.data
+      if (pageNum === 1) state.failure = ''
       const start = fromFirst ? 0 : state.goods.length
       const cards = recordsOnly<MallProductInfo>(page.list).map((raw, i) => {
         const product = readProduct(raw)
@@ -91,11 +101,20 @@ export function createPointsMall(deps: PointsMallDeps) {
       state.total = numberOf(page.total)
       state.hasMore = state.goods.length < state.total && cards.length > 0
       if (state.hasMore) state.pageNum += 1
-    } catch {
-      // Silent; the list keeps what it showed.
+    } catch (e) {
+      notLoaded(pageNum, loadFailureText(e))
     } finally {
       state.loading = false
     }
+  }
+
+  /** The first page shows why it did not load; a later page keeps the list and is asked for at the next reach. */
+  function notLoaded(pageNum: number, why: string) {
+    if (pageNum > 1) return
+    state.goods = []
+    state.total = 0
+    state.hasMore = false
+    state.failure = why
   }
 
   return {
@@ -105,6 +124,10 @@ export function createPointsMall(deps: PointsMallDeps) {
     /** Every show: the balance, and the products from the first page. */
     onShow(): Promise<void> {
       return Promise.allSettled([loadBalance(), loadProducts(true)]).then(() => undefined)
+    },
+    /** "重试" of the failure view. */
+    retry(): Promise<void> {
+      return loadProducts(true)
     },
     onReachBottom(): Promise<void> {
       return loadProducts(false)

@@ -6,6 +6,7 @@
 import type { ApiResponse } from '@/api/http'
 import type { MallProductInfo } from '@/api/tables/shop'
 import { pointGoodsPayUrl } from '@/app/routes'
+import { loadFailureText } from '@/components/loadFailureModel'
 import { readProduct } from '@/services/mall/product'
 import { createProductDetail } from '@/services/mall/productDetail'
 import type { prepareDescription } from '@/services/mall/description'
@@ -17,10 +18,11 @@ export interface PointGoodsDetailDeps {
 }
 
 export function createPointGoodsDetail(deps: PointGoodsDetailDeps) {
-  const detail = createProductDetail({ loadProduct: deps.loadProduct, normalize: readProduct, prepare: deps.prepare })
+  const detail = createProductDetail({ loadProduct: deps.loadProduct, normalize: readProduct, failureText: (e) => loadFailureText(e), prepare: deps.prepare })
   return {
     ...detail,
     exchange() {
+      if (!detail.state.loaded) return
       deps.openPage(pointGoodsPayUrl(detail.state.spuId))
     },
   }

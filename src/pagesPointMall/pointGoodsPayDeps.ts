@@ -1,4 +1,5 @@
 /** The exchange checkout wired to the app: the API tables, the payment hand-off, toasts and navigation. */
+import { nextTick } from 'vue'
 import { addressApi } from '@/api/tables/address'
 import { couponsApi } from '@/api/tables/coupons'
 import { shopApi } from '@/api/tables/shop'
@@ -28,5 +29,7 @@ export function createPointGoodsPayPageWired() {
     redirectTo: (url) => new Promise((resolve) => uni.redirectTo({ url, complete: resolve })),
     navigateBack: () => uni.navigateBack({ delta: 1 }),
     setTimeout: (fn, ms) => setTimeout(fn, ms),
+    clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+    nextTick: () => nextTick(),
   })
 }

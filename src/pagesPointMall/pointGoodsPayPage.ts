@@ -65,6 +65,8 @@ export interface PointGoodsPayDeps {
   redirectTo(url: string): Promise<unknown>
   navigateBack(): void
   setTimeout(fn: () => void, ms: number): unknown
+  clearTimeout(timer: unknown): void
+  nextTick(): Promise<void>
 }
 
 /** The trimmed text of a field, cut to `max` characters. */
@@ -77,6 +79,8 @@ export function createPointGoodsPayPage(deps: PointGoodsPayDeps) {
   const state = reactive({
     spuId: -1 as string | number,
     quantity: 1,
+    /** The quantity field's text: what was typed, then the quantity read from it. */
+    quantityText: '1',
     skuId: '',
     contactName: '',
     contactPhone: '',
@@ -92,12 +96,18 @@ export function createPointGoodsPayPage(deps: PointGoodsPayDeps) {
     hasOrderId: false,
     orderFinish: false,
     couponPopupVisible: false,
+    /** The latest confirmation came back: the product, its condition and the button show. */
+    confirmed: false,
+    /** Why the latest confirmation did not come back (shown with "重试"); '' otherwise. */
+    confirmFailure: '',
   })
 
   const loader = createConfirmationLoader((body) => deps.api.orderConfirmation(body), 'EXCHANGE_MALL')
   const lock = createPressLock()
   let stopAddress: (() => void) | null = null
   let stopReturn: (() => void) | null = null
+  // The way back after "兑换成功": it ends with the page.
+  let doneTimer: unknown = null
   // Confirmations under way: the loading indicator stays up until the last of them has settled.
   let loadsOut = 0
 
@@ -124,13 +134,22 @@ export function createPointGoodsPayPage(deps: PointGoodsPayDeps) {
     loadsOut += 1
     deps.showLoading(POINT_GOODS_PAY_TEXTS.loading)
     try {
-      const { reading } = await loader.load(state.spuId, chosenSpecs(), state.selectedSpecIndexes)
-      if (!reading) return
+      const { reading, failed, latest, why } = await loader.load(state.spuId, chosenSpecs(), state.selectedSpecIndexes)
+      if (!reading) {
+        // Nothing of another choice, or of no reply, is shown or exchanged.
+        if (failed && latest) {
+          state.confirmed = false
+          state.confirmFailure = why
+        }
+        return
+      }
+      state.confirmed = true
+      state.confirmFailure = ''
       state.orderDetail = reading.info
       state.skuId = reading.skuId
       state.contactName = reading.contactName
       state.contactPhone = reading.contactPhone
-      if (reading.remark !== null) state.orderRemark = reading.remark
+      if (reading.remark !== null) state.orderRemark = reading.remark.slice(0, REMARK_MAX_LENGTH)
       state.selectedSpecIndexes = reading.choice
       let followUp: Promise<void> | null = null
       if (hasSpecs(reading.info.productSpecs) && !state.isFirstGetSkuIdFlag) {
@@ -180,6 +199,8 @@ export function createPointGoodsPayPage(deps: PointGoodsPayDeps) {
     stopReturn?.()
     stopReturn = null
     lock.dispose()
+    if (doneTimer !== null) deps.clearTimeout(doneTimer)
+    doneTimer = null
   }
 
   function selectSpec(specIndex: number, valueIndex: number) {
@@ -188,16 +209,26 @@ export function createPointGoodsPayPage(deps: PointGoodsPayDeps) {
     void loadConfirmation()
   }
 
+  function setQuantity(n: number) {
+    state.quantity = n
+    state.quantityText = String(n)
+  }
   function increase() {
-    if (!state.orderFinish) state.quantity = increaseQuantity(state.quantity, limitRule.value)
+    if (!state.orderFinish) setQuantity(increaseQuantity(state.quantity, limitRule.value))
   }
   function decrease() {
-    if (!state.orderFinish) state.quantity = decreaseQuantity(state.quantity, limitRule.value)
+    if (!state.orderFinish) setQuantity(decreaseQuantity(state.quantity, limitRule.value))
   }
-  /** The typed quantity; returns what the field shows. */
-  function inputQuantity(text: unknown): number {
-    if (!state.orderFinish) state.quantity = quantityFromInput(text, limitRule.value)
-    return state.quantity
+  /**
+   * The typed quantity. The field first shows what was typed, then the quantity it reads as, so a
+   * quantity cut to the limit (or raised to 1) is what the field shows too.
+   */
+  async function inputQuantity(text: unknown): Promise<void> {
+    if (state.orderFinish) return
+    state.quantityText = String(text ?? '')
+    const n = quantityFromInput(text, limitRule.value)
+    await deps.nextTick()
+    setQuantity(n)
   }
 
   const setContactName = (v: unknown) => { state.contactName = fieldText(v) }
@@ -270,7 +301,10 @@ export function createPointGoodsPayPage(deps: PointGoodsPayDeps) {
       case 'done':
         state.orderId = outcome.orderId
         deps.toast(EXCHANGE_TEXTS.success, { icon: 'success', mask: true, replace: true })
-        deps.setTimeout(() => deps.navigateBack(), EXCHANGE_DONE_DELAY_MS)
+        doneTimer = deps.setTimeout(() => {
+          doneTimer = null
+          deps.navigateBack()
+        }, EXCHANGE_DONE_DELAY_MS)
         return
       default:
         deps.hideLoading()
@@ -281,7 +315,7 @@ export function createPointGoodsPayPage(deps: PointGoodsPayDeps) {
   /** The exchange button ("立即兑换" / "继续支付"). */
   async function handleSubmit(): Promise<void> {
     // A paid order whose detail page could not replace this one: nothing more to pay or submit.
-    if (state.orderFinish || !lock.take()) return
+    if (state.orderFinish || !state.confirmed || !lock.take()) return
     const press = exchangePress(view.value, state.hasOrderId)
     if (press.kind === 'pay-again') return handOff()
     if (press.kind === 'submit') return submitOrder()
@@ -292,6 +326,7 @@ export function createPointGoodsPayPage(deps: PointGoodsPayDeps) {
   const button = computed(() => {
     if (state.orderFinish) return { text: '已完成', disabled: true, soldOut: true }
     if (view.value.soldOut) return { text: '已售罄', disabled: true, soldOut: true }
+    if (!state.confirmed) return { text: '立即兑换', disabled: true, soldOut: false }
     return { text: state.hasOrderId ? '继续支付' : '立即兑换', disabled: !view.value.canExchange, soldOut: false }
   })
   const bottomText = computed(() => (view.value.canExchange ? view.value.conditionText : POINT_GOODS_PAY_TEXTS.notMet))
@@ -308,6 +343,11 @@ export function createPointGoodsPayPage(deps: PointGoodsPayDeps) {
     onLoad,
     onShow,
     onUnload,
+    /** "重试" of the failure view: the confirmation of the current choice again. */
+    retryConfirmation() {
+      state.confirmFailure = ''
+      return loadConfirmation()
+    },
     selectSpec,
     increase,
     decrease,

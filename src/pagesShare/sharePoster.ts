@@ -3,6 +3,7 @@
  * the share link, drawn on the platform's canvas so that the member can save it and pass it on.
  */
 import QRCode from 'qrcode'
+import { qrSegments } from '@/utils/qrImage'
 
 /** The picture's size in layout pixels (the canvas draws it sharp on dense screens). */
 export const POSTER_WIDTH = 300
@@ -80,7 +81,7 @@ export function wrapText(measure: (s: string) => number, text: string, maxWidth:
 
 /** The QR code of `text` as a square of modules (true: dark). */
 export function qrMatrix(text: string): { size: number; dark: (row: number, col: number) => boolean } {
-  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' })
+  const qr = QRCode.create(qrSegments(text), { errorCorrectionLevel: 'M' })
   const { size, data } = qr.modules
   return { size, dark: (row, col) => !!data[row * size + col] }
 }

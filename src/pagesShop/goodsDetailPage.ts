@@ -7,6 +7,7 @@ import { computed } from 'vue'
 import type { ApiResponse } from '@/api/http'
 import type { MallProductInfo } from '@/api/tables/shop'
 import { goodsPayUrl } from '@/app/routes'
+import { loadFailureText } from '@/components/loadFailureModel'
 import { discountText } from '@/services/mall/price'
 import { memberPriceText, normalizeDetailedProduct } from '@/services/mall/product'
 import { createProductDetail } from '@/services/mall/productDetail'
@@ -23,6 +24,7 @@ export function createGoodsDetail(deps: GoodsDetailDeps) {
   const detail = createProductDetail({
     loadProduct: deps.loadProduct,
     normalize: (raw) => normalizeDetailedProduct({ vipPriceRate: 1, ...raw }),
+    failureText: (e) => loadFailureText(e),
     prepare: deps.prepare,
   })
   const state = detail.state
@@ -38,6 +40,7 @@ export function createGoodsDetail(deps: GoodsDetailDeps) {
     ...detail,
     view,
     buy() {
+      if (!state.loaded) return
       deps.openPage(goodsPayUrl(state.spuId))
     },
   }

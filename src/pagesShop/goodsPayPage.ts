@@ -6,7 +6,7 @@
  * shown again.
  */
 import { computed, reactive } from 'vue'
-import { failureMessage } from '@/api/http'
+import { actionFailureText, refusalMessage } from '@/api/http'
 import type { MemberAddress } from '@/api/tables/address'
 import type { MemberCouponRecord } from '@/api/tables/shared'
 import type { OrderConfirmationInfo, OrderSubmitBody, PaymentData, ShopApi } from '@/api/tables/shop'
@@ -29,6 +29,8 @@ import { numberOf } from '@/utils/numbers'
 export const SUBMIT_DEBOUNCE_MS = 300
 export const REMARK_MAX_LENGTH = 150
 export const PHONE_MAX_LENGTH = 11
+/** The submit's failure text where the back end gave none. */
+export const SUBMIT_FAILED = '订单提交失败，请重试'
 
 export interface GoodsPayDeps {
   shop: Pick<ShopApi, 'orderConfirmation' | 'submitOrder' | 'getOrderResult'>
@@ -70,6 +72,10 @@ export interface GoodsPayState {
   paymentData: PaymentData | null
   hasOrderId: boolean
   orderFinish: boolean
+  /** The latest confirmation came back: the product, its price and the pay button show. */
+  confirmed: boolean
+  /** Why the latest confirmation did not come back (shown with "重试"); '' otherwise. */
+  confirmFailure: string
 }
 
 /** `spuId`, or `id`, which wins when both are given. */
@@ -103,6 +109,8 @@ export function createGoodsPayPage(deps: GoodsPayDeps) {
     paymentData: null,
     hasOrderId: false,
     orderFinish: false,
+    confirmed: false,
+    confirmFailure: '',
   })
   let submitDebounceTimer: ReturnType<typeof setTimeout> | null = null
   let stopSelectAddress: (() => void) | null = null
@@ -135,10 +143,17 @@ export function createGoodsPayPage(deps: GoodsPayDeps) {
     deps.showLoading('加载中...')
     const r = await loader.load(state.spuId, chosenSpecs(), state.selectedSpecIndexes)
     if (!r.reading) {
+      // Nothing of another choice, or of no reply, is shown or bought.
+      if (r.failed && r.latest) {
+        state.confirmed = false
+        state.confirmFailure = r.why
+      }
       if (mine === confirmSeq) deps.hideLoading()
       return
     }
     const { reading } = r
+    state.confirmed = true
+    state.confirmFailure = ''
     state.orderDetail = reading.info
     state.skuId = reading.skuId
     state.contactName = reading.contactName
@@ -228,7 +243,7 @@ export function createGoodsPayPage(deps: GoodsPayDeps) {
   // ----- submit, payment, result -----
 
   function handleSubmitOrder() {
-    if (state.orderFinish || isSoldOut()) return
+    if (state.orderFinish || isSoldOut() || !state.confirmed) return
     if (state.hasOrderId) {
       void deps.pay(state.paymentData)
       return
@@ -284,12 +299,14 @@ export function createGoodsPayPage(deps: GoodsPayDeps) {
       state.orderId = data?.orderId !== undefined && data?.orderId !== null ? String(data.orderId) : ''
       state.paymentData = data?.paymentData && typeof data.paymentData === 'object' ? { ...data.paymentData } : {}
       if (pricing.value.totalPriceFen === 0 && isEmptyPaymentData(state.paymentData)) {
-        handleZeroPayOrderFinished()
+        // Nothing to pay is an order only when the back end named one; without an id none was made.
+        if (state.orderId) handleZeroPayOrderFinished()
+        else deps.toast(refusalMessage(res?.message, SUBMIT_FAILED))
       } else {
         await deps.pay(state.paymentData)
       }
     } catch (e) {
-      deps.toast(failureMessage(e, '订单提交失败，请重试') || '订单提交失败，请重试')
+      deps.toast(actionFailureText(e, SUBMIT_FAILED))
     } finally {
       state.isPaySubmitting = false
       deps.hideLoading()
@@ -362,7 +379,7 @@ export function createGoodsPayPage(deps: GoodsPayDeps) {
       givePoint,
       showGifts: givePoint > 0 || giveCoupons.length > 0,
       payButtonText: state.orderFinish ? '已完成' : isSoldOut() ? '已售罄' : state.hasOrderId ? '继续支付' : '去支付',
-      payButtonDisabled: state.orderFinish || isSoldOut(),
+      payButtonDisabled: state.orderFinish || isSoldOut() || !state.confirmed,
     }
   })
 
@@ -374,6 +391,11 @@ export function createGoodsPayPage(deps: GoodsPayDeps) {
     onShow,
     onUnload,
     httpGetOrderConfirmation,
+    /** "重试" of the failure view: the confirmation of the current choice again. */
+    retryConfirmation() {
+      state.confirmFailure = ''
+      return httpGetOrderConfirmation()
+    },
     handleSelectSpec,
     onIncrease,
     onDecrease,

@@ -7,6 +7,13 @@
  * text asked for again while it is on screen is not repeated. The loading indicator is closed first,
  * so a toast that follows a failed call under a loading indicator always shows.
  *
+ * The loading indicator is paired here: `hideLoading` closes only an indicator that `showLoading`
+ * opened and that still shows. A toast takes the indicator's place in the shared overlay, so once a
+ * toast has shown, the page's own `hideLoading` (in a `finally` after its failure toast, or a second
+ * one after an early close) asks the runtime for nothing: the runtime refuses to close a loading
+ * indicator over a toast ("showLoading must be paired with hideLoading") and the mini program would
+ * close the toast instead.
+ *
  * Modes: a text toast (no icon) by default; `icon` shows the runtime's success or error icon;
  * `replace` shows the toast at once in place of the one on screen (for an outcome that must not
  * wait behind a message the HTTP client has just shown); the queued toasts follow it.
@@ -79,6 +86,8 @@ function pageAlive(key: string | null): boolean {
 
 const queue: Pending[] = []
 let current: Pending | null = null
+/** Whether a loading indicator opened through this helper still shows. */
+let loadingShown = false
 let timer: ReturnType<typeof setTimeout> | null = null
 
 function present(item: Pending): void {
@@ -138,6 +147,7 @@ export function toastOnScreen(): boolean {
 
 /** Shows the loading indicator (`mask` keeps taps off the page while it shows). */
 export function showLoading(title: string, options: { mask?: boolean } = {}): void {
+  loadingShown = true
   try {
     uni.showLoading(options.mask === undefined ? { title } : { title, mask: options.mask })
   } catch {
@@ -145,8 +155,10 @@ export function showLoading(title: string, options: { mask?: boolean } = {}): vo
   }
 }
 
-/** Closes the loading indicator (nothing happens when none shows). */
+/** Closes the loading indicator (nothing happens when none shows, or a toast has taken its place). */
 export function hideLoading(): void {
+  if (!loadingShown) return
+  loadingShown = false
   try {
     uni.hideLoading()
   } catch {
@@ -160,4 +172,5 @@ export function resetToasts(): void {
   timer = null
   current = null
   queue.length = 0
+  loadingShown = false
 }

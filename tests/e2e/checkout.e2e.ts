@@ -137,6 +137,25 @@ describe('goods checkout', () => {
     expect(await page.locator('.wechat-standin').count()).toBe(0)
   })
 
+  it('a reply with nothing to pay but no order id is a failed submit: its message, and the page stays usable', async () => {
+    const page = await open('/pagesShop/goodsPay?spuId=7104')
+    await page.getByText('已用1张').waitFor({ timeout: 20_000 })
+    expect(await text(page, '.gp__bar-total')).toBe('￥0.00')
+    await fill(page, '请输入联系人姓名', '林小雨')
+    await fill(page, '请输入联系人电话', '13800000001')
+    await e2e.reply({ method: 'POST', path: M + '/order/submit', body: { errCode: '0', message: '库存不足，请稍后再试', data: { paymentData: {} } } })
+    await payButton(page).click()
+    await toast(page, '库存不足，请稍后再试')
+    await page.waitForTimeout(500)
+    expect(page.url()).toContain('pagesShop/goodsPay')
+    expect(await page.evaluate(() => (window as unknown as { __toastsSeen?: string[] }).__toastsSeen ?? [])).not.toContain('订单已完成')
+    expect(await text(page, '[data-part="pay"]')).toBe('去支付')
+    // the next tap makes the order
+    await payButton(page).click()
+    await toast(page, '订单已完成')
+    expect(await bodies('/order/submit')).toHaveLength(2)
+  })
+
   it('without WeChat\'s share service the pay tap says so and launches nothing', async () => {
     const page = await open('/pagesShop/goodsPay?spuId=7107')
     await page.getByText('墨水').waitFor({ timeout: 20_000 })

@@ -102,6 +102,22 @@ describe('the exchange checkout', () => {
     expect(await submits()).toBe(1)
   })
 
+  it('a typed quantity shows as the quantity the order takes: above the limit the limit, 0 one', async () => {
+    const page = await open('7311')
+    const qty = page.locator('.exchange-pay__qty input')
+    // each typed text after a quantity it reads as too: the field must still show what is ordered
+    for (const [typed, shown] of [['0', '1'], ['59', '5'], ['58', '5'], ['3', '3']]) {
+      await qty.fill(typed)
+      await waitFor(async () => (await qty.inputValue()) === shown)
+      await waitFor(async () => (await need(page)) === `${10 * Number(shown)}积分`)
+    }
+    await qty.fill('59')
+    await waitFor(async () => (await qty.inputValue()) === '5')
+    await button(page).click()
+    await page.locator('uni-toast', { hasText: '兑换成功' }).waitFor()
+    expect((await e2e.requests('/tarvo-mall/order/submit'))[0].body).toMatchObject({ qty: 5 })
+  })
+
   it('without cash: "兑换成功", then back one page 1.5 s later', async () => {
     const page = await e2e.open('/pages/my/index', { storage: MALL_MEMBER })
     pages.push(page)

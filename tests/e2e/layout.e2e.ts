@@ -216,10 +216,13 @@ const pageWidth = (page: Page) => page.evaluate(() => {
  */
 const LONG_WORD = 'W'.repeat(3000)
 const OVERRIDE = '\u202Eevil'
-const TEXT_FIELD = /(name|title|nick|author|intro|desc|content|note|text|remark|label|summary|message|question|tip)$/i
+const TEXT_FIELD = /(name|title|nick|author|intro|desc|content|note|text|remark|label|summary|message|question|tip|vipLevel|ConditionValue)$/i
+/** Descriptions (product HTML) also get preformatted text holding one long line. */
+const HTML_FIELD = /^description$/
 function lengthen(value: unknown, key = ''): unknown {
   if (Array.isArray(value)) return value.map((v) => lengthen(v, key))
   if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, lengthen(v, k)]))
+  if (typeof value === 'string' && HTML_FIELD.test(key)) return `${value}<pre>${LONG_WORD}</pre><p>${LONG_WORD} ${OVERRIDE}</p>`
   if (typeof value !== 'string' || !TEXT_FIELD.test(key) || value === '' || /^(https?:|\/|data:|[{[])/.test(value.trim())) return value
   return `${value} ${LONG_WORD} ${OVERRIDE}`
 }
@@ -232,6 +235,26 @@ async function withLongTexts(context: BrowserContext) {
     await route.fulfill({ response: reply, json: body })
   })
 }
+
+/**
+ * A bar fixed to the bottom of the screen that a long text has made so tall that it reaches the
+ * navigation bar (the back arrow), or one fixed to the top that reaches the bottom third: it covers
+ * the page's controls. A mask over the whole screen is none.
+ */
+const NAV_BAR_PX = 88
+const coveringBars = (page: Page, navBar: number) => page.evaluate((nav) => {
+  const out: string[] = []
+  const vh = window.innerHeight
+  for (const el of document.querySelectorAll<HTMLElement>('uni-page-body *')) {
+    if (getComputedStyle(el).position !== 'fixed') continue
+    const r = el.getBoundingClientRect()
+    if (r.height === 0 || (Math.abs(r.top) <= 1 && Math.abs(r.bottom - vh) <= 1)) continue
+    const fromBottom = r.bottom >= vh - 1 && r.top < nav
+    const fromTop = r.top <= 1 && r.bottom > (vh * 2) / 3 && r.bottom < vh - 1
+    if (fromBottom || fromTop) out.push(`${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} is ${Math.round(r.height)} px tall`)
+  }
+  return out
+}, navBar)
 
 /**
  * Text that holds the override and turns the text around it: it shares its block with other text and
@@ -272,6 +295,7 @@ async function walk(context: BrowserContext, width: number, longTexts = false): 
       await page.waitForTimeout(600)
       const wide = await pageWidth(page)
       if (wide) problems.push(`${where} with long texts: ${wide}`)
+      for (const x of await coveringBars(page, NAV_BAR_PX)) problems.push(`${where} with long texts: a fixed bar covers the page: ${x}`)
       for (const x of await unisolated(page)) problems.push(`${where} with long texts: a right-to-left override turns the text around it: ${x}`)
       continue
     }

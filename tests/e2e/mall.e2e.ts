@@ -132,7 +132,10 @@ describe('goods detail', () => {
     expect(images).toHaveLength(2)
     expect(images.every((i) => /max-width:\s*100%/.test(i.style) && i.onerror === null)).toBe(true)
     expect(await page.evaluate(() => [(window as any).__mallScriptRan, (window as any).__mallOnErrorRan])).toEqual([undefined, undefined])
-    expect(await page.locator('.goods-detail__rich a').getAttribute('href')).not.toContain('javascript')
+    // the link whose address was removed is drawn as its text
+    expect(await page.locator('.goods-detail__rich a').count()).toBe(0)
+    expect(await page.locator('.goods-detail__rich').innerText()).toContain('查看更多')
+    expect(await page.locator('.goods-detail__rich').innerHTML()).not.toContain('javascript')
     // a list price of 0 shows no "原价"
     expect(await page.locator('.goods-detail').innerText()).not.toContain('原价')
   })

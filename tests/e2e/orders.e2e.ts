@@ -70,6 +70,23 @@ describe('the order list', () => {
     await page.locator('.order-list__search input').press('Enter')
     await waitFor(async () => (await page.locator('[data-test="order-item"]').count()) === 2)
   })
+
+  it('a page that fails to load once is asked for again: every order shows before "没有更多订单了"', async () => {
+    const page = await open('/pagesOrder/order/list')
+    await page.locator('[data-test="order-item"]').nth(9).waitFor({ timeout: 20_000 })
+    await e2e.reply({ method: 'GET', path: '/tarvo-mall/order/list', body: { errCode: '503', message: '订单服务繁忙', data: null } })
+    const pageNums = async () => (await e2e.requests('/tarvo-mall/order/list')).map((r) => String(r.query.pageNum))
+    await page.mouse.wheel(0, 20_000)
+    await waitFor(async () => (await pageNums()).length >= 2)
+    for (let i = 0; i < 4; i++) {
+      await page.mouse.wheel(0, -2_000)
+      await page.mouse.wheel(0, 20_000)
+      await page.waitForTimeout(400)
+    }
+    await page.getByText('没有更多订单了').waitFor()
+    expect(await page.locator('[data-test="order-item"]').count()).toBe(25)
+    expect(await pageNums()).toEqual(['1', '2', '2', '3'])
+  })
 })
 
 describe('the order detail', () => {

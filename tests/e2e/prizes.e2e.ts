@@ -67,6 +67,25 @@ describe('lucky-bag and gift records', () => {
     await waitFor(async () => ((await prizeRows(page).allTextContents()).join()).includes('定制保温杯'))
   })
 
+  it('a camera refused for good on Android: the request notice goes, "去设置" can be tapped, and once allowed the scan opens', async () => {
+    const page = await open('/subpages/luckyBag/writeOffCode?id=1234567890', {
+      ...SIGNED_IN, DEV_DEVICE_OVERRIDE: { platform: 'android', androidApiLevel: 33 }, __devAppAuthorize: { cameraAuthorized: 'denied' },
+    })
+    await page.getByText('会员昵称：学员小林').waitFor({ timeout: 20_000 })
+    await page.locator('[data-test="gift-scan"]').click()
+    await page.getByText('请允许访问相机和相册，以便进行扫码操作').waitFor()
+    await page.click('.permission-standin [data-outcome="deny-always"]')
+    await page.getByText('相机权限提示').waitFor()
+    expect(await page.getByText('请允许访问相机和相册，以便进行扫码操作').count()).toBe(0)
+    // a real tap at the button's place: nothing lies over it
+    await page.locator('.custom-modal__btn--confirm', { hasText: '去设置' }).click({ timeout: 3_000 })
+    await page.getByText('允许本应用使用摄像头和麦克风？').waitFor()
+    await page.locator('.uni-modal__btn_primary', { hasText: '允许' }).click()
+    expect(await page.getByText('相机权限提示').count()).toBe(0)
+    await page.locator('[data-test="gift-scan"]').click()
+    await page.locator('.scanner-standin').waitFor()
+  })
+
   it('a code page with an id that is not a plain token asks nothing', async () => {
     const page = await open('/subpages/luckyBag/writeOffCode?id=..%2F..%2Fapi')
     await toast(page, '缺少奖品参数')

@@ -91,6 +91,19 @@ describe('withdrawal to WeChat', () => {
     await plain.locator('text=提现规则').waitFor({ timeout: 20_000 })
     expect(await plain.locator('[data-test="harmony-banner"]').count()).toBe(0)
   })
+
+  it('the upgrade banner opens the store\'s web page and, opened, says nothing more', async () => {
+    const page = await open('/subpages/withdraw/index', { ...SIGNED_IN, __devContainer: { osName: 'android', cgroup: ['0::/lxc/payload'] } })
+    // the store's page stays on this machine
+    await page.context().route('https://appgallery.huawei.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>store</title>' }))
+    const banner = page.locator('[data-test="harmony-banner"]')
+    await banner.waitFor({ timeout: 20_000 })
+    const [store] = await Promise.all([page.context().waitForEvent('page'), banner.click()])
+    await store.waitForURL(/appgallery/, { timeout: 5_000 })
+    expect(store.url()).toMatch(/^https:\/\/appgallery\.huawei\.com\/app\/detail\?id=.+&channelId=SHARE&source=appshare$/)
+    await page.waitForTimeout(800)
+    expect(await page.evaluate(() => (window as unknown as { __toastsSeen?: string[] }).__toastsSeen ?? [])).not.toContain('请前往华为应用市场下载鸿蒙版本')
+  })
 })
 
 describe('records', () => {

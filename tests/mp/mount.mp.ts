@@ -3,41 +3,10 @@ import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { builtFiles, crossPackagePictures, crossPackageRequires, pictureUsers, subpackageRoots } from '../../bench/support/mpPackages'
 import * as R from '@/app/routes'
-import { SIGNED_IN, useMiniProgram } from './support/harness'
+import { SIGNED_IN, useMiniProgram, waitFor } from './support/harness'
+import { MOUNT_TABLE, type Cause, type Visitor } from './support/mountTable'
 import { appJsonRoutes, missingComponentFiles } from './support/runtime'
 import { pagesJsonPages } from './support/pages'
-
-/**
- * The query a page is opened with, made by its builder in src/app/routes.ts; a page that takes
- * none needs no line. A new page with a query adds one line here.
- */
-const QUERY_OF: Record<string, string> = {
-  'pages/route/detail': R.articleDetailUrl('a202'),
-  'pages/launchMiniProgram/index': R.buildUrl(R.LAUNCH_MINI_PROGRAM_PAGE, [['appLoginCode', 'ABCdef123456'], ['notLogin', 'true']]),
-  'subpages/privacy/index': R.privacyUrl('用户服务协议', 'http://127.0.0.1:7300/user_agreement.html'),
-  'subpages/settings/minor-mode-password/index': R.minorModePasswordUrl('set'),
-  'subpages/settings/about/webview': R.aboutWebviewUrl('http://127.0.0.1:7300/user_agreement.html', '用户协议'),
-  'subpages/moments/videoPlay': R.momentVideoUrl('http://127.0.0.1:7300/media/stream/course-clip.mp4', 'm1'),
-  'pagesLive/live/liveRoom': R.liveRoomUrl('9101'),
-  'pagesLive/live/notStartLive': R.countdownUrl({ liveId: '9102', title: '明日开讲：家庭理财入门', liveStatus: 'NOT_STARTED', beginTime: '2030-01-01 10:00:00' }),
-  'pagesLive/live/exitLive': R.exitLiveUrl('9101'),
-  'pagesCourse/course/appCourse': R.courseDetailUrl('8001', 'COURSE'),
-  'pagesBootCamp/bootcamp/detailList': R.campDetailUrl({ termId: 't101', termName: '第一期', status: 'IN_PROGRESS' }),
-  'pagesShare/codeShare': R.buildUrl(R.CODE_SHARE_PAGE, [['type', 'COURSE'], ['code', 'CS201']]),
-  'subpages/coupons/coupon-detail': R.myCouponDetailUrl('MC81005'),
-  'subpages/coupons/result': R.couponResultUrl(true, { id: 'MC81001', amount: 20, title: '满100减20 课程通用券', verificationCode: 'MC81001', orgName: 'Tarvo学院·中关村店', orgId: 'ORG2001', minAmount: 100, condition: '满100元可用', orgCode: 'S2001' }, '20001'),
-  'subpages/coupons/storeCoupons': R.storeScanUrl(R.STORE_COUPONS_PAGE, { result: '20001|ORG2001|S2001', scanType: 'QR_CODE' }),
-  'subpages/coupons/writeOff': R.storeScanUrl(R.STORE_WRITE_OFF_PAGE, { result: '20001|ORG2001|S2001', scanType: 'QR_CODE' }),
-  'subpages/luckyBag/writeOffCode': R.giftWriteOffCodeUrl('1234567890'),
-  'pagesPointMall/pointGoodsPay': R.pointGoodsPayUrl('7302'),
-  'pagesOrder/order/list': R.orderListUrl('REFUND'),
-  'pagesOrder/order/detail': R.orderDetailUrl('O7408'),
-  'pagesOrder/order/submit': R.courseClaimUrl('R7501'),
-  'subpages/store/activitySuccess': R.storeActivitySuccessUrl({ points: 30, activityType: 'SCAN_REWARD', coupons: [{ amount: '20', minAmount: '100', title: '到店满减券', scope: '全场通用', validFrom: '2026-12-01' }] }),
-}
-
-/** Pages a member sees signed out (the sign-in page sends a signed-in member on to home). */
-const SIGNED_OUT = new Set(['pages/appLogin/index'])
 
 const h = useMiniProgram()
 const PAGES = pagesJsonPages()
@@ -74,6 +43,19 @@ describe('the built edition holds every page of pages.json', () => {
     expect(crossPackagePictures(pictureUsers(h.mp.dir, files, roots), roots)).toEqual([])
   })
 
+  it('every picture of the build is named by one of its files: none ships unused', () => {
+    const files = builtFiles(h.mp.dir)
+    const texts = files.filter((f) => /\.(js|json|wxml|wxss)$/.test(f.path)).map((f) => readFileSync(join(h.mp.dir, f.path), 'utf8'))
+    // a picture picked by number ("level_" + n + "_icon.png") is named by the two parts around its number
+    const named = (path: string) => {
+      if (texts.some((t) => t.includes(path))) return true
+      const numbered = /^(.*?)\d+(\D*)$/.exec(path)
+      return !!numbered && texts.some((t) => t.includes(numbered[1]) && t.includes(numbered[2]))
+    }
+    const unused = files.filter((f) => /\.(png|jpe?g|gif|webp|svg)$/i.test(f.path) && !named(f.path)).map((f) => f.path)
+    expect(unused).toEqual([])
+  })
+
   it('no script requires one of another subpackage, and scripts one subpackage alone reaches are in it', () => {
     const roots = subpackageRoots(h.mp.appJson)
     const files = builtFiles(h.mp.dir)
@@ -83,23 +65,82 @@ describe('the built edition holds every page of pages.json', () => {
     expect(files.some((f) => f.path === 'services/chat/chatClient.js')).toBe(false)
   })
 
-  it('every query of the table belongs to a page of pages.json', () => {
-    const routes = new Set(PAGES.map((p) => p.route))
-    for (const [route, url] of Object.entries(QUERY_OF)) {
-      expect(routes.has(route), route).toBe(true)
-      expect(R.pageRoute(url.split('?')[0])).toBe(route)
-    }
+  it('the mount table has one row for each page of pages.json, opening that page', () => {
+    expect(Object.keys(MOUNT_TABLE).sort()).toEqual(PAGES.map((p) => p.route).sort())
+    for (const [route, row] of Object.entries(MOUNT_TABLE)) if (row.url) expect(R.pageRoute(row.url.split('?')[0]), route).toBe(route)
   })
 })
 
-describe('every page of pages.json mounts in the mini program', () => {
+const MALL_MEMBER = {
+  ...SIGNED_IN,
+  tenantId: '30000',
+  selectedTenant: { tenantId: '30000', tenantName: 'Tarvo商城学院', status: 'NORMAL', isSelected: 1 },
+}
+const VISITORS: Record<Visitor, Record<string, unknown> | null> = {
+  member: SIGNED_IN,
+  mallMember: MALL_MEMBER,
+  pickupMember: { ...SIGNED_IN, token: 'demo-token-10003', memberId: '10003', nickname: '学员小张', phone: '13900000003' },
+  signedOut: null,
+}
+
+/** A component's attribute as a pattern reads it: texts as they are, records as JSON. */
+const attrText = (v: unknown) => (typeof v === 'string' ? v : JSON.stringify(v) ?? '')
+
+/** Passes once the tap has caused what its row says (throws until then). */
+async function expectCaused(cause: Cause, before: { navigations: number; toasts: number; calls: number }) {
+  const { wx } = h.mp
+  if ('navigation' in cause) {
+    const made = wx.navigations.slice(before.navigations).filter((n) => n.name === cause.navigation).map((n) => n.options)
+    if (typeof cause.url === 'string') expect(made).toContain(cause.url)
+    else expect(made.some((u) => (cause.url as RegExp).test(u)), `${cause.navigation} to ${cause.url} among ${JSON.stringify(made)}`).toBe(true)
+  } else if ('request' in cause) {
+    const sent = (await h.dev('/__dev/requests') as Array<{ method: string; path: string }>).map((r) => `${r.method} ${r.path}`)
+    expect(sent.some((r) => (typeof cause.request === 'string' ? r === cause.request : cause.request.test(r))), `${cause.request} among ${JSON.stringify(sent)}`).toBe(true)
+  } else if ('platform' in cause) {
+    expect(wx.calls.slice(before.calls).map((c) => c.name)).toContain(cause.platform)
+  } else if ('toast' in cause) {
+    expect(wx.toastTexts().slice(before.toasts)).toContain(cause.toast)
+  } else {
+    expect(h.mp.text()).toContain(cause.text)
+  }
+}
+
+describe('every page of pages.json mounts in the mini program and shows devserver\'s data', () => {
   it.each(PAGES.map((p) => [p.route]))('%s', async (route) => {
-    if (!SIGNED_OUT.has(route)) h.store(SIGNED_IN)
-    const page = await h.mp.open(QUERY_OF[route] ?? '/' + route)
+    const row = MOUNT_TABLE[route]
+    expect(row, 'a row of the mount table (tests/mp/support/mountTable.ts)').toBeTruthy()
+    await row.setup?.(h)
+    const visitor = VISITORS[row.as ?? 'member']
+    if (visitor) h.store(visitor)
+    let page = await h.mp.open(row.from?.url ?? row.url ?? '/' + route)
+    if (row.from) {
+      await h.mp.tap(row.from.tap)
+      page = h.mp.top()
+    }
     expect(page.route).toBe(route)
     expect(page.instance.$vm, 'the page made its Vue instance').toBeTruthy()
     expect(page.comp.dom.querySelector('*'), 'the page drew its tree').not.toBeNull()
+    await waitFor(() => {
+      const text = h.mp.text(page)
+      for (const t of row.texts) expect(text).toContain(t)
+      for (const [tag, attrs] of row.shows ?? []) {
+        const drawn = h.mp.elements(tag, page).map((el) => h.mp.attrs(el))
+        const match = drawn.some((a) => Object.entries(attrs).every(([k, pattern]) => pattern.test(attrText(a[k]))))
+        expect(match, `a <${tag}> with ${Object.entries(attrs).map(([k, p]) => `${k} ~ ${p}`).join(', ')} among ${JSON.stringify(drawn).slice(0, 600)}`).toBe(true)
+      }
+    })
+    for (const t of row.absent ?? []) expect(h.mp.text(page)).not.toContain(t)
     // the platform's text shows character references as written
     expect(h.mp.text(page)).not.toMatch(/&(#\d+|[a-z]+);/)
+    if (row.tap) {
+      await h.dev('/__dev/requests', undefined, 'DELETE')
+      const { wx } = h.mp
+      const before = { navigations: wx.navigations.length, toasts: wx.toasts.length, calls: wx.calls.length }
+      // taps that lead up to the main one count too
+      for (const first of row.tap.first ?? []) await h.mp.tap(first, page)
+      if (row.tap.label) await h.mp.tapLabelled(row.tap.label, page)
+      else await h.mp.tap(row.tap.text!, page)
+      await waitFor(() => expectCaused(row.tap!.causes, before))
+    }
   })
 })

@@ -128,6 +128,17 @@ export function hasFailureReply(err: unknown): boolean {
   return isRecord(data) && data.errCode !== undefined
 }
 
+/**
+ * What a page tells of a failed action (a submit, a pay, a cancel): the back end's reason when a
+ * reply envelope came (its message, unless empty or the bare "success"), the network's text when
+ * no reply came, else `fallback` (a reply that was no envelope, a failure of the page's own).
+ */
+export function actionFailureText(err: unknown, fallback: string): string {
+  if (hasFailureReply(err)) return refusalMessage((err as { data: Record<string, unknown> }).data.message, fallback)
+  if ((err as { statusCode?: unknown } | null)?.statusCode === STATUS_CODE.NETWORK_ERROR) return failureMessage(err, fallback, 'own')
+  return fallback
+}
+
 /** A failure inside the call chain, before `handleError` gives it its final form. */
 interface ChainFailure {
   message?: string

@@ -19,7 +19,12 @@ export function thresholdText(minAmount: unknown): string {
   return `满${String(minAmount)}使用`
 }
 
-export function couponTypeText(couponType: unknown): string {
+/**
+ * The type tag: "专用券" for a dedicated coupon, else "通用券". The room's lists take only the text
+ * "2" as dedicated (a number 2 reads "通用券" there); the mall's read the number too.
+ */
+export function couponTypeText(couponType: unknown, variant: 'mall' | 'room' = 'mall'): string {
+  if (variant === 'room') return couponType === '2' ? '专用券' : '通用券'
   return String(couponType ?? '') === '2' ? '专用券' : '通用券'
 }
 

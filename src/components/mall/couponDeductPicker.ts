@@ -2,6 +2,7 @@
  * The rules of the coupon deduction picker: which of the member's coupons it lists, which cards
  * are disabled, how picks toggle and how preselected picks are tidied when the list arrives.
  */
+import { failureMessage } from '@/api/http'
 import type { MemberCouponRecord } from '@/api/tables/shared'
 import { couponAmountFen, findDeductionRule, normalizeDeductionRules, rulesFromIds, usableRuleCoupons, type DeductionRule } from '@/services/checkout/deductions'
 import { yuanToFen } from '@/utils/money'
@@ -81,4 +82,17 @@ export function togglePending(coupon: MemberCouponRecord, pending: string[], sho
 export function confirmAnswer(pending: string[], shown: MemberCouponRecord[]): { couponIds: string[]; coupons: MemberCouponRecord[] } {
   const set = new Set(pending)
   return { couponIds: [...pending], coupons: shown.filter((c) => set.has(idOf(c))) }
+}
+
+export const COUPON_LOAD_FAILED = '获取优惠券失败'
+
+/**
+ * The toast of a failed coupon load: "获取优惠券失败", after the client's own toast of a "500"
+ * reply and for a call that never reached the back end; another refusal is told in its own words.
+ */
+export function couponLoadFailureText(err: unknown): string {
+  const env = (err as { data?: unknown } | null)?.data
+  const code = env && typeof env === 'object' ? String((env as { errCode?: unknown }).errCode ?? '') : ''
+  if (code === '' || code === '500') return COUPON_LOAD_FAILED
+  return failureMessage(err, COUPON_LOAD_FAILED, 'replyOnly')
 }

@@ -4,7 +4,7 @@
  * submits.
  */
 import { reactive } from 'vue'
-import type { ApiResponse } from '@/api/http'
+import { refusalMessage, type ApiResponse } from '@/api/http'
 import { couponsApi } from '@/api/tables/coupons'
 import type { MemberCouponRecord } from '@/api/tables/shared'
 import { matchRequiredCoupons, usableCoupons, type RequiredCoupon, type RequiredCouponCategory } from '@/services/checkout/exchange'
@@ -47,7 +47,7 @@ export function createCouponViewer(deps: CouponViewerDeps = defaultDeps) {
   const coupons = () => usableCoupons(state.allCoupons)
 
   function mark(inputs: CouponViewerInputs) {
-    const ids = matchRequiredCoupons(inputs.requiredCoupons, inputs.requiredCouponCategory, state.allCoupons, inputs.quantity)
+    const ids = matchRequiredCoupons(inputs.requiredCoupons, inputs.requiredCouponCategory, state.allCoupons, inputs.quantity).map(asText)
     state.matchedCouponIds = ids
     state.selectedCouponIds = [...ids]
   }
@@ -60,7 +60,8 @@ export function createCouponViewer(deps: CouponViewerDeps = defaultDeps) {
       if (Array.isArray(reply?.data)) state.allCoupons = reply.data as MemberCouponRecord[]
       else {
         state.allCoupons = []
-        if (typeof reply?.message === 'string' && reply.message) deps.toast(reply.message)
+        const why = refusalMessage(reply?.message, '')
+        if (why) deps.toast(why)
       }
     } catch {
       deps.toast(COUPON_VIEWER_TEXTS.failed)

@@ -9,11 +9,17 @@
  * address is kept only when it is a web, mail, phone or relative one (a picture may also be a
  * `data:image/…` picture). Texts decode their entities once, as the platform's view does.
  *
+ * A link is never followed as it stands, which would take the whole app away: a web address opens
+ * in the app's web view when it may show it (else nothing happens), a mail or phone link stays a
+ * link, and a link with no address to follow (none, an unsafe one removed, a relative one) is drawn
+ * as its text.
+ *
  * The nodes are read as they are and never changed or watched deeply: pages hand them over kept out
  * of reactivity (`markRaw`), and only a new array draws again.
  */
 import { createTextVNode, defineComponent, h, type PropType, type VNode } from 'vue'
 import { RICH_TEXT_TAGS, type RichTextNode } from '@/services/content/richTextTags'
+import { absoluteWebAddress, linkKind, openOutsideLink } from '@/services/webview/outsideLink'
 
 /** The class of the view's root element (tests and page styles find the view by it). */
 export const PLAIN_RICH_TEXT_CLASS = 'plain-rich-text'
@@ -100,6 +106,37 @@ export function decodeEntities(text: string): string {
   })
 }
 
+/** The text of nodes, decoded (a link's title for the web view it opens). */
+function textOf(nodes: unknown): string {
+  if (!Array.isArray(nodes)) return ''
+  return nodes.map((n) => {
+    const node = n as { type?: unknown; text?: unknown; children?: unknown } | null
+    if (!node || typeof node !== 'object') return ''
+    return node.type === 'text' && typeof node.text === 'string' ? decodeEntities(node.text) : textOf(node.children)
+  }).join('')
+}
+
+function pageProtocol(): string {
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.protocol : 'https:'
+}
+
+/** A link as it is drawn (see the head of this file). */
+function linkVNode(attrs: Record<string, string>, children: VNode[], text: string): VNode {
+  const { href = '', ...rest } = attrs
+  const kind = linkKind(href)
+  if (kind === 'native') return h('a', attrs, children)
+  if (kind === 'none') return h('span', rest, children)
+  const address = absoluteWebAddress(href, pageProtocol())
+  return h('a', {
+    ...rest,
+    href: address,
+    onClick: (e: Event) => {
+      e.preventDefault()
+      void openOutsideLink(address, text)
+    },
+  }, children)
+}
+
 /** The nodes as virtual nodes: unknown tags and malformed nodes are left out with their content. */
 export function richTextVNodes(nodes: readonly unknown[] | null | undefined): Array<VNode> {
   if (!Array.isArray(nodes)) return []
@@ -115,7 +152,8 @@ export function richTextVNodes(nodes: readonly unknown[] | null | undefined): Ar
     const tag = n.name.toLowerCase()
     if (!TAGS.has(tag)) continue
     const attrs = safeAttrs(tag, n.attrs)
-    out.push(VOID.has(tag) ? h(tag, attrs) : h(tag, attrs, richTextVNodes(n.children as unknown[])))
+    if (tag === 'a') out.push(linkVNode(attrs, richTextVNodes(n.children as unknown[]), textOf(n.children)))
+    else out.push(VOID.has(tag) ? h(tag, attrs) : h(tag, attrs, richTextVNodes(n.children as unknown[])))
   }
   return out
 }

@@ -2,12 +2,15 @@
  * The shop tab: the mall's products in two columns balanced by estimated card height, filtered by
  * a category row and a search box, paged on reaching the bottom, reloaded on every show and on
  * pull-down. Each column draws only its cards near the screen (a window by the cards' heights), so
- * a reply of thousands of products never renders at once.
+ * a reply of thousands of products never renders at once. A first page that did not load (a
+ * failure, a reply without its page) shows why with "重试" instead of the empty state, which is for
+ * a page that came back empty.
  */
 import { computed, markRaw, reactive } from 'vue'
-import type { ApiResponse } from '@/api/http'
+import { refusalMessage, type ApiResponse } from '@/api/http'
 import type { MallCategory, MallProductInfo, MallProductPage } from '@/api/tables/shop'
 import { POINTS_MALL_PAGE, goodsDetailUrl } from '@/app/routes'
+import { LOAD_FAILURE_TEXT, loadFailureText } from '@/components/loadFailureModel'
 import { normalizeListedProduct, type ListedProduct } from '@/services/mall/product'
 import { appendToWaterfall, estimateItemHeight, type WaterfallColumns } from '@/services/mall/waterfall'
 import { asText, isRecord, recordsOnly } from '@/utils/listSlice'
@@ -37,6 +40,10 @@ export interface ShopTabState {
   /** The products loaded so far, in load order. */
   goodsList: ShopCard[]
   waterfallColumns: WaterfallColumns<ShopCard>
+  /** A first page has come back (so an empty list is an empty mall, not one still loading). */
+  loaded: boolean
+  /** Why the first page did not load; '' when it did. */
+  failure: string
 }
 
 export interface ProductQuery {
@@ -65,6 +72,8 @@ export function createShopTab(deps: ShopTabDeps) {
     goodsTypeList: [],
     goodsList: [],
     waterfallColumns: [[], []],
+    loaded: false,
+    failure: '',
   })
   /** The columns of every loaded card, in the order they were placed. */
   const columns = computed<WaterfallColumns<ShopCard>>(() => state.waterfallColumns)
@@ -86,8 +95,24 @@ export function createShopTab(deps: ShopTabDeps) {
     return q
   }
 
-  function apply(data: unknown, pageNum: number) {
-    const page = isRecord(data) ? data : {}
+  /** A load that brought no page: the first page shows why; a later one is asked for again at the next reach. */
+  function notLoaded(pageNum: number, why: string) {
+    if (pageNum > 1) {
+      state.pageNum = pageNum - 1
+      return
+    }
+    state.goodsList = []
+    state.waterfallColumns = [[], []]
+    state.total = 0
+    state.pages = 0
+    state.failure = why
+  }
+
+  function apply(page: Record<string, unknown>, pageNum: number) {
+    if (pageNum === 1) {
+      state.loaded = true
+      state.failure = ''
+    }
     state.total = numberOf(page.total)
     state.pages = numberOf(page.pages)
     const first = pageNum === 1
@@ -111,10 +136,13 @@ export function createShopTab(deps: ShopTabDeps) {
     const q = query()
     try {
       const res = await deps.loadProducts(q)
-      if (!queued) apply(res?.data, q.pageNum)
-    } catch {
-      // Silent (the shared client shows its own messages); the next reach asks for this page again.
-      if (!queued && q.pageNum > 1) state.pageNum = q.pageNum - 1
+      if (!queued) {
+        if (isRecord(res?.data)) apply(res.data, q.pageNum)
+        else notLoaded(q.pageNum, refusalMessage(res?.message, LOAD_FAILURE_TEXT))
+      }
+    } catch (e) {
+      // A later page fails silently (the shared client shows its own messages) and is asked for again.
+      if (!queued) notLoaded(q.pageNum, loadFailureText(e))
     } finally {
       state.isLoadingProducts = false
     }
@@ -151,6 +179,10 @@ export function createShopTab(deps: ShopTabDeps) {
     cards,
     /** Every show: page 1 and the categories, side by side. */
     onShow(): Promise<void> {
+      return Promise.allSettled([reloadProducts(), loadCategories()]).then(() => undefined)
+    },
+    /** "重试" of the failure view: page 1 and the categories again. */
+    retry(): Promise<void> {
       return Promise.allSettled([reloadProducts(), loadCategories()]).then(() => undefined)
     },
     /** Pull-down: as a show; resolves when both loads have ended, so the indicator can stop. */

@@ -1,11 +1,15 @@
 /**
  * One mall order: its details, the payment countdown, pay again, cancel, the after-sale request,
  * the pickup code and its scan write-off, the hand-off to shipment tracking and the coupon lists.
- * Every call runs once per tap (a tap while it runs is ignored); a failure keeps the page as it was.
- * The countdown and the reload after a write-off end when the page unloads.
+ * Every call runs once per tap (a tap while it runs is ignored); a failed action says why and keeps
+ * the page as it was. A detail that did not load (a failure, a refusal, an unknown order, a reply
+ * without its record) shows the failure view with "重试" and offers no action: nothing is drawn from
+ * the starting values. The countdown and the reload after a write-off end when the page unloads.
  */
 import { computed, reactive } from 'vue'
+import { actionFailureText, refusalMessage } from '@/api/http'
 import type { MallOrderInfo, OrderCouponEntry, PaymentData, ShipmentTracking, ShopApi } from '@/api/tables/shop'
+import { LOAD_FAILURE_TEXT, loadFailureText } from '@/components/loadFailureModel'
 import type { ScanResult } from '@/platform/scanner'
 import type { PayLaunchOutcome } from '@/services/checkout/payment'
 import { afterSaleServiceTitle, orderDetailTitle } from '@/services/orders/codes'
@@ -73,11 +77,20 @@ export interface OrderDetailDeps {
 }
 
 export const WRITE_OFF_RELOAD_MS = 3000
+/** The title while no order has loaded (the page's own). */
+export const ORDER_DETAIL_TITLE = '订单详情'
+export const PAY_FAILED = '支付失败，请重试'
+export const CANCEL_FAILED = '取消失败，请重试'
+export const WRITE_OFF_FAILED = '核销失败，请重试'
 
 export function createOrderDetailPage(deps: OrderDetailDeps) {
   const timers = deps.timers ?? realTimers
   const state = reactive({
     orderId: '',
+    /** The details have loaded; until then (and after a failed load) the page shows no order. */
+    loaded: false,
+    /** Why the details did not load, shown with "重试"; empty while loading or loaded. */
+    failure: '',
     ...emptyOrderDetail(),
     afterSalesServiceStatus: 0,
     afterSaleRefundStatus: 0,
@@ -105,7 +118,8 @@ export function createOrderDetailPage(deps: OrderDetailDeps) {
     return {
       ...layout,
       ...figures,
-      title: layout.isRefundStatus ? afterSaleServiceTitle(state.afterSalesServiceStatus) : orderDetailTitle(state.orderStatus),
+      actionBar: layout.actionBar && state.loaded,
+      title: !state.loaded ? ORDER_DETAIL_TITLE : layout.isRefundStatus ? afterSaleServiceTitle(state.afterSalesServiceStatus) : orderDetailTitle(state.orderStatus),
       subtitle: subtitleOf(layout.isRefundStatus, state.orderStatus, state.afterSalesServiceStatus),
       marks: stepMarks(state.refundProgress, state.afterSalesServiceStatus),
       usedCouponTotal: usedCouponTotal(state.useCoupon),
@@ -149,7 +163,11 @@ export function createOrderDetailPage(deps: OrderDetailDeps) {
     deps.showLoading('加载中...', { keepToast: true })
     try {
       const reply = await deps.api.getOrderDetail(state.orderId)
-      if (gone || !reply || !isRecord(reply.data)) return
+      if (gone) return
+      if (!reply || !isRecord(reply.data)) {
+        notLoaded(refusalMessage(reply?.message, LOAD_FAILURE_TEXT))
+        return
+      }
       const fields = readOrderDetail(reply.data)
       state.refundProgress = startingRefundProgress()
       const info = fields.afterSaleInfo
@@ -159,12 +177,26 @@ export function createOrderDetailPage(deps: OrderDetailDeps) {
         state.refundProgress = refundProgressOf(info, state.afterSalesServiceStatus)
       }
       Object.assign(state, fields)
+      state.loaded = true
+      state.failure = ''
       startCountdown()
-    } catch {
-      /* the client has shown its message; the page stays as it was */
+    } catch (e) {
+      if (!gone) notLoaded(loadFailureText(e))
     } finally {
       deps.hideLoading()
     }
+  }
+
+  /** A load (the first, or one after an action) that brought no details: what shows is no longer the order. */
+  function notLoaded(why: string) {
+    state.loaded = false
+    state.failure = why
+    stopCountdown()
+  }
+
+  function retry() {
+    state.failure = ''
+    return httpGetOrderDetail()
   }
 
   async function makeQrCode() {
@@ -183,7 +215,7 @@ export function createOrderDetailPage(deps: OrderDetailDeps) {
   }
 
   async function submitPayment() {
-    if (state.busy.pay) return
+    if (state.busy.pay || !state.loaded) return
     state.busy.pay = true
     deps.showLoading('跳转微信支付中...')
     try {
@@ -196,8 +228,8 @@ export function createOrderDetailPage(deps: OrderDetailDeps) {
       state.isPayFlag = true
       const paymentData = isRecord(reply.data) ? (reply.data.paymentData as PaymentData | null | undefined) : undefined
       await deps.launchPayment(paymentData, { silent: ['servicesUnavailable', 'noWeixin'] })
-    } catch {
-      /* the client has shown its message */
+    } catch (e) {
+      deps.toast(actionFailureText(e, PAY_FAILED))
     } finally {
       deps.hideLoading()
       state.busy.pay = false
@@ -205,16 +237,18 @@ export function createOrderDetailPage(deps: OrderDetailDeps) {
   }
 
   async function handleCancelOrder() {
-    if (state.busy.cancel) return
+    if (state.busy.cancel || !state.loaded) return
     state.busy.cancel = true
     try {
       const reply = await deps.api.cancelOrder(state.orderId)
       if (reply && reply.errCode === '0') {
         await httpGetOrderDetail()
         deps.toast('取消成功', { icon: 'success' })
+      } else {
+        deps.toast(refusalMessage(reply?.message, CANCEL_FAILED))
       }
-    } catch {
-      /* the client has shown its message */
+    } catch (e) {
+      deps.toast(actionFailureText(e, CANCEL_FAILED))
     } finally {
       state.busy.cancel = false
     }
@@ -226,11 +260,13 @@ export function createOrderDetailPage(deps: OrderDetailDeps) {
   }
 
   function requestRefund() {
+    if (!state.loaded) return
     if (state.orderStatus === 30 || state.orderStatus === 40) deps.toast('请联系群主，完成退款', { duration: 3000 })
     else if (state.orderStatus === 20) openRefund()
   }
 
   async function handleOrderScanCode() {
+    if (!state.loaded) return
     let result: ScanResult
     try {
       result = await deps.scan()
@@ -261,9 +297,11 @@ export function createOrderDetailPage(deps: OrderDetailDeps) {
             void httpGetOrderDetail()
           }, WRITE_OFF_RELOAD_MS)
         }
+      } else {
+        deps.toast(refusalMessage(reply?.message, WRITE_OFF_FAILED))
       }
-    } catch {
-      /* the client has shown its message */
+    } catch (e) {
+      deps.toast(actionFailureText(e, WRITE_OFF_FAILED))
     } finally {
       deps.hideLoading()
       state.busy.writeOff = false
@@ -298,6 +336,7 @@ export function createOrderDetailPage(deps: OrderDetailDeps) {
     state,
     view,
     httpGetOrderDetail,
+    retry,
     submitPayment,
     handleCancelOrder,
     requestRefund,

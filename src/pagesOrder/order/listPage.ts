@@ -2,10 +2,14 @@
  * The member's order list: status tabs, the search box and pages of ten rows. One load runs at a
  * time; a first-page load asked for while one runs (a tab tap, a cleared search box, the keyboard's
  * search key, a pull-down, the page shown again) waits and runs when the running load ends, so the
- * rows always end up matching the chosen tab and text. Only the latest such request runs.
+ * rows always end up matching the chosen tab and text. Only the latest such request runs. A first
+ * page that did not load shows why with "重试", not the empty state; rows of the same tab and text
+ * already shown stay (a failed pull-down says why in a toast).
  */
 import { reactive } from 'vue'
+import { refusalMessage } from '@/api/http'
 import type { MallOrderInfo, MallOrderQuery, ShopApi } from '@/api/tables/shop'
+import { loadFailureText } from '@/components/loadFailureModel'
 import { isRecord, recordsOnly } from '@/utils/listSlice'
 import { numberOf } from '@/utils/numbers'
 
@@ -45,7 +49,12 @@ export function createOrderListPage(deps: OrderListDeps) {
     loading: false,
     searchText: '',
     activeTab: 'all',
+    /** Why the first page did not load; '' when it did. */
+    failure: '',
   })
+  /** The tab and text the rows shown were loaded for. */
+  let rowsFor: string | null = null
+  const filterKey = () => JSON.stringify([state.activeTab, state.searchText])
   let firstPageWaiting = false
   let waitingEnds: Array<() => void> = []
 
@@ -55,12 +64,21 @@ export function createOrderListPage(deps: OrderListDeps) {
     return q
   }
 
+  /** A later page that did not load is given back, so the next reach of the bottom asks for it again. */
+  function giveBackPage() {
+    if (state.pageNum > 1) state.pageNum -= 1
+  }
+
   async function fetchOrderList(): Promise<void> {
     if (state.loading) return
     state.loading = true
     try {
       const reply = await deps.api.getOrderList(query())
       if (reply && reply.errCode === '0' && isRecord(reply.data)) {
+        if (state.pageNum === 1) {
+          state.failure = ''
+          rowsFor = filterKey()
+        }
         const rows = recordsOnly<MallOrderInfo>(reply.data.list)
         // Rows of a later page join the same list, so the rows already drawn stay drawn.
         if (state.pageNum === 1) state.orderList = rows
@@ -69,10 +87,14 @@ export function createOrderListPage(deps: OrderListDeps) {
         state.total = numberOf(reply.data.total)
         state.hasMore = state.pageNum < state.pages
       } else {
-        deps.toast((isRecord(reply) && typeof reply.message === 'string' && reply.message) || '获取订单列表失败')
+        const why = refusalMessage(isRecord(reply) ? reply.message : '', '获取订单列表失败')
+        if (!firstPageFailed(why)) deps.toast(why)
+        giveBackPage()
       }
-    } catch {
-      /* the client has shown its own message; the rows stay */
+    } catch (e) {
+      /* the client has shown its own message; rows of this tab and text stay */
+      firstPageFailed(loadFailureText(e))
+      giveBackPage()
     } finally {
       state.loading = false
     }
@@ -84,6 +106,19 @@ export function createOrderListPage(deps: OrderListDeps) {
       await fetchOrderList()
       for (const end of ends) end()
     }
+  }
+
+  /**
+   * A first page that did not load, without rows of its tab and text to keep: no rows of another tab
+   * or search stay, and the failure view says why. False when nothing was changed.
+   */
+  function firstPageFailed(why: string): boolean {
+    if (state.pageNum !== 1 || (state.orderList.length > 0 && rowsFor === filterKey())) return false
+    state.orderList = []
+    state.hasMore = false
+    state.failure = why
+    rowsFor = null
+    return true
   }
 
   /** Loads page 1, or, while a load runs, once it has ended. Resolves when that load has ended. */

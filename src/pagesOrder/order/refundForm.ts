@@ -1,15 +1,18 @@
 /**
  * The after-sale request dialog's form: one of four reasons (the first chosen from the start), an
- * optional remark, and the submit. A tap while the request runs is ignored. After an accepted
+ * optional remark, and the submit. A tap while the request runs is ignored; a refusal or failure
+ * says why and keeps the choice and the remark. After an accepted
  * request `refundsubmit` and `close` follow 500 ms later; closing within those 500 ms still reports
  * `refundsubmit` first, so the order detail always reloads after an accepted request.
  */
 import { reactive } from 'vue'
+import { actionFailureText } from '@/api/http'
 import type { AfterSaleRequest, ShopApi } from '@/api/tables/shop'
 import { AFTER_SALE_REASONS } from '@/services/orders/codes'
 import { realTimers, type Timers } from './detailPage'
 
 export const SUBMITTED_EVENT_DELAY_MS = 500
+export const AFTER_SALE_FAILED = '退款申请提交失败，请重试'
 /** A remark longer than this is cut as it is typed. */
 export const REMARK_MAX_LENGTH = 200
 
@@ -64,8 +67,9 @@ export function createRefundForm(orderId: () => string, deps: RefundFormDeps) {
           pending = null
           finish(true)
         }, SUBMITTED_EVENT_DELAY_MS)
-      } catch {
-        /* the client has shown its message; the choice and the remark stay */
+      } catch (e) {
+        // the choice and the remark stay
+        deps.toast(actionFailureText(e, AFTER_SALE_FAILED))
       } finally {
         deps.hideLoading()
         state.submitting = false

@@ -1,9 +1,11 @@
 /**
  * The claim form of a free recommended course: the content, the contact and a remark. "立即结算"
- * takes a claim only once a content has loaded (no placeholder id is ever sent) and one at a time.
+ * takes a claim only once a content has loaded (no placeholder id is ever sent) and one at a time;
+ * once a claim is made the button stays off (the course is claimed: the form below the order list
+ * claims nothing more).
  */
 import { reactive } from 'vue'
-import { failureMessage } from '@/api/http'
+import { failureMessage, refusalMessage } from '@/api/http'
 import type { CourseApi } from '@/api/tables/course'
 import type { ContentOrderBody, OrderApi } from '@/api/tables/order'
 import { isRecord } from '@/utils/listSlice'
@@ -19,18 +21,24 @@ export interface SubmitDeps {
   hideLoading(): void
   openOrderList(): void
   setTimeout?: (fn: () => void, ms: number) => unknown
+  clearTimeout?: (timer: unknown) => void
 }
 
 const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export function createSubmitPage(deps: SubmitDeps) {
   const later = deps.setTimeout ?? ((fn, ms) => setTimeout(fn, ms))
+  const cancel = deps.clearTimeout ?? ((t) => clearTimeout(t as ReturnType<typeof setTimeout>))
+  // The way to the order list after a claim: it ends with the page.
+  let listTimer: unknown = null
   const state = reactive({
     courseInfo: { id: '', imageUrl: '', title: '', contentType: '' },
     loaded: false,
     loadMessage: '',
     contactInfo: { name: '', phone: '', remark: '' },
     submitting: false,
+    /** The claim was made; the button stays off. */
+    claimed: false,
   })
 
   async function onLoad(query: Record<string, unknown> | undefined) {
@@ -50,7 +58,7 @@ export function createSubmitPage(deps: SubmitDeps) {
         state.loaded = state.courseInfo.id !== ''
         if (!state.loaded) state.loadMessage = '获取订单详情失败'
       } else {
-        state.loadMessage = (isRecord(reply) && typeof reply.message === 'string' && reply.message) || '获取订单详情失败'
+        state.loadMessage = refusalMessage(isRecord(reply) ? reply.message : '', '获取订单详情失败')
         deps.toast(state.loadMessage)
       }
     } catch (err) {
@@ -80,7 +88,7 @@ export function createSubmitPage(deps: SubmitDeps) {
   }
 
   async function submitOrder() {
-    if (state.submitting) return
+    if (state.submitting || state.claimed) return
     if (!state.loaded) {
       if (state.loadMessage) deps.toast(state.loadMessage)
       return
@@ -95,13 +103,17 @@ export function createSubmitPage(deps: SubmitDeps) {
     try {
       const reply = await deps.createOrder(body())
       deps.hideLoading()
-      state.submitting = false
       if (reply && reply.errCode === '0' && reply.data !== undefined && reply.data !== null) {
+        state.claimed = true
         deps.toast('订单创建成功', { icon: 'success' })
-        later(() => deps.openOrderList(), CLAIM_DONE_DELAY_MS)
+        listTimer = later(() => {
+          listTimer = null
+          deps.openOrderList()
+        }, CLAIM_DONE_DELAY_MS)
       } else {
-        deps.toast((isRecord(reply) && typeof reply.message === 'string' && reply.message) || '订单创建失败')
+        deps.toast(refusalMessage(isRecord(reply) ? reply.message : '', '订单创建失败'))
       }
+      state.submitting = false
     } catch (err) {
       deps.hideLoading()
       state.submitting = false
@@ -109,9 +121,15 @@ export function createSubmitPage(deps: SubmitDeps) {
     }
   }
 
+  function onUnload() {
+    if (listTimer !== null) cancel(listTimer)
+    listTimer = null
+  }
+
   return {
     state,
     onLoad,
+    onUnload,
     submitOrder,
     body,
     setField(field: 'name' | 'phone' | 'remark', value: string) {

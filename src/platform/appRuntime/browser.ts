@@ -41,8 +41,15 @@ export function createBrowserRuntime(packageName: string): AppRuntime {
     nativeAlert: null,
     async openURL(url: string) {
       if (typeof window === 'undefined' || !/^https?:/i.test(url)) throw new Error('cannot open ' + url)
-      const w = window.open(url, '_blank', 'noopener')
-      if (w === null) throw new Error('blocked')
+      // "noopener" would make window.open answer null even when the page opened; the opener is cut
+      // by hand instead, so a blocked window is told from an opened one.
+      const w = window.open(url, '_blank')
+      if (!w) throw new Error('blocked')
+      try {
+        w.opener = null
+      } catch {
+        /* a window that refuses it keeps no way back either */
+      }
     },
     installedPackages: () => [],
     launchPackage: () => false,

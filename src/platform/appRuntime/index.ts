@@ -4,6 +4,9 @@ import { createBrowserRuntime } from './browser'
 // #ifdef APP-PLUS
 import { createPlusRuntime } from './plus'
 // #endif
+// #ifdef MP-WEIXIN
+import { createMiniProgramRuntime } from './miniProgram'
+// #endif
 
 export type { AppRuntime, DownloadCallbacks, DownloadTask, DownloadProgress, DownloadResult, RuntimePlatform } from './types'
 
@@ -13,6 +16,9 @@ function create(): AppRuntime {
   let rt: AppRuntime | null = null
   // #ifdef APP-PLUS
   if ((globalThis as { plus?: unknown }).plus) rt = createPlusRuntime(settings.appPackageName)
+  // #endif
+  // #ifdef MP-WEIXIN
+  rt = createMiniProgramRuntime(settings.appPackageName)
   // #endif
   return rt ?? createBrowserRuntime(settings.appPackageName)
 }

@@ -3,6 +3,9 @@ import type { AppRuntime, DownloadCallbacks, DownloadTask, RuntimePlatform } fro
 /* The phone implementation on top of the app runtime's `plus` object, which comes without type declarations. */
 const P = (): any => (globalThis as any).plus
 
+/** How long an open waits for the runtime to say that it could not open a link. */
+export const OPEN_URL_ANSWER_MS = 600
+
 export function createPlusRuntime(fallbackPackage: string): AppRuntime {
   const os = (): string => String(P()?.os?.name ?? '').toLowerCase()
   return {
@@ -42,12 +45,21 @@ export function createPlusRuntime(fallbackPackage: string): AppRuntime {
     quit: P()?.runtime?.quit ? () => P().runtime.quit() : null,
     nativeAlert: P()?.nativeUI?.alert ? (title: string, text: string) => P().nativeUI.alert(text, undefined, title) : null,
     openURL(url: string) {
+      // The runtime answers only a failure (its error callback, which may come a moment later); a
+      // link it opens says nothing. So the open succeeds once no failure has come for a while.
       return new Promise<void>((resolve, reject) => {
+        let settled = false
+        const settle = (fn: () => void) => {
+          if (settled) return
+          settled = true
+          clearTimeout(timer)
+          fn()
+        }
+        const timer = setTimeout(() => settle(resolve), OPEN_URL_ANSWER_MS)
         try {
-          P().runtime.openURL(url, (e: unknown) => reject(e))
-          resolve()
+          P().runtime.openURL(url, (e: unknown) => settle(() => reject(e ?? new Error('cannot open ' + url))))
         } catch (e) {
-          reject(e)
+          settle(() => reject(e))
         }
       })
     },

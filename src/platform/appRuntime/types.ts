@@ -19,7 +19,7 @@ export interface DownloadTask {
   abort(): void
 }
 
-export type RuntimePlatform = 'android' | 'ios' | 'harmony' | 'web'
+export type RuntimePlatform = 'android' | 'ios' | 'harmony' | 'web' | 'miniProgram'
 
 export interface AppRuntime {
   platform(): RuntimePlatform

@@ -13,7 +13,17 @@ export interface BrowserTransfer extends MerchantTransferPlugin {
 
 export const TRANSFER_CONFIRMED_URL = '/__dev/wechat/transfer/confirm'
 
-export function createBrowserTransfer(notify: (pkg: string) => Promise<unknown> = defaultNotify): BrowserTransfer {
+/** The package as the sheet shows it: a text as it is, anything else as JSON. */
+function packageLine(pkg: unknown): string {
+  if (typeof pkg === 'string') return pkg
+  try {
+    return JSON.stringify(pkg) ?? String(pkg)
+  } catch {
+    return String(pkg)
+  }
+}
+
+export function createBrowserTransfer(notify: (pkg: unknown) => Promise<unknown> = defaultNotify): BrowserTransfer {
   const sheet = createStandInSheet({ className: 'transfer-standin', accent: '#07c160' })
   return {
     requestMerchantTransfer(req: MerchantTransferRequest) {
@@ -21,7 +31,7 @@ export function createBrowserTransfer(notify: (pkg: string) => Promise<unknown> 
         {
           kind: 'merchantTransfer',
           title: '微信确认收款（模拟）',
-          lines: [`商户号：${req.mchId || '（空）'}`, `appId：${req.appId || '（空）'}`, `package：${req.package}`],
+          lines: [`商户号：${req.mchId || '（空）'}`, `appId：${req.appId || '（空）'}`, `package：${packageLine(req.package)}`],
           outcomes: [
             { id: 'confirm', label: '确认授权' },
             { id: 'cancel', label: '取消' },
@@ -41,7 +51,7 @@ export function createBrowserTransfer(notify: (pkg: string) => Promise<unknown> 
   }
 }
 
-function defaultNotify(pkg: string): Promise<unknown> {
+function defaultNotify(pkg: unknown): Promise<unknown> {
   if (typeof fetch !== 'function') return Promise.resolve()
   return fetch(TRANSFER_CONFIRMED_URL, {
     method: 'POST',

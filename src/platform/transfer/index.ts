@@ -4,7 +4,7 @@ import { createBrowserTransfer, type BrowserTransfer } from './browser'
 import { createMpTransfer, createPluginTransfer } from './native'
 // #endif
 
-export type { MerchantTransferFailure, MerchantTransferPlugin, MerchantTransferRequest } from './types'
+export type { MerchantTransferFailure, MerchantTransferPackage, MerchantTransferPlugin, MerchantTransferRequest } from './types'
 export type { BrowserTransfer } from './browser'
 
 let current: MerchantTransferPlugin | null = null

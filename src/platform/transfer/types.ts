@@ -9,13 +9,19 @@ export interface MerchantTransferFailure {
   [k: string]: unknown
 }
 
+/**
+ * The transfer package the back end issued for one confirmation: mostly a text, but handed on
+ * exactly as the back end gave it.
+ */
+export type MerchantTransferPackage = unknown
+
 export interface MerchantTransferRequest {
   /** The maker's WeChat Pay merchant number (build setting). */
   mchId: string
   /** The app id of the member's WeChat identity. */
   appId: string
-  /** The package text the back end issued for this confirmation. */
-  package: string
+  /** The package the back end issued for this confirmation, unchanged. */
+  package: MerchantTransferPackage
   /** Called once when the member has confirmed in WeChat. */
   success: () => void
   /** Called once when the member cancelled or the page failed. */

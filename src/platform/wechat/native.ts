@@ -71,15 +71,33 @@ export function createPlusWeChat(): WeChatFacility {
   }
 }
 
-/** WeChat inside the mini-program edition: only the mini program's own sign-in exists there. */
+/** The edition of a mini program for the platform's navigation, by the app SDK's launch type. */
+export const MINI_PROGRAM_ENV_VERSION: Record<number, 'release' | 'develop' | 'trial'> = { 0: 'release', 1: 'develop', 2: 'trial' }
+
+/**
+ * WeChat inside the mini-program edition: the mini program's own sign-in, and another mini program
+ * (the payment) opened through the platform's navigation to it. WeChat itself is the share service
+ * the app would look for, so the list holds "weixin". Coming back shows the page again, which reads
+ * the order result back as in the app: no return listener is needed.
+ */
 export function createMpWeChat(): WeChatFacility {
   const unsupported = () => Promise.reject({ errMsg: 'not available in the mini program' } satisfies WeChatFailure)
   return {
     getOAuthProviders: () => Promise.resolve(['weixin']),
-    getShareServices: () => Promise.resolve([]),
+    getShareServices: () => Promise.resolve(['weixin']),
     authorize: unsupported,
     isInstalled: () => true,
-    launchMiniProgram: unsupported,
+    launchMiniProgram(req: LaunchMiniProgramRequest) {
+      return new Promise<void>((resolve, reject) => {
+        uni.navigateToMiniProgram({
+          appId: req.id,
+          path: req.path,
+          envVersion: MINI_PROGRAM_ENV_VERSION[req.type] ?? 'release',
+          success: () => resolve(),
+          fail: (e: unknown) => reject(e as WeChatFailure),
+        })
+      })
+    },
     miniProgramLogin,
     onReturn() {
       return () => undefined

@@ -1,10 +1,8 @@
+import { webOrigin } from '@/utils/webAddress'
+
 /** Origin of an absolute address, or '' when it has none. */
 export function originOf(address: string): string {
-  try {
-    return new URL(address).origin
-  } catch {
-    return ''
-  }
+  return webOrigin(address)
 }
 
 /**

@@ -74,8 +74,9 @@ export interface CameraGateDeps {
 /**
  * The camera-permission step in front of a scan: true when the scan may start now (the camera is
  * not refused). A refused camera shows the permission dialog on iOS; elsewhere the request notice
- * shows while Android's permission prompt asks, and the permission dialog follows when the camera
- * is refused for good. A refused camera never scans on this tap.
+ * shows while Android's permission prompt asks and closes when it answers, and the permission
+ * dialog follows when the camera is refused for good (the notice has no button: left open, it
+ * would lie over the dialog's "去设置"). A refused camera never scans on this tap.
  */
 export async function cameraGate(deps: CameraGateDeps, d: ScanDialogState): Promise<boolean> {
   let state: string | undefined
@@ -91,16 +92,16 @@ export async function cameraGate(deps: CameraGateDeps, d: ScanDialogState): Prom
     return false
   }
   d.cameraAlbumModalVisible = true
+  let answer: AndroidPermissionAnswer | null = null
   try {
-    const answer = await deps.requestAndroidPermissions(androidScanPermissions(deps.androidApiLevel()))
-    if (Array.isArray(answer?.deniedAlways) && answer.deniedAlways.includes(CAMERA)) {
-      d.permissionType = 'camera'
-      d.permissionModalVisible = true
-    } else {
-      d.cameraAlbumModalVisible = false
-    }
+    answer = await deps.requestAndroidPermissions(androidScanPermissions(deps.androidApiLevel()))
   } catch {
-    d.cameraAlbumModalVisible = false
+    answer = null
+  }
+  d.cameraAlbumModalVisible = false
+  if (Array.isArray(answer?.deniedAlways) && answer.deniedAlways.includes(CAMERA)) {
+    d.permissionType = 'camera'
+    d.permissionModalVisible = true
   }
   return false
 }

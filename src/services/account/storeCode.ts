@@ -8,6 +8,13 @@ export function parseStoreQrCode(text: unknown): StoreQrCode {
   return { tenantId: parts[0] ?? '', orgId: parts[1] ?? '', orgCode: parts[2] ?? '' }
 }
 
+/** Whether a tenant id a store link names is the member's current tenant (compared as text); never for an empty one. */
+export function isCurrentTenant(tenantId: unknown, storedTenantId: unknown): boolean {
+  const named = tenantId === undefined || tenantId === null ? '' : String(tenantId)
+  const current = storedTenantId === undefined || storedTenantId === null ? '' : String(storedTenantId)
+  return named !== '' && named === current
+}
+
 export type StoreScanVerdict = { ok: true; code: StoreQrCode } | { ok: false; reason: 'empty' | 'foreign' }
 
 /**

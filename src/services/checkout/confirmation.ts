@@ -3,6 +3,7 @@
  * of the reply into what a checkout holds, and the rule that only the latest request counts.
  * Shared by the goods checkout, the exchange checkout and the live room's shop.
  */
+import { actionFailureText, refusalMessage } from '@/api/http'
 import type { ChosenSpec, OrderConfirmationInfo, OrderConfirmationRequest, OrderSource } from '@/api/tables/shop'
 import type { PathValue } from '@/api/tables/http'
 import { createGeneration } from '@/services/lists/latest'
@@ -49,13 +50,17 @@ export function readConfirmation(data: unknown, previousChoice: SpecChoice): Con
   }
 }
 
+/** What a checkout says when its confirmation did not come back (none of the reply's own). */
+export const CONFIRMATION_FAILED_TEXT = '订单信息获取失败，请重试'
+
 export interface ConfirmationLoader {
   /**
    * Sends a confirmation for the current choice; resolves with the reading when this request is
    * still the latest one once its reply arrives, with null when a later request replaced it (or it
-   * failed: `failed` tells).
+   * failed: `failed` tells, and `why` says why: the failure's or refusal's text). A reply without
+   * its record is a failure, never a product of price 0.
    */
-  load(spuId: PathValue, specs: ChosenSpec[], previousChoice: SpecChoice): Promise<{ reading: ConfirmationReading | null; failed: boolean; latest: boolean }>
+  load(spuId: PathValue, specs: ChosenSpec[], previousChoice: SpecChoice): Promise<{ reading: ConfirmationReading | null; failed: boolean; latest: boolean; why: string }>
 }
 
 /**
@@ -63,7 +68,7 @@ export interface ConfirmationLoader {
  * changed since) is dropped, so what the page shows always belongs to what is chosen on screen.
  */
 export function createConfirmationLoader(
-  call: (body: OrderConfirmationRequest) => Promise<{ data?: unknown }>,
+  call: (body: OrderConfirmationRequest) => Promise<{ data?: unknown; message?: unknown }>,
   source: OrderSource,
   extra: { liveId?: PathValue } = {},
 ): ConfirmationLoader {
@@ -73,10 +78,12 @@ export function createConfirmationLoader(
       const mine = gen.next()
       try {
         const res = await call(buildConfirmationRequest(spuId, source, specs, extra))
-        if (!gen.isCurrent(mine)) return { reading: null, failed: false, latest: false }
-        return { reading: readConfirmation(res?.data, previousChoice), failed: false, latest: true }
-      } catch {
-        return { reading: null, failed: true, latest: gen.isCurrent(mine) }
+        if (!gen.isCurrent(mine)) return { reading: null, failed: false, latest: false, why: '' }
+        const data = res?.data
+        if (!data || typeof data !== 'object' || Array.isArray(data)) return { reading: null, failed: true, latest: true, why: refusalMessage(res?.message, CONFIRMATION_FAILED_TEXT) }
+        return { reading: readConfirmation(data, previousChoice), failed: false, latest: true, why: '' }
+      } catch (e) {
+        return { reading: null, failed: true, latest: gen.isCurrent(mine), why: actionFailureText(e, CONFIRMATION_FAILED_TEXT) }
       }
     },
   }

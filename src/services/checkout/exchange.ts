@@ -171,12 +171,17 @@ export function usableCoupons(coupons: readonly MemberCouponRecord[] | null | un
 
 const sameId = (a: unknown, b: string) => asText(a) === b
 
+/** A member coupon's id as the back end gave it (text or number). */
+export type MemberCouponId = MemberCouponRecord['memberCouponId']
+
 /**
  * The member coupon ids an order uses: for a category the first count × q usable coupons of it;
  * for coupons by id, per requirement in order, the first count × q usable coupons of its id, each
- * requirement taking from the start of the list by itself. Empty when no coupon is required.
+ * requirement taking from the start of the list by itself. Empty when no coupon is required. The
+ * ids are kept as the back end gave them, so a list can mark the very coupons; the order sends
+ * them as texts.
  */
-export function matchCouponIds(req: ExchangeRequirements, coupons: readonly MemberCouponRecord[] | null | undefined, quantity: number): string[] {
+export function matchCouponIds(req: ExchangeRequirements, coupons: readonly MemberCouponRecord[] | null | undefined, quantity: number): MemberCouponId[] {
   return req.needCoupons ? matchRequiredCoupons(req.requiredCoupons, req.requiredCouponCategory, coupons, quantity) : []
 }
 
@@ -186,14 +191,14 @@ export function matchRequiredCoupons(
   category: RequiredCouponCategory | null | undefined,
   coupons: readonly MemberCouponRecord[] | null | undefined,
   quantity: number,
-): string[] {
+): MemberCouponId[] {
   const q = quantityOf(quantity)
   const usable = usableCoupons(coupons)
   if (category) {
-    return usable.filter((c) => sameId(c.couponCategoryId, category.couponCategoryId)).slice(0, category.count * q).map((c) => asText(c.memberCouponId))
+    return usable.filter((c) => sameId(c.couponCategoryId, category.couponCategoryId)).slice(0, category.count * q).map((c) => c.memberCouponId)
   }
   return requiredCoupons.flatMap((r) =>
-    usable.filter((c) => sameId(c.couponId, r.couponId)).slice(0, couponNeedPerItem(r) * q).map((c) => asText(c.memberCouponId)),
+    usable.filter((c) => sameId(c.couponId, r.couponId)).slice(0, couponNeedPerItem(r) * q).map((c) => c.memberCouponId),
   )
 }
 
@@ -232,7 +237,7 @@ export interface ExchangeView {
   requirements: ExchangeRequirements
   conditionText: string
   lines: SettlementLine[]
-  matchedCouponIds: string[]
+  matchedCouponIds: MemberCouponId[]
   availablePoints: number
   pointsSatisfied: boolean
   couponsSatisfied: boolean

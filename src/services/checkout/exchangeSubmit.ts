@@ -3,8 +3,7 @@
  * submit reply means. The exchange checkout page and the live room's exchange panel share them; the
  * panel adds its `liveId`.
  */
-import type { ApiResponse } from '@/api/http'
-import { failureMessage } from '@/api/http'
+import { actionFailureText, refusalMessage, type ApiResponse } from '@/api/http'
 import type { OrderSubmitBody, OrderSubmitResult, PaymentData } from '@/api/tables/shop'
 import { asText } from '@/utils/listSlice'
 import { exchangeRefusal, type ExchangeView } from './exchange'
@@ -96,7 +95,7 @@ export function exchangeOrderBody(i: ExchangeOrderInput): OrderSubmitBody {
   if (i.liveId !== undefined && i.liveId !== null && i.liveId !== '') body.liveId = asText(i.liveId)
   if (i.isExpress && i.memberAddressId !== undefined && i.memberAddressId !== null) body.memberAddressId = i.memberAddressId as OrderSubmitBody['memberAddressId']
   if (i.specs.length) body.specs = i.specs.map((s) => ({ ...s }))
-  if (i.view.requirements.needCoupons) body.useCouponIds = [...i.view.matchedCouponIds]
+  if (i.view.requirements.needCoupons) body.useCouponIds = i.view.matchedCouponIds.map(asText)
   return body
 }
 
@@ -115,7 +114,7 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 
 /** The outcome of a submit reply (`reply`) or failure (`error`), for an exchange with or without cash. */
 export function exchangeOutcome(needCash: boolean, settled: { reply: ApiResponse<OrderSubmitResult | null | undefined> } | { error: unknown }): ExchangeOutcome {
-  if ('error' in settled) return { kind: 'failed', message: failureMessage(settled.error, EXCHANGE_TEXTS.failedFallback) }
+  if ('error' in settled) return { kind: 'failed', message: actionFailureText(settled.error, EXCHANGE_TEXTS.failedFallback) }
   const data = isRecord(settled.reply?.data) ? settled.reply.data : null
   const orderId = asText(data?.orderId)
   if (needCash) {
@@ -123,6 +122,5 @@ export function exchangeOutcome(needCash: boolean, settled: { reply: ApiResponse
     return { kind: 'pay', orderId, paymentData }
   }
   if (orderId) return { kind: 'done', orderId }
-  const message = typeof settled.reply?.message === 'string' && settled.reply.message ? settled.reply.message : EXCHANGE_TEXTS.refusedFallback
-  return { kind: 'refused', message }
+  return { kind: 'refused', message: refusalMessage(settled.reply?.message, EXCHANGE_TEXTS.refusedFallback) }
 }

@@ -6,7 +6,7 @@
  */
 import type { MemberCouponRecord } from '@/api/tables/shared'
 import type { OrderConfirmationInfo } from '@/api/tables/shop'
-import { fenToPoints, parseDecimal, pointsToFen, yuanToFen, type Decimal } from '@/utils/money'
+import { fenToPoints, formatFen, mulFen, parseDecimal, pointsToFen, yuanToFen, type Decimal } from '@/utils/money'
 import { numberOf } from '@/utils/numbers'
 import { couponAmountFen, normalizeDeductionRules, type DeductionRule } from './deductions'
 
@@ -172,17 +172,9 @@ export function couponRowText(selectedCount: number, ruleCount: number): string 
   return ruleCount > 0 ? '可用优惠券' : '暂无可用'
 }
 
-/** "1积分=¥0.10", or "--" when a point is worth nothing; a value finer than a fen keeps its decimals ("0.005"). */
+/** "1积分=¥0.10": the value of one point with two decimals (half up: 0.005 reads 0.01); "--" when a point is worth nothing. */
 export function exchangeRatioText(pointValue: Decimal): string {
   if (!positive(pointValue)) return '--'
-  return `1积分=¥${decimalText(pointValue)}`
+  return `1积分=¥${formatFen(mulFen(100, pointValue))}`
 }
 
-function decimalText(d: Decimal): string {
-  const s = d.units.toString().padStart(d.scale + 1, '0')
-  if (d.scale === 0) return `${s}.00`
-  const whole = s.slice(0, s.length - d.scale)
-  let frac = s.slice(s.length - d.scale).replace(/0+$/, '')
-  if (frac.length < 2) frac = frac.padEnd(2, '0')
-  return `${whole}.${frac}`
-}

@@ -42,9 +42,12 @@ export function decreaseQuantity(quantity: number, rule: QuantityLimit): number 
   return quantity > 1 ? quantity - 1 : quantity
 }
 
-/** Typed quantity: digits only, empty or below 1 gives 1, above the limit gives the limit. */
+/**
+ * Typed quantity: the whole number at the start of the text ("1.5" is 1, never 15); none, or below 1,
+ * gives 1, above the limit gives the limit.
+ */
 export function quantityFromInput(text: unknown, rule: QuantityLimit): number {
-  const digits = String(text ?? '').replace(/[^0-9]/g, '')
+  const digits = /^\s*(\d*)/.exec(String(text ?? ''))?.[1] ?? ''
   let n = digits === '' ? 1 : Number.parseInt(digits, 10)
   if (!Number.isFinite(n) || n < 1) n = 1
   if (!Number.isSafeInteger(n)) n = Number.MAX_SAFE_INTEGER

@@ -82,14 +82,22 @@ export function sanitizeArticleHtml(html: unknown): string {
 
 const IMG_STYLE = 'max-width:100%;height:auto;display:block;'
 const VIDEO_STYLE = 'max-width:100%;'
+/** Preformatted text keeps its line breaks and spaces but wraps a line longer than the view. */
+const PRE_STYLE = 'white-space:pre-wrap;overflow-wrap:anywhere;'
+
+/** Every `<pre>` of cleaned HTML wraps its long lines (the cleaner keeps no style of a `<pre>`'s own). */
+export function fitPreformatted(html: string): string {
+  return html.replace(/<pre(?=[\s/>])/gi, `<pre style="${PRE_STYLE}"`)
+}
 
 /**
- * Pictures fit the view (width at most 100 %, automatic height, shown as a block) and videos at
- * most its width: the style goes right after the tag name, ahead of any style of the article's own.
+ * Pictures fit the view (width at most 100 %, automatic height, shown as a block), videos at most
+ * its width, preformatted text wraps: the style goes right after the tag name, ahead of any style of
+ * the article's own.
  */
 export function fitMedia(html: string): string {
   if (!html) return ''
-  return html.replace(/<img(?=[\s/>])/gi, `<img style="${IMG_STYLE}"`).replace(/<video(?=[\s/>])/gi, `<video style="${VIDEO_STYLE}"`)
+  return fitPreformatted(html.replace(/<img(?=[\s/>])/gi, `<img style="${IMG_STYLE}"`).replace(/<video(?=[\s/>])/gi, `<video style="${VIDEO_STYLE}"`))
 }
 
 /** Cleaned and fitted article HTML. */

@@ -1,7 +1,7 @@
 /**
  * Product descriptions (HTML from the back end) as both product detail pages show them: cleaned by
  * the article cleaner (no scripts, event attributes or `javascript:` addresses), then every picture
- * fitted to the screen width.
+ * fitted to the screen width and preformatted text wrapped.
  */
 import { loadArticleContent, type ArticleHtmlModule } from '@/services/content/articleContent'
 import type { RichTextNode } from '@/services/content/articleHtml'
@@ -42,6 +42,6 @@ export interface PreparedDescription {
 export async function prepareDescription(description: unknown, load: () => Promise<ArticleHtmlModule> = loadArticleContent): Promise<PreparedDescription> {
   if (typeof description !== 'string' || description.trim() === '') return { html: '', nodes: [] }
   const cleaner = await load()
-  const html = String(normalizeRichTextDescription(cleaner.sanitizeArticleHtml(description)))
+  const html = cleaner.fitPreformatted(String(normalizeRichTextDescription(cleaner.sanitizeArticleHtml(description))))
   return { html, nodes: html ? cleaner.toRichTextNodes(html) : [] }
 }

@@ -1,10 +1,12 @@
 /**
  * What the goods detail and the points goods detail share: the product taken from the query's
  * `spuId` on load and requested again on every show, its description cleaned and fitted, and the
- * carousel's pictures. A failed request changes nothing.
+ * carousel's pictures. Until a product has loaded the page shows none (no "¥0.00" of the starting
+ * values, no button): a first request that failed, or a reply without the product, gives why
+ * (`failure`, shown with "重试"); a later failed request keeps the product shown.
  */
 import { markRaw, reactive } from 'vue'
-import type { ApiResponse } from '@/api/http'
+import { refusalMessage, type ApiResponse } from '@/api/http'
 import type { MallProductInfo } from '@/api/tables/shop'
 import type { RichTextNode } from '@/services/content/articleHtml'
 import { createGeneration } from '@/services/lists/latest'
@@ -20,12 +22,18 @@ export interface ProductDetailState<P> {
   swiperData: string[]
   /** The description as rich-text nodes (empty when there is none). */
   descriptionNodes: RichTextNode[]
+  /** A product has loaded. */
+  loaded: boolean
+  /** Why no product has loaded; '' while loading or loaded. */
+  failure: string
 }
 
 export interface ProductDetailDeps<P> {
   loadProduct(spuId: string | number): Promise<ApiResponse<MallProductInfo | null | undefined>>
   /** The product as the page reads it. */
   normalize(raw: MallProductInfo): P
+  /** The text of a failed load (the failure view's); called with nothing for the general text. */
+  failureText(err?: unknown): string
   prepare?: typeof prepareDescription
 }
 
@@ -36,6 +44,8 @@ export function createProductDetail<P extends ShownProduct>(deps: ProductDetailD
     goodsInfo: deps.normalize({}),
     swiperData: [],
     descriptionNodes: [],
+    loaded: false,
+    failure: '',
   }) as ProductDetailState<P>
   // Two shows close together: only the reply of the latest request is shown.
   const generation = createGeneration()
@@ -44,7 +54,11 @@ export function createProductDetail<P extends ShownProduct>(deps: ProductDetailD
     const gen = generation.next()
     try {
       const res = await deps.loadProduct(state.spuId)
-      const raw: MallProductInfo = isRecord(res?.data) ? res.data : {}
+      if (!isRecord(res?.data)) {
+        if (generation.isCurrent(gen)) notLoaded(refusalMessage(res?.message, deps.failureText()))
+        return
+      }
+      const raw: MallProductInfo = res.data
       const prepared = await prepare(raw.description).catch(() => ({ html: '', nodes: [] }))
       if (!generation.isCurrent(gen)) return
       const product = deps.normalize({ ...raw, description: prepared.html })
@@ -53,9 +67,16 @@ export function createProductDetail<P extends ShownProduct>(deps: ProductDetailD
       // The rich-text view rewrites picture addresses in the nodes it is given; kept out of the
       // page's reactivity, that rewrite cannot start the view's deep watcher over again.
       state.descriptionNodes = markRaw(prepared.nodes)
-    } catch {
-      // Silent (the shared client shows its own messages); the page keeps what it showed.
+      state.loaded = true
+      state.failure = ''
+    } catch (e) {
+      // The shared client shows its own messages; a product shown stays.
+      if (generation.isCurrent(gen)) notLoaded(deps.failureText(e))
     }
+  }
+
+  function notLoaded(why: string) {
+    if (!state.loaded) state.failure = why
   }
 
   return {
@@ -65,5 +86,10 @@ export function createProductDetail<P extends ShownProduct>(deps: ProductDetailD
       if (typeof id === 'string' || typeof id === 'number') state.spuId = id
     },
     onShow: () => load(),
+    /** "重试" of the failure view. */
+    retry() {
+      state.failure = ''
+      return load()
+    },
   }
 }

@@ -249,6 +249,8 @@ export interface DetailLayout {
   showRefundButton: boolean
   showResubmit: boolean
   showScanWriteOff: boolean
+  /** The rejection section ("拒绝理由"): on the service status 50 alone. */
+  showRejection: boolean
 }
 
 export function detailLayout(o: OrderDetailFields, serviceStatus: number): DetailLayout {
@@ -279,6 +281,7 @@ export function detailLayout(o: OrderDetailFields, serviceStatus: number): Detai
     showRefundButton: !isRefundStatus && (status === 20 || status === 30 || status === 40),
     showResubmit: isRefundStatus && serviceStatus === 50,
     showScanWriteOff: !isRefundStatus && status === 40,
+    showRejection: serviceStatus === 50,
   }
 }
 

@@ -2,6 +2,7 @@
  * Taking part in an offline store activity: the reply turned into the summary the success page
  * shows, and the payload handed to that page (`data`, JSON text in its query).
  */
+import { refusalMessage } from '@/api/http'
 import type { OfflineActivityApi, OfflineActivityReward, OfflineActivityWriteOff } from '@/api/tables/offlineActivity'
 import { isRecord } from '@/utils/listSlice'
 import { numberOf } from '@/utils/numbers'
@@ -61,10 +62,10 @@ export type ParticipateCall = Pick<OfflineActivityApi, 'participate'>['participa
 /** Sends the code and turns the reply into the summary; fails with an `ActivityRefusal` carrying the text to show. */
 export async function participateByShortCode(participate: ParticipateCall, shortCode: string): Promise<StoreActivitySuccessData> {
   const reply = await participate({ shortCode })
-  const replyMessage = isRecord(reply) && typeof reply.message === 'string' ? reply.message : ''
-  if (!isRecord(reply) || reply.errCode !== '0' || !isRecord(reply.data)) throw new ActivityRefusal(replyMessage || PARTICIPATE_FAILED)
+  const replyRefusal = refusalMessage(isRecord(reply) ? reply.message : '', PARTICIPATE_FAILED)
+  if (!isRecord(reply) || reply.errCode !== '0' || !isRecord(reply.data)) throw new ActivityRefusal(replyRefusal)
   const data = reply.data
-  const refusal = (typeof data.message === 'string' && data.message) || replyMessage || PARTICIPATE_FAILED
+  const refusal = refusalMessage(data.message, replyRefusal)
   if (data.activityType === 'POINTS_WRITE_OFF') {
     if (!Array.isArray(data.writeOffs) || data.writeOffs.length === 0) throw new ActivityRefusal(refusal)
     const points = (data.writeOffs.filter(isRecord) as OfflineActivityWriteOff[]).reduce((sum, w) => sum + numberOf(w.points), 0)

@@ -1,5 +1,6 @@
 /** The update manifest, the resource-package update decision and the store-version prompt. */
 import { compareVersion } from '@/utils'
+import { parseWebAddress } from '@/utils/webAddress'
 import { isSettingOn, isSettingTruthy } from '@/services/tenant/tenantSettings'
 
 /** One entry of the update manifest's `login` / `notLogin` sections. */
@@ -105,14 +106,9 @@ function isNewer(v: string, w: string): boolean {
  * the update host's own origin when that is a local development server (http on localhost / 127.0.0.1).
  */
 export function isTrustedPackageUrl(url: string, updateHost: string): boolean {
-  let target: URL
-  let host: URL
-  try {
-    target = new URL(url)
-    host = new URL(updateHost)
-  } catch {
-    return false
-  }
+  const target = parseWebAddress(url)
+  const host = parseWebAddress(updateHost)
+  if (!target || !host) return false
   if (target.host !== host.host) return false
   if (target.protocol === 'https:') return true
   const local = host.hostname === 'localhost' || host.hostname === '127.0.0.1' || host.hostname === '[::1]'
@@ -125,12 +121,8 @@ export function isTrustedPackageUrl(url: string, updateHost: string): boolean {
  */
 export function isTrustedDownloadUrl(url: unknown, hosts: string[]): boolean {
   if (typeof url !== 'string' || !url) return false
-  try {
-    const u = new URL(url)
-    if (u.username || u.password) return false
-  } catch {
-    return false
-  }
+  const u = parseWebAddress(url)
+  if (!u || u.username || u.password) return false
   return hosts.some((h) => !!h && isTrustedPackageUrl(url, h))
 }
 

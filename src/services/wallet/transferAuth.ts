@@ -4,7 +4,7 @@
  */
 import { WECHAT_MCH_ID } from '@/app/constants'
 import type { TransferAuthorization, TransferAuthorizationStatus } from '@/api/tables/member'
-import { requestMerchantTransfer, type MerchantTransferFailure } from '@/platform/transfer'
+import { requestMerchantTransfer, type MerchantTransferFailure, type MerchantTransferPackage } from '@/platform/transfer'
 
 export const TRANSFER_AUTH_STATUS = {
   WAIT_USER_CONFIRM: 'WAIT_USER_CONFIRM',
@@ -40,7 +40,7 @@ export type MerchantTransferOutcome = { ok: true } | { ok: false; failure: Merch
  * Opens WeChat's confirmation page for `pkg` with the app's merchant number and the member's
  * WeChat app id. Returns at once; `done` is called exactly once with the member's answer.
  */
-export function handOffMerchantTransfer(appId: string, pkg: string, done: (outcome: MerchantTransferOutcome) => void, mchId: string = WECHAT_MCH_ID): void {
+export function handOffMerchantTransfer(appId: string, pkg: MerchantTransferPackage, done: (outcome: MerchantTransferOutcome) => void, mchId: string = WECHAT_MCH_ID): void {
   requestMerchantTransfer({
     mchId,
     appId,

@@ -1,12 +1,12 @@
 /**
  * The withdrawal of the red-packet balance to WeChat: the amount typed in, its checks, the three
  * roads of one attempt and the texts of a failed hand-off. Amounts are compared as exact fen; the
- * amount itself travels as the member typed it.
+ * amount itself travels as the member typed it (a point left at its end dropped).
  */
-import type { ApiResponse } from '@/api/http'
+import { refusalMessage, type ApiResponse } from '@/api/http'
 import type { WechatOpenId } from '@/api/tables/system'
 import type { WithdrawalReply, WithdrawalRequest } from '@/api/tables/shared'
-import type { MerchantTransferFailure } from '@/platform/transfer'
+import type { MerchantTransferFailure, MerchantTransferPackage } from '@/platform/transfer'
 import { formatFen, parseDecimal, yuanToFen } from '@/utils/money'
 import { isRecord } from '@/utils/listSlice'
 import { isTransferAuthorized, TRANSFER_AUTH_STATUS, type MerchantTransferOutcome } from './transferAuth'
@@ -30,14 +30,20 @@ export const WITHDRAW_TEXTS = {
 
 /**
  * The input rule: digits and "." only, the first "." kept and later ones dropped (what stood
- * behind them joins on), at most two decimals. 12.345 → 12.34, 1.2.3 → 1.23, a1b → 1.
+ * behind them joins on), at most two decimals, a zero before a leading ".".
+ * 12.345 → 12.34, 1.2.3 → 1.23, a1b → 1, .5 → 0.5.
  */
 export function filterAmountInput(value: unknown): string {
   const chars = String(value ?? '').replace(/[^\d.]/g, '')
   const dot = chars.indexOf('.')
   if (dot < 0) return chars
   const decimals = chars.slice(dot + 1).replace(/\./g, '')
-  return chars.slice(0, dot + 1) + decimals.slice(0, 2)
+  return (chars.slice(0, dot) || '0') + '.' + decimals.slice(0, 2)
+}
+
+/** The amount as it is sent and shown after the withdrawal: a "." the member left at its end dropped ("1." is 1). */
+export function withdrawAmountText(amount: string): string {
+  return amount.endsWith('.') ? amount.slice(0, -1) : amount
 }
 
 /** The amount as fen, or null when it is empty, not a number or not above 0. */
@@ -91,22 +97,30 @@ export function withdrawRoad(isContainer: boolean, authStatus: string | null): {
 /** What a withdrawal reply's `data` says. */
 export type ReplyKind = 'empty' | 'takingEffect' | 'package'
 
+/**
+ * Nothing (absent, null, an empty text, record or list) is "empty"; a record whose `state` is
+ * "TAKING_EFFECT" says the authorisation is in force; anything else is a transfer package, whatever
+ * its shape: a withdrawal that waits for the member's confirmation is never taken as done.
+ */
 export function replyKind(data: unknown): ReplyKind {
   if (data === undefined || data === null || data === '') return 'empty'
+  if (Array.isArray(data)) return data.length === 0 ? 'empty' : 'package'
   if (isRecord(data)) {
     if (data.state === TRANSFER_AUTH_STATUS.TAKING_EFFECT) return 'takingEffect'
     if (Object.keys(data).length === 0) return 'empty'
-    return packageText(data) ? 'package' : 'empty'
   }
-  return typeof data === 'string' ? 'package' : 'empty'
+  return 'package'
 }
 
-/** The package text handed to WeChat: the reply's text, or the package field of a record. */
-export function packageText(data: unknown): string {
-  if (typeof data === 'string') return data
-  if (!isRecord(data)) return ''
-  for (const key of ['package', 'packageInfo']) if (typeof data[key] === 'string' && data[key]) return data[key] as string
-  return ''
+/**
+ * The package handed to WeChat: the package text of a record that carries one under `package` or
+ * `packageInfo`, else the reply's `data` itself, unchanged.
+ */
+export function transferPackage(data: unknown): MerchantTransferPackage {
+  if (isRecord(data)) {
+    for (const key of ['package', 'packageInfo']) if (typeof data[key] === 'string' && data[key]) return data[key] as string
+  }
+  return data
 }
 
 function text(v: unknown): string {
@@ -118,7 +132,7 @@ export function withdrawalFailureText(err: unknown): string {
   const e = err as { data?: unknown; message?: unknown } | null
   const env = e?.data
   if (isRecord(env) && env.errCode !== undefined) {
-    return text(isRecord(env.data) ? env.data.message : undefined) || text(env.message) || WITHDRAW_TEXTS.failed
+    return refusalMessage(isRecord(env.data) ? env.data.message : undefined, refusalMessage(env.message, WITHDRAW_TEXTS.failed))
   }
   return text(e?.message) || WITHDRAW_TEXTS.failed
 }
@@ -127,7 +141,7 @@ export interface WithdrawalCalls {
   getWechatOpenId(): Promise<ApiResponse<WechatOpenId | null>>
   memberRedpackWithdrawal(body: WithdrawalRequest): Promise<ApiResponse<WithdrawalReply>>
   /** WeChat's confirmation page for `pkg`; resolves once with the member's answer. */
-  handOff(appId: string, pkg: string): Promise<MerchantTransferOutcome>
+  handOff(appId: string, pkg: MerchantTransferPackage): Promise<MerchantTransferOutcome>
   mchId: string
 }
 
@@ -144,7 +158,7 @@ async function fetchWechatInfo(calls: WithdrawalCalls): Promise<{ openid: string
     data = (await calls.getWechatOpenId())?.data
   } catch (e) {
     const env = (e as { data?: unknown } | null)?.data
-    throw new AttemptFailure(text(isRecord(env) ? env.message : undefined) || WITHDRAW_TEXTS.noAccount)
+    throw new AttemptFailure(refusalMessage(isRecord(env) ? env.message : undefined, WITHDRAW_TEXTS.noAccount))
   }
   const openid = text(data?.openId)
   const appId = text(data?.appId)
@@ -166,14 +180,14 @@ export async function withdrawAttempt(
     const { road, claimMode } = withdrawRoad(input.isContainer, input.authStatus)
     const send = async (): Promise<WithdrawalReply> => {
       try {
-        const res = await calls.memberRedpackWithdrawal({ amount: input.amount, mchId: calls.mchId, openid, appId, claimMode })
+        const res = await calls.memberRedpackWithdrawal({ amount: withdrawAmountText(input.amount), mchId: calls.mchId, openid, appId, claimMode })
         return res?.data ?? null
       } catch (e) {
         throw new AttemptFailure(withdrawalFailureText(e))
       }
     }
     const handOff = async (data: unknown): Promise<AttemptOutcome> => {
-      const outcome = await calls.handOff(appId, packageText(data))
+      const outcome = await calls.handOff(appId, transferPackage(data))
       if (!outcome.ok) return { ok: false, toast: withdrawFailText(outcome.failure) }
       return { ok: true, authStatus: TRANSFER_AUTH_STATUS.TAKING_EFFECT }
     }

@@ -1,4 +1,5 @@
 import { settings } from '@/app/settings'
+import { parseWebAddress, type WebAddress } from '@/utils/webAddress'
 
 /**
  * Which addresses the app's web views may show: pages on the app's own configured hosts (the
@@ -17,14 +18,6 @@ export function ownWebViewExtras(): string[] {
   return [settings.icpLookupUrl]
 }
 
-function parse(address: string): URL | null {
-  try {
-    return new URL(address)
-  } catch {
-    return null
-  }
-}
-
 /**
  * True when `address` is an absolute http(s) address on one of `origins`, with no user name or
  * password in front of the host. An own host configured over https is shown only over https; one
@@ -36,15 +29,15 @@ export function isOwnSiteAddress(address: unknown, origins: string[] = ownSiteOr
   // Only an address written with its scheme: a relative path or "//host" would resolve against
   // whatever page the web view happens to sit in.
   if (!/^https?:\/\//i.test(address)) return false
-  const url = parse(address)
-  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) return false
+  const url = parseWebAddress(address)
+  if (!url) return false
   if (url.username || url.password) return false
   if (extras.some((e) => e && e === address)) return true
   for (const origin of origins) {
-    const own = origin ? parse(origin) : null
-    if (!own || (own.protocol !== 'https:' && own.protocol !== 'http:')) continue
+    const own = origin ? parseWebAddress(origin) : null
+    if (!own) continue
     if (own.hostname !== url.hostname) continue
-    const port = (u: URL) => u.port || (u.protocol === 'https:' ? '443' : '80')
+    const port = (u: WebAddress) => u.port || (u.protocol === 'https:' ? '443' : '80')
     if (url.protocol === 'https:' && (own.protocol === 'https:' ? port(own) === port(url) : url.port === '' || url.port === own.port)) return true
     if (url.protocol === 'http:' && own.protocol === 'http:' && port(own) === port(url)) return true
   }

@@ -1,6 +1,11 @@
 /**
  * Recognising a delivery address in pasted free text: the mobile number, the province, city and
  * district (against the back end's region lists), the receiver's name and the street address.
+ *
+ * Pasted text is outside input: its direction controls (a right-to-left override) are taken out
+ * first, a mobile number is a run of 11 digits of its own (one inside a longer run, such as "86"
+ * before it, only when no run stands alone), other long runs of digits are numbers rather than a
+ * street address, and the street address is cut to what the detail field holds.
  */
 import type { RegionOption } from '@/api/tables/region'
 import { fetchRegions, stripRegionSuffix, type RegionCache, type RegionCalls } from './regions'
@@ -14,12 +19,22 @@ export interface RecognisedAddress {
   detailAddress?: string
 }
 
+/** A mobile number standing alone, and one inside a longer run of digits. */
+const PHONE_ALONE = /(?<!\d)1[3-9]\d{9}(?!\d)/
 const PHONE = /1[3-9]\d{9}/
+/** Direction marks, embeddings, overrides and isolates. */
+const BIDI_CONTROLS = /[\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069]/g
+/** A piece made only of digits this long is a number (another phone, an order number), not an address. */
+const NUMBER_PIECE = /^\d{7,}$/
+/** What the detail field holds (the text field's limit). */
+export const DETAIL_MAX_LENGTH = 140
 const LABELS = ['收货人', '收件人', '联系人', '姓名', '手机号码', '手机号', '电话', '所在地区', '收货地址', '地址']
 // Longer labels first, so "手机号码" wins over "手机号" at the same place.
 const LABEL_RE = new RegExp(`(?:${[...LABELS].sort((a, b) => b.length - a.length).join('|')})[:：]?`, 'g')
 const SEPARATORS = /[,，、;；\s]+/
 const NAME = /^[\u4e00-\u9fa5·]{2,4}$/
+/** A one-character name ("林"), taken only where no longer name is found. */
+const SHORT_NAME = /^[\u4e00-\u9fa5]$/
 const NOT_IN_NAME = /[0-9路街道号栋座单元楼层室省市区县]/
 
 function replaceAll(text: string, part: string, by: string): string {
@@ -41,8 +56,8 @@ function findRegion(list: RegionOption[], text: string): RegionOption | undefine
  */
 export async function parseAddressText(input: string, api: RegionCalls, cache: RegionCache): Promise<RecognisedAddress> {
   const found: RecognisedAddress = {}
-  let text = String(input ?? '')
-  const phone = PHONE.exec(text)
+  let text = String(input ?? '').replace(BIDI_CONTROLS, '')
+  const phone = PHONE_ALONE.exec(text) ?? PHONE.exec(text)
   if (phone) {
     found.receiverPhone = phone[0]
     text = text.slice(0, phone.index) + '，' + text.slice(phone.index + phone[0].length)
@@ -70,12 +85,13 @@ export async function parseAddressText(input: string, api: RegionCalls, cache: R
   }
   for (const n of names) text = replaceAll(text, n, '，')
   text = text.replace(LABEL_RE, '，')
-  const pieces = text.split(SEPARATORS).filter((p) => p !== '')
-  const at = pieces.findIndex((p) => NAME.test(p) && !NOT_IN_NAME.test(p))
+  const pieces = text.split(SEPARATORS).filter((p) => p !== '' && !NUMBER_PIECE.test(p))
+  let at = pieces.findIndex((p) => NAME.test(p) && !NOT_IN_NAME.test(p))
+  if (at < 0) at = pieces.findIndex((p) => SHORT_NAME.test(p) && !NOT_IN_NAME.test(p))
   if (at >= 0) {
     found.receiverName = pieces[at]
     pieces.splice(at, 1)
   }
-  if (pieces.length > 0) found.detailAddress = pieces.join('')
+  if (pieces.length > 0) found.detailAddress = pieces.join('').slice(0, DETAIL_MAX_LENGTH)
   return found
 }

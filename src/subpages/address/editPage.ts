@@ -3,6 +3,7 @@
  * recognition of pasted text. In select mode a saved address also goes to the open checkout.
  */
 import { reactive } from 'vue'
+import { actionFailureText } from '@/api/http'
 import type { AddressApi, MemberAddress, SaveAddressBody } from '@/api/tables/address'
 import { composeReceiverAddress, isDefaultAddress } from '@/services/checkout/address'
 import { emitSelectAddress, type EventChannel } from '@/services/checkout/addressEvent'
@@ -11,6 +12,8 @@ import { createRegionPicker, emptyRegion } from './regionPicker'
 import { createRegionCache, type RegionCalls } from './regions'
 
 export const LEAVE_DELAY_MS = 600
+export const SAVE_FAILED = '保存失败，请重试'
+export const DELETE_FAILED = '删除失败，请重试'
 const MOBILE = /^1[3-9]\d{9}$/
 
 export interface AddressForm {
@@ -179,8 +182,9 @@ export function createAddressEditPage(deps: AddressEditDeps) {
       } else {
         leave(1)
       }
-    } catch {
-      // the shared client has shown why; the form stays for another try
+    } catch (e) {
+      // the form stays for another try
+      deps.toast(actionFailureText(e, SAVE_FAILED))
     } finally {
       state.busy = false
       deps.hideLoading()
@@ -203,8 +207,8 @@ export function createAddressEditPage(deps: AddressEditDeps) {
       deps.hideLoading()
       deps.toast('删除成功', { icon: 'success' })
       leave(1)
-    } catch {
-      // nothing more
+    } catch (e) {
+      deps.toast(actionFailureText(e, DELETE_FAILED))
     } finally {
       state.busy = false
       deps.hideLoading()

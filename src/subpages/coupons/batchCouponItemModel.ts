@@ -1,6 +1,6 @@
 /** The write-off of every coupon of one code at a store, behind the grouped card's confirmation. */
 import { reactive } from 'vue'
-import type { ApiResponse } from '@/api/http'
+import { refusalMessage, type ApiResponse } from '@/api/http'
 import { byCodeBody, countsText, type BatchWriteOffResult, type CouponGroup } from '@/services/wallet/coupons'
 import { isRecord } from '@/utils/listSlice'
 
@@ -35,7 +35,7 @@ export function createBatchCouponWriteOff(deps: BatchCouponDeps) {
         deps.toast(countsText('核销成功', res.data as BatchWriteOffResult), 3500)
         return true
       }
-      deps.toast(res?.message || '核销失败，请重试')
+      deps.toast(refusalMessage(res?.message, '核销失败，请重试'))
       return false
     } catch {
       deps.hideLoading()

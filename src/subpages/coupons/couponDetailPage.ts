@@ -4,12 +4,13 @@
  * written off at the scanned store after a confirmation. One action runs at a time.
  */
 import { reactive } from 'vue'
-import { failureMessage, type ApiResponse } from '@/api/http'
+import { failureMessage, refusalMessage, type ApiResponse } from '@/api/http'
 import type { CouponWriteOffBody } from '@/api/tables/coupons'
 import type { MemberCouponRecord } from '@/api/tables/shared'
 import { couponResultUrl } from '@/app/routes'
 import type { ScanResult } from '@/platform/scanner'
 import { couponInfoOf, emptyCouponInfo, type CouponInfo } from '@/services/wallet/coupons'
+import { isCurrentTenant } from '@/services/account/storeCode'
 import { asText, isRecord } from '@/utils/listSlice'
 import type { OpenResult } from '@/utils/navigate'
 import { readQueryText } from '@/utils/pageQuery'
@@ -58,7 +59,7 @@ export function createCouponDetailPage(deps: CouponDetailDeps) {
         state.couponInfo = couponInfoOf(data)
         state.verificationCode = asText(data.memberCouponId)
         state.qrcodeUrl = (await deps.makeQr(state.verificationCode)) ?? ''
-      } else deps.toast(res?.message || '获取优惠券详情失败')
+      } else deps.toast(refusalMessage(res?.message, '获取优惠券详情失败'))
     } catch {
       deps.toast('获取优惠券详情失败')
     } finally {
@@ -73,7 +74,7 @@ export function createCouponDetailPage(deps: CouponDetailDeps) {
     state.orgId = readQueryText(query.orgId)
     state.tenantId = readQueryText(query.tenantId)
     // A store link names its tenant: only the member's current one is taken.
-    if (state.type === 'storeCoupon' && (!state.tenantId || state.tenantId !== deps.storedTenantId())) {
+    if (state.type === 'storeCoupon' && !isCurrentTenant(state.tenantId, deps.storedTenantId())) {
       deps.toast(FOREIGN_STORE)
       deps.back()
       return Promise.resolve()

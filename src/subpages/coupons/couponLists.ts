@@ -2,7 +2,7 @@
  * The list loads the two coupon list pages share: the categories, a page of coupons and the
  * grouped list, each applied only while its load is current.
  */
-import type { ApiResponse } from '@/api/http'
+import { refusalMessage, type ApiResponse } from '@/api/http'
 import type { MemberCouponRecord } from '@/api/tables/shared'
 import { categoriesOf, hasMoreRows, type CouponCategory, type CouponGroup } from '@/services/wallet/coupons'
 import { isRecord, recordsOnly } from '@/utils/listSlice'
@@ -55,7 +55,8 @@ export async function loadCouponPage<R extends object>(
     if (!data || !Array.isArray(data.list)) {
       if (!emptyOnlyFirst || pageNum === 1) state.coupons = []
       state.hasMore = false
-      if (res?.message) toast(res.message)
+      const why = refusalMessage(res?.message, '')
+      if (why) toast(why)
       return
     }
     const rows = recordsOnly<MemberCouponRecord>(data.list).map(mark)
@@ -80,7 +81,8 @@ export async function loadGrouped(state: { batchCoupons: CouponGroup[]; failure:
     if (Array.isArray(list)) state.batchCoupons = recordsOnly<CouponGroup>(list)
     else {
       state.batchCoupons = []
-      if (res?.message) toast(res.message)
+      const why = refusalMessage(res?.message, '')
+      if (why) toast(why)
     }
   } catch (e) {
     if (!isCurrent()) return

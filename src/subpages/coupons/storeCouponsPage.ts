@@ -4,7 +4,7 @@
  * checked again here: three fields of the member's current tenant, else nothing loads.
  */
 import { reactive } from 'vue'
-import type { ApiResponse } from '@/api/http'
+import { refusalMessage, type ApiResponse } from '@/api/http'
 import type { StoreQrCode } from '@/api/tables/coupons'
 import type { MemberCouponRecord } from '@/api/tables/shared'
 import { storeCouponDetailUrl } from '@/app/routes'
@@ -200,7 +200,7 @@ export function createStoreCouponsPage(deps: StoreCouponsDeps) {
       const res = await deps.api.writeOffBatch({ memberCouponIds: chosenIds(state.coupons), orgCode: store.orgCode, tenantId: store.tenantId })
       deps.hideLoading()
       if (!isRecord(res?.data)) {
-        deps.toast(res?.message || '批量核销失败')
+        deps.toast(refusalMessage(res?.message, '批量核销失败'))
         return
       }
       state.batchWriteOffFlag = false

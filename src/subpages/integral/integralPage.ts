@@ -4,7 +4,7 @@
  * a later one replaced is dropped. One purchase runs at a time; the back end decides every purchase.
  */
 import { reactive } from 'vue'
-import { failureMessage, hasFailureReply, type ApiResponse } from '@/api/http'
+import { failureMessage, hasFailureReply, refusalMessage, type ApiResponse } from '@/api/http'
 import type { PointsChangeBody } from '@/api/tables/points'
 import { createLatestLoad } from '@/services/lists/latestLoad'
 import { wholePoints } from '@/services/wallet/points'
@@ -121,7 +121,7 @@ export function createIntegralPage(deps: IntegralDeps) {
       const res = await deps.api.change(changeBody(offer))
       if (res?.data === 'FAIL') {
         deps.hideLoading()
-        deps.toast(res.message || deps.t('integral.exchangeFailed'))
+        deps.toast(refusalMessage(res.message, deps.t('integral.exchangeFailed')))
         return
       }
       const shown = state.coupons[index]

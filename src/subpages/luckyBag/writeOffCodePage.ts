@@ -4,7 +4,7 @@
  * query; the write-off names the loaded record. One load or write-off runs at a time.
  */
 import { computed, reactive } from 'vue'
-import { failureMessage, type ApiResponse } from '@/api/http'
+import { actionFailureText, refusalMessage, type ApiResponse } from '@/api/http'
 import { cameraGate, type CameraGateDeps } from '@/services/account/scanEntries'
 import { GIFT_ICON, formatCode, giftStoreCode, isPlainToken, type LuckyBagEntry } from '@/services/wallet/prizes'
 import type { ScanResult } from '@/platform/scanner'
@@ -55,7 +55,7 @@ export function createGiftCodePage(deps: GiftCodeDeps) {
       if (res?.errCode === '0' && isRecord(res.data)) {
         state.detail = res.data as LuckyBagEntry
         state.qrcodeUrl = (await deps.makeQr(asText(state.detail.id))) ?? ''
-      } else deps.toast(res?.message || '获取奖品详情失败')
+      } else deps.toast(refusalMessage(res?.message, '获取奖品详情失败'))
     } catch {
       deps.toast('获取奖品详情失败')
     } finally {
@@ -73,12 +73,20 @@ export function createGiftCodePage(deps: GiftCodeDeps) {
     return getDetail()
   }
 
+  /** From the tap until the write-off has ended: a burst of taps opens one scanner and sends one request. */
+  let writingOff = false
+
   async function handleWriteOff() {
-    if (!canWriteOff.value) return
-    const os = deps.osName().toLowerCase()
-    // A system that is neither iOS nor Android has no camera refusal to handle here.
-    if ((os === 'ios' || os === 'android') && !(await cameraGate(deps, state))) return
-    await doScanWriteOff()
+    if (!canWriteOff.value || writingOff) return
+    writingOff = true
+    try {
+      const os = deps.osName().toLowerCase()
+      // A system that is neither iOS nor Android has no camera refusal to handle here.
+      if ((os === 'ios' || os === 'android') && !(await cameraGate(deps, state))) return
+      await doScanWriteOff()
+    } finally {
+      writingOff = false
+    }
   }
 
   async function doScanWriteOff() {
@@ -106,7 +114,7 @@ export function createGiftCodePage(deps: GiftCodeDeps) {
       state.writeOffLoading = false
       await getDetail()
     } catch (e) {
-      deps.toast(failureMessage(e, '核销失败，请重试', 'replyOnly'))
+      deps.toast(actionFailureText(e, '核销失败，请重试'))
     } finally {
       state.writeOffLoading = false
     }

@@ -1,6 +1,6 @@
 /** The coupons the member bought with points, ten a page. */
 import { reactive } from 'vue'
-import { failureMessage, hasFailureReply, type ApiResponse } from '@/api/http'
+import { failureMessage, hasFailureReply, refusalMessage, type ApiResponse } from '@/api/http'
 import { exchangeCard, type PointsExchangeEntry } from '@/services/wallet/pointsOffers'
 import { isRecord, recordsOnly } from '@/utils/listSlice'
 
@@ -31,7 +31,8 @@ export function createExchangeRecordPage(deps: ExchangeRecordDeps) {
       if (!data || !Array.isArray(data.list)) {
         state.hasMore = false
         if (pageNum === 1) state.exchangeRecords = []
-        if (res?.message) deps.toast(res.message)
+        const why = refusalMessage(res?.message, '')
+        if (why) deps.toast(why)
         return
       }
       const cards = recordsOnly<PointsExchangeEntry>(data.list).map(exchangeCard)

@@ -1,12 +1,14 @@
 /**
  * The points ledger: the member's current points and every change of them, ten a page, with the
- * rules dialog. Both are asked for together, once, at load.
+ * rules dialog. Both are asked for together, once, at load. A first page that did not load shows
+ * why with "重试", not the empty state.
  */
 import { reactive } from 'vue'
-import type { ApiResponse } from '@/api/http'
+import { refusalMessage, type ApiResponse } from '@/api/http'
 import type { PageResult } from '@/api/tables/http'
 import type { MemberPointsDetail, PointsEntry } from '@/api/tables/points'
 import { INTEGRAL_PAGE } from '@/app/routes'
+import { LOAD_FAILURE_TEXT, loadFailureText } from '@/components/loadFailureModel'
 import { pointsRow, type CommonItemRow } from '@/services/wallet/commonItem'
 import { recordsOnly } from '@/utils/listSlice'
 import { wholePoints } from '@/services/wallet/points'
@@ -34,6 +36,8 @@ export function createPointsRecordPage(deps: PointsRecordDeps) {
     hasMore: true,
     loading: false,
     showRuleModal: false,
+    /** Why the first page did not load; '' when it did. */
+    failure: '',
   })
 
   async function getCurrentPoints() {
@@ -56,18 +60,30 @@ export function createPointsRecordPage(deps: PointsRecordDeps) {
       const list = data ? (data as { list?: unknown }).list : undefined
       if (!Array.isArray(list)) {
         state.hasMore = false
-        if (pageNum === 1) state.records = []
+        if (pageNum === 1) {
+          state.records = []
+          state.failure = refusalMessage(res?.message, LOAD_FAILURE_TEXT)
+        }
         return true
       }
+      if (pageNum === 1) state.failure = ''
       const rows = recordsOnly<PointsEntry>(list).map(pointsRow)
       state.records = pageNum === 1 ? rows : [...state.records, ...rows]
       const total = Number((data as { total?: unknown }).total)
       state.hasMore = state.records.length < (Number.isFinite(total) ? total : 0)
       return true
-    } catch {
+    } catch (e) {
       state.loading = false
+      if (pageNum === 1) state.failure = loadFailureText(e)
       return false
     }
+  }
+
+  /** "重试" of the failure view: the first page again. */
+  function retry() {
+    state.pageNum = 1
+    state.hasMore = true
+    return loadPage()
   }
 
   async function onLoad() {
@@ -93,7 +109,7 @@ export function createPointsRecordPage(deps: PointsRecordDeps) {
     if ((await deps.open(INTEGRAL_PAGE)) !== 'opened') deps.toast('页面开发中')
   }
 
-  return { state, onLoad, getCurrentPoints, loadPage, onReachBottom, openRules, closeRules, goExchange }
+  return { state, onLoad, getCurrentPoints, loadPage, retry, onReachBottom, openRules, closeRules, goExchange }
 }
 
 export type PointsRecordPage = ReturnType<typeof createPointsRecordPage>

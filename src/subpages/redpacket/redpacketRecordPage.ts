@@ -1,15 +1,18 @@
 /**
  * The red-packet records: the four totals of the wallet summary and the red packets received, ten
- * a page. The summary and the first page are asked for together, once, at load.
+ * a page. The summary and the first page are asked for together, once, at load. A first page that
+ * did not load shows why with "重试" instead of the empty state.
  */
 import { reactive } from 'vue'
-import { failureMessage, hasFailureReply, type ApiResponse } from '@/api/http'
+import { failureMessage, hasFailureReply, refusalMessage, type ApiResponse } from '@/api/http'
 import type { PageResult } from '@/api/tables/http'
 import type { RedpackEntry, WalletSummary } from '@/api/tables/redpacket'
+import { loadFailureText } from '@/components/loadFailureModel'
 import { redpacketRow, type CommonItemRow } from '@/services/wallet/commonItem'
 import { recordsOnly } from '@/utils/listSlice'
 
 export const REDPACKET_PAGE_SIZE = 10
+const RECORDS_FAILED = '获取记录失败'
 
 export interface RedpacketRecordDeps {
   api: {
@@ -36,6 +39,8 @@ export function createRedpacketRecordPage(deps: RedpacketRecordDeps) {
     pageSize: REDPACKET_PAGE_SIZE,
     hasMore: true,
     loading: false,
+    /** Why the first page did not load; '' when it did. */
+    failure: '',
   })
 
   async function getSummary() {
@@ -61,18 +66,35 @@ export function createRedpacketRecordPage(deps: RedpacketRecordDeps) {
       state.loading = false
       const list = res?.data && typeof res.data === 'object' ? (res.data as { list?: unknown }).list : undefined
       if (!Array.isArray(list)) {
-        deps.toast('获取记录失败')
+        // A reply without a list is told in its own words where it has some.
+        failed(pageNum, refusalMessage(res?.message, RECORDS_FAILED))
         return false
       }
+      if (pageNum === 1) state.failure = ''
       const rows = recordsOnly<RedpackEntry>(list).map(redpacketRow)
       state.records = pageNum === 1 ? rows : [...state.records, ...rows]
       state.hasMore = list.length === state.pageSize
       return true
-    } catch {
+    } catch (e) {
       state.loading = false
-      deps.toast('获取记录失败')
+      failed(pageNum, pageNum === 1 ? loadFailureText(e, RECORDS_FAILED) : RECORDS_FAILED)
       return false
     }
+  }
+
+  /** The first page shows why in place of the rows; a later page says it and is asked for again. */
+  function failed(pageNum: number, why: string) {
+    if (pageNum === 1) {
+      state.failure = why
+      state.hasMore = false
+    } else deps.toast(why)
+  }
+
+  /** "重试" of the failure view: the first page again. */
+  function retry() {
+    state.pageNum = 1
+    state.hasMore = true
+    return loadPage()
   }
 
   async function onLoad() {
@@ -86,7 +108,7 @@ export function createRedpacketRecordPage(deps: RedpacketRecordDeps) {
     if (!(await loadPage())) state.pageNum -= 1
   }
 
-  return { state, onLoad, getSummary, loadPage, onReachBottom }
+  return { state, onLoad, getSummary, loadPage, retry, onReachBottom }
 }
 
 export type RedpacketRecordPage = ReturnType<typeof createRedpacketRecordPage>

@@ -1,15 +1,17 @@
 /**
  * The withdraw page: the balance read once at load, the authorisation status at every show, the
  * amount input and its checks, and one withdrawal attempt at a time. The balance shown is lowered
- * on the device after a withdrawal; a failed attempt leaves it as it was.
+ * on the device after a withdrawal; a failed attempt leaves it as it was. Until the balance has
+ * loaded the form does not show (no "¥0"); a balance that did not load says why with "重试".
  */
 import { reactive } from 'vue'
-import type { ApiResponse } from '@/api/http'
+import { refusalMessage, type ApiResponse } from '@/api/http'
 import type { WalletSummary } from '@/api/tables/redpacket'
 import type { TransferAuthorization } from '@/api/tables/member'
 import { withdrawResultUrl } from '@/app/routes'
+import { LOAD_FAILURE_TEXT, loadFailureText } from '@/components/loadFailureModel'
 import { transferAuthStatusOf, TRANSFER_AUTH_STATUS } from '@/services/wallet/transferAuth'
-import { checkWithdrawAmount, filterAmountInput, lowerBalance, withdrawAttempt, WITHDRAW_TEXTS, type WithdrawalCalls } from '@/services/wallet/withdrawal'
+import { checkWithdrawAmount, filterAmountInput, lowerBalance, withdrawAmountText, withdrawAttempt, WITHDRAW_TEXTS, type WithdrawalCalls } from '@/services/wallet/withdrawal'
 import { formatYuan, yuanToFen } from '@/utils/money'
 
 /** How long the guard stays set after a withdrawal went through. */
@@ -39,6 +41,10 @@ export function createWithdrawPage(deps: WithdrawPageDeps) {
     withdrawLoading: false,
     withdrawAuthStatus: null as string | null,
     isZhuoyitongEnv: false,
+    /** The balance has loaded: the form shows. */
+    balanceLoaded: false,
+    /** Why the balance did not load; '' otherwise. */
+    balanceFailure: '',
   })
 
   const ignore = (p: () => Promise<unknown>) => {
@@ -55,10 +61,18 @@ export function createWithdrawPage(deps: WithdrawPageDeps) {
       if (res?.data && typeof res.data === 'object') {
         state.availableBalance = formatYuan(res.data.balance)
         state.withdrawAmount = state.availableBalance
-      }
-    } catch {
-      /* the balance stays "0" */
+        state.balanceLoaded = true
+        state.balanceFailure = ''
+      } else state.balanceFailure = refusalMessage(res?.message, LOAD_FAILURE_TEXT)
+    } catch (e) {
+      state.balanceFailure = loadFailureText(e)
     }
+  }
+
+  /** "重试" of the failure view. */
+  function retryBalance() {
+    state.balanceFailure = ''
+    return getAvailableBalance()
   }
 
   async function checkWechatTransferAuthStatus() {
@@ -105,7 +119,7 @@ export function createWithdrawPage(deps: WithdrawPageDeps) {
     if (state.withdrawLoading) return
     state.withdrawLoading = true
     deps.showLoading(WITHDRAW_TEXTS.processing)
-    const amount = state.withdrawAmount
+    const amount = withdrawAmountText(state.withdrawAmount)
     let outcome
     try {
       outcome = await withdrawAttempt(deps.withdrawal, { amount, isContainer: state.isZhuoyitongEnv, authStatus: state.withdrawAuthStatus })
@@ -125,6 +139,8 @@ export function createWithdrawPage(deps: WithdrawPageDeps) {
   }
 
   async function handleConfirm() {
+    // The button is greyed while an attempt runs and for 2 s after a success: a tap then does nothing.
+    if (state.withdrawLoading || !state.balanceLoaded) return
     const refusal = checkWithdrawAmount(state.withdrawAmount, state.availableBalance)
     if (refusal) {
       deps.toast(refusal)
@@ -133,7 +149,7 @@ export function createWithdrawPage(deps: WithdrawPageDeps) {
     await handleModalConfirm()
   }
 
-  return { state, onLoad, getAvailableBalance, checkWechatTransferAuthStatus, handleAmountInput, handleAllWithdraw, handleConfirm, handleModalConfirm }
+  return { state, onLoad, getAvailableBalance, retryBalance, checkWechatTransferAuthStatus, handleAmountInput, handleAllWithdraw, handleConfirm, handleModalConfirm }
 }
 
 export type WithdrawPage = ReturnType<typeof createWithdrawPage>

@@ -11,13 +11,13 @@ export const SIGNED_IN: Record<string, unknown> = {
   selectedTenant: { tenantId: '20001', tenantName: 'Tarvo学院', status: 'NORMAL', isSelected: 1 },
 }
 
-/** Waits until `check` passes (it throws or returns false until then), for at most `timeout` ms. */
+/** Waits until `check` passes (it throws, rejects or gives false until then), for at most `timeout` ms. */
 export async function waitFor(check: () => unknown, timeout = 5_000): Promise<void> {
   const end = Date.now() + timeout
   for (;;) {
     let err: unknown
     try {
-      if (check() !== false) return
+      if ((await check()) !== false) return
       err = new Error('still false')
     } catch (e) {
       err = e
@@ -38,8 +38,8 @@ export interface MpHarness {
 /**
  * The edition against its own devserver, one of each per test file. Before each test devserver
  * and the device store are reset, the records of the stand-in cleared and the app launched anew;
- * after each, the test fails on any platform call the stand-in does not know and on any exception
- * reported.
+ * after each, the test fails on any platform call the stand-in does not know, on any request to an
+ * outside host and on any exception reported (an unhandled rejection included).
  */
 export function useMiniProgram(): MpHarness {
   const h = {} as MpHarness
@@ -64,8 +64,10 @@ export function useMiniProgram(): MpHarness {
     await h.dev('/__dev/reset', {})
     const { wx } = h.mp
     wx.storage.clear()
-    for (const list of [wx.toasts, wx.modals, wx.navigations, wx.payments, wx.logins, wx.titles, h.mp.errors, h.mp.shares, h.mp.launches]) list.length = 0
+    for (const list of [wx.toasts, wx.modals, wx.navigations, wx.payments, wx.logins, wx.miniPrograms, wx.transfers, wx.calls, wx.outsideRequests, wx.titles, h.mp.errors, h.mp.shares, h.mp.launches]) list.length = 0
     wx.answerModals({ confirm: true, cancel: false })
+    wx.setTransferOutcome('confirm')
+    wx.answerScans(null)
     // each test is a fresh launch of the mini program on an empty device store
     h.mp.relaunch()
   })
@@ -76,7 +78,9 @@ export function useMiniProgram(): MpHarness {
     await h.mp.settle(0)
     const unknown = [...new Set(h.mp.wx.unknownCalls.splice(0))]
     const errors = h.mp.errors.splice(0)
+    const outside = h.mp.wx.outsideRequests.splice(0)
     expect(unknown, 'platform calls the stand-in does not know').toEqual([])
+    expect(outside, 'requests to an outside host').toEqual([])
     expect(errors, 'exceptions in the mini program').toEqual([])
   })
   afterAll(async () => {

@@ -1,13 +1,16 @@
 /**
  * The mini-program runtime as the harness plays it: `App`, `getApp`, `Page`, `getCurrentPages` and
- * `wx` as globals, `app.js` of the built edition loaded first, then pages loaded and rendered by
- * miniprogram-simulate as the component tree the platform would build, on a page stack that the
- * navigation calls drive (load, show, ready; hide and unload when left). Tab pages get their
- * custom tab bar, as the platform gives every tab page one. The built files are read, never changed.
+ * `wx` as globals, every built module run with the platform's globals only (platformScope.ts),
+ * `app.js` of the built edition loaded first, then pages loaded and rendered by miniprogram-simulate
+ * as the component tree the platform would build, on a page stack that the navigation calls drive
+ * (load, show, ready; hide and unload when left). Tab pages get their custom tab bar, as the
+ * platform gives every tab page one. Opening another mini program hides the app and its page until
+ * the member comes back (`comeBack`). The built files are read, never changed.
  */
 import { existsSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { join, posix } from 'node:path'
+import { platformModules } from './platformScope'
 import { createWxStandIn, type WxStandIn } from './wx'
 
 const req = createRequire(import.meta.url)
@@ -37,6 +40,10 @@ export interface MpRuntime {
   relaunch(): void
   /** Unloads every page of the stack (the member leaves the mini program). */
   closePages(): void
+  /** True while the member is in another mini program (opened by `navigateToMiniProgram`). */
+  away(): boolean
+  /** The member comes back from the other mini program: the app and its top page are shown again. */
+  comeBack(): Promise<void>
   top(): MpPage
   /** Waits for requests, navigations and timers of the moment to finish. */
   settle(ms?: number): Promise<void>
@@ -47,6 +54,8 @@ export interface MpRuntime {
    * "launchApp" opens the app with the button's app-parameter (kept in `launches`).
    */
   tap(text: string, page?: MpPage): Promise<void>
+  /** Taps the control labelled `label` (`aria-label`), one that shows only a picture. */
+  tapLabelled(label: string, page?: MpPage): Promise<void>
   /** Fires a component event on an element as the platform would (a web view's `message` …). */
   trigger(el: Element, event: string, detail: unknown): Promise<void>
   /** The attributes the page's template gave an element, camel-cased (the simulator keeps them off the DOM). */
@@ -124,13 +133,21 @@ export function startMiniProgram(dir: string, origin: string): MpRuntime {
   let mountingRoute = ''
   let appInstance: Any = null
 
-  // The real platform has no page address: jsdom's would make the edition think it runs in a browser.
-  try { delete g.location } catch { /* not deletable: left as it is */ }
-  if (g.location) Object.defineProperty(g, 'location', { value: undefined, configurable: true, writable: true })
-
   const simulate = req('miniprogram-simulate')
   const exparser = req('miniprogram-exparser')
+  // Every built module runs with the platform's globals only (see platformScope.ts): the app's
+  // modules through this loader, each component's script when the simulator defines it.
+  const modules = platformModules(dir, g)
+  const simulateUtils = req('miniprogram-simulate/src/utils.js')
+  const simulateRunJs = simulateUtils.runJs
+  simulateUtils.runJs = (file: string) => modules.run(file)
 
+  // The platform reports a promise rejection nothing handles; here it fails the test that made it.
+  const onUnhandled = (reason: unknown) => {
+    const e = reason as Any
+    errors.push(`unhandled rejection: ${e?.message ?? safeJson(e)}\n${e?.stack ?? ''}`)
+  }
+  process.on('unhandledRejection', onUnhandled)
   const originalConsoleError = console.error
   console.error = (...args: unknown[]) => {
     errors.push(args.map((a) => (a instanceof Error ? `${a.message}\n${a.stack}` : typeof a === 'string' ? a : safeJson(a))).join(' '))
@@ -188,7 +205,18 @@ export function startMiniProgram(dir: string, origin: string): MpRuntime {
     },
   }
 
-  const wx = createWxStandIn({ origin, navigator: nav })
+  let isAway = false
+  const wx = createWxStandIn({
+    origin,
+    navigator: nav,
+    leave() {
+      if (isAway) return
+      isAway = true
+      const top = stack[stack.length - 1]
+      if (top) hide(top)
+      guard('App.onHide', () => appInstance?.onHide?.call(appInstance))
+    },
+  })
   const simulateWx = g.wx
   Object.defineProperty(g, 'wx', {
     configurable: true,
@@ -284,12 +312,13 @@ export function startMiniProgram(dir: string, origin: string): MpRuntime {
    */
   function launch() {
     while (stack.length) unload(stack.pop()!)
-    for (const key of Object.keys(req.cache)) if (key.startsWith(dir + '/')) delete req.cache[key]
+    isAway = false
+    modules.reset()
     // the framework wraps the constructors it finds; it finds ours again, not its own of the last launch
     g.Component = harnessComponent
     appInstance = null
     // The app first, as the platform starts it: the page then finds the app's `$vm`.
-    guard('app.js', () => req(join(dir, 'app.js')))
+    guard('app.js', () => modules.require(join(dir, 'app.js')))
     if (!appInstance) throw new Error('app.js registered no App')
     guard('App.onLaunch', () => appInstance.onLaunch?.call(appInstance, { path: 'pages/home/index', query: {}, scene: 1001 }))
     guard('App.onShow', () => appInstance.onShow?.call(appInstance, { path: 'pages/home/index', query: {}, scene: 1001 }))
@@ -317,6 +346,16 @@ export function startMiniProgram(dir: string, origin: string): MpRuntime {
     relaunch: () => launch(),
     closePages() {
       while (stack.length) unload(stack.pop()!)
+      isAway = false
+    },
+    away: () => isAway,
+    async comeBack() {
+      if (!isAway) throw new Error('the member is in the mini program already')
+      isAway = false
+      guard('App.onShow', () => appInstance?.onShow?.call(appInstance, { path: stack.at(-1)?.route ?? '', query: {}, scene: 1038 }))
+      const top = stack[stack.length - 1]
+      if (top) show(top)
+      await settle()
     },
     async open(url) {
       await nav.reLaunch(url)
@@ -358,6 +397,14 @@ export function startMiniProgram(dir: string, origin: string): MpRuntime {
       }
       await settle()
     },
+    async tapLabelled(label, page = runtime.top()) {
+      const target = [...page.host.querySelectorAll('*')].find((el) => runtime.attrs(el).ariaLabel === label) as Any
+      if (!target) throw new Error(`nothing is labelled "${label}" on ${page.route}`)
+      exparser.Event.dispatchEvent(target.__wxElement, exparser.Event.create('tap', { x: 0, y: 0 }, {
+        bubbles: true, composed: true, capturePhase: true, extraFields: { touches: [], changedTouches: [] },
+      }))
+      await settle()
+    },
     async trigger(el, event, detail) {
       const node = (el as Any).__wxElement
       if (!node) throw new Error('not an element of the component tree')
@@ -378,6 +425,8 @@ export function startMiniProgram(dir: string, origin: string): MpRuntime {
       while (stack.length) unload(stack.pop()!)
       wx.closeSockets()
       console.error = originalConsoleError
+      simulateUtils.runJs = simulateRunJs
+      process.off('unhandledRejection', onUnhandled)
       Object.defineProperty(g, 'wx', { configurable: true, writable: true, value: simulateWx })
       installed = null
     },

@@ -31,7 +31,12 @@ export interface StandInOptions {
   /** devserver's origin: every loopback address the edition calls is sent there. */
   origin: string
   navigator: Navigator
+  /** The member leaves the mini program for another one (the platform hides the app and its page). */
+  leave(): void
 }
+
+/** How WeChat's merchant-transfer confirmation answers: confirmed, cancelled by the member, or failed. */
+export type TransferOutcome = 'confirm' | 'cancel' | 'fail'
 
 /** The phone the edition runs on: 375 × 812 points, a status bar of 44. */
 export const PHONE = {
@@ -75,6 +80,12 @@ function loopbackToDevserver(url: string, origin: string): string {
   return String(url).replace(/^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?/, origin)
 }
 
+/** An address on another host than the loopback names (devserver): the edition must ask none. */
+export function isOutsideAddress(url: unknown): boolean {
+  const u = String(url ?? '')
+  return /^[a-z][a-z0-9+.-]*:\/\//i.test(u) && !/^(https?|wss?):\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?(\/|$)/i.test(u)
+}
+
 function headerRecord(h: Headers): Record<string, string> {
   const out: Record<string, string> = {}
   h.forEach((v, k) => { out[k] = v })
@@ -97,6 +108,16 @@ export function createWxStandIn(opts: StandInOptions) {
   const unknownCalls: string[] = []
   const payments: Options[] = []
   const logins: Options[] = []
+  /** Other mini programs opened (`navigateToMiniProgram`): the payment's, with its id, path and edition. */
+  const miniPrograms: Options[] = []
+  const transfers: Options[] = []
+  /** Calls that would have asked an outside host: recorded and never sent (the test fails on them). */
+  const outsideRequests: string[] = []
+  let transferOutcome: TransferOutcome = 'confirm'
+  /** Every call the stand-in carried out, by name, in order. */
+  const calls: Recorded<unknown[]>[] = []
+  /** What the next scan reads (null: the member closes the scanner). */
+  let scanAnswer: string | null = null
   const pending = new Set<Promise<unknown>>()
   /** How the next dialogs are answered (a test sets it before the tap). */
   let modalAnswer: Options = { confirm: true, cancel: false }
@@ -130,8 +151,19 @@ export function createWxStandIn(opts: StandInOptions) {
     return p
   }
 
+  /** True (and recorded) when the call would ask an outside host. */
+  function outside(api: string, url: unknown): boolean {
+    if (!isOutsideAddress(url)) return false
+    outsideRequests.push(`${api} ${String(url)}`)
+    return true
+  }
+
   function request(o: Options) {
     const controller = new AbortController()
+    if (outside('request', o.url)) {
+      later(() => call(o, 'fail', { errMsg: 'request:fail url not in domain list' }))
+      return { abort: () => {}, onHeadersReceived: () => {}, offHeadersReceived: () => {}, onChunkReceived: () => {}, offChunkReceived: () => {} }
+    }
     const method = String(o.method ?? 'GET').toUpperCase()
     let url = loopbackToDevserver(o.url, opts.origin)
     const headers: Record<string, string> = {}
@@ -173,6 +205,7 @@ export function createWxStandIn(opts: StandInOptions) {
 
   /** A socket to devserver (its chat hub), opened for real. */
   function connectSocket(o: Options) {
+    if (outside('connectSocket', o.url)) throw new Error('connectSocket to an outside host')
     const ws = new WebSocket(loopbackToDevserver(String(o.url), opts.origin).replace(/^http/, 'ws'))
     sockets.add(ws)
     const on = (event: string) => (fn: Fn) => {
@@ -238,6 +271,7 @@ export function createWxStandIn(opts: StandInOptions) {
   }
 
   function uploadFile(o: Options) {
+    if (outside('uploadFile', o.url)) throw new Error('uploadFile to an outside host')
     const controller = new AbortController()
     const progress: Fn[] = []
     const boundary = '----mpStandIn' + Date.now().toString(16)
@@ -321,6 +355,7 @@ export function createWxStandIn(opts: StandInOptions) {
     connectSocket,
     getImageInfo: (o: Options) => {
       const src = String(o.src ?? '')
+      if (outside('getImageInfo', src)) { later(() => call(o, 'fail', { errMsg: 'getImageInfo:fail' })); return }
       track((async () => {
         const ok = /^https?:/.test(src) ? (await fetch(loopbackToDevserver(src, opts.origin)).then((r) => r.ok, () => false)) : src.startsWith('/')
         if (ok) call(o, 'success', { path: src, width: 750, height: 420, type: 'png', orientation: 'up', errMsg: 'getImageInfo:ok' })
@@ -344,8 +379,12 @@ export function createWxStandIn(opts: StandInOptions) {
     offKeyboardHeightChange: (fn?: Fn) => { unlisten('keyboardHeightChange', fn) },
     createVideoContext: (id: string) => videoContext(String(id)),
     createSelectorQuery: () => selectorQuery(),
-    // The framework asks for its shadow picture from its own host; recorded, nothing is fetched.
-    preloadAssets: (o: Options) => { preloaded.push(...(o.data ?? [])); later(() => call(o, 'success', { errMsg: 'preloadAssets:ok' })) },
+    // Preloaded pictures are recorded, nothing is fetched (one on an outside host fails the test).
+    preloadAssets: (o: Options) => {
+      for (const a of o.data ?? []) outside('preloadAssets', a?.src)
+      preloaded.push(...(o.data ?? []))
+      later(() => call(o, 'success', { errMsg: 'preloadAssets:ok' }))
+    },
     // what the member is told
     showToast: (o: Options) => { toasts.push({ ...o }); later(() => call(o, 'success', { errMsg: 'showToast:ok' })) },
     hideToast: (o?: Options) => later(() => call(o, 'success', { errMsg: 'hideToast:ok' })),
@@ -362,11 +401,48 @@ export function createWxStandIn(opts: StandInOptions) {
       const code = `${MP_LOGIN_CODE_PREFIX}${++loginCount}`
       later(() => call(o, 'success', { code, errMsg: 'login:ok' }))
     },
+    // Another mini program (the payment's): recorded; the platform hides the app while it is open,
+    // and the test brings the member back (`comeBack` of the runtime).
+    navigateToMiniProgram: (o: Options) => {
+      miniPrograms.push({ appId: o.appId, path: o.path, envVersion: o.envVersion, extraData: o.extraData })
+      later(() => {
+        call(o, 'success', { errMsg: 'navigateToMiniProgram:ok' })
+        opts.leave()
+      })
+    },
+    // the scanner: reads what the test said, or is closed by the member
+    scanCode: (o: Options) => {
+      const result = scanAnswer
+      later(() => (result === null
+        ? call(o, 'fail', { errMsg: 'scanCode:fail cancel' })
+        : call(o, 'success', { result, scanType: 'QR_CODE', charSet: 'utf-8', errMsg: 'scanCode:ok' })))
+    },
+    previewImage: (o: Options) => later(() => call(o, 'success', { errMsg: 'previewImage:ok' })),
+    setClipboardData: (o: Options) => later(() => call(o, 'success', { errMsg: 'setClipboardData:ok' })),
+    saveImageToPhotosAlbum: (o: Options) => later(() => call(o, 'success', { errMsg: 'saveImageToPhotosAlbum:ok' })),
+    // WeChat's merchant-transfer confirmation, answered as the test says.
+    requestMerchantTransfer: (o: Options) => {
+      transfers.push({ mchId: o.mchId, appId: o.appId, package: o.package })
+      const outcome = transferOutcome
+      later(() => {
+        if (outcome === 'confirm') call(o, 'success', { errMsg: 'requestMerchantTransfer:ok' })
+        else call(o, 'fail', { errMsg: outcome === 'cancel' ? 'requestMerchantTransfer:fail cancel' : 'requestMerchantTransfer:fail system error' })
+      })
+    },
     requestPayment: (o: Options) => {
       payments.push({ ...o })
       const outcome = paymentOutcome
       later(() => call(o, outcome, { errMsg: outcome === 'success' ? 'requestPayment:ok' : 'requestPayment:fail cancel' }))
     },
+  }
+
+  // Each call is recorded by name before it is carried out.
+  for (const [name, fn] of Object.entries(implemented)) {
+    if (typeof fn !== 'function') continue
+    implemented[name] = (...args: unknown[]) => {
+      calls.push({ name, options: args })
+      return (fn as Fn)(...args)
+    }
   }
 
   const names = new Set([...platformApiNames(), ...Object.keys(implemented)])
@@ -421,6 +497,10 @@ export function createWxStandIn(opts: StandInOptions) {
     unknownCalls,
     payments,
     logins,
+    miniPrograms,
+    transfers,
+    calls,
+    outsideRequests,
     titles,
     canvases,
     preloaded,
@@ -434,6 +514,9 @@ export function createWxStandIn(opts: StandInOptions) {
     implementedNames: () => Object.keys(implemented),
     answerModals(answer: Options) { modalAnswer = { ...answer } },
     setPaymentOutcome(o: 'success' | 'fail') { paymentOutcome = o },
+    setTransferOutcome(o: TransferOutcome) { transferOutcome = o },
+    /** What the next scans read; null: the member closes the scanner. */
+    answerScans(result: string | null) { scanAnswer = result },
     /** Waits until every request and navigation under way has finished. */
     async settle() {
       while (pending.size) await Promise.allSettled([...pending])

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h } from 'vue'
 import { installFakeUni, type FakeUni } from '../support/fakeUni'
 import { ThemeService } from '@/app/theme'
-import { showToast, resetToasts } from '@/utils/toast'
+import { showLoading, showToast, resetToasts } from '@/utils/toast'
 import { initMorraPlayer, installPageFunctions, onAppLaunch, queryTeenagerModeAtStart, shortDramaConfig, startApp } from '@/app/startup'
 import { setShortDramaModule } from '@/platform/shortDrama'
 import { store } from '@/store'
@@ -64,6 +64,7 @@ describe('toast helper', () => {
 
   it('shows toasts one after another and closes a loading indicator first', () => {
     vi.useFakeTimers()
+    showLoading('加载中...')
     showToast('第一条')
     showToast('第二条')
     showToast('第二条')

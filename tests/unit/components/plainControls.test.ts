@@ -10,11 +10,19 @@ const values = (name: string) => (w!.emitted(name) ?? []).map(([e]) => (e as Cus
 
 describe('what a field of a type keeps of a typed text', () => {
   it.each([
-    ['number', '13a8 0-0', '13800'],
-    ['number', '1.5e3', '153'],
+    ['number', '13a8 0-0', '13'],
+    ['number', '1.5', '1'],
+    ['number', '1.5e3', '1'],
+    ['number', '1e3', '1'],
+    ['number', '-1', ''],
+    ['number', ' 138 0000-0001 ', '13800000001'],
+    ['number', '.5', ''],
     ['digit', '12.3.4', '12.34'],
-    ['digit', '.5', '5'],
+    ['digit', '.5', '0.5'],
     ['digit', '0.', '0.'],
+    ['digit', '1.', '1.'],
+    ['digit', '-1', '1'],
+    ['digit', '1e3', '13'],
     ['digit', '1a,2.0x1', '12.01'],
     ['tel', '+86 138', '+86 138'],
     ['text', 'a.b 1', 'a.b 1'],

@@ -34,9 +34,28 @@ describe('CommonMenu back icon', () => {
   })
 
   it('otherwise goes back one page', () => {
+    fake.state.pages = [{ route: 'pages/my/index' }, { route: 'subpages/settings/index' }]
     const report = vi.fn()
     commonMenuBack(false, report)
     expect(report).not.toHaveBeenCalled()
     expect(fake.called('navigateBack')).toEqual([expect.objectContaining({ delta: 1 })])
+    expect(fake.called('reLaunch')).toEqual([])
+  })
+
+  it.each([
+    ['a page opened first', [{ route: 'subpages/settings/index' }]],
+    ['no page at all', []],
+  ])('%s has no page below it: back leads home', (_what, pages) => {
+    fake.state.pages = pages
+    commonMenuBack(false, vi.fn())
+    expect(fake.called('navigateBack')).toEqual([])
+    expect(fake.called('reLaunch')).toEqual([expect.objectContaining({ url: '/pages/home/index' })])
+  })
+
+  it('a back the runtime refuses leads home too, with no failure left unhandled', () => {
+    fake.state.pages = [{ route: 'pages/my/index' }, { route: 'subpages/settings/index' }]
+    fake.uni.navigateBack = vi.fn((o: any) => o.fail?.({ errMsg: 'navigateBack:fail cannot navigate back at first page.' }))
+    commonMenuBack(false, vi.fn())
+    expect(fake.called('reLaunch')).toEqual([expect.objectContaining({ url: '/pages/home/index' })])
   })
 })

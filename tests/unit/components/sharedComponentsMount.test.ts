@@ -76,6 +76,7 @@ describe('CommonMenu drawn', () => {
   })
 
   it('by default goes back one page; pads by the status bar plus 10 px', async () => {
+    fake.state.pages = [{ route: 'pages/my/index' }, { route: 'subpages/settings/index' }]
     const w = mount(CommonMenu, { props: { title: 't' } })
     expect(w.find('.common-menu').attributes('style')).toContain('padding-top: 30px')
     await tap(w.find('.common-menu__left').element)

@@ -56,6 +56,22 @@ describe('points mall', () => {
     expect(listFooter(m.state)).toBe('暂无兑换商品')
   })
 
+  it.each([
+    ['no network', () => Promise.reject(new ApiError('无法连接到网络，请检查网络设置', -1)), '无法连接到网络，请检查网络设置'],
+    ['a reply without its page', () => Promise.resolve({ errCode: '0', data: null, message: 'success' }), '加载失败，请重试'],
+  ])('%s on the first page says why, never "暂无兑换商品"; "重试" loads it', async (_n, fail, text) => {
+    const loadProducts = vi.fn(fail)
+    const { m } = mall(loadProducts)
+    await m.onShow()
+    expect(m.state.failure).toBe(text)
+    expect(listFooter(m.state)).toBe('')
+    loadProducts.mockImplementation(exchange(3) as never)
+    await m.retry()
+    expect(m.state).toMatchObject({ failure: '' })
+    expect(m.state.goods).toHaveLength(3)
+    expect(listFooter(m.state)).toBe('没有更多了')
+  })
+
   it('a first-page request during a load is dropped; a failure changes nothing', async () => {
     let release!: (v: unknown) => void
     const loadProducts = vi.fn()

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { ApiError } from '@/api/http'
 import { createPointGoodsPayPage, type PointGoodsPayDeps } from '@/pagesPointMall/pointGoodsPayPage'
 
 const ok = (data: unknown, message = 'success') => ({ errCode: '0', data, message }) as never
@@ -25,6 +26,8 @@ function fakeDeps(confirmation: Record<string, unknown>, over: Record<string, un
     redirectTo: vi.fn(async () => undefined),
     navigateBack: vi.fn(),
     setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+    clearTimeout: (t: unknown) => clearTimeout(t as ReturnType<typeof setTimeout>),
+    nextTick: async () => { log.push('tick') },
   }
   return { deps, log }
 }
@@ -69,11 +72,48 @@ describe('loading the exchange', () => {
     expect(plain.deps.api.getAddressList).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['no network', async () => { throw new ApiError('无法连接到网络，请检查网络设置', -1) }, '无法连接到网络，请检查网络设置'],
+    ['a reply without its record', async () => ({ errCode: '0', data: null, message: 'success' }), '订单信息获取失败，请重试'],
+  ])('a confirmation that did not come back (%s): why and "重试", nothing to exchange', async (_n, fail, text) => {
+    const { page, deps } = await loaded(pickup, { orderConfirmation: vi.fn(fail) })
+    expect(page.state).toMatchObject({ confirmed: false, confirmFailure: text })
+    expect(page.button.value.disabled).toBe(true)
+    await page.handleSubmit()
+    expect(deps.api.submitOrder).not.toHaveBeenCalled()
+    deps.api.orderConfirmation.mockImplementation((async () => ok(pickup)) as never)
+    await page.retryConfirmation()
+    expect(page.state).toMatchObject({ confirmed: true, confirmFailure: '', skuId: 'S1' })
+    expect(page.button.value.disabled).toBe(false)
+  })
+
   it('a failed coupon fetch leaves every coupon line unmet', async () => {
     const { page } = await loaded({ ...pickup, exchangeCondition: { coupons: [{ couponId: 'X' }] } }, { postMemberCouponList: vi.fn(async () => { throw new Error('x') }) })
     expect(page.view.value.lines[0].satisfied).toBe(false)
     expect(page.button.value).toEqual({ text: '立即兑换', disabled: true, soldOut: false })
     expect(page.bottomText.value).toBe('不满足兑换条件')
+  })
+})
+
+describe('editing', () => {
+  it.each([
+    ['59', 5, '5'],
+    ['0', 1, '1'],
+    ['', 1, '1'],
+    ['3', 3, '3'],
+  ])('a typed quantity of "%s" under a limit of 5 orders %i, and the field shows "%s"', async (typed, quantity, shown) => {
+    const { page } = await loaded({ ...pickup, enableLimit: true, limit: 5, exchangeCondition: { points: 10 } })
+    const input = page.inputQuantity(typed)
+    // the field takes the typed text first, so the quantity read from it is a change it shows
+    expect(page.state.quantityText).toBe(typed)
+    await input
+    expect([page.state.quantity, page.state.quantityText]).toEqual([quantity, shown])
+    expect(page.view.value.conditionText).toBe(`${10 * quantity}积分`)
+  })
+
+  it('a remark that comes with the confirmation is cut at 150 characters', async () => {
+    const { page } = await loaded({ ...pickup, remark: '备'.repeat(200) })
+    expect(page.state.orderRemark).toHaveLength(150)
   })
 })
 
@@ -94,8 +134,17 @@ describe('submitting', () => {
     expect(deps.navigateBack).toHaveBeenCalledTimes(expected.toast === '兑换成功' ? 1 : 0)
   })
 
+  it('leaving within 1.5 s of "兑换成功" ends the way back with the page', async () => {
+    const { deps, page } = await loaded({ ...pickup, exchangeCondition: { points: 10 } }, { submitOrder: vi.fn(async () => ok({ orderId: 'O2' })) })
+    await page.handleSubmit()
+    vi.advanceTimersByTime(1000)
+    page.onUnload()
+    vi.advanceTimersByTime(1000)
+    expect(deps.navigateBack).not.toHaveBeenCalled()
+  })
+
   it('a failed submit shows its message, keeps every entry and can be sent again', async () => {
-    const submitOrder = vi.fn().mockRejectedValueOnce({ message: '积分不足，兑换失败' }).mockResolvedValueOnce(ok({ orderId: 'O3' }))
+    const submitOrder = vi.fn().mockRejectedValueOnce({ message: '积分不足，兑换失败', statusCode: 200, data: { errCode: '400', message: '积分不足，兑换失败', data: null } }).mockResolvedValueOnce(ok({ orderId: 'O3' }))
     const { deps, page } = await loaded({ ...pickup, exchangeCondition: { points: 10 } }, { submitOrder })
     page.setRemark('放前台')
     page.increase()

@@ -59,6 +59,34 @@ describe('goods detail', () => {
   })
 })
 
+describe('a detail that did not load', () => {
+  it.each([
+    ['no network', () => Promise.reject(new ApiError('无法连接到网络，请检查网络设置', -1)), '无法连接到网络，请检查网络设置'],
+    ['an unknown product', () => Promise.reject(new ApiError('商品不存在', 200, undefined, { errCode: '404', message: '商品不存在' })), '商品不存在'],
+    ['a reply without the product', () => Promise.resolve({ errCode: '0', data: null, message: 'success' }), '加载失败，请重试'],
+  ])('%s: no product shown, nothing to buy; "重试" loads it', async (_n, fail, text) => {
+    const loadProduct = vi.fn(fail as never)
+    const openPage = vi.fn()
+    const goods = createGoodsDetail({ loadProduct, openPage })
+    const points = createPointGoodsDetail({ loadProduct, openPage })
+    for (const page of [goods, points]) {
+      page.onLoad({ spuId: 's1' })
+      await page.onShow()
+      expect(page.state).toMatchObject({ loaded: false, failure: text })
+    }
+    goods.buy()
+    points.exchange()
+    expect(openPage).not.toHaveBeenCalled()
+    loadProduct.mockImplementation((() => reply({ name: '笔记本', salePrice: 19.9 })) as never)
+    await goods.retry()
+    expect(goods.state).toMatchObject({ loaded: true, failure: '', goodsInfo: { salePrice: '19.90' } })
+    // a later failed show keeps the product
+    loadProduct.mockImplementation(fail as never)
+    await goods.onShow()
+    expect(goods.state).toMatchObject({ loaded: true, failure: '' })
+  })
+})
+
 describe('points goods detail', () => {
   it('shows the exchange condition and opens the exchange checkout for its product', async () => {
     const openPage = vi.fn()

@@ -104,6 +104,38 @@ describe('goods checkout page', () => {
     expect(deps.pay).toHaveBeenCalledWith({ prepayId: 'wx1', miniProgramOrgId: 'gh' })
   })
 
+  it.each([
+    ['no network', async () => { throw new ApiError('无法连接到网络，请检查网络设置', -1) }, '无法连接到网络，请检查网络设置'],
+    ['a reply without its record', async () => ({ errCode: '0', message: 'success', data: null }), '订单信息获取失败，请重试'],
+    ['a refusal', async () => { throw new ApiError('商品已下架', 200, {}, { errCode: '400', message: '商品已下架' }) }, '商品已下架'],
+  ])('a confirmation that did not come back (%s): why and "重试", no price and nothing to pay', async (_n, fail, text) => {
+    const { deps, page } = setup(EXPRESS)
+    const confirm = vi.mocked(deps.shop.orderConfirmation)
+    const works = confirm.getMockImplementation()!
+    confirm.mockImplementation(fail as never)
+    await page.onLoad({ spuId: '7' })
+    expect(page.state).toMatchObject({ confirmed: false, confirmFailure: text })
+    expect(page.view.value.payButtonDisabled).toBe(true)
+    page.setContactName('林')
+    page.setContactPhone('13800000001')
+    await submitNow(page)
+    expect(deps.shop.submitOrder).not.toHaveBeenCalled()
+    confirm.mockImplementation(works)
+    await page.retryConfirmation()
+    expect(page.state).toMatchObject({ confirmed: true, confirmFailure: '', skuId: 'E-1' })
+    expect(page.view.value.totalPriceText).toBe('59.90')
+  })
+
+  it('a failed confirmation for another option leaves nothing of the option before to buy', async () => {
+    const { deps, page } = setup()
+    await page.onLoad({ spuId: '7' })
+    vi.mocked(deps.shop.orderConfirmation).mockRejectedValueOnce(new ApiError('无法连接到网络，请检查网络设置', -1))
+    await page.handleSelectSpec(0, 1)
+    expect(page.state).toMatchObject({ confirmed: false, confirmFailure: '无法连接到网络，请检查网络设置' })
+    await submitNow(page)
+    expect(deps.shop.submitOrder).not.toHaveBeenCalled()
+  })
+
   it('a failed submit shows its message and keeps every entry', async () => {
     const failing = vi.fn(async () => { throw new ApiError('库存不足', 200, {}, { errCode: '400', message: '库存不足' }) })
     const { deps, page } = setup(PICKUP, { shop: { ...setup().deps.shop, submitOrder: failing as never } })
@@ -132,6 +164,24 @@ describe('goods checkout page', () => {
     await zero.page.onLoad({ spuId: '7' })
     await submitNow(zero.page)
     expect(zero.deps.pay).toHaveBeenCalled()
+  })
+
+  it.each([
+    [{ data: {}, message: '库存不足' }, '库存不足'],
+    [{ data: null, message: 'success' }, '订单提交失败，请重试'],
+    [{ data: { orderId: '' }, message: '' }, '订单提交失败，请重试'],
+  ])('nothing to pay and no order id in the reply (%j) is a failure: the page stays usable', async (reply, text) => {
+    const { deps, page } = setup({ ...EXPRESS, salePrice: 0 })
+    vi.mocked(deps.shop.submitOrder).mockResolvedValue({ errCode: '0', ...reply } as never)
+    await page.onLoad({ spuId: '7' })
+    await submitNow(page)
+    expect(deps.toast).toHaveBeenCalledWith(text)
+    expect(deps.toast).not.toHaveBeenCalledWith('订单已完成', expect.anything())
+    expect(deps.redirectTo).not.toHaveBeenCalled()
+    expect(page.state).toMatchObject({ orderFinish: false, isPaySubmitting: false })
+    expect(page.view.value.payButtonText).toBe('去支付')
+    await submitNow(page)
+    expect(deps.shop.submitOrder).toHaveBeenCalledTimes(2)
   })
 
   it('the read-back on show: none before an order, "10" turns the button to "继续支付", which relaunches without a new order', async () => {

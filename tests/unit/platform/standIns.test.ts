@@ -54,7 +54,7 @@ describe('scanner stand-in', () => {
 
 describe('merchant-transfer stand-in', () => {
   it('a confirmation tells devserver first, then answers success once', async () => {
-    const told: string[] = []
+    const told: unknown[] = []
     const t = createBrowserTransfer(async (pkg) => { told.push(pkg) })
     const success = vi.fn()
     const fail = vi.fn()

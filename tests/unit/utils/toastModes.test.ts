@@ -45,13 +45,23 @@ describe('toast modes', () => {
     ])
   })
 
-  it('the loading indicator: a title, a mask only when asked for; a toast closes it first', () => {
+  it('the loading indicator: a title, a mask only when asked for; a toast closes it first, and the page\'s own close after it asks nothing', () => {
     showLoading('登录中...')
     showLoading('切换中...', { mask: true })
     expect(fake.called('showLoading')).toEqual([{ title: '登录中...' }, { title: '切换中...', mask: true }])
     showToast('x')
     hideLoading()
-    expect(fake.calls.map((c) => c.name).filter((n) => n !== 'showLoading')).toEqual(['hideLoading', 'showToast', 'hideLoading'])
+    expect(fake.calls.map((c) => c.name).filter((n) => n !== 'showLoading')).toEqual(['hideLoading', 'showToast'])
+  })
+
+  it('each opened indicator is closed once: a second close, or a close with none open, asks the runtime nothing', () => {
+    hideLoading()
+    showLoading('提交中...')
+    hideLoading()
+    hideLoading()
+    showLoading('加载中...')
+    hideLoading()
+    expect(fake.calls.map((c) => c.name)).toEqual(['showLoading', 'hideLoading', 'showLoading', 'hideLoading'])
   })
 
   it('a runtime without toasts or loading breaks nothing', () => {

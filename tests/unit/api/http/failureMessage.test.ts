@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ApiError, failureMessage, hasFailureReply } from '@/api/http'
+import { actionFailureText, ApiError, failureMessage, hasFailureReply } from '@/api/http'
 
 const refusal = new ApiError('余额不足', 200, {}, { errCode: '1', message: '余额不足' })
 const serverError = new ApiError('服务器内部错误', 500, {}, { errCode: '500', message: '数据库忙' })
@@ -30,5 +30,19 @@ describe('the text of a failed call', () => {
     expect(hasFailureReply(refusal)).toBe(true)
     expect(hasFailureReply(network)).toBe(false)
     expect(hasFailureReply(new Error('x'))).toBe(false)
+  })
+})
+
+describe('the text of a failed action', () => {
+  it.each([
+    ['a refusal', refusal, '余额不足'],
+    ['a refusal under the bare "success"', new ApiError('success', 200, {}, { errCode: '0', message: 'success', data: null }), 'F'],
+    ['an HTTP 500', serverError, '数据库忙'],
+    ['a reply without a message', emptyReply, 'F'],
+    ['no network', network, '无法连接到网络，请检查网络设置'],
+    ['a reply that is no JSON', new ApiError('请求失败', 200, {}, '<html>busy</html>'), 'F'],
+    ['a failure of the page itself', new TypeError('x is undefined'), 'F'],
+  ])('%s tells %j', (_n, err, text) => {
+    expect(actionFailureText(err, 'F')).toBe(text)
   })
 })

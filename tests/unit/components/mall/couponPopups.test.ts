@@ -5,6 +5,7 @@ import { installFakeUni, type FakeUni } from '../../support/fakeUni'
 import { resetToasts } from '@/utils/toast'
 import CouponDeductPopup from '@/components/mall/CouponDeductPopup.vue'
 import UsedCouponListPopup from '@/components/mall/UsedCouponListPopup.vue'
+import { ApiError } from '@/api/http'
 
 let fake: FakeUni
 beforeEach(() => { fake = installFakeUni(); resetToasts() })
@@ -40,6 +41,32 @@ describe('CouponDeductPopup', () => {
     expect(w.emitted('confirm')?.[0]).toEqual([{ couponIds: ['7'], coupons: [] }])
   })
 
+  it.each([
+    ['a "500" the client has already told', new ApiError('服务繁忙', 200, undefined, { errCode: '500', message: '服务繁忙' }), '获取优惠券失败'],
+    ['no network', new ApiError('无法连接到网络，请检查网络设置', -1), '获取优惠券失败'],
+    ['another refusal, told in its own words', new ApiError('x', 200, undefined, { errCode: '1031', message: '优惠券服务维护中' }), '优惠券服务维护中'],
+  ])('a failed fetch in the room (%s) toasts %s', async (_name, err, text) => {
+    mount(CouponDeductPopup, { props: { visible: true, variant: 'room', deductionCouponIds: ['A'], fetchCoupons: async () => { throw err } } })
+    await flush()
+    expect(fake.called('showToast')).toEqual([expect.objectContaining({ title: text })])
+  })
+
+  it('in the room a card that cannot be picked greys its tag and title; only the text "2" is dedicated', async () => {
+    const w = mount(CouponDeductPopup, {
+      props: { visible: true, variant: 'room', deductionCoupons: [{ couponId: 'A', count: 1 }], selectedIds: ['m1'], fetchCoupons: async () => ({ data: [COUPONS[0], { ...COUPONS[1], couponType: 2 }, { ...COUPONS[0], memberCouponId: 'm4', couponType: '2' }] }) },
+    })
+    await flush()
+    const card = (id: string) => w.find(`[data-coupon="${id}"] .coupon-card`)
+    expect(card('m2').classes()).toEqual(expect.arrayContaining(['coupon-card--room', 'coupon-card--disabled']))
+    expect(card('m1').classes()).not.toContain('coupon-card--disabled')
+    expect(w.find('.coupon-panel').classes()).toEqual(expect.arrayContaining(['coupon-panel--room', 'coupon-panel--picker']))
+    // a number 2 is a general coupon in the room; only the text "2" is dedicated
+    expect(card('m2').find('.coupon-card__tag').text()).toBe('通用券')
+    expect(card('m4').find('.coupon-card__tag').text()).toBe('专用券')
+    const value = card('m1').find('.coupon-card__value')
+    expect(value.text()).toBe('¥10.00')
+  })
+
   it('"不使用优惠券" then "×" sends only close; the dimmed area closes, the panel does not', async () => {
     const w = mount(CouponDeductPopup, { props: { visible: true, deductionCouponIds: ['A'], selectedIds: ['m1'], fetchCoupons: async () => ({ data: COUPONS }) } })
     await flush()
@@ -53,6 +80,13 @@ describe('CouponDeductPopup', () => {
 })
 
 describe('UsedCouponListPopup', () => {
+  it('in the room: "暂无优惠券" for an empty list, and the list kind of panel', async () => {
+    const w = mount(UsedCouponListPopup, { props: { visible: true, variant: 'room', title: '赠送优惠券', coupons: [] } })
+    expect(w.text()).toContain('暂无优惠券')
+    expect(w.text()).not.toContain('暂无退回优惠券')
+    expect(w.find('.coupon-panel').classes()).toEqual(expect.arrayContaining(['coupon-panel--room', 'coupon-panel--list']))
+  })
+
   it('shows "暂无退回优惠券" for an empty list whatever the title, and the id or code line', async () => {
     const empty = mount(UsedCouponListPopup, { props: { visible: true, title: '赠送优惠券', coupons: [] } })
     expect(empty.text()).toContain('赠送优惠券')

@@ -50,8 +50,10 @@ describe('PlainRichText', () => {
     expect(html).not.toMatch(/<(script|iframe|object|embed|style|svg)/i)
     expect(html).not.toMatch(/\son\w+=|javascript|data:text|svg\+xml|take-over/i)
     expect(w.text()).toContain('留下')
+    // a link whose address was removed is drawn as its text
     const hrefs = w.findAll('a').map((a) => a.attributes('href'))
-    expect(hrefs).toEqual([undefined, undefined, undefined, 'https://ok.example/a'])
+    expect(hrefs).toEqual(['https://ok.example/a'])
+    expect(w.findAll('span').map((s) => s.text())).toEqual(['链接一', '链接二', '链接三'])
     expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual([undefined, undefined, 'data:image/png;base64,iVBORw0KGgo='])
   })
 
@@ -69,6 +71,29 @@ describe('PlainRichText', () => {
     ['img', 'src', 'data:image/jpeg;base64,AAA', true], ['a', 'href', 'data:image/png;base64,AAA', false],
   ])('address %s %s %s kept: %s', (tag, name, value, kept) => {
     expect(isSafeAddress(tag, name, value)).toBe(kept)
+  })
+
+  it.each([
+    ['an own-site address opens in the app\'s web view', 'OWN', 'a', true],
+    ['an outside address opens nothing', 'https://evil.example/x', 'a', false],
+    ['an address without its scheme is an outside one', '//evil.example/x', 'a', false],
+    ['a relative address is no address to follow', '/pages/home/index', 'span', false],
+    ['a fragment is no address to follow', '#/pages/my/index', 'span', false],
+    ['an empty address (one the cleaner removed)', '', 'span', false],
+    ['a phone link stays the device\'s', 'tel:10086', 'a', false],
+  ])('a link: %s', async (_n, address, drawnAs, opens) => {
+    const own = (await import('@/app/settings')).settings.linkDomain.replace(/\/+$/, '') + '/terms.html'
+    const href = address === 'OWN' ? own : address
+    const navigated: string[] = []
+    ;(globalThis as unknown as { uni: { navigateTo: (o: { url: string; success?: () => void }) => void } }).uni.navigateTo = (o) => { navigated.push(o.url); o.success?.() }
+    const w = draw([el('a', { href }, [text('条款')])])
+    const link = w.find(drawnAs)
+    expect(link.text()).toBe('条款')
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true })
+    link.element.dispatchEvent(click)
+    await nextTick()
+    if (drawnAs === 'a' && !href.startsWith('tel:')) expect(click.defaultPrevented).toBe(true)
+    expect(navigated).toEqual(opens ? [`/subpages/privacy/index?title=${encodeURIComponent('条款')}&url=${encodeURIComponent(own)}`] : [])
   })
 
   it('decodes each entity once and leaves unknown ones', () => {

@@ -102,6 +102,27 @@ describe('shop tab', () => {
     expect(tab.state.goodsTypeList).toEqual([])
   })
 
+  it.each([
+    ['no network', () => Promise.reject(new ApiError('无法连接到网络，请检查网络设置', -1)), '无法连接到网络，请检查网络设置'],
+    ['a reply without its page', () => Promise.resolve({ errCode: '0', data: null, message: 'success' }), '加载失败，请重试'],
+    ['a reply that is no page', () => Promise.resolve({ errCode: '0', data: '<html>', message: '' }), '加载失败，请重试'],
+  ])('%s on the first page: why, no empty state, and "重试" loads it', async (_n, fail, text) => {
+    const { loadProducts } = catalogue(3)
+    const failing = vi.fn(fail as never).mockImplementationOnce(fail as never)
+    const tab = createShopTab({ loadProducts: failing, loadCategories: async () => reply([]), openPage: vi.fn() })
+    expect(tab.state).toMatchObject({ loaded: false, failure: '' })
+    await tab.onShow()
+    expect(tab.state).toMatchObject({ loaded: false, failure: text, goodsList: [] })
+    failing.mockImplementation(loadProducts as never)
+    await tab.retry()
+    expect(tab.state).toMatchObject({ loaded: true, failure: '' })
+    expect(shown(tab)).toEqual(['s1', 's3', 's2'])
+    // an empty mall is an empty state
+    failing.mockImplementation((async () => reply({ list: [], total: 0 })) as never)
+    await tab.refresh()
+    expect(tab.state).toMatchObject({ loaded: true, failure: '', goodsList: [] })
+  })
+
   it('a reply of thousands draws only the cards near the screen, in both columns; cards open their product', async () => {
     const loadProducts = vi.fn(async () => reply({ list: products(1, 2000), total: 2000, pages: 1 }))
     const openPage = vi.fn()

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createExitLivePage } from '@/pagesLive/live/exitLivePage'
+import { showLoading } from '@/utils/toast'
 import { installFakeUni, type FakeUni } from '../../support/fakeUni'
 
 // The page's lifecycle hooks come from the uni runtime, which unit tests do not load.
@@ -76,9 +77,10 @@ describe('the forced-exit page', () => {
 
   it('shows, hides and unloads close a loading indicator', () => {
     const { p } = page()
-    p.onShow()
-    p.onHide()
-    p.onUnload()
+    for (const hook of [p.onShow, p.onHide, p.onUnload]) {
+      showLoading('加载中...')
+      hook()
+    }
     expect(fake.called('hideLoading')).toHaveLength(3)
   })
 })

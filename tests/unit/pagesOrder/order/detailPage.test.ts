@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ApiError } from '@/api/http'
 import { createOrderDetailPage, type OrderDetailDeps } from '@/pagesOrder/order/detailPage'
 import type { MallOrderInfo } from '@/api/tables/shop'
 
@@ -94,6 +95,60 @@ describe('pay again', () => {
   })
 })
 
+describe('a detail that did not load', () => {
+  const network = () => Promise.reject(new ApiError('无法连接到网络，请检查网络设置', -1)) as never
+  it.each([
+    ['no network', network, '无法连接到网络，请检查网络设置'],
+    ['an unknown order', () => Promise.reject(new ApiError('订单不存在', 200, undefined, { errCode: '404', message: '订单不存在' })) as never, '订单不存在'],
+    ['a reply without its record', () => ok(null), '加载失败，请重试'],
+    ['a reply that is no record', () => ok('<html>'), '加载失败，请重试'],
+  ])('%s: the failure view, no order drawn, no action runs', async (_n, reply, text) => {
+    const t = setup({ orderStatus: 20 })
+    t.api.getOrderDetail.mockImplementation(reply)
+    await t.page.onLoad({ orderId: 'O1' })
+    expect(t.page.state).toMatchObject({ loaded: false, failure: text })
+    expect(t.page.view.value).toMatchObject({ actionBar: false, title: '订单详情' })
+    await t.page.submitPayment()
+    await t.page.handleCancelOrder()
+    await t.page.handleOrderScanCode()
+    t.page.requestRefund()
+    expect(t.api.payOrder).not.toHaveBeenCalled()
+    expect(t.api.cancelOrder).not.toHaveBeenCalled()
+    expect(t.deps.scan).not.toHaveBeenCalled()
+    expect(t.page.state.refundVisible).toBe(false)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('"重试" loads it, and the order shows with its actions', async () => {
+    const t = setup({ orderStatus: 10, createTime: '2026-01-01 10:00:00', systemTime: '2026-01-01 10:10:00' })
+    t.api.getOrderDetail.mockImplementationOnce(network)
+    await t.page.onLoad({ orderId: 'O1' })
+    await t.page.retry()
+    expect(t.page.state).toMatchObject({ loaded: true, failure: '' })
+    expect(t.page.view.value).toMatchObject({ actionBar: true, showCancelPay: true, title: '待付款' })
+  })
+})
+
+describe('a failed action says why', () => {
+  const refused = (message: string) => () => Promise.reject(new ApiError(message, 200, undefined, { errCode: '400', message })) as never
+  it.each([
+    ['a refused pay', 'payOrder', (p: ReturnType<typeof setup>['page']) => p.submitPayment(), 10, refused('订单当前状态不可支付'), '订单当前状态不可支付'],
+    ['a pay whose reply is no JSON', 'payOrder', (p: ReturnType<typeof setup>['page']) => p.submitPayment(), 10, () => Promise.reject(new ApiError('请求失败', 200, undefined, '<html>')) as never, '支付失败，请重试'],
+    ['a refused cancel', 'cancelOrder', (p: ReturnType<typeof setup>['page']) => p.handleCancelOrder(), 10, refused('订单当前状态不可取消'), '订单当前状态不可取消'],
+    ['a cancel without network', 'cancelOrder', (p: ReturnType<typeof setup>['page']) => p.handleCancelOrder(), 10, () => Promise.reject(new ApiError('无法连接到网络，请检查网络设置', -1)) as never, '无法连接到网络，请检查网络设置'],
+    ['a refused write-off', 'writeOffOrder', async (p: ReturnType<typeof setup>['page']) => { await p.handleOrderScanCode(); await p.handleScanConfirm() }, 40, refused('该门店不能核销此订单'), '该门店不能核销此订单'],
+    ['a write-off refused under a bare "success"', 'writeOffOrder', async (p: ReturnType<typeof setup>['page']) => { await p.handleOrderScanCode(); await p.handleScanConfirm() }, 40, refused('success'), '核销失败，请重试'],
+  ] as const)('%s', async (_n, call, act, status, reply, text) => {
+    const t = setup({ orderStatus: status })
+    await t.page.onLoad({ orderId: 'O1' })
+    ;(t.api[call] as ReturnType<typeof vi.fn>).mockImplementationOnce(reply)
+    await act(t.page)
+    expect(t.toasts).toEqual([text])
+    expect(t.calls.at(-1)).toBe('hide')
+    expect(t.page.state.orderStatus).toBe(status)
+  })
+})
+
 describe('cancel, return and write-off', () => {
   it('cancel reloads the details and then tells the member, once per tap', async () => {
     const { page, api, toasts, set } = setup({ orderStatus: 10 })
@@ -151,14 +206,16 @@ describe('cancel, return and write-off', () => {
 })
 
 describe('the after-sale layout and hand-offs', () => {
-  it('a rejected request: its title, rejection and re-submit button; a failed reload keeps the page', async () => {
+  it('a rejected request: its title, rejection and re-submit button; a failed reload no longer shows the order', async () => {
     const { page, api } = setup({ orderStatus: 20, afterSaleStatus: 1, afterSaleInfo: { status: 50, refundStatus: 4, auditRemark: '已拆封', createTime: 'a', auditTime: 'b' } })
     await page.onLoad({ orderId: 'O1' })
     expect(page.view.value).toMatchObject({ title: '已关闭-退款申请已拒绝', subtitle: '如有疑问，请咨询门店客服', showResubmit: true })
     expect(page.state.refundProgress[1]).toEqual({ title: '审核不通过', time: 'b', done: true })
     api.getOrderDetail.mockImplementationOnce(() => Promise.reject(new Error('x')) as never)
     await page.onRefundSubmitted()
-    expect(page.view.value.title).toBe('已关闭-退款申请已拒绝')
+    // the request was sent: what the page held is no longer the order's state
+    expect(page.state).toMatchObject({ loaded: false, failure: 'x' })
+    expect(page.view.value.actionBar).toBe(false)
   })
 
   it('tracking hands the shipment over with the cover, or says there is none', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { ApiError } from '@/api/http'
 import { createOrderListPage } from '@/pagesOrder/order/listPage'
 
 function deferred<T>() {
@@ -67,6 +68,26 @@ describe('the order list', () => {
     expect(t.queries).toHaveLength(2)
   })
 
+  it.each([
+    ['a failed call', (d: ReturnType<typeof deferred<unknown>>) => d.resolve(Promise.reject(new Error('network')))],
+    ['a refused reply', (d: ReturnType<typeof deferred<unknown>>) => d.resolve({ errCode: '1001', message: '稍后再试', data: null })],
+  ])('a later page that fails (%s) is asked for again on the next reach of the bottom', async (_name, fail) => {
+    const t = setup()
+    void t.page.onShow()
+    await t.answer(0, 10, 3)
+    void t.page.onReachBottom()
+    fail(t.replies[1])
+    await new Promise((r) => setTimeout(r, 0))
+    expect(t.page.state.orderList).toHaveLength(10)
+    void t.page.onReachBottom()
+    await t.answer(2, 10, 3)
+    void t.page.onReachBottom()
+    await t.answer(3, 5, 3)
+    expect(t.queries.map((q) => q.pageNum)).toEqual([1, 2, 2, 3])
+    expect(t.page.state.orderList).toHaveLength(25)
+    expect(t.page.state.hasMore).toBe(false)
+  })
+
   it('a typed text loads nothing by itself; the search key and a cleared box load page 1', async () => {
     const t = setup()
     void t.page.onShow()
@@ -89,5 +110,26 @@ describe('the order list', () => {
     await pulled
     expect(t.page.state.orderList).toHaveLength(2)
     expect(t.toasts).toEqual(['获取订单列表失败'])
+  })
+
+  it.each([
+    ['no network', (d: { resolve: (v: unknown) => void }) => d.resolve(Promise.reject(new ApiError('无法连接到网络，请检查网络设置', -1))), '无法连接到网络，请检查网络设置'],
+    ['a reply without its page', (d: { resolve: (v: unknown) => void }) => d.resolve({ errCode: '0', message: 'success', data: null }), '获取订单列表失败'],
+  ])('%s on a first page says why with "重试" instead of the empty state; rows of another tab go', async (_n, fail, text) => {
+    const t = setup()
+    void t.page.onShow()
+    fail(t.replies[0])
+    await new Promise((r) => setTimeout(r, 0))
+    expect(t.page.state).toMatchObject({ failure: text, orderList: [] })
+    expect(t.toasts).toEqual([])
+    const again = t.page.onShow()
+    await t.answer(1, 2)
+    await again
+    expect(t.page.state).toMatchObject({ failure: '' })
+    expect(t.page.state.orderList).toHaveLength(2)
+    const tab = t.page.selectTab('FINISH')
+    fail(t.replies[2])
+    await tab
+    expect(t.page.state).toMatchObject({ failure: text, orderList: [] })
   })
 })

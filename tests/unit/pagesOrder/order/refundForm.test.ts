@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ApiError } from '@/api/http'
 import { createRefundForm } from '@/pagesOrder/order/refundForm'
 
 beforeEach(() => { vi.useFakeTimers() })
@@ -6,8 +7,9 @@ afterEach(() => { vi.useRealTimers() })
 
 function setup(submit = vi.fn(async () => ({ errCode: '0' }) as never)) {
   const events: string[] = []
-  const form = createRefundForm(() => 'O1', { submit, toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), emit: (e) => events.push(e) })
-  return { form, submit, events }
+  const toasts: string[] = []
+  const form = createRefundForm(() => 'O1', { submit, toast: (m) => toasts.push(m), showLoading: vi.fn(), hideLoading: vi.fn(), emit: (e) => events.push(e) })
+  return { form, submit, events, toasts }
 }
 
 describe('the after-sale request', () => {
@@ -50,5 +52,17 @@ describe('the after-sale request', () => {
     const other = setup()
     other.form.close()
     expect(other.events).toEqual(['close'])
+  })
+
+  it.each([
+    ['a refusal', new ApiError('当前订单不可申请退货', 200, undefined, { errCode: '400', message: '当前订单不可申请退货' }), '当前订单不可申请退货'],
+    ['no network', new ApiError('无法连接到网络，请检查网络设置', -1), '无法连接到网络，请检查网络设置'],
+    ['a reply that is no JSON', new ApiError('请求失败', 200, undefined, '<html>'), '退款申请提交失败，请重试'],
+  ])('%s is told, and the dialog stays', async (_n, err, text) => {
+    const { form, events, toasts } = setup(vi.fn().mockRejectedValue(err) as never)
+    await form.submit()
+    expect(toasts).toEqual([text])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(events).toEqual([])
   })
 })

@@ -41,8 +41,31 @@ describe('the free course claim', () => {
     expect(t.deps.createOrder).toHaveBeenCalledTimes(1)
     expect(t.deps.createOrder).toHaveBeenCalledWith({ contactName: '小林', contactPhone: '13800000001', contentCount: 1, contentId: 'R1', contentTitle: '理财课', contentType: 'COURSE', remark: '' })
     expect(t.toasts).toEqual(['success:订单创建成功'])
+    // taps while the order list is about to open, and back on the form afterwards
+    await t.page.submitOrder()
     t.runLater()
     expect(t.deps.openOrderList).toHaveBeenCalled()
+    await t.page.submitOrder()
+    expect(t.deps.createOrder).toHaveBeenCalledTimes(1)
+    expect(t.page.state).toMatchObject({ submitting: false, claimed: true })
+  })
+
+  it('leaving within 1.5 s of the claim opens no order list', async () => {
+    vi.useFakeTimers()
+    try {
+      const t = setup()
+      const page = createSubmitPage({ ...t.deps, setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms) } as never)
+      await page.onLoad({ orderid: 'R1' })
+      page.setField('name', '小林')
+      page.setField('phone', '13800000001')
+      await page.submitOrder()
+      vi.advanceTimersByTime(1000)
+      page.onUnload()
+      vi.advanceTimersByTime(1000)
+      expect(t.deps.openOrderList).not.toHaveBeenCalled()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([
@@ -60,14 +83,18 @@ describe('the free course claim', () => {
     expect(t.deps.createOrder).not.toHaveBeenCalled()
   })
 
-  it('a refused claim keeps the form and enables the button again', async () => {
+  it.each([
+    ['without a message', { errCode: '400', data: null, message: '' }, '订单创建失败'],
+    ['with the envelope\'s "success" and no data', { errCode: '0', data: null, message: 'success' }, '订单创建失败'],
+    ['with its reason', { errCode: '0', data: null, message: '该课程已领取' }, '该课程已领取'],
+  ])('a refused claim (%s) tells why, keeps the form and enables the button again', async (_n, reply, text) => {
     const t = setup()
     await t.page.onLoad({ orderid: 'R1' })
-    t.deps.createOrder.mockResolvedValueOnce({ errCode: '400', data: null, message: '' } as never)
+    t.deps.createOrder.mockResolvedValueOnce(reply as never)
     t.page.setField('name', '林')
     t.page.setField('phone', '13800000001')
     await t.page.submitOrder()
-    expect(t.toasts).toEqual(['订单创建失败'])
-    expect(t.page.state).toMatchObject({ submitting: false, contactInfo: { name: '林' } })
+    expect(t.toasts).toEqual([text])
+    expect(t.page.state).toMatchObject({ submitting: false, claimed: false, contactInfo: { name: '林' } })
   })
 })

@@ -202,10 +202,11 @@ describe('the camera-permission step', () => {
     expect(t.scanner.requests).toEqual([])
   })
 
-  it('camera refused for good on Android: the permission dialog over the request dialog; both close together', async () => {
+  it('camera refused for good on Android: the request notice closes and the permission dialog alone stays', async () => {
     const t = setup({ camera: 'denied', answer: { granted: [], deniedPresent: [], deniedAlways: ['android.permission.CAMERA'] } })
     await t.entries.handleScanEntry('scan')
-    expect(t.dialogs).toMatchObject({ permissionModalVisible: true, cameraAlbumModalVisible: true })
+    expect(t.dialogAtPrompt).toEqual([true])
+    expect(t.dialogs).toMatchObject({ permissionModalVisible: true, cameraAlbumModalVisible: false })
     t.entries.cancelPermissionDialog()
     expect(t.dialogs).toMatchObject({ permissionModalVisible: false, cameraAlbumModalVisible: false })
     expect(t.perms.settingsOpened).toBe(0)

@@ -24,6 +24,7 @@ describe('quantity', () => {
   const none = quantityLimitOf({ enableLimit: false, limit: 5 })
   it.each([
     ['0', none, 1], ['abc', none, 1], ['', none, 1], ['12a', none, 12], ['9', five, 5], ['9', none, 9], ['004', five, 4],
+    ['1.5', none, 1], ['1e3', none, 1], ['-1', none, 1], ['3 个', none, 3],
   ] as const)('typing %j with limit %j gives %d', (typed, rule, n) => {
     expect(quantityFromInput(typed, rule)).toBe(n)
   })
@@ -60,7 +61,16 @@ describe('confirmation', () => {
     resolvers[1]({ data: { skuId: 'blue' } })
     resolvers[0]({ data: { skuId: 'red' } })
     expect((await second).reading?.skuId).toBe('blue')
-    expect(await first).toEqual({ reading: null, failed: false, latest: false })
+    expect(await first).toEqual({ reading: null, failed: false, latest: false, why: '' })
+  })
+
+  it.each([
+    ['a reply without its record', async () => ({ errCode: '0', data: null, message: 'success' }), '订单信息获取失败，请重试'],
+    ['a refusal', async () => { throw Object.assign(new Error('商品已下架'), { data: { errCode: '400', message: '商品已下架' } }) }, '商品已下架'],
+    ['no network', async () => { throw Object.assign(new Error('无法连接到网络，请检查网络设置'), { statusCode: -1 }) }, '无法连接到网络，请检查网络设置'],
+  ])('%s is a failed confirmation, never a product of price 0', async (_n, call, why) => {
+    const loader = createConfirmationLoader(call as never, 'MALL')
+    expect(await loader.load(1, [], {})).toEqual({ reading: null, failed: true, latest: true, why })
   })
 })
 

@@ -70,9 +70,9 @@ describe('coupon matching and settlement lines', () => {
     ])
   })
 
-  it('compares ids as texts, numbers or not', () => {
-    expect(matchCouponIds(readExchangeCondition({ coupons: [{ couponId: '9' }] }), list, 1)).toEqual(['7'])
-    expect(matchCouponIds(readExchangeCondition({ couponCategory: { couponCategoryId: '5', count: 1 } }), list, 1)).toEqual(['7'])
+  it('compares ids as texts, numbers or not, and gives the matched ids as the back end gave them', () => {
+    expect(matchCouponIds(readExchangeCondition({ coupons: [{ couponId: '9' }] }), list, 1)).toEqual([7])
+    expect(matchCouponIds(readExchangeCondition({ couponCategory: { couponCategoryId: '5', count: 1 } }), list, 1)).toEqual([7])
   })
 
   it('a category without count needs none: the line is met and shows 1张', () => {

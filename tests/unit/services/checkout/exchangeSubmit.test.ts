@@ -14,6 +14,8 @@ describe('submit outcome', () => {
     ['no cash, an order id', false, reply({ orderId: 42 }), { kind: 'done', orderId: '42' }],
     ['no cash, no order id, a message', false, reply({}, '库存不足'), { kind: 'refused', message: '库存不足' }],
     ['no cash, no data, no message', false, reply(null, ''), { kind: 'refused', message: '兑换失败，请重试' }],
+    ['no cash, no data under the bare "success"', false, reply(null), { kind: 'refused', message: '兑换失败，请重试' }],
+    ['a reply that is no JSON', false, { error: new ApiError('请求失败', 200, null, '<html>') }, { kind: 'failed', message: '订单提交失败，请重试' }],
     ['a failure with the service text', false, { error: new ApiError('积分不足，兑换失败', 200, null, { errCode: '400', message: '积分不足，兑换失败' }) }, { kind: 'failed', message: '积分不足，兑换失败' }],
     ['a failure without text', true, { error: {} }, { kind: 'failed', message: '订单提交失败，请重试' }],
   ])('%s', (_name, needCash, settled, outcome) => {
@@ -55,6 +57,9 @@ describe('order body', () => {
       contactName: '张三', contactPhone: '13800000001', payMethod: 'WECHAT', qty: 2, remark: '', skuId: '7', source: 'EXCHANGE_MALL',
       memberAddressId: 5, specs: [{ specName: '颜色', specValue: '红' }], useCouponIds: ['m1'],
     })
+    // ids the back end gave as numbers go out as texts
+    const numbered = exchangeView({ exchangeCondition: { coupons: [{ couponId: 'A' }] } }, [{ memberCouponId: 41, couponId: 'A', couponStatus: '1' }], 1)
+    expect(exchangeOrderBody({ ...base, isExpress: false, view: numbered }).useCouponIds).toEqual(['41'])
     const body = exchangeOrderBody({ ...base, isExpress: false, memberAddressId: 5, view: exchangeView({ exchangeCondition: { points: 1 } }, coupons, 1), liveId: 9101 })
     expect(body).not.toHaveProperty('useCouponIds')
     expect(body).not.toHaveProperty('memberAddressId')

@@ -98,7 +98,8 @@ describe('checkout pricing and the default deduction', () => {
 
   it('reads the point value from the first of the six fields that is above 0', () => {
     expect(exchangeRatioText(pointValueOf({ pointDeductionAmount: 0, pointExchangeAmount: '-1', exchangeAmount: 'x', pointRate: '0.10' }))).toBe('1积分=¥0.10')
-    expect(exchangeRatioText(pointValueOf({ deductionAmountPerPoint: 0.005 }))).toBe('1积分=¥0.005')
+    expect(exchangeRatioText(pointValueOf({ deductionAmountPerPoint: 0.005 }))).toBe('1积分=¥0.01')
+    expect(exchangeRatioText(pointValueOf({ deductionAmountPerPoint: '0.1' }))).toBe('1积分=¥0.10')
     expect(exchangeRatioText(pointValueOf({}))).toBe('--')
   })
 

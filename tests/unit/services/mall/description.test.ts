@@ -35,6 +35,11 @@ describe('prepared description', () => {
     expect(images).toHaveLength(2)
   })
 
+  it('preformatted text keeps its lines but wraps a long one, whatever style it came with', async () => {
+    const { html } = await prepareDescription('<PRE style="white-space:pre">' + 'x'.repeat(3000) + '</PRE><pre>a\n b</pre>')
+    expect(html.match(/<pre style="white-space:pre-wrap;overflow-wrap:anywhere;">/gi)).toHaveLength(2)
+  })
+
   it('an empty description or a failing cleaner gives no nodes', async () => {
     expect(await prepareDescription('  ')).toEqual({ html: '', nodes: [] })
     await expect(prepareDescription('<p>x</p>', () => Promise.reject(new Error('offline')))).rejects.toThrow()

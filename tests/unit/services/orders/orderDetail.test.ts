@@ -65,7 +65,9 @@ describe('which rows and buttons show', () => {
     ['pickup', 40, 0, 0, { showRefundButton: true, showScanWriteOff: true }],
     ['completed: no bar', 50, 0, 0, { actionBar: false }],
     ['cancelled: an empty bar', 60, 0, 0, { actionBar: true, showRefundButton: false, showResubmit: false, showScanWriteOff: false, showCancelPay: false }],
-    ['rejected after-sale', 20, 1, 50, { showResubmit: true, showRefundButton: false }],
+    ['rejected after-sale', 20, 1, 50, { showResubmit: true, showRefundButton: false, showRejection: true }],
+    ['a rejection outside the after-sale layout still shows its reason', 20, 0, 50, { showRejection: true, showResubmit: false }],
+    ['no rejection', 20, 1, 40, { showRejection: false }],
     ['unpaid in the after-sale layout', 10, 1, 10, { showCancelPay: true }],
   ])('%s', (_n, orderStatus, afterSaleStatus, service, expected) => {
     expect(detailLayout(order({ orderStatus, afterSaleStatus }), service)).toMatchObject(expected)

@@ -31,6 +31,8 @@ describe('the activity reply as a summary', () => {
     ['an empty reward list, with the reply\'s message', { errCode: '0', message: '已领完', data: { activityType: 'SCAN_REWARD', rewards: [] } }, '已领完'],
     ['a write-off without entries', { errCode: '0', data: { activityType: 'POINTS_WRITE_OFF', writeOffs: 'x' } }, '参与失败'],
     ['no data', { errCode: '0', message: '', data: null }, '参与失败'],
+    ['no data under the envelope\'s "success"', { errCode: '0', message: 'success', data: null }, '参与失败'],
+    ['an empty reward list under "success"', { errCode: '0', message: 'success', data: { activityType: 'SCAN_REWARD', rewards: [] } }, '参与失败'],
     ['another code', { errCode: '5', message: '活动已结束' }, '活动已结束'],
   ])('refuses %s', async (_n, reply, text) => {
     await expect(participateByShortCode(replying(reply), 'X')).rejects.toEqual(new ActivityRefusal(text))

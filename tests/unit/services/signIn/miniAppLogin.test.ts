@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { miniAppLogin, wechatLoginFailureMessage } from '@/services/signIn/miniAppLogin'
-import { showToast, TOAST_DURATION, TOAST_GAP } from '@/utils/toast'
+import { showLoading, showToast, TOAST_DURATION, TOAST_GAP } from '@/utils/toast'
 import { decode, L, useRecorder } from '../../support/contract'
 
 const fake = useRecorder()
@@ -14,6 +14,8 @@ describe('miniAppLogin', () => {
   it('sends the sign-in code with the running mini program\'s app id and yields the whole reply', async () => {
     script((opt) => opt.success({ code: 'js-code', errMsg: 'login:ok' }))
     fake().state.onRequest = () => ({ statusCode: 200, data: { errCode: '0', data: { token: 't' }, message: 'ok' } })
+    // the sign-in page's indicator
+    showLoading('登录中...')
     await expect(miniAppLogin()).resolves.toEqual({ errCode: '0', data: { token: 't' }, message: 'ok' })
     expect(fake().uni.login).toHaveBeenCalledWith(expect.objectContaining({ provider: 'weixin' }))
     const sent = decode(fake().state.requests[0])

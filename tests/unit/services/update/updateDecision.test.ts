@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import {
   decideUpdate,
   evaluateStoreVersion,
@@ -63,7 +63,7 @@ describe('update decision', () => {
     expect(decideUpdate({ ...base, ...extra, entry })).toBe(expected)
   })
 
-  it.each([
+  const PACKAGE_ADDRESSES: Array<[string, string, boolean]> = [
     ['https://update.example.com/a.wgt', HOST, true],
     ['https://update.example.com:8443/a.wgt', HOST, false],
     ['https://update.example.com.evil.org/a.wgt', HOST, false],
@@ -72,8 +72,18 @@ describe('update decision', () => {
     ['http://10.0.0.5:7300/a.wgt', 'http://10.0.0.5:7300', false],
     ['file:///sdcard/a.wgt', HOST, false],
     ['not a url', HOST, false],
-  ])('package address %s on host %s → %s', (url, host, ok) => {
+  ]
+  it.each(PACKAGE_ADDRESSES)('package address %s on host %s → %s', (url, host, ok) => {
     expect(isTrustedPackageUrl(url, host)).toBe(ok)
+  })
+
+  it('reads package addresses alike in an engine without URL (the mini program)', () => {
+    vi.stubGlobal('URL', undefined)
+    try {
+      expect(PACKAGE_ADDRESSES.map(([url, host]) => [url, host, isTrustedPackageUrl(url, host)])).toEqual(PACKAGE_ADDRESSES)
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })
 

@@ -15,9 +15,14 @@ describe('the amount input rule', () => {
     ['12.345', '12.34'],
     ['1.2.3', '1.23'],
     ['1.2.345', '1.23'],
+    ['1.23.4', '1.23'],
     ['a1b', '1'],
     ['¥ 12,5', '125'],
-    ['.5', '.5'],
+    ['.5', '0.5'],
+    ['..5', '0.5'],
+    ['1.', '1.'],
+    ['-1', '1'],
+    ['1e3', '13'],
     ['', ''],
   ])('%s becomes %s', (typed, kept) => expect(filterAmountInput(typed)).toBe(kept))
 })
@@ -58,7 +63,7 @@ describe('the hand-off failure texts', () => {
 
 function calls(replies: unknown[], handOff: { ok: boolean; failure?: unknown } = { ok: true }) {
   const sent: Array<Record<string, unknown>> = []
-  const c: WithdrawalCalls & { sent: typeof sent; handOffs: string[] } = {
+  const c: WithdrawalCalls & { sent: typeof sent; handOffs: unknown[] } = {
     sent,
     handOffs: [],
     mchId: 'MCH1',
@@ -69,7 +74,7 @@ function calls(replies: unknown[], handOff: { ok: boolean; failure?: unknown } =
       if (r instanceof Error) throw r
       return { errCode: '0', data: r as never, message: 'success' }
     }),
-    handOff: vi.fn(async (_appId: string, pkg: string) => {
+    handOff: vi.fn(async (_appId: string, pkg: unknown) => {
       c.handOffs.push(pkg)
       return handOff as never
     }),
@@ -78,6 +83,14 @@ function calls(replies: unknown[], handOff: { ok: boolean; failure?: unknown } =
 }
 
 const refusal = (message: string, inner?: string) => new ApiError(message, 200, undefined, { errCode: '1021', message, data: inner ? { message: inner } : null })
+
+describe('the amount sent', () => {
+  it.each([['1.', '1'], ['0.5', '0.5'], ['12.30', '12.30']])('%s typed is sent as %s', async (typed, sent) => {
+    const c = calls([null])
+    await withdrawAttempt(c, { amount: typed, isContainer: true, authStatus: null })
+    expect(c.sent.map((b) => b.amount)).toEqual([sent])
+  })
+})
 
 describe('the roads of one attempt (container × status × reply)', () => {
   it.each([
@@ -92,7 +105,11 @@ describe('the roads of one attempt (container × status × reply)', () => {
     ['package in a record', false, 'WAIT_USER_CONFIRM', [{ packageInfo: 'PKG2' }], true, ['AUTHORIZED'], ['PKG2'], { ok: true, authStatus: 'TAKING_EFFECT' }],
     ['package cancelled', false, null, ['PKG'], false, ['AUTHORIZED'], ['PKG'], { ok: false, toast: '您已取消提现' }],
     ['already in force: the same request again', false, 'CLOSED', [{ state: 'TAKING_EFFECT' }, null], true, ['AUTHORIZED', 'AUTHORIZED'], [], { ok: true, authStatus: 'TAKING_EFFECT' }],
+    // A package of another shape goes to WeChat as it came: never "提现成功" nor "授权信息为空" for it.
+    ['a package record of another shape', false, null, [{ mchId: 'M', pkgInfo: 'P3' }], true, ['AUTHORIZED'], [{ mchId: 'M', pkgInfo: 'P3' }], { ok: true, authStatus: 'TAKING_EFFECT' }],
+    ['in force, a package record of another shape', false, 'TAKING_EFFECT', [{ transfer: 'P4' }], false, ['AUTHORIZED'], [{ transfer: 'P4' }], { ok: false, toast: '您已取消提现' }],
     ['empty data', false, null, [null], true, ['AUTHORIZED'], [], { ok: false, toast: '授权信息为空' }],
+    ['an empty list', false, null, [[]], true, ['AUTHORIZED'], [], { ok: false, toast: '授权信息为空' }],
     ['an empty record', false, null, [{}], true, ['AUTHORIZED'], [], { ok: false, toast: '授权信息为空' }],
   ] as const)('%s', async (_name, isContainer, authStatus, replies, handOffOk, modes, packages, outcome) => {
     const c = calls([...replies], handOffOk ? { ok: true } : { ok: false, failure: { result: 'cancel', errMsg: '' } })
@@ -123,6 +140,7 @@ describe('the roads of one attempt (container × status × reply)', () => {
   it.each([
     [refusal('外层', '内层原因'), '内层原因'],
     [refusal('今日提现次数已达上限'), '今日提现次数已达上限'],
+    [refusal('success'), '提现失败，请重试'],
     [new ApiError('无法连接到网络，请检查网络设置', -1), '无法连接到网络，请检查网络设置'],
     [new ApiError('', -1), '提现失败，请重试'],
   ])('a failed withdrawal request toasts %#', async (err, toast) => {

@@ -33,6 +33,28 @@ describe('recognising pasted address text', () => {
     for (const [k, v] of Object.entries(want)) if (v !== undefined) expect(got[k as keyof typeof got], k).toBe(v)
   })
 
+  it.each([
+    {
+      name: 'a mobile number standing alone wins over one inside a longer run; long runs of digits are no street address; a one-character name',
+      text: '林 138000000011 13912345678 浙江省杭州市西湖区文三路90号',
+      want: { receiverName: '林', receiverPhone: '13912345678', detailAddress: '文三路90号' },
+    },
+    {
+      name: 'direction controls are taken out of every field',
+      text: '\u202e张三\u202c 1381234\u20665678 浙江省杭州市西湖区文三\u202d路90号',
+      want: { receiverName: '张三', receiverPhone: '13812345678', district: '西湖区', detailAddress: '文三路90号' },
+    },
+    {
+      name: 'a street address longer than the detail field is cut to it',
+      text: '张三 13812345678 浙江省杭州市西湖区' + '文'.repeat(200),
+      want: { receiverName: '张三', detailAddress: '文'.repeat(140) },
+    },
+  ])('$name', async ({ text, want }) => {
+    const r = await parse(text)
+    const got = { receiverName: r.receiverName, receiverPhone: r.receiverPhone, district: r.district?.name, detailAddress: r.detailAddress }
+    for (const [k, v] of Object.entries(want)) if (v !== undefined) expect(got[k as keyof typeof got], k).toBe(v)
+  })
+
   it('a three-character street without excluded characters, alone before the name, is taken as the name', async () => {
     const r = await parse('中山道，赵六，13812345678')
     // "道" is excluded: 中山道 is no name, 赵六 is

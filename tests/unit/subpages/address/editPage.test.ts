@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ApiError } from '@/api/http'
 import { createAddressEditPage, type AddressEditDeps } from '@/subpages/address/editPage'
 import { regionCalls } from './support'
 
@@ -80,6 +81,29 @@ describe('address edit page', () => {
     vi.advanceTimersByTime(600)
     expect(deps.navigateBack).toHaveBeenCalledWith(1)
     expect(emitted).toEqual([])
+  })
+
+  it.each([
+    ['a refusal', new ApiError('手机号已被使用', 200, undefined, { errCode: '400', message: '手机号已被使用', data: null }), '手机号已被使用'],
+    ['no network', new ApiError('无法连接到网络，请检查网络设置', -1), '无法连接到网络，请检查网络设置'],
+    ['a reply that is no JSON', new ApiError('请求失败', 200, undefined, '<html>'), '保存失败，请重试'],
+  ])('%s on save is told; the form stays and goes nowhere', async (_n, err, text) => {
+    const { deps, page } = setup({ address: { saveAddress: vi.fn(async () => { throw err }) as never, deleteAddress: vi.fn() as never } })
+    Object.assign(page.state.form, FULL)
+    await page.handleSave()
+    expect(vi.mocked(deps.toast).mock.calls).toEqual([[text]])
+    vi.advanceTimersByTime(1000)
+    expect(deps.navigateBack).not.toHaveBeenCalled()
+    expect(page.state).toMatchObject({ busy: false, form: { receiverName: '张三' } })
+  })
+
+  it('a refused delete is told and stays', async () => {
+    const { deps, page } = setup({ address: { saveAddress: vi.fn() as never, deleteAddress: vi.fn(async () => { throw new ApiError('地址不存在', 200, undefined, { errCode: '404', message: '地址不存在' }) }) as never } })
+    page.onLoad({ id: '7' })
+    await page.handleDeleteConfirm()
+    expect(vi.mocked(deps.toast).mock.calls).toEqual([['地址不存在']])
+    vi.advanceTimersByTime(1000)
+    expect(deps.navigateBack).not.toHaveBeenCalled()
   })
 
   it('paste and recognise: clipboard failures, and another province clears the lower levels', async () => {

@@ -29,7 +29,7 @@ describe('coupon detail', () => {
     const query = Object.fromEntries(new URLSearchParams(url.split('?')[1]))
     expect(query.success).toBe('true')
     expect(query.tenantId).toBe('20001')
-    const result = createCouponResultPage({ writeOffCoupon: vi.fn(() => ok(null)), open: vi.fn(), toast: vi.fn() })
+    const result = createCouponResultPage({ writeOffCoupon: vi.fn(() => ok(null)), open: vi.fn(), toast: vi.fn(), storedTenantId: () => '20001' })
     result.onLoad(query)
     expect(result.state.couponInfo).toMatchObject({ title: 'A&B=C?100%', orgCode: 'S9', verificationCode: 'MC1' })
   })
@@ -76,9 +76,26 @@ describe('coupon detail', () => {
     expect([page.state.writeOffIsSuccess, page.state.couponUsed]).toEqual([true, true])
   })
 
+  it.each([
+    ['another tenant', { tenantId: '30000' }, false],
+    ['no tenant', {}, false],
+    ['the member\'s tenant', { tenantId: '20001' }, true],
+  ])('a result link naming %s writes off only in the member\'s tenant', async (_name, tenant, usable) => {
+    const writeOffCoupon = vi.fn(() => ok(null))
+    const toast = vi.fn()
+    const result = createCouponResultPage({ writeOffCoupon, open: vi.fn(), toast, storedTenantId: () => '20001' })
+    result.onLoad({ success: 'true', couponInfo: encodeURIComponent(JSON.stringify({ verificationCode: 'MC1', orgCode: 'S9' })), ...tenant })
+    expect(result.state.isSuccessful).toBe(usable)
+    if (!usable) expect(toast).toHaveBeenCalledWith('该二维码不属于当前商户')
+    result.openConfirm()
+    await result.handleConfirmModalConfirm()
+    expect(writeOffCoupon).toHaveBeenCalledTimes(usable ? 1 : 0)
+    if (usable) expect(writeOffCoupon).toHaveBeenCalledWith({ memberCouponId: 'MC1', orgCode: 'S9', tenantId: '20001' })
+  })
+
   it('a result query that does not read shows the empty, unusable card', () => {
     const toast = vi.fn()
-    const result = createCouponResultPage({ writeOffCoupon: vi.fn(), open: vi.fn(), toast })
+    const result = createCouponResultPage({ writeOffCoupon: vi.fn(), open: vi.fn(), toast, storedTenantId: () => '20001' })
     result.onLoad({ success: 'true', couponInfo: '%7B%22id' })
     expect(result.state.isSuccessful).toBe(false)
     expect(toast).toHaveBeenCalled()

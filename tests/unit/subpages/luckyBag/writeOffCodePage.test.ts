@@ -33,6 +33,20 @@ describe('gift write-off code', () => {
     expect(page.canWriteOff.value).toBe(false)
   })
 
+  it('five fast taps open one scanner and write off once, with one outcome told', async () => {
+    const { page, deps } = setup()
+    await page.onLoad({ id: '1234567890' })
+    let answer: (v: { result: string }) => void = () => {}
+    deps.scan.mockImplementation(() => new Promise((r) => { answer = r }))
+    const taps = Array.from({ length: 5 }, () => page.handleWriteOff())
+    await vi.waitFor(() => expect(deps.scan).toHaveBeenCalled())
+    answer({ result: '20001|ORG|S1' })
+    await Promise.all(taps)
+    expect(deps.scan).toHaveBeenCalledTimes(1)
+    expect(deps.api.writeOffRecord).toHaveBeenCalledTimes(1)
+    expect(deps.toast.mock.calls).toEqual([['核销成功', 'success']])
+  })
+
   it.each([[''], ['../a'], ['a b']])('an id %j that is not a plain token asks nothing', async (id) => {
     const { page, deps } = setup()
     await page.onLoad({ id })
@@ -41,12 +55,12 @@ describe('gift write-off code', () => {
     expect(page.canWriteOff.value).toBe(false)
   })
 
-  it('a denied camera on Android: the notice, then the dialog when refused for good; no scan', async () => {
+  it('a denied camera on Android: the notice, then the dialog alone when refused for good; no scan', async () => {
     const { page, deps } = setup({ camera: 'denied', answer: { deniedAlways: ['android.permission.CAMERA'] } })
     await page.onLoad({ id: 'LB1' })
     await page.handleWriteOff()
     expect(deps.requestAndroidPermissions).toHaveBeenCalledWith(['android.permission.CAMERA', 'android.permission.READ_MEDIA_IMAGES'])
-    expect(page.state.permissionModalVisible).toBe(true)
+    expect([page.state.permissionModalVisible, page.state.cameraAlbumModalVisible]).toEqual([true, false])
     expect(deps.scan).not.toHaveBeenCalled()
     await page.confirmPermission()
     expect(deps.openAppSettings).toHaveBeenCalled()

@@ -45,6 +45,19 @@ describe('the points ledger', () => {
     expect(b.toasts).toEqual([])
   })
 
+  it.each([
+    ['no network', new Error('无法连接到网络，请检查网络设置'), '无法连接到网络，请检查网络设置'],
+    ['a reply without its page', null, '加载失败，请重试'],
+  ])('%s on the first page says why instead of the empty state; "重试" loads it', async (_n, first, text) => {
+    const t = setup([first, { list: changes(3), total: 3 }])
+    await t.page.onLoad()
+    expect(t.s.failure).toBe(text)
+    await t.page.retry()
+    expect(t.s.failure).toBe('')
+    expect(t.s.records).toHaveLength(3)
+    expect(t.asked).toEqual([1, 1])
+  })
+
   it('a failed page is silent, keeps the rows and is asked again', async () => {
     const t = setup([{ list: changes(10), total: 20 }, new Error('down'), { list: changes(10), total: 20 }])
     await t.page.onLoad()

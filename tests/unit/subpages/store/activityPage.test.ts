@@ -26,8 +26,37 @@ describe('taking part', () => {
     expect(t.page.state.activityCode).toBe('HD-1')
     expect(t.deps.participate).toHaveBeenCalledWith({ shortCode: 'HD-1' })
     expect(t.deps.openSuccess).toHaveBeenCalledWith({ points: 20, coupons: [], activityType: 'POINTS_WRITE_OFF' })
+    // back from the success page
+    t.page.onShow()
     await t.page.handlePaste()
     expect(t.deps.participate).toHaveBeenCalledTimes(2)
+  })
+
+  it('a burst of taps takes part once, also while the clipboard or scanner answers, and nothing more until the page shows again', async () => {
+    let answerClipboard: (v: string) => void = () => {}
+    const t = setup({ readClipboard: vi.fn(() => new Promise<string>((r) => { answerClipboard = r })) })
+    const taps = [t.page.handlePaste(), t.page.handlePaste(), t.page.handleScan()]
+    answerClipboard('HD-1')
+    await Promise.all(taps)
+    expect(t.deps.readClipboard).toHaveBeenCalledTimes(1)
+    expect(t.deps.scan).not.toHaveBeenCalled()
+    // taps after the success, while the success page opens
+    await t.page.handlePaste()
+    await t.page.handleScan()
+    await t.page.joinAndGo('HD-3')
+    expect(t.deps.participate).toHaveBeenCalledTimes(1)
+    expect(t.deps.openSuccess).toHaveBeenCalledTimes(1)
+  })
+
+  it('a refusal, or a success page that could not open, leaves the page free for another try', async () => {
+    const t = setup({ participate: vi.fn().mockResolvedValueOnce({ errCode: '400', message: '活动未开始', data: null }).mockResolvedValue(WRITE_OFF), openSuccess: vi.fn().mockResolvedValueOnce(false).mockResolvedValue(true) })
+    await t.page.handlePaste()
+    expect(t.toasts).toEqual(['活动未开始'])
+    await t.page.handlePaste()
+    await t.page.handlePaste()
+    expect(t.deps.participate).toHaveBeenCalledTimes(3)
+    await t.page.handlePaste()
+    expect(t.deps.participate).toHaveBeenCalledTimes(3)
   })
 
   it.each([

@@ -35,14 +35,36 @@ function setup(opts: { balance?: unknown; auth?: string | null; replies?: unknow
 }
 
 describe('the withdraw page', () => {
-  it('pre-fills the whole balance, exact to the fen; a failed read leaves "0"', async () => {
+  it('pre-fills the whole balance, exact to the fen; a failed read shows no form, says why, and "重试" reads it', async () => {
     const a = setup({ balance: 12.5 })
     await a.page.onLoad()
-    expect([a.s.availableBalance, a.s.withdrawAmount]).toEqual(['12.50', '12.50'])
-    const b = setup()
-    b.deps.api.getMemberRedpackSum = async () => { throw new Error('down') }
-    await b.page.onLoad()
-    expect([b.s.availableBalance, b.s.withdrawAmount]).toEqual(['0', ''])
+    expect([a.s.availableBalance, a.s.withdrawAmount, a.s.balanceLoaded]).toEqual(['12.50', '12.50', true])
+    for (const [fail, why] of [
+      [async () => { throw new Error('无法连接到网络，请检查网络设置') }, '无法连接到网络，请检查网络设置'],
+      [async () => ({ errCode: '0', data: null, message: 'success' }), '加载失败，请重试'],
+    ] as const) {
+      const b = setup()
+      const works = b.deps.api.getMemberRedpackSum
+      b.deps.api.getMemberRedpackSum = fail as never
+      await b.page.onLoad()
+      expect(b.s).toMatchObject({ balanceLoaded: false, balanceFailure: why, withdrawAmount: '' })
+      b.page.handleAmountInput('1')
+      await b.page.handleConfirm()
+      expect(b.log).toEqual([])
+      b.deps.api.getMemberRedpackSum = works
+      await b.page.retryBalance()
+      expect(b.s).toMatchObject({ balanceLoaded: true, balanceFailure: '', availableBalance: '128.50' })
+    }
+  })
+
+  it.each([['1.', '1'], ['.5', '0.5']])('a typed %j is withdrawn, and shown on the result page, as %s', async (typed, sent) => {
+    const t = setup({ auth: 'TAKING_EFFECT', replies: [null] })
+    await t.page.onLoad()
+    await t.page.checkWechatTransferAuthStatus()
+    t.page.handleAmountInput(typed)
+    await t.page.handleConfirm()
+    expect(t.log).toContain(`withdraw:AUTHORIZED:${sent}`)
+    expect(t.log).toContain(`open:/subpages/withdraw/result?amount=${encodeURIComponent(sent)}`)
   })
 
   it('"全部提现" with a balance of 0.00 refuses and leaves the input', async () => {
@@ -65,6 +87,10 @@ describe('the withdraw page', () => {
       'before', 'toast:提现成功', 'success-report', 'open:/subpages/withdraw/result?amount=12.5',
     ])
     expect(t.s).toMatchObject({ availableBalance: '116.00', withdrawAmount: '', withdrawAuthStatus: 'TAKING_EFFECT', withdrawLoading: true })
+    // the greyed button does nothing: no amount check on the emptied input
+    const before = t.log.length
+    await t.page.handleConfirm()
+    expect(t.log).toHaveLength(before)
     t.timers.shift()!()
     expect(t.s.withdrawLoading).toBe(false)
   })

@@ -37,6 +37,7 @@ export interface ExchangeCheckoutDeps {
   events: EventChannel
   setTimeout: (fn: () => void, ms: number) => unknown
   clearTimeout: (t: unknown) => void
+  nextTick: () => Promise<void>
 }
 
 export function createExchangeCheckout(props: { liveId: PathValue; spuId: PathValue }, deps: ExchangeCheckoutDeps, emitClose: () => void) {
@@ -58,10 +59,15 @@ export function createExchangeCheckout(props: { liveId: PathValue; spuId: PathVa
     orderFinish: false,
     isPaySubmitting: false,
     isFirstGetSkuIdFlag: false,
+    /** The latest confirmation came back: the product, its condition and the button show. */
+    confirmed: false,
+    /** Why the latest confirmation did not come back (shown with "重试"); '' otherwise. */
+    confirmFailure: '',
   })
   const lock = createPressLock(undefined, { set: (fn, ms) => deps.setTimeout(fn, ms), clear: (t) => deps.clearTimeout(t) })
   const loader = createConfirmationLoader((body) => deps.shop.orderConfirmation(body), 'EXCHANGE_MALL', { liveId: props.liveId })
   let stopSelectAddress: (() => void) | null = null
+  let confirmSeq = 0
 
   const exchange = computed(() => exchangeView(state.orderDetail, state.memberCoupons, state.quantity))
   const isExpress = () => state.orderDetail.deliverType === 'EXPRESS'
@@ -78,13 +84,22 @@ export function createExchangeCheckout(props: { liveId: PathValue; spuId: PathVa
   }
 
   async function httpGetOrderConfirmation(): Promise<void> {
+    const mine = ++confirmSeq
     deps.showLoading('加载中...')
     const r = await loader.load(props.spuId, chosenSpecs(), state.selectedSpecIndexes)
+    // The mask goes with the reply of the latest request, before a follow-up puts up its own.
+    if (mine === confirmSeq) deps.hideLoading()
     if (!r.reading) {
-      deps.hideLoading()
+      // Nothing of another choice, or of no reply, is shown or exchanged.
+      if (r.failed && r.latest) {
+        state.confirmed = false
+        state.confirmFailure = r.why
+      }
       return
     }
     const { reading } = r
+    state.confirmed = true
+    state.confirmFailure = ''
     state.orderDetail = reading.info
     state.skuId = reading.skuId
     state.contactName = reading.contactName
@@ -104,7 +119,6 @@ export function createExchangeCheckout(props: { liveId: PathValue; spuId: PathVa
         if (found && !state.memberAddress) state.memberAddress = found
       })
     }
-    deps.hideLoading()
     await coupons
     if (again) await again
   }
@@ -121,7 +135,14 @@ export function createExchangeCheckout(props: { liveId: PathValue; spuId: PathVa
   }
   const increase = () => { if (!state.orderFinish) setQuantity(increaseQuantity(state.quantity, limitRule())) }
   const decrease = () => { if (!state.orderFinish) setQuantity(decreaseQuantity(state.quantity, limitRule())) }
-  const handleQuantityInput = (text: string) => { if (!state.orderFinish) setQuantity(quantityFromInput(text, limitRule())) }
+  /** The field first shows what was typed, then the quantity it reads as. */
+  async function handleQuantityInput(text: string) {
+    if (state.orderFinish) return
+    state.quantityText = String(text ?? '')
+    const n = quantityFromInput(text, limitRule())
+    await deps.nextTick()
+    setQuantity(n)
+  }
 
   const setContactName = (t: string) => { if (!state.orderFinish) state.contactName = String(t ?? '').trim() }
   const setContactPhone = (t: string) => { if (!state.orderFinish) state.contactPhone = String(t ?? '').trim().slice(0, EXCHANGE_PHONE_MAX) }
@@ -139,7 +160,7 @@ export function createExchangeCheckout(props: { liveId: PathValue; spuId: PathVa
   }
 
   function handleSubmitOrder() {
-    if (state.orderFinish) return
+    if (state.orderFinish || !state.confirmed) return
     if (!lock.take()) return
     const press = exchangePress(exchange.value, state.hasOrderId)
     if (press.kind === 'pay-again') return handleJumpMpPay()
@@ -245,6 +266,11 @@ export function createExchangeCheckout(props: { liveId: PathValue; spuId: PathVa
     start,
     stop,
     httpGetOrderConfirmation,
+    /** "重试" of the failure view: the confirmation of the current choice again. */
+    retryConfirmation() {
+      state.confirmFailure = ''
+      return httpGetOrderConfirmation()
+    },
     handleSelectSpec,
     increase,
     decrease,

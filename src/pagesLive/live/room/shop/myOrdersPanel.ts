@@ -4,9 +4,10 @@
  * again through the plain payment launch (nothing is shown when WeChat cannot take it).
  */
 import { reactive } from 'vue'
-import { failureMessage } from '@/api/http'
+import { actionFailureText, refusalMessage } from '@/api/http'
 import type { PathValue } from '@/api/tables/http'
 import type { MallOrderInfo, PaymentData, ShopApi } from '@/api/tables/shop'
+import { LOAD_FAILURE_TEXT, loadFailureText } from '@/components/loadFailureModel'
 import { payLaunchValues } from '@/services/checkout/payment'
 
 export const ORDERS_PAGE_SIZE = 100
@@ -25,16 +26,27 @@ export interface MyOrdersDeps {
 }
 
 export function createMyOrders(liveId: PathValue, deps: MyOrdersDeps) {
-  const state = reactive({ orders: [] as MallOrderInfo[] })
+  /** `loaded`: a list came back (so none is "暂无订单"); `failure`: why the last load brought none. */
+  const state = reactive({ orders: [] as MallOrderInfo[], loaded: false, failure: '' })
 
   async function httpGetOrderListInfo() {
     try {
       const res = await deps.shop.getOrderList({ pageNum: 1, pageSize: ORDERS_PAGE_SIZE, liveId })
       const data = res?.data as { list?: unknown } | null | undefined
-      state.orders = Array.isArray(data?.list) ? (data!.list as MallOrderInfo[]) : []
-    } catch {
-      // the rows stay as they were
+      if (Array.isArray(data?.list)) {
+        state.orders = data!.list as MallOrderInfo[]
+        state.loaded = true
+        state.failure = ''
+      } else notLoaded(refusalMessage(res?.message, LOAD_FAILURE_TEXT))
+    } catch (e) {
+      notLoaded(loadFailureText(e))
     }
+  }
+
+  /** A list that did not come back: the rows shown before may be out of date (an order paid since). */
+  function notLoaded(why: string) {
+    state.orders = []
+    state.failure = why
   }
 
   async function handlePayOrder(row: MallOrderInfo) {
@@ -52,7 +64,7 @@ export function createMyOrders(liveId: PathValue, deps: MyOrdersDeps) {
       if (values && (await deps.hasWeixin().catch(() => false))) void deps.launch(values)
     } catch (e) {
       deps.hideLoading()
-      deps.toast(failureMessage(e, '请求失败') || '请求失败')
+      deps.toast(actionFailureText(e, '请求失败'))
       return
     }
     deps.hideLoading()

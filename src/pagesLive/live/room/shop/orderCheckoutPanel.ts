@@ -7,7 +7,7 @@
  * time the room page shows again.
  */
 import { computed, reactive } from 'vue'
-import { failureMessage } from '@/api/http'
+import { actionFailureText } from '@/api/http'
 import type { MemberAddress } from '@/api/tables/address'
 import type { MemberCouponRecord } from '@/api/tables/shared'
 import type { PathValue } from '@/api/tables/http'
@@ -109,6 +109,10 @@ export function createOrderCheckout(props: OrderCheckoutProps, deps: OrderChecko
     couponDeductPopupVisible: false,
     giveCouponPopupVisible: false,
     submitting: false,
+    /** The latest confirmation came back: the product, its price and "去支付" show. */
+    confirmed: false,
+    /** Why the latest confirmation did not come back (shown with "重试"); '' otherwise. */
+    confirmFailure: '',
   })
   let stopSelectAddress: (() => void) | null = null
   let confirmSeq = 0
@@ -137,7 +141,16 @@ export function createOrderCheckout(props: OrderCheckoutProps, deps: OrderChecko
     deps.showLoading('加载中...')
     const r = await loader.load(props.spuId, specsOfSelection(state.selectedSpecs), {})
     if (mine === confirmSeq) deps.hideLoading()
-    if (!r.reading) return
+    if (!r.reading) {
+      // Nothing of another choice, or of no reply, is shown or bought.
+      if (r.failed && r.latest) {
+        state.confirmed = false
+        state.confirmFailure = r.why
+      }
+      return
+    }
+    state.confirmed = true
+    state.confirmFailure = ''
     const info = r.reading.info
     state.orderInfo = info
     let again: Promise<void> | null = null
@@ -240,7 +253,7 @@ export function createOrderCheckout(props: OrderCheckoutProps, deps: OrderChecko
 
   /** One order per tap: taps while the request runs are ignored. */
   async function handleJumpToPay() {
-    if (state.orderFinish || state.submitting) return
+    if (state.orderFinish || state.submitting || !state.confirmed) return
     if (!payButtonOf(state.orderInfo.saleStatus).submits) return
     const problem = checkBeforeSubmit()
     if (problem) {
@@ -259,7 +272,7 @@ export function createOrderCheckout(props: OrderCheckoutProps, deps: OrderChecko
     } catch (e) {
       deps.hideLoading()
       state.submitting = false
-      deps.toast(failureMessage(e, '订单提交失败，请重试') || '订单提交失败，请重试', { duration: SUBMIT_FAILURE_TOAST_MS })
+      deps.toast(actionFailureText(e, '订单提交失败，请重试'), { duration: SUBMIT_FAILURE_TOAST_MS })
       return
     }
     deps.hideLoading()
@@ -331,7 +344,7 @@ export function createOrderCheckout(props: OrderCheckoutProps, deps: OrderChecko
       giveCoupons,
       giveCouponCount: giveCoupons.reduce((s, c) => s + (numberOf(c?.qty) > 0 ? numberOf(c?.qty) : 1), 0),
       givePoint,
-      payButton: payButtonOf(info.saleStatus),
+      payButton: state.confirmed ? payButtonOf(info.saleStatus) : { text: '去支付', active: false, submits: false },
     }
   })
 
@@ -339,6 +352,11 @@ export function createOrderCheckout(props: OrderCheckoutProps, deps: OrderChecko
     state,
     pricing,
     view,
+    /** "重试" of the failure view: the confirmation of the current choice again. */
+    retryConfirmation() {
+      state.confirmFailure = ''
+      return httpGetOrderDetailInfo()
+    },
     start,
     stop,
     httpGetOrderDetailInfo,

@@ -42,6 +42,7 @@ export function exchangeCheckoutDeps(client: ApiClient): ExchangeCheckoutDeps {
     showLoading: (title) => showLoading(title, { mask: true }),
     hideLoading,
     events: appEvents,
+    nextTick: () => nextTick(),
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
   }

@@ -33,9 +33,18 @@ export interface UpdatesPageDeps {
   downloadHosts: () => string[]
 }
 
-/** The version history: the versions newest first, each with its package download. */
+/**
+ * The version history: the versions newest first, each with its package download where the
+ * runtime can download packages (the mini program, which WeChat updates itself, offers none).
+ */
 export function createUpdatesPage(deps: UpdatesPageDeps) {
   const state = reactive({ loading: false, versionList: [] as VersionHistoryEntry[], downloading: false })
+  const canDownload = !!deps.runtime().download
+
+  /** Whether an entry offers "下载更新". */
+  function offersDownload(entry: VersionHistoryEntry): boolean {
+    return canDownload && typeof entry.apkUrl === 'string' && entry.apkUrl !== ''
+  }
 
   async function loadVersionList() {
     state.loading = true
@@ -52,7 +61,8 @@ export function createUpdatesPage(deps: UpdatesPageDeps) {
   }
 
   async function handleDownload(entry: VersionHistoryEntry) {
-    if (state.downloading) return
+    // the control shows only where the runtime downloads
+    if (state.downloading || !canDownload) return
     const version = typeof entry.versionNo === 'string' && entry.versionNo ? entry.versionNo : '1.0.0'
     const go = await confirmModal({ title: '下载更新', content: `确定要下载版本 ${version} 吗？` })
     if (!go) return
@@ -111,5 +121,5 @@ export function createUpdatesPage(deps: UpdatesPageDeps) {
     if (restart) rt.restart?.()
   }
 
-  return { state, loadVersionList, handleDownload, downloadFile }
+  return { state, offersDownload, loadVersionList, handleDownload, downloadFile }
 }

@@ -152,6 +152,21 @@ describe('version list', () => {
 describe('download and install', () => {
   const entry = (over: Partial<VersionHistoryEntry> = {}): VersionHistoryEntry => ({ versionNo: '1.2.27', apkUrl: GOOD, ...over })
 
+  it('offers a download for an entry with a package address, where the runtime can download', async () => {
+    const page = pageWith(fakeRuntime())
+    expect([entry(), entry({ apkUrl: '' }), entry({ apkUrl: undefined })].map(page.offersDownload)).toEqual([true, false, false])
+  })
+
+  it('a runtime without a downloader (the mini program) offers none, and a tap asks nothing', async () => {
+    const r = fakeRuntime()
+    const page = pageWith({ ...r, rt: { ...r.rt, download: null } as AppRuntime })
+    const seen = answerModals(true)
+    expect(page.offersDownload(entry())).toBe(false)
+    await page.handleDownload(entry())
+    expect(seen).toEqual([])
+    expect(toasts()).toEqual([])
+  })
+
   it('asks first, names the version ("1.0.0" without one), and a cancel downloads nothing', async () => {
     const r = fakeRuntime()
     const seen = answerModals(false, false)
@@ -232,11 +247,4 @@ describe('download and install', () => {
     }
   })
 
-  it('a runtime without a downloader fails the download', async () => {
-    const r = fakeRuntime()
-    ;(r.rt as { download: unknown }).download = null
-    answerModals(true)
-    await pageWith(r).handleDownload(entry())
-    expect(toasts()).toEqual(['下载失败'])
-  })
 })

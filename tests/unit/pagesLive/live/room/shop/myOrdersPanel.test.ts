@@ -25,11 +25,25 @@ describe('the orders of this live', () => {
   })
 
   it.each([
+    ['no network', async () => { throw Object.assign(new Error('无法连接到网络，请检查网络设置'), { statusCode: -1 }) }, '无法连接到网络，请检查网络设置'],
+    ['a reply without its list', async () => ({ errCode: '0', data: null, message: 'success' }), '加载失败，请重试'],
+  ])('a list that did not load (%s) says why instead of "暂无订单", and loads again', async (_n, fail, text) => {
+    const { panel, deps } = setup(async () => ({}))
+    await panel.httpGetOrderListInfo()
+    vi.mocked(deps.shop.getOrderList).mockImplementationOnce(fail as never)
+    await panel.httpGetOrderListInfo()
+    expect(panel.state).toMatchObject({ failure: text, orders: [] })
+    await panel.httpGetOrderListInfo()
+    expect(panel.state.failure).toBe('')
+    expect(panel.state.orders).toHaveLength(1)
+  })
+
+  it.each([
     ['a launch with both values', async () => ({ data: { paymentData: { prepayId: 'p', miniProgramOrgId: 'gh' } } }), true, 1, null],
     ['no WeChat: silent, no launch', async () => ({ data: { paymentData: { prepayId: 'p', miniProgramOrgId: 'gh' } } }), false, 0, null],
     ['a value missing: silent, no launch', async () => ({ data: { paymentData: { miniProgramOrgId: 'gh' } } }), true, 0, null],
     ['an empty reply', async () => ({ data: null }), true, 0, '服务数据为空，请重试'],
-    ['a failed call', async () => { throw Object.assign(new Error('订单当前状态不可支付'), {}) }, true, 0, '订单当前状态不可支付'],
+    ['a failed call', async () => { throw Object.assign(new Error('订单当前状态不可支付'), { data: { errCode: '400', message: '订单当前状态不可支付' } }) }, true, 0, '订单当前状态不可支付'],
   ])('paying again: %s', async (_n, pay, weixin, launches, toast) => {
     const { panel, deps } = setup(pay, weixin)
     await panel.handlePayOrder({ orderId: 'O/1' })

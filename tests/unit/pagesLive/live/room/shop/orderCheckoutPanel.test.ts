@@ -91,8 +91,28 @@ describe('the room\'s goods checkout, where it differs from the mall\'s', () => 
     expect(s.orderFinish).toBe(finished)
   })
 
+  it.each([
+    ['no network', async () => { throw Object.assign(new Error('无法连接到网络，请检查网络设置'), { statusCode: -1 }) }, '无法连接到网络，请检查网络设置'],
+    ['a reply without its record', async () => ({ errCode: '0', data: null, message: 'success' }), '订单信息获取失败，请重试'],
+  ])('a confirmation that did not come back (%s) says so and offers no pay; "重试" confirms', async (_n, fail, text) => {
+    const orderConfirmation = vi.fn(fail)
+    const { panel, s, deps } = setup(() => pickup, { shop: { orderConfirmation, submitOrder: vi.fn(), getOrderResult: vi.fn() } as never })
+    await panel.start()
+    await flush()
+    expect(s).toMatchObject({ confirmed: false, confirmFailure: text })
+    expect(panel.view.value.payButton).toMatchObject({ active: false, submits: false })
+    await panel.handleJumpToPay()
+    expect(deps.toast).not.toHaveBeenCalled()
+    expect(deps.shop.submitOrder).not.toHaveBeenCalled()
+    orderConfirmation.mockImplementation((async () => ({ errCode: '0', data: pickup })) as never)
+    await panel.retryConfirmation()
+    await flush()
+    expect(s).toMatchObject({ confirmed: true, confirmFailure: '' })
+    expect(panel.view.value.payButton).toMatchObject({ active: true, submits: true })
+  })
+
   it('checks before the submit, in order, and a failed submit keeps every entry', async () => {
-    const submitOrder = vi.fn(async () => { throw Object.assign(new Error('库存不足'), { data: { message: '库存不足' } }) })
+    const submitOrder = vi.fn(async () => { throw Object.assign(new Error('库存不足'), { data: { errCode: '400', message: '库存不足' } }) })
     const { panel, s, deps } = setup(() => ({ ...pickup, contactName: '', contactPhone: '' }), { shop: { orderConfirmation: vi.fn(async () => ({ data: { ...pickup, contactName: '', contactPhone: '', productSpecs: [{ specName: '口味', specValues: [] }] } })), submitOrder, getOrderResult: vi.fn() } as never })
     await panel.start()
     await flush()
