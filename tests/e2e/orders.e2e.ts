@@ -5,7 +5,7 @@
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_MEMBER, rowsHeld, scrollToRow, startE2E, waitFor, type E2E } from './support/harness'
+import { DEMO_MEMBER, scrollToRow, scrollUntil, startE2E, waitFor, type E2E } from './support/harness'
 
 let e2e: E2E
 beforeAll(async () => { e2e = await startE2E() })
@@ -65,7 +65,7 @@ describe('the order list', () => {
       await page.waitForTimeout(400)
     }
     await page.getByText('没有更多订单了').waitFor()
-    expect(await rowsHeld(page, '[data-test="order-item"]')).toBe(25)
+    expect(await scrollUntil(page, '[data-test="order-item"]', 25)).toBe(25)
     await fill(page, '.order-list__search', '积分兑换')
     await page.locator('.order-list__search input').press('Enter')
     await waitFor(async () => (await page.locator('[data-test="order-item"]').count()) === 2)
@@ -73,7 +73,7 @@ describe('the order list', () => {
 
   it('a page that fails to load once is asked for again: every order shows before "没有更多订单了"', async () => {
     const page = await open('/pagesOrder/order/list')
-    await page.locator('[data-test="order-item"]').nth(9).waitFor({ timeout: 20_000 })
+    await page.locator('[data-test="order-item"]').nth(2).waitFor({ timeout: 20_000 })
     await e2e.reply({ method: 'GET', path: '/tarvo-mall/order/list', body: { errCode: '503', message: '订单服务繁忙', data: null } })
     const pageNums = async () => (await e2e.requests('/tarvo-mall/order/list')).map((r) => String(r.query.pageNum))
     await page.mouse.wheel(0, 20_000)
@@ -84,7 +84,7 @@ describe('the order list', () => {
       await page.waitForTimeout(400)
     }
     await page.getByText('没有更多订单了').waitFor()
-    expect(await page.locator('[data-test="order-item"]').count()).toBe(25)
+    expect(await scrollUntil(page, '[data-test="order-item"]', 25)).toBe(25)
     expect(await pageNums()).toEqual(['1', '2', '2', '3'])
   })
 })

@@ -6,6 +6,7 @@
  * tap and what that tap must cause: a request to devserver, a navigation, a platform call, a toast
  * or a new text. A new page adds one row; mount.mp.ts refuses a page without one.
  */
+import dayjs from 'dayjs'
 import * as R from '@/app/routes'
 import type { MpHarness } from './harness'
 
@@ -320,7 +321,8 @@ export const MOUNT_TABLE: Record<string, MountRow> = {
   },
   'pagesBootCamp/bootcamp/detailList': {
     url: R.campDetailUrl({ termId: 't101', termName: '第一期', status: 'IN_PROGRESS' }),
-    texts: ['第一期', '晨读：第一天', '开始时间 2026-12-18 07:00'],
+    // devserver starts that course at 07:00 ten days before today
+    texts: ['第一期', '晨读：第一天', `开始时间 ${dayjs().subtract(10, 'day').format('YYYY-MM-DD')} 07:00`],
     tap: { text: '晨读：第一天', causes: { navigation: 'navigateTo', url: page(R.COURSE_PLAYER_PAGE) } },
   },
   // ----- orders and the mall
