@@ -86,7 +86,7 @@ export default tseslint.config(
   },
   // Node side: devserver, scripts, benchmarks, configs.
   {
-    files: ['devserver/**/*.ts', 'scripts/**/*.{mjs,js,ts}', 'bench/**/*.ts', '*.config.{ts,mjs}', 'vite.config.ts'],
+    files: ['devserver/**/*.ts', 'scripts/**/*.{mjs,js,ts}', 'tests/**/*.mjs', 'bench/**/*.ts', '*.config.{ts,mjs}', 'vite.config.ts'],
     languageOptions: { globals: { ...globals.node } },
   },
   {

@@ -29,6 +29,22 @@ function localShadowPictures(): Plugin {
   }
 }
 
+/**
+ * The framework's cloud plugin ends every browser build with an advert for its web hosting. The app
+ * uses none of the framework's cloud services, so the advert goes (its other notices need a cloud
+ * space, which the app has not).
+ */
+function noHostingAdvert(): Plugin {
+  return {
+    name: 'tarvo:no-hosting-advert',
+    apply: 'build',
+    configResolved(config) {
+      const cloud = config.plugins.find((p) => p.name === 'uni:cloud')
+      if (cloud) delete (cloud as { closeBundle?: unknown }).closeBundle
+    },
+  }
+}
+
 /** The video controls' icon font, which the runtime's stylesheet carries inline. */
 const VIDEO_ICON_FONT = /url\((['"]?)data:font\/ttf;charset=utf-8;base64,([A-Za-z0-9+/=]+)\1\)/
 
@@ -297,7 +313,7 @@ function mpUnusedPicturesDropped(): Plugin {
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/
 
 export default defineConfig({
-  plugins: [uni(), localShadowPictures(), storeWithoutDevtools(), videoIconFontOnDemand(), unusedRuntimeFeaturesOff(), startPagePreload(), precompressed(), mpSubpackageScripts(), mpNoShadowPreload(), mpUnusedPicturesDropped()],
+  plugins: [uni(), noHostingAdvert(), localShadowPictures(), storeWithoutDevtools(), videoIconFontOnDemand(), unusedRuntimeFeaturesOff(), startPagePreload(), precompressed(), mpSubpackageScripts(), mpNoShadowPreload(), mpUnusedPicturesDropped()],
   // The dev server's default answers any web site's cross-origin read of the sources.
   server: { cors: { origin: LOOPBACK_ORIGIN } },
 })

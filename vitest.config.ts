@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config'
+import { quietTakenHmrPort } from './tests/runnerNotices'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 
@@ -11,7 +12,7 @@ const UNI_TAGS = new Set([
 ])
 
 export default defineConfig({
-  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => UNI_TAGS.has(tag) } } })],
+  plugins: [quietTakenHmrPort(), vue({ template: { compilerOptions: { isCustomElement: (tag) => UNI_TAGS.has(tag) } } })],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

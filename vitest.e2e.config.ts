@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config'
+import { quietTakenHmrPort } from './tests/runnerNotices'
 
 export default defineConfig({
+  plugins: [quietTakenHmrPort()],
   test: {
     environment: 'node',
     include: ['tests/e2e/**/*.e2e.ts'],

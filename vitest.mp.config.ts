@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config'
+import { quietTakenHmrPort } from './tests/runnerNotices'
 import { fileURLToPath } from 'node:url'
 
 // The mini-program edition's tests: its built pages rendered by miniprogram-simulate on jsdom.
 export default defineConfig({
+  plugins: [quietTakenHmrPort()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

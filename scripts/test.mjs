@@ -4,20 +4,17 @@ import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { findChromium, hasChineseFont, NO_CHINESE_FONT_HELP, NO_CHROMIUM_HELP } from '../tests/e2e/support/prerequisites.mjs'
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
-  for (const n of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const r = spawnSync('sh', ['-c', `command -v ${n}`], { encoding: 'utf8' })
-    if (r.status === 0 && r.stdout.trim()) return r.stdout.trim()
-  }
-  return null
-}
+// The test configs are TypeScript in a CommonJS package: Vite bundles them as CommonJS, so that
+// `vitest/config` loads Vite's CommonJS entry, which announces its deprecation on every run. The
+// runs need nothing of it; Vite's own switch keeps that one notice out of the output.
+const env = { ...process.env, VITE_CJS_IGNORE_WARNING: '1' }
 
 const totals = { passed: 0, failed: 0, skipped: 0 }
 function run(label, cmd, args, reportFile) {
   console.log(`\n=== ${label} ===`)
-  const r = spawnSync(cmd, args, { stdio: 'inherit' })
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env })
   if (reportFile && existsSync(reportFile)) {
     try {
       const rep = JSON.parse(readFileSync(reportFile, 'utf8'))
@@ -30,10 +27,11 @@ function run(label, cmd, args, reportFile) {
   return r.status === 0
 }
 
-if (!findChromium()) {
-  console.error('No Chromium found for the end-to-end tests.\n' +
-    'Install Debian\'s package:  sudo apt-get install -y chromium\n' +
-    'or set CHROMIUM_PATH to a Chromium/Chrome binary, then run npm test again.')
+// What the end-to-end tests need is checked first, so that a missing piece is said at once, not after
+// the other suites have run.
+const missing = [!findChromium() && NO_CHROMIUM_HELP, !hasChineseFont() && NO_CHINESE_FONT_HELP].filter(Boolean)
+if (missing.length) {
+  console.error(missing.join('\n') + '\nThen run npm test again.')
   process.exit(2)
 }
 

@@ -41,6 +41,12 @@ export function originOf(ctx: Ctx): string {
   return `http://${ctx.headers.host ?? '127.0.0.1:7300'}`
 }
 
+/** An address on this server ("/media/…") made absolute for the request's origin; others as they are. */
+export function absolute(ctx: Ctx, v: unknown): string {
+  const s = typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+  return s.startsWith('/') ? originOf(ctx) + s : s
+}
+
 export type Handler = (ctx: Ctx) => unknown | Promise<unknown>
 export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void
 

@@ -73,7 +73,7 @@ const CAMP_TERMS: Rec[] = [
       { courseId: 'cc2', courseTitle: '晨读：第二天', lecturer: '林老师', termSeq: 2, watchState: 'NOT_WATCHED', coverImageUrl: demoPicture('course-cc2.jpg') },
     ],
   },
-  { termId: 't102', tenantId: '20001', name: '空营期', courses: [] },
+  { termId: 't102', tenantId: '20001', name: '21天晨读营·第4期', courses: [] },
 ]
 
 /** Today's lives of tenants other than the live room's own seed. */

@@ -86,7 +86,7 @@ function seedLives(): Rec[] {
       ...base, liveId: '9107', coverImageUrl: demoPicture('live-9107.jpg'), title: '连麦直播：答疑时间', liveStatus: 'ACTIVE', type: 'RTC_LIVE', beginTime: localDateTime(now - HOUR / 4), streamReady: true,
       rtcRoomInfo: { appId: 'rtc-app', token: 'rtc-token-9107', roomId: 'rtc_9107', userId: 'viewer_10001' },
     },
-    { ...base, liveId: '9108', coverImageUrl: demoPicture('live-9108.jpg'), title: '流量不足的直播', liveStatus: 'ACTIVE', beginTime: localDateTime(now - HOUR), streamReady: true, tenantStatus: 'ARREARS' },
+    { ...base, liveId: '9108', coverImageUrl: demoPicture('live-9108.jpg'), title: '基金定投答疑直播', liveStatus: 'ACTIVE', beginTime: localDateTime(now - HOUR), streamReady: true, tenantStatus: 'ARREARS' },
     { ...base, liveId: '9109', coverImageUrl: demoPicture('live-9109.jpg'), title: '加密直播：会员专享', liveStatus: 'ACTIVE', beginTime: localDateTime(now - HOUR), streamReady: true, enablePassword: true },
     { ...base, liveId: '9110', title: '内部直播', liveStatus: 'ACTIVE', beginTime: localDateTime(now - HOUR), streamReady: true, restricted: true },
   ]

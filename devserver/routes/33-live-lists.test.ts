@@ -66,13 +66,18 @@ describe('complaints', () => {
 })
 
 describe('qualification', () => {
-  it('answers the tenant’s licence with pictures that load', async () => {
-    const r = await get('/tarvo-live/live/qualifications/business-license')
+  it.each([
+    ['20001', '塔沃教育科技有限公司', 2],
+    ['30000', '塔沃商城（上海）电子商务有限公司', 1],
+  ])('answers tenant %s\'s own licence with pictures that load', async (tenantId, name, pictures) => {
+    const r = await (await fetch(s.origin + '/tarvo-live/live/qualifications/business-license', { headers: { ...AUTH, 'x-auth-tenantId': tenantId } })).json()
     expect(r.errCode).toBe('0')
-    expect(r.data.name).toBeTruthy()
-    expect(r.data.pic.length).toBe(2)
-    const img = await fetch(r.data.pic[0])
-    expect(img.status).toBe(200)
-    expect(img.headers.get('content-type')).toContain('image/png')
+    expect(r.data.name).toBe(name)
+    expect(r.data.pic.length).toBe(pictures)
+    for (const address of r.data.pic) {
+      const img = await fetch(address)
+      expect(img.status).toBe(200)
+      expect(img.headers.get('content-type')).toContain('image/png')
+    }
   })
 })

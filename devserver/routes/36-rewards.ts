@@ -45,7 +45,7 @@ function seedLives(): Rec[] {
           sort: 1,
           conditions: [{ conditionType: 'WATCH_DURATION', configJson: JSON.stringify({ requiredWatchMinutes: 10, description: '观看满10分钟即可参与' }) }],
           rewards: [
-            { rewardId: 'b1', rewardType: 'RED_PACKET', redPacketAmount: 8.8 },
+            { rewardId: 'b1', rewardType: 'RED_PACKET', redPacketAmount: '8.80' },
             { rewardId: 'b2', rewardType: 'POINTS', points: 20 },
             { rewardId: 'b3', rewardType: 'COUPON', coupons: [{ couponAmount: 500, couponType: 1, couponTitle: '满50减5', couponDesc: '全场通用，购买课程与商品均可使用' }] },
           ],

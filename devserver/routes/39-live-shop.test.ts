@@ -39,13 +39,13 @@ describe('devserver: the live room\'s shop', () => {
   it('an order of the room carries source "LIVE" and the live; the live\'s orders list it and pay it again', async () => {
     const conf = await post(`${M}/order/confirmation`, { spuId: '3911', source: 'LIVE', liveId: '3901', specs: [{ specName: '颜色', specValue: '蓝色' }] })
     expect(conf.data).toMatchObject({ productName: '直播专享学习礼盒', vipLevel: '黄金会员', skuId: '3911-1' })
-    // the member price 79.60, a 10.00 coupon and 100 points at 0.10
+    // the member price 84.58, a 10.00 coupon and 100 points at 0.10
     const sub = await post(`${M}/order/submit`, { ...PICKUP, skuId: '3911-1', source: 'LIVE', liveId: '3901', specs: [{ specName: '颜色', specValue: '蓝色' }], usePoint: 100, useCouponIds: ['MC3901'] })
     expect(sub.errCode).toBe('0')
     expect(sub.data.paymentData.prepayId).toBeTruthy()
     const list = (await get(`${M}/order/list?pageNum=1&pageSize=100&liveId=3901`)).data
     expect(list.list).toHaveLength(1)
-    expect(list.list[0]).toMatchObject({ orderId: sub.data.orderId, orderStatus: '10', source: 'LIVE', liveId: '3901', payAmount: '59.60' })
+    expect(list.list[0]).toMatchObject({ orderId: sub.data.orderId, orderStatus: '10', source: 'LIVE', liveId: '3901', payAmount: '64.58' })
     expect((await get(`${M}/order/list?pageNum=1&pageSize=100&liveId=3902`)).data.list).toEqual([])
     const again = await post(`${M}/order/${encodeURIComponent(sub.data.orderId)}/pay`)
     expect(again.data.paymentData).toEqual(sub.data.paymentData)

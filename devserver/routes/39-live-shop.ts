@@ -5,9 +5,12 @@ import { db, type Rec } from '../core/db'
 import { isRecord } from '../core/guard'
 import { mallOrdersOf, newPrepayId, paymentDataOf, PAY_MINI_PROGRAM_ID } from '../core/mallOrders'
 import { demoPicture } from '../core/static'
+import { pickupAt } from '../core/stores'
 import { bodyOf, textOf } from '../core/values'
 import { pushToGroup } from './31-chat'
+import { localDateTime } from './30-live'
 import { LIVE_BASE } from './36-rewards'
+import { MEMBER_LEVEL } from './70-mall'
 
 /**
  * The live room's shop: the lives of tenant 30000 (3901 with a pushed goods product, 3902 with a
@@ -24,23 +27,21 @@ import { LIVE_BASE } from './36-rewards'
 const GOODS: Rec[] = [
   {
     spuId: '3911', productName: '直播专享学习礼盒', productIntroduction: '直播间下单，到店自提', productTags: ['直播专享', '热卖'],
-    salePrice: 99.5, vipSalePrice: '79.60', vipPriceRate: 0.8, vipLevel: '黄金会员', marketPrice: 129, deliverType: 'PICKUP',
+    salePrice: 99.5, vipSalePrice: '84.58', vipPriceRate: 0.85, vipLevel: MEMBER_LEVEL, marketPrice: 129, deliverType: 'PICKUP',
     productSpecs: [{ specName: '颜色', specValues: ['红色', '蓝色'] }], contactName: '学员小林', contactPhone: '13800000001', remark: '',
     enableLimit: true, limit: 3, enablePointDeduction: true, pointDeductionAmount: 0.1, maxDeductionPointsPerSku: 100,
     enableCouponDeduction: true, deductionCoupons: [{ couponId: 'CK-39', count: 1 }], givePoint: 10, giveCoupons: [],
   },
   {
-    spuId: '3912', productName: '直播福利体验装', productIntroduction: '一张券全额抵扣', productTags: ['福利'], salePrice: 20, deliverType: 'PICKUP',
+    spuId: '3912', productName: '直播福利体验装', productIntroduction: '直播间福利，用券免费领', productTags: ['福利'], salePrice: 20, deliverType: 'PICKUP',
     contactName: '学员小林', contactPhone: '13800000001', remark: '', enableCouponDeduction: true, deductionCoupons: [{ couponId: 'CK-39F' }],
   },
-  { spuId: '3913', productName: '直播限量帆布袋', productIntroduction: '已售罄', productTags: [], salePrice: 39, saleStatus: 'SOLD_OUT', deliverType: 'PICKUP' },
-  { spuId: '3914', productName: '下架的台灯', productIntroduction: '已下架', productTags: [], salePrice: 59, saleStatus: 'OFFLINE', deliverType: 'PICKUP' },
+  { spuId: '3913', productName: '主播同款帆布包', productIntroduction: '主播同款，每人限购一件', productTags: [], salePrice: 39, saleStatus: 'SOLD_OUT', deliverType: 'PICKUP' },
+  { spuId: '3914', productName: '复古黄铜台灯', productIntroduction: '黄铜灯座，暖光护眼', productTags: [], salePrice: 59, saleStatus: 'OFFLINE', deliverType: 'PICKUP' },
 ]
 
 const base = {
-  productCoverImage: demoPicture('product-p1.jpg'),
-  orgName: 'Tarvo商城·直播门店',
-  orgAddress: '上海市徐汇区漕溪北路88号',
+  ...pickupAt('ORG3002'),
   saleStatus: 'ON_SALE',
   enableLimit: false,
   enablePointDeduction: false,
@@ -50,7 +51,7 @@ const base = {
 }
 
 function goodsSeed(): Rec[] {
-  return GOODS.map((g) => ({ ...base, ...g }))
+  return GOODS.map((g) => ({ ...base, productCoverImage: demoPicture(`live-shop-${g.spuId}.jpg`), ...g }))
 }
 
 /** A row of a live's product list, from a goods product. */
@@ -65,15 +66,15 @@ function goodsRow(spuId: string): Rec {
 /** A row of an exchange product of the points mall. */
 function exchangeRow(spuId: string, name: string, conditionText: string, extra: Rec = {}): Rec {
   return {
-    spuId, name, coverImage: demoPicture('product-p1.jpg'), salePrice: 0, saleStatus: 'ON_SALE', isExchange: true,
+    spuId, name, coverImage: demoPicture(`exchange-${spuId}.jpg`), salePrice: 0, saleStatus: 'ON_SALE', isExchange: true,
     exchangeConditionValue: conditionText, exchangeCondition: { exchangeConditionValue: conditionText }, ...extra,
   }
 }
 
 function listOf(liveId: string): Rec[] {
   const goods = ['3911', '3912', '3913', '3914'].map(goodsRow)
-  const memberPriceZero = { ...goodsRow('3912'), spuId: '3915', name: '会员零元领', vipSalePrice: 0, saleStatus: 'SOLD_OUT' }
-  const exchange = [exchangeRow('7301', '定制帆布袋', '100积分'), exchangeRow('7302', '保温杯 500ml', '100积分+9.90元')]
+  const memberPriceZero = { ...goodsRow('3912'), spuId: '3915', name: '会员专享试用装', coverImage: demoPicture('live-shop-3915.jpg'), vipSalePrice: 0, saleStatus: 'SOLD_OUT' }
+  const exchange = [exchangeRow('7301', '定制帆布袋', '100积分'), exchangeRow('7302', '真空焖烧杯', '100积分+9.90元')]
   if (liveId === '3903') return [goods[0], ...exchange]
   return [...goods, memberPriceZero, ...exchange]
 }
@@ -87,17 +88,19 @@ function seedShop(): Rec[] {
 }
 
 function seedLives(): Rec[] {
-  const live = (liveId: string, title: string): Rec => ({ ...LIVE_BASE, liveId, title, tenantId: '30000', coverImageUrl: demoPicture(`live-${liveId}.jpg`) })
-  return [live('3901', '直播带货：学习好物专场'), live('3902', '积分兑换专场'), live('3903', '直播答疑（未推送商品）')]
+  // Live since the room's own start (LIVE_BASE): the home tab's rows show when they began.
+  const beginTime = localDateTime(Date.now() - Number(LIVE_BASE.startedSecondsAgo) * 1000)
+  const live = (liveId: string, title: string): Rec => ({ ...LIVE_BASE, liveId, title, beginTime, tenantId: '30000', coverImageUrl: demoPicture(`live-${liveId}.jpg`) })
+  return [live('3901', '直播带货：学习好物专场'), live('3902', '积分兑换专场'), live('3903', '开店答疑：选品与定价')]
 }
 
 /** The member's coupons for the room's goods products. */
 function couponSeed(): Rec[] {
-  const c = (n: number, couponId: string, title: string, amount: number): Rec => ({
+  const c = (n: number, couponId: string, title: string, amount: string): Rec => ({
     memberCouponId: `MC39${String(n).padStart(2, '0')}`, memberId: '10001', couponId, couponCode: `${couponId}-${n}`, couponTitle: title, couponName: title,
     couponDesc: '直播间商品可用', amount, minAmount: 0, couponType: '2', couponStatus: '1', endDate: '2027-06-30 23:59:59', acquireTime: '2026-12-01 10:00:00',
   })
-  return [c(1, 'CK-39', '直播间10元券', 10), c(2, 'CK-39F', '体验装全额券', 20)]
+  return [c(1, 'CK-39', '直播间10元券', '10.00'), c(2, 'CK-39F', '福利体验装全额券', '20.00')]
 }
 
 const isLiveShop = (liveId: string) => db.has('liveShop') && !!db.get('liveShop', liveId)

@@ -58,12 +58,11 @@ describe('boot-camp terms', () => {
     expect(p1.data).toHaveLength(10)
     // the home tab's two courses and the course player's three of this term
     expect(p1.data[0]).toEqual(expect.objectContaining({ termId: 't101', termName: '21天晨读营·第3期', status: 'ACTIVE', courseCount: 5, campName: '21天晨读营' }))
-    expect(p1.data[1]).toEqual(expect.objectContaining({ termId: 't102', termName: '空营期', courseCount: 0 }))
+    expect(p1.data[1]).toEqual(expect.objectContaining({ termId: 't102', termName: '21天晨读营·第4期', courseCount: 0 }))
     const p2 = (await get('/tarvo-live/camp/term/list?page=2&pageSize=10')).data
     expect(p2.length).toBeGreaterThan(0)
     expect(p2.length).toBeLessThan(10)
     expect((await get('/tarvo-live/camp/term/list?page=3&pageSize=10')).data).toEqual([])
-    expect(p1.data.some((t: any) => t.status === 'COMPLETED')).toBe(true)
   })
 
   it('a term\'s courses by status, in their order, carrying the term id', async () => {

@@ -163,7 +163,7 @@ function termSeed(): Rec[] {
         { courseId: 'cc43', courseTitle: '选品入门', termSeq: 3, status: 'ACTIVE', enableReward: true, watchState: 'NOT_WATCHED', coverImageUrl: demoPicture('course-c301.jpg'), startTime: localDateTime(dayAt(1, 19)) },
       ],
     },
-    { termId: 't105', tenantId: '20001', termName: '晨跑打卡营·第1期', campName: '晨跑打卡营', status: 'COMPLETED', coverImageUrl: '', startTime: isoDateTime(dayAt(-120)), endTime: isoDateTime(dayAt(-99, 22)), courses: [] },
+    { termId: 't105', tenantId: '20001', termName: '晨跑打卡营·第1期', campName: '晨跑打卡营', status: 'CLOSED', coverImageUrl: '', startTime: isoDateTime(dayAt(-120)), endTime: isoDateTime(dayAt(-99, 22)), courses: [] },
   ]
   for (let n = 1; n <= 9; n++) {
     rows.push({

@@ -62,7 +62,7 @@ const rules = (conditionType: string) => [
   {
     conditions: [{ conditionType }],
     rewards: [
-      { rewardId: 'cr1', rewardType: 'RED_PACKET', redPacketAmount: 2.5 },
+      { rewardId: 'cr1', rewardType: 'RED_PACKET', redPacketAmount: '2.50' },
       { rewardId: 'cr2', rewardType: 'POINTS', points: 30 },
       { rewardId: 'cr3', rewardType: 'COUPON', coupons: [{ couponAmount: 500, couponType: 1, couponTitle: '满50减5元券', couponDesc: '全场商品通用，满50元可用，不与其他优惠叠加' }] },
     ],

@@ -15,11 +15,11 @@ const L = '/tarvo-live'
 describe('devserver account routes', () => {
   it('base info and wallet summary of the signed-in member; the store follows the tenant', async () => {
     expect((await get(`${L}/sys/member/baseInfo`)).data).toEqual({
-      nickname: '学员小林', avatarUrl: '/media/demo/avatar-10001.jpg', phone: '13800000001', orgName: 'Tarvo学院·中心店',
-      memberCode: 'M20240001', memberId: '10001', levelCode: 'VIP3', levelName: '黄金会员',
+      nickname: '学员小林', avatarUrl: '/media/demo/avatar-10001.jpg', phone: '13800000001', orgName: 'Tarvo学院·中关村店',
+      memberCode: 'M20240001', memberId: '10001', levelCode: 'VIP2', levelName: '黄金会员',
     })
     expect((await get(`${L}/sys/member/baseInfo`, H('demo-token-10001', '30000'))).data.orgName).toBe('Tarvo商城学院·旗舰店')
-    expect((await get(`${L}/api/redpack/sum`)).data).toMatchObject({ balance: '128.50', withdrawingAmount: '20.00', couponsTotal: 3, pointsBalance: 1260 })
+    expect((await get(`${L}/api/redpack/sum`)).data).toMatchObject({ balance: '128.50', withdrawingAmount: '25.50', couponsTotal: 3, pointsBalance: 1260 })
     expect((await get(`${L}/sys/member/baseInfo`, {})).errCode).toBe('401')
   })
 
@@ -45,6 +45,9 @@ describe('devserver account routes', () => {
     expect(started.data.packageInfo).toMatch(/^ABCD/)
     expect((await get(`${L}/api/wechat/transfer/auth`)).data).toEqual({ status: 'WAIT_USER_CONFIRM' })
     expect((await post('/__dev/wechat/transfer/confirm', { package: 'nope' }, {})).error).toBeTruthy()
+    // turned down in WeChat, it still waits for the member
+    expect((await post('/__dev/wechat/transfer/cancel', { package: started.data.packageInfo }, {})).errCode).toBe('0')
+    expect((await get(`${L}/api/wechat/transfer/auth`)).data).toEqual({ status: 'WAIT_USER_CONFIRM' })
     expect((await post('/__dev/wechat/transfer/confirm', { package: started.data.packageInfo }, {})).errCode).toBe('0')
     expect((await get(`${L}/api/wechat/transfer/auth`)).data).toEqual({ status: 'TAKING_EFFECT' })
     expect((await post(`${L}/api/wechat/transfer/auth/revoke`)).data).toEqual({ success: true })

@@ -9,6 +9,8 @@ import { demoPicture, serveFile } from '../core/static'
 import { requestTenant } from './20-home'
 import { textOf as text } from '../core/values'
 import { pointsOf } from '../core/memberWallet'
+import { storeById } from '../core/stores'
+import { MEMBER_LEVEL } from './70-mall'
 
 /**
  * The "my" tab and the account pages: the member's base info and wallet summary, WeChat binding,
@@ -21,20 +23,21 @@ const mediaDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'media', 'd
 
 /** Member number and level per member; the store's name per tenant. */
 const PROFILES: Rec[] = [
-  { memberId: '10001', memberCode: 'M20240001', levelCode: 'VIP3', levelName: '黄金会员' },
+  { memberId: '10001', memberCode: 'M20240001', levelCode: 'VIP2', levelName: MEMBER_LEVEL },
   { memberId: '10002', memberCode: '', levelCode: 'vip1', levelName: '普通会员' },
   { memberId: '10003', memberCode: 'M20240003', levelCode: 'VIP6', levelName: '未知等级' },
 ]
 
 const STORES: Record<string, string> = {
-  '20001': 'Tarvo学院·中心店',
-  '30000': 'Tarvo商城学院·旗舰店',
+  '20001': storeById('ORG2001').orgName,
+  '30000': storeById('ORG3001').orgName,
   '20002': '青岚学堂·东门店',
   '20003': '晨光书院',
 }
 
 const WALLETS: Rec[] = [
-  { memberId: '10001', balance: '128.50', withdrawingAmount: '20.00', totalAmount: '300.00', redpackAmount: '151.50', blockedAmount: '0.00', couponsTotal: 3, pointsBalance: 1260 },
+  // What waits in withdrawals is the sum of the pending ones among the withdrawal records (80-wallet).
+  { memberId: '10001', balance: '128.50', withdrawingAmount: '25.50', totalAmount: '300.00', redpackAmount: '146.00', blockedAmount: '0.00', couponsTotal: 3, pointsBalance: 1260 },
   { memberId: '10002', balance: '0.00', withdrawingAmount: '0.00', totalAmount: '0.00', redpackAmount: '0.00', blockedAmount: '0.00', couponsTotal: 0, pointsBalance: 0 },
 ]
 
@@ -73,6 +76,10 @@ function body(ctx: Ctx): Rec {
 
 function transferAuthOf(memberId: string): Rec {
   return db.get('transferAuths', memberId) ?? db.put('transferAuths', { memberId, status: null, mode: 'package', pendingPackage: '' })
+}
+
+function authOfPackage(pkg: string): Rec | undefined {
+  return pkg ? db.all('transferAuths').find((r) => r.pendingPackage === pkg) : undefined
 }
 
 const usedBindCodes = new Set<string>()
@@ -208,14 +215,16 @@ export function register(app: DevApp) {
     return ok({ success: true })
   })
 
-  // What WeChat tells the back end once the member confirmed (sent by the browser's stand-in).
+  // What WeChat tells the back end once the member answered on its page (sent by the browser's
+  // stand-in): a confirmed authorisation is in force; a turned-down one still waits for the member.
+  // The wallet routes answer the packages of withdrawals.
   app.post('/__dev/wechat/transfer/confirm', (ctx) => {
-    const pkg = text(body(ctx).package)
-    const a = pkg ? db.all('transferAuths').find((r) => r.pendingPackage === pkg) : undefined
+    const a = authOfPackage(text(body(ctx).package))
     if (!a) return raw(404, { error: 'unknown package' })
     db.patch('transferAuths', a.memberId, { status: 'TAKING_EFFECT', pendingPackage: '' })
     return ok(true)
   })
+  app.post('/__dev/wechat/transfer/cancel', (ctx) => (authOfPackage(text(body(ctx).package)) ? ok(true) : raw(404, { error: 'unknown package' })))
 
   /* teenager mode (the query is served with the start-up settings) */
   app.post(`${LIVE}/settings/teenager_mode/set`, (ctx) => {

@@ -1,5 +1,5 @@
-import type { Ctx, DevApp } from '../core/app'
-import { LIVE, fail, ok, originOf } from '../core/app'
+import type { DevApp } from '../core/app'
+import { LIVE, fail, ok, absolute } from '../core/app'
 import { memberOf } from '../core/auth'
 import { db, page, type Rec } from '../core/db'
 
@@ -23,7 +23,14 @@ function localDateTime(ms: number) {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
-const TOPICS = ['课程上新提醒', '直播开播提醒', '积分到账通知', '优惠券即将过期', '系统维护公告']
+/** What the notices tell, by kind: [title, summary, full text], each naming the notice's own subject. */
+const NOTICES: Array<(k: number) => [string, string, string]> = [
+  (k) => [`课程上新：理财精讲第${k}讲`, `《理财精讲》第${k}讲已上线，快去课程列表学习吧。`, `《理财精讲》第${k}讲已上线。\n本讲约25分钟，看完可在课程页参加随堂测验。祝学习愉快！`],
+  (k) => [`直播提醒：第${k}期理财答疑`, `第${k}期理财答疑直播今晚19:30开播，记得准时进入直播间。`, `第${k}期理财答疑直播今晚19:30开播。\n主讲老师会解答学员提交的问题，直播间内有签到和红包，记得准时参加。`],
+  (k) => [`积分到账：${k * 10}积分`, `完成第${k}次学习打卡，获得${k * 10}积分，已存入积分账户。`, `你完成了第${k}次学习打卡，获得${k * 10}积分。\n积分可在积分商城兑换好礼，也可在下单时抵现。`],
+  (k) => [`优惠券即将过期（${k}张）`, `你有${k}张优惠券将在3天后过期，请尽快使用。`, `你有${k}张优惠券将在3天后过期。\n打开“我的优惠券”查看可用门店和使用条件。`],
+  (k) => [`系统维护公告（第${k}次）`, `为提升服务质量，系统将于本周日凌晨2:00至4:00进行第${k}次例行维护。`, `为提升服务质量，系统将于本周日凌晨2:00至4:00进行第${k}次例行维护。\n维护期间直播和课程暂停访问，给你带来不便，敬请谅解。`],
+]
 
 /**
  * The notices, newest first. Their times come in each of the back end's forms: a date-time text,
@@ -36,14 +43,16 @@ export function messageSeed(now = Date.now()): Rec[] {
     const at = now - (i < ages.length ? ages[i] : ages[ages.length - 1] + i * DAY)
     const form = i % 3
     const createdAt = form === 0 ? localDateTime(at) : form === 1 ? Math.floor(at / 1000) : String(at)
-    const topic = TOPICS[i % TOPICS.length]
+    // Newest first: the later a notice of a kind, the higher its number.
+    const k = Math.floor((MESSAGE_COUNT - 1 - i) / NOTICES.length) + 1
+    const [msgTitle, msgContent, msgDetail] = NOTICES[i % NOTICES.length](k)
     rows.push({
       msgId: `m${String(i + 1).padStart(3, '0')}`,
       memberId: '10001',
-      msgTitle: `${topic} ${i + 1}`,
-      msgContent: `${topic}：第${i + 1}条消息的摘要，点击查看详情。`,
+      msgTitle,
+      msgContent,
       // Every other notice has a full text of its own; the others show their summary.
-      ...(i % 2 === 0 ? { msgDetail: `${topic}\n这是第${i + 1}条消息的完整内容。感谢您的关注，祝学习愉快！` } : {}),
+      ...(i % 2 === 0 ? { msgDetail } : {}),
       msgIsRead: i >= 3 && i % 4 === 0,
       createdAt,
     })
@@ -58,19 +67,15 @@ export function growthSeed(): Rec[] {
       memberId: '10001',
       currentExperience: 150,
       levels: [
-        { sort: 3, levelName: 'VIP3', levelCode: 'VIP3', state: 'LOCKED', experienceThreshold: 300, discount: { discountRate: 0.9 }, upgradeGift: { points: 500, coupons: [{ quantity: 2 }, { quantity: '3' }] } },
-        { sort: 1, levelName: 'VIP1', levelCode: 'VIP1', state: 'REACHED', experienceThreshold: 0, discount: null, upgradeGift: null },
-        { sort: 2, levelName: 'VIP2', levelCode: 'VIP2', state: 'CURRENT', experienceThreshold: 100, discount: { basisPoints: 9500 }, upgradeGift: { points: 200, coupons: [{ quantity: 1 }] } },
-        { sort: 5, levelName: 'VIP5', levelCode: 'VIP5', state: 'LOCKED', experienceThreshold: 3000, discount: { basisPoints: 8000 }, upgradeGift: { coupons: [{ quantity: 5 }] } },
-        { sort: 4, levelName: 'VIP4', levelCode: 'VIP4', state: 'LOCKED', experienceThreshold: 1000, discount: 8.5, upgradeGift: { points: 1000 } },
+        { sort: 3, levelName: '铂金会员', levelCode: 'VIP3', state: 'LOCKED', experienceThreshold: 300, discount: { discountRate: 0.8 }, upgradeGift: { points: 500, coupons: [{ quantity: 2 }, { quantity: '3' }] } },
+        { sort: 1, levelName: '普通会员', levelCode: 'VIP1', state: 'REACHED', experienceThreshold: 0, discount: null, upgradeGift: null },
+        // The demo member's level, whose member prices the mall shows (8.5折).
+        { sort: 2, levelName: '黄金会员', levelCode: 'VIP2', state: 'CURRENT', experienceThreshold: 100, discount: { basisPoints: 8500 }, upgradeGift: { points: 200, coupons: [{ quantity: 1 }] } },
+        { sort: 5, levelName: '黑金会员', levelCode: 'VIP5', state: 'LOCKED', experienceThreshold: 3000, discount: { basisPoints: 7000 }, upgradeGift: { coupons: [{ quantity: 5 }] } },
+        { sort: 4, levelName: '钻石会员', levelCode: 'VIP4', state: 'LOCKED', experienceThreshold: 1000, discount: 7.5, upgradeGift: { points: 1000 } },
       ],
     },
   ]
-}
-
-function absolute(ctx: Ctx, v: unknown): string {
-  const s = typeof v === 'string' ? v : ''
-  return s.startsWith('/') ? originOf(ctx) + s : s
 }
 
 function messagesOf(memberId: string): Rec[] {

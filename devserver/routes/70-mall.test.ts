@@ -19,11 +19,11 @@ describe('mall routes', () => {
     expect(pages[0].data).toMatchObject({ total: MALL_PRODUCT_COUNT, pages: 3 })
     const all = pages.flatMap((p) => p.data.list)
     expect(new Set(all.map((p: { spuId: string }) => p.spuId)).size).toBe(MALL_PRODUCT_COUNT)
-    // the cases the cards show: each rate, no level, sold out, a long name, tags, a member price missing
-    expect(new Set(all.map((p: { vipPriceRate?: number }) => p.vipPriceRate))).toEqual(new Set([0.75, 0.85, 1, undefined]))
+    // the cases the cards show: the member's level at 8.5折 and at no discount, no member price, sold out, a long name
+    expect(new Set(all.map((p: { vipPriceRate?: number }) => p.vipPriceRate))).toEqual(new Set([0.85, 1, undefined]))
+    expect(new Set(all.map((p: { vipLevel?: string }) => p.vipLevel))).toEqual(new Set(['黄金会员', undefined]))
     expect(all.some((p: { saleStatus: string }) => p.saleStatus !== 'ONLINE')).toBe(true)
     expect(all.some((p: { name: string }) => p.name.length > 24)).toBe(true)
-    expect(all.some((p: { vipLevel?: string; vipSalePrice?: number }) => p.vipLevel && p.vipSalePrice === undefined)).toBe(true)
     expect(all.every((p: Record<string, unknown>) => !('tenantId' in p) && !('description' in p))).toBe(true)
     const other = await get(`${M}/mall/products?pageNum=1&pageSize=20`, { Authorization: 'Bearer demo-token-10001', 'x-auth-tenantId': '20001' })
     expect(other.data).toMatchObject({ list: [], total: 0, pages: 0 })
@@ -38,10 +38,10 @@ describe('mall routes', () => {
     expect((await get(`${M}/mall/products?keyword=${encodeURIComponent('不存在的商品')}&pageNum=1&pageSize=20`)).data.list).toEqual([])
   })
 
-  it('answers the categories as a list, or as {list} when told, with and without icons', async () => {
+  it('answers the categories, each with its icon, as a list, or as {list} when told', async () => {
     const list = (await get(`${M}/mall/categories`)).data
     expect(list.length).toBe(6)
-    expect(list.filter((c: { icon?: string }) => !c.icon).length).toBe(3)
+    expect(list.every((c: { icon?: string }) => /^\/media\/demo\/mall-cat-\d\.jpg$/.test(c.icon ?? ''))).toBe(true)
     await fetch(`${s.origin}/__dev/data/mallReplyForms/categories`, { method: 'PATCH', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ wrapped: true }) })
     expect((await get(`${M}/mall/categories`)).data).toEqual({ list })
   })
@@ -55,7 +55,6 @@ describe('mall routes', () => {
     expect(two.description).toMatch(/<IMG SRC=/)
     expect(two.description).toContain('<script>')
     expect(two.description).toContain('onerror=')
-    expect((await get(`${M}/mall/product?spuId=spu-3`)).data).toMatchObject({ coverImage: '', sliderImages: [] })
     expect((await get(`${M}/mall/product?spuId=nope`)).errCode).toBe('404')
   })
 

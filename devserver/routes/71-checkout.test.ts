@@ -24,7 +24,7 @@ describe('order confirmation', () => {
     const bare = (await post(`${M}/order/confirmation`, { spuId: '7101', source: 'MALL' })).data
     expect(bare).toMatchObject({ skuId: '', productSpecs: [{ specName: '颜色' }, { specName: '尺码' }], availablePoints: 1260, deliverType: 'PICKUP' })
     expect((await post(`${M}/order/confirmation`, { spuId: '7101', source: 'MALL', specs: SPECS })).data.skuId).toBe('7101-11')
-    expect((await post(`${M}/order/confirmation`, { spuId: '7102', source: 'MALL' })).data).toMatchObject({ skuId: '7102-0', deliverType: 'EXPRESS', vipPriceRate: 0.8 })
+    expect((await post(`${M}/order/confirmation`, { spuId: '7102', source: 'MALL' })).data).toMatchObject({ skuId: '7102-0', deliverType: 'EXPRESS', vipPriceRate: 0.85 })
     expect((await post(`${M}/order/confirmation`, { spuId: 'nope', source: 'MALL' })).errCode).toBe('404')
   })
 

@@ -1,11 +1,13 @@
 import type { Ctx, DevApp } from '../core/app'
-import { LIVE, MALL, fail, ok, originOf, raw } from '../core/app'
+import { LIVE, MALL, fail, ok, raw, absolute } from '../core/app'
 import { memberOf } from '../core/auth'
 import { db, type Rec } from '../core/db'
 import { createMallOrder, markOrderPaidByPrepayId, paymentDataOf, resultStatusOf } from '../core/mallOrders'
 import { changePoints, couponsOf, pointsOf } from '../core/memberWallet'
 import { demoPicture } from '../core/static'
+import { pickupAt } from '../core/stores'
 import { bodyOf, textOf } from '../core/values'
+import { requestTenant } from './20-home'
 
 /**
  * The goods checkout's back end: the order confirmation of a product (options resolved to a stock
@@ -26,18 +28,16 @@ const spec2 = [
 
 /** Coupon kinds the demo rules name, with their face value in yuan. */
 const KINDS: Record<string, { title: string; amount: number | string; minAmount?: number; couponType: string; desc?: string }> = {
-  'CK-10': { title: '好物10元券', amount: 10, minAmount: 50, couponType: '1', desc: '全场商品可用' },
-  'CK-5': { title: '文具5元券', amount: '5.00', couponType: '2', desc: '指定商品可用' },
-  'CK-30': { title: '体验装全额券', amount: 30, couponType: '2' },
-  'CK-GIFT': { title: '复购8元券', amount: 8, minAmount: 30, couponType: '1' },
+  'CK-10': { title: '好物10元券', amount: '10.00', minAmount: 50, couponType: '1', desc: '全场商品满50元可用' },
+  'CK-5': { title: '文具5元券', amount: '5.00', couponType: '2', desc: '文具类商品可用' },
+  'CK-30': { title: '体验装全额券', amount: '30.00', couponType: '2', desc: '手账体验装专用' },
+  'CK-GIFT': { title: '复购8元券', amount: '8.00', minAmount: 30, couponType: '1', desc: '再次购买满30元可用' },
 }
 
 export function productSeed(): Rec[] {
   const base = {
-    productCoverImage: demoPicture('product-p1.jpg'),
     productTags: ['热卖', '新品'],
-    orgName: 'Tarvo学院·旗舰店',
-    orgAddress: '上海市黄浦区南京东路100号',
+    ...pickupAt('ORG3001'),
     saleStatus: 'ON_SALE',
     enableLimit: false,
     enablePointDeduction: false,
@@ -45,29 +45,30 @@ export function productSeed(): Rec[] {
     givePoint: 0,
     giveCoupons: [],
   }
+  const cover = (spuId: string) => ({ spuId, productCoverImage: demoPicture(`checkout-${spuId}.jpg`) })
   return [
     {
-      ...base, spuId: '7101', productName: '学习礼盒（到店自提）', productIntroduction: '笔记本、书签和帆布袋',
+      ...base, ...cover('7101'), productName: '开学学习礼盒', productIntroduction: '笔记本、书签和帆布袋',
       salePrice: 100, productSpecs: spec2, deliverType: 'PICKUP', enableLimit: true, limit: 5,
       contactName: '', contactPhone: '', remark: '',
       enableCouponDeduction: true, deductionCoupons: [{ couponId: 'CK-10', count: 2 }, { couponId: 'CK-5', count: 1 }],
       enablePointDeduction: true, pointDeductionAmount: 0.1, maxDeductionPointsPerSku: 300,
-      givePoint: 20, giveCoupons: [{ couponId: 'CK-GIFT', couponCode: 'GIFT-8', couponTitle: '复购8元券', amount: 8, minAmount: 30, couponType: '1', endDate: '2027-12-31 23:59:59', qty: 2 }],
+      givePoint: 20, giveCoupons: [{ couponId: 'CK-GIFT', couponCode: 'GIFT-8', couponTitle: '复购8元券', amount: '8.00', minAmount: 30, couponType: '1', endDate: '2027-12-31 23:59:59', qty: 2 }],
     },
     {
-      ...base, spuId: '7102', productName: '精装笔记本（快递）', productIntroduction: 'A5 方格内页，顺丰包邮', salePrice: '59.90',
-      vipSalePrice: '47.92', vipPriceRate: 0.8, deliverType: 'EXPRESS', enableCouponDeduction: true, deductionCoupons: ['CK-10'],
+      ...base, ...cover('7102'), productName: 'A5方格笔记本', productIntroduction: 'A5 方格内页，顺丰包邮', salePrice: '59.90',
+      vipSalePrice: '50.92', vipPriceRate: 0.85, deliverType: 'EXPRESS', enableCouponDeduction: true, deductionCoupons: ['CK-10'],
       enablePointDeduction: true, pointRate: '0.01', maxDeductionPointsPerSku: 500, productTags: ['会员专享'],
     },
-    { ...base, spuId: '7103', productName: '限量帆布袋', productIntroduction: '已售罄', salePrice: 39, saleStatus: 'SOLD_OUT', deliverType: 'PICKUP' },
+    { ...base, ...cover('7103'), productName: '限定配色托特包', productIntroduction: '春季限定配色', salePrice: 39, saleStatus: 'SOLD_OUT', deliverType: 'PICKUP' },
     {
-      ...base, spuId: '7104', productName: '体验装（券可全额抵扣）', productIntroduction: '持体验装全额券免费领取', salePrice: 30,
+      ...base, ...cover('7104'), productName: '手账体验装', productIntroduction: '持体验装全额券免费领取', salePrice: 30,
       deliverType: 'PICKUP', enableCouponDeduction: true, deductionCoupons: [{ couponId: 'CK-30' }], contactName: '学员小林', contactPhone: '13800000001',
     },
-    { ...base, spuId: '7105', productName: '书签套装', productIntroduction: '积分抵现', salePrice: 20, deliverType: 'EXPRESS', enablePointDeduction: true, pointExchangeAmount: 0.05, maxDeductionPointsPerSku: 100 },
-    { ...base, spuId: '7106', productName: '钢笔', productIntroduction: '积分抵现', salePrice: 88, deliverType: 'PICKUP', enablePointDeduction: true, exchangeAmount: '0.02', maxDeductionPointsPerSku: 200 },
-    { ...base, spuId: '7107', productName: '墨水', productIntroduction: '积分抵现', salePrice: 12, deliverType: 'PICKUP', enablePointDeduction: true, pointDeductionRate: 0.1, maxDeductionPointsPerSku: 50 },
-    { ...base, spuId: '7108', productName: '便签纸', productIntroduction: '一积分半分钱', salePrice: '1.15', deliverType: 'PICKUP', enablePointDeduction: true, deductionAmountPerPoint: '0.005', maxDeductionPointsPerSku: 400 },
+    { ...base, ...cover('7105'), productName: '胡桃木书签', productIntroduction: '手工打磨，木纹各不相同', salePrice: 20, deliverType: 'EXPRESS', enablePointDeduction: true, pointExchangeAmount: 0.05, maxDeductionPointsPerSku: 100 },
+    { ...base, ...cover('7106'), productName: '练字钢笔', productIntroduction: '铱金笔尖，适合练字', salePrice: 88, deliverType: 'PICKUP', enablePointDeduction: true, exchangeAmount: '0.02', maxDeductionPointsPerSku: 200 },
+    { ...base, ...cover('7107'), productName: '钢笔墨水', productIntroduction: '纯色墨水，不堵笔', salePrice: 12, deliverType: 'PICKUP', enablePointDeduction: true, pointDeductionRate: 0.1, maxDeductionPointsPerSku: 50 },
+    { ...base, ...cover('7108'), productName: '彩色索引贴', productIntroduction: '分类整理笔记，一积分抵半分钱', salePrice: '1.15', deliverType: 'PICKUP', enablePointDeduction: true, deductionAmountPerPoint: '0.005', maxDeductionPointsPerSku: 400 },
   ]
 }
 
@@ -160,11 +161,6 @@ export function skuOf(p: Rec, specs: Array<{ specName: string; specValue: string
     picks.push(at)
   }
   return `${p.spuId}-${picks.join('')}`
-}
-
-function absolute(ctx: Ctx, v: unknown): string {
-  const s = typeof v === 'string' ? v : ''
-  return s.startsWith('/') ? originOf(ctx) + s : s
 }
 
 function confirmationOf(ctx: Ctx, p: Rec, memberId: string, specs: Array<{ specName: string; specValue: string }>): Rec {
@@ -270,6 +266,7 @@ export function register(app: DevApp) {
     for (const c of priced.coupons) db.patch('memberCoupons', c.memberCouponId, { couponStatus: '2', usedTime: new Date().toISOString() })
     const specText = specsOf(b).map((s) => s.specValue).join(' ')
     const order = createMallOrder(memberId, {
+      tenantId: requestTenant(ctx),
       source: 'MALL',
       spuId,
       skuId,
@@ -283,8 +280,9 @@ export function register(app: DevApp) {
       deliveryType: p.deliverType === 'EXPRESS' ? 'EXPRESS' : 'PICKUP',
       receiverAddress,
       memberAddressId: address?.id,
-      contactName: textOf(b.contactName),
-      contactPhone: textOf(b.contactPhone),
+      // An express order's contact is its receiver.
+      contactName: textOf(b.contactName) || textOf(address?.receiverName),
+      contactPhone: textOf(b.contactPhone) || textOf(address?.receiverPhone),
       remark,
       totalAmount: yuan(priced.totalFen),
       couponAmount: yuan(priced.couponFen),

@@ -75,6 +75,14 @@ describe('exchange submit', () => {
     expect(await points()).toBe(1060)
   })
 
+  it('makes an order whose list row and detail both carry the condition text and the unit price', async () => {
+    const r = await submit('SKU-7302', 2)
+    const detail = (await get(`${M}/order/${r.data.orderId}`)).data
+    expect(detail).toMatchObject({ source: 'EXCHANGE_MALL', productExchangeConditionValue: '100积分+9.90元', productPrice: '9.90', productQty: 2, payAmount: '19.80' })
+    const row = (await get(`${M}/order/list?pageNum=1&pageSize=10`)).data.list.find((o: { orderId: string }) => o.orderId === r.data.orderId)
+    expect(row.exchangeConditionValue).toBe(detail.productExchangeConditionValue)
+  })
+
   it.each([
     ['too few points', 'SKU-7303', 2, { memberAddressId: '7201' }, '积分不足'],
     ['an address of nobody', 'SKU-7303', 1, { memberAddressId: '' }, '请选择您的收货地址'],

@@ -1,10 +1,13 @@
 import type { Ctx, DevApp } from '../core/app'
-import { LIVE, MALL, fail, ok, originOf } from '../core/app'
+import { LIVE, MALL, fail, ok, absolute } from '../core/app'
 import { memberOf } from '../core/auth'
 import { db, type Rec } from '../core/db'
 import { createMallOrder, onOrderPaid, paymentDataOf } from '../core/mallOrders'
 import { changePoints, couponsOf, pointsOf } from '../core/memberWallet'
+import { demoPicture } from '../core/static'
+import { pickupAt } from '../core/stores'
 import { bodyOf, textOf } from '../core/values'
+import { requestTenant } from './20-home'
 
 /**
  * The points mall's exchange orders: confirmations of the source "EXCHANGE_MALL" with their exchange
@@ -42,20 +45,20 @@ const COUPON_TWO = 'CP73-2'
 /** The exchange products, by id. The goods detail of the points mall opens the checkout with these ids. */
 export const EXCHANGE_PRODUCTS: ExchangeProduct[] = [
   { spuId: '7301', productName: '定制帆布袋', productIntroduction: '纯棉加厚，到店领取', productTags: ['积分专享'], deliverType: 'PICKUP', exchangeCondition: { points: 100, exchangeConditionValue: '100积分' } },
-  { spuId: '7302', productName: '保温杯 500ml', productIntroduction: '316不锈钢内胆', productTags: ['热门'], deliverType: 'PICKUP', exchangeCondition: { points: 100, cash: 990, exchangeConditionValue: '100积分+9.90元' } },
-  { spuId: '7303', productName: '蓝牙耳机', productIntroduction: '积分不够时可少换几件', productTags: [], deliverType: 'EXPRESS', exchangeCondition: { points: 1000, cash: 1990, exchangeConditionValue: '1000积分+19.90元' } },
-  { spuId: '7304', productName: '读书会门票', productIntroduction: '两张兑换券换一张票', productTags: ['兑换券'], deliverType: 'PICKUP', exchangeCondition: { couponCategory: { couponCategoryId: CAT_A, couponCategoryName: '通用兑换券', count: 2 }, exchangeConditionValue: '2张兑换券' } },
-  { spuId: '7305', productName: '体验课程包', productIntroduction: '兑换券类别不限数量', productTags: [], deliverType: 'PICKUP', exchangeCondition: { couponCategory: { couponCategoryId: CAT_B, couponCategoryName: '体验兑换券' }, exchangeConditionValue: '体验兑换券' } },
-  { spuId: '7306', productName: '精装笔记本', productIntroduction: '指定兑换券', productTags: ['指定券'], deliverType: 'PICKUP', exchangeCondition: { points: 50, coupons: [{ couponId: COUPON_ONE, count: 0, couponName: '笔记本兑换券' }, { couponId: COUPON_TWO, count: 1, couponName: '文具兑换券' }], exchangeConditionValue: '50积分+2张兑换券' } },
-  { spuId: '7307', productName: '会员日礼品', productIntroduction: '无需积分', productTags: [], deliverType: 'PICKUP', exchangeCondition: { exchangeConditionValue: '免费领取' } },
-  { spuId: '7308', productName: '新人见面礼', productIntroduction: '没有兑换条件', productTags: [], deliverType: 'PICKUP', exchangeCondition: null },
-  { spuId: '7309', productName: '限量徽章', productIntroduction: '已兑完', productTags: ['限量'], deliverType: 'PICKUP', saleStatus: 'SOLD_OUT', exchangeCondition: { points: 10, exchangeConditionValue: '10积分' } },
+  { spuId: '7302', productName: '真空焖烧杯', productIntroduction: '316不锈钢内胆，焖粥煲汤', productTags: ['热门'], deliverType: 'PICKUP', exchangeCondition: { points: 100, cash: 990, exchangeConditionValue: '100积分+9.90元' } },
+  { spuId: '7303', productName: '蓝牙耳机', productIntroduction: '半入耳设计，快递到家', productTags: [], deliverType: 'EXPRESS', exchangeCondition: { points: 1000, cash: 1990, exchangeConditionValue: '1000积分+19.90元' } },
+  { spuId: '7304', productName: '年度读书会门票', productIntroduction: '两张兑换券换一张票', productTags: ['兑换券'], deliverType: 'PICKUP', exchangeCondition: { couponCategory: { couponCategoryId: CAT_A, couponCategoryName: '通用兑换券', count: 2 }, exchangeConditionValue: '2张兑换券' } },
+  { spuId: '7305', productName: '体验课程包', productIntroduction: '凭体验兑换券兑换', productTags: [], deliverType: 'PICKUP', exchangeCondition: { couponCategory: { couponCategoryId: CAT_B, couponCategoryName: '体验兑换券' }, exchangeConditionValue: '体验兑换券' } },
+  { spuId: '7306', productName: '精装笔记本', productIntroduction: '笔记本券与文具券各一张', productTags: ['指定券'], deliverType: 'PICKUP', exchangeCondition: { points: 50, coupons: [{ couponId: COUPON_ONE, count: 0, couponName: '笔记本兑换券' }, { couponId: COUPON_TWO, count: 1, couponName: '文具兑换券' }], exchangeConditionValue: '50积分+2张兑换券' } },
+  { spuId: '7307', productName: '会员日礼品', productIntroduction: '会员日到店免费领取', productTags: [], deliverType: 'PICKUP', exchangeCondition: { exchangeConditionValue: '免费领取' } },
+  { spuId: '7308', productName: '新人见面礼', productIntroduction: '新学员到店即可领取', productTags: [], deliverType: 'PICKUP', exchangeCondition: null },
+  { spuId: '7309', productName: '限量徽章', productIntroduction: '珐琅工艺，限量发行', productTags: ['限量'], deliverType: 'PICKUP', saleStatus: 'SOLD_OUT', exchangeCondition: { points: 10, exchangeConditionValue: '10积分' } },
   { spuId: '7310', productName: '纪念T恤', productIntroduction: '选择颜色和尺码', productTags: ['可选规格'], deliverType: 'EXPRESS', exchangeCondition: { points: 200, exchangeConditionValue: '200积分' }, productSpecs: [{ specName: '颜色', specValues: ['白色', '黑色'] }, { specName: '尺码', specValues: ['M', 'L', 'XL'] }] },
-  { spuId: '7311', productName: '书签套装', productIntroduction: '每单限兑5件', productTags: [], deliverType: 'PICKUP', enableLimit: true, limit: 5, exchangeCondition: { points: 10, exchangeConditionValue: '10积分' } },
-  { spuId: '7312', productName: '明信片', productIntroduction: '开了限购却没有数量', productTags: [], deliverType: 'PICKUP', enableLimit: true, exchangeCondition: { points: 10, exchangeConditionValue: '10积分' } },
-  { spuId: '7313', productName: '雨伞', productIntroduction: '支付数据缺失', productTags: [], deliverType: 'PICKUP', exchangeCondition: { points: 10, cash: 500, exchangeConditionValue: '10积分+5.00元' }, submit: 'noPaymentData' },
-  { spuId: '7314', productName: '钥匙扣', productIntroduction: '兑换未成功', productTags: [], deliverType: 'PICKUP', exchangeCondition: { points: 10, exchangeConditionValue: '10积分' }, submit: 'noOrder' },
-  { spuId: '7315', productName: '咖啡券礼盒', productIntroduction: '兑换券加现金', productTags: [], deliverType: 'PICKUP', exchangeCondition: { couponCategory: { couponCategoryId: CAT_A, couponCategoryName: '通用兑换券', count: 1 }, cash: 990, exchangeConditionValue: '1张兑换券+9.90元' } },
+  { spuId: '7311', productName: '书签套装', productIntroduction: '黄铜镂空，每单限兑5件', productTags: [], deliverType: 'PICKUP', enableLimit: true, limit: 5, exchangeCondition: { points: 10, exchangeConditionValue: '10积分' } },
+  { spuId: '7312', productName: '城市风景明信片', productIntroduction: '一套八张城市风景', productTags: [], deliverType: 'PICKUP', enableLimit: true, exchangeCondition: { points: 10, exchangeConditionValue: '10积分' } },
+  { spuId: '7313', productName: '长柄雨伞', productIntroduction: '自动开合，晴雨两用', productTags: [], deliverType: 'PICKUP', exchangeCondition: { points: 10, cash: 500, exchangeConditionValue: '10积分+5.00元' }, submit: 'noPaymentData' },
+  { spuId: '7314', productName: '皮质钥匙扣', productIntroduction: '头层牛皮，可刻字', productTags: [], deliverType: 'PICKUP', exchangeCondition: { points: 10, exchangeConditionValue: '10积分' }, submit: 'noOrder' },
+  { spuId: '7315', productName: '咖啡券礼盒', productIntroduction: '两杯现磨咖啡券', productTags: [], deliverType: 'PICKUP', exchangeCondition: { couponCategory: { couponCategoryId: CAT_A, couponCategoryName: '通用兑换券', count: 1 }, cash: 990, exchangeConditionValue: '1张兑换券+9.90元' } },
 ]
 
 /** The demo member's exchange coupons, in the order the coupon list gives them (every status). */
@@ -91,7 +94,8 @@ export function exchangeCouponSeed(): Rec[] {
 /** The delivery addresses' collection (the address routes keep it). */
 const ADDRESSES = 'memberAddresses'
 
-const STORE = { orgName: 'Tarvo学院·旗舰店', orgAddress: '上海市徐汇区漕溪北路88号3楼' }
+/** The points mall's pickup store. */
+const STORE = pickupAt('ORG3002')
 
 /** Whole fen of a yuan text such as "9.90" (0 when it is none). */
 function fenOfYuan(v: unknown): number {
@@ -156,7 +160,7 @@ function confirmation(ctx: Ctx, p: ExchangeProduct, memberId: string, specs: unk
     skuId: skuOf(p, specs),
     productName: p.productName,
     productIntroduction: p.productIntroduction,
-    productCoverImage: p.productCoverImage || `${originOf(ctx)}/media/demo/product-p1.jpg`,
+    productCoverImage: absolute(ctx, p.productCoverImage || demoPicture(`exchange-${p.spuId}.jpg`)),
     productTags: p.productTags,
     productSpecs: p.productSpecs ?? [],
     saleStatus: p.saleStatus ?? 'ON_SALE',
@@ -258,22 +262,27 @@ export function register(app: DevApp) {
     if (points > pointsOf(memberId)) return fail('400', '积分不足')
     if (p.submit === 'noOrder') return ok({}, '库存不足，兑换失败')
     const fields: Rec = {
+      tenantId: requestTenant(ctx),
       source: 'EXCHANGE_MALL',
       spuId: p.spuId,
       skuId: textOf(b.skuId),
       productName: p.productName,
       productSpecs: (Array.isArray(b.specs) ? (b.specs as Rec[]) : []).map((x) => textOf(x?.specValue)).join(' '),
+      productPrice: yuan(typeof cond.cash === 'number' ? cond.cash : 0),
       productQty: qty,
-      coverImage: p.productCoverImage || `${originOf(ctx)}/media/demo/product-p1.jpg`,
+      coverImage: absolute(ctx, p.productCoverImage || demoPicture(`exchange-${p.spuId}.jpg`)),
       orgName: STORE.orgName,
       orgAddress: STORE.orgAddress,
       deliveryType: p.deliverType,
       memberAddressId: p.deliverType === 'EXPRESS' ? textOf(b.memberAddressId) : undefined,
       receiverAddress: p.deliverType === 'EXPRESS' ? textOf(addressOf(memberId, b.memberAddressId)?.receiverAddress) : '',
-      contactName: textOf(b.contactName),
-      contactPhone: textOf(b.contactPhone),
+      // An express order's contact is its receiver.
+      contactName: textOf(b.contactName) || (p.deliverType === 'EXPRESS' ? textOf(addressOf(memberId, b.memberAddressId)?.receiverName) : ''),
+      contactPhone: textOf(b.contactPhone) || (p.deliverType === 'EXPRESS' ? textOf(addressOf(memberId, b.memberAddressId)?.receiverPhone) : ''),
       remark: textOf(b.remark),
+      // The list row reads the condition as `exchangeConditionValue`, the detail as `productExchangeConditionValue`.
       exchangeConditionValue: textOf(cond.exchangeConditionValue),
+      productExchangeConditionValue: textOf(cond.exchangeConditionValue),
       exchangePoints: points,
       exchangeCouponIds: needCoupons && Array.isArray(b.useCouponIds) ? b.useCouponIds.map(textOf) : [],
       usePoint: points,

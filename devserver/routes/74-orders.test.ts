@@ -36,7 +36,7 @@ describe('order list', () => {
   })
 
   it('searches order numbers and product names; refuses a stranger', async () => {
-    expect((await list('&pageNum=1&keyword=' + encodeURIComponent('积分兑换'))).data.total).toBe(2)
+    expect((await list('&pageNum=1&keyword=' + encodeURIComponent('护眼'))).data.list.map((r: any) => r.orderId)).toEqual(['O7403', 'O7418'])
     expect((await list('&pageNum=1&keyword=NO2026000003')).data.list.map((r: any) => r.orderId)).toEqual(['O7403'])
     expect((await get(`${M}/order/list?pageNum=1`, {})).errCode).toBe('401')
   })
@@ -85,9 +85,9 @@ describe('order detail and actions', () => {
 
   it('writes a pickup order off only at a store of its tenant', async () => {
     expect((await post(`${M}/order/writeOff`, { orderId: 'O7408' })).errCode).toBe('400')
-    expect((await post(`${M}/order/writeOff`, { orderId: 'O7408', orgId: 'ORG3001' })).errCode).toBe('403')
-    expect((await post(`${M}/order/writeOff`, { orderId: 'O7408', orgId: 'ORG2002' })).errCode).toBe('0')
-    expect((await get(`${M}/order/O7408`)).data).toMatchObject({ orderStatus: 50, orgName: 'Tarvo学院·望京店' })
-    expect((await post(`${M}/order/writeOff`, { orderId: 'O7403', orgId: 'ORG2001' })).errCode).toBe('400')
+    expect((await post(`${M}/order/writeOff`, { orderId: 'O7408', orgId: 'ORG2001' })).errCode).toBe('403')
+    expect((await post(`${M}/order/writeOff`, { orderId: 'O7408', orgId: 'ORG3002' })).errCode).toBe('0')
+    expect((await get(`${M}/order/O7408`)).data).toMatchObject({ orderStatus: 50, orgName: 'Tarvo商城学院·徐汇店' })
+    expect((await post(`${M}/order/writeOff`, { orderId: 'O7403', orgId: 'ORG3001' })).errCode).toBe('400')
   })
 })

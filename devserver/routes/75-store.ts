@@ -1,5 +1,5 @@
-import type { Ctx, DevApp } from '../core/app'
-import { LIVE, fail, ok, originOf } from '../core/app'
+import type { DevApp } from '../core/app'
+import { LIVE, fail, ok, absolute } from '../core/app'
 import { memberOf } from '../core/auth'
 import { db, nextId, type Rec } from '../core/db'
 import { changePoints } from '../core/memberWallet'
@@ -13,8 +13,8 @@ import { bodyOf, textOf } from '../core/values'
 
 /** Coupon details of the scan reward. */
 const REWARD_COUPONS: Rec[] = [
-  { rewardType: 'COUPON', couponTitle: '到店满减券', couponDesc: '门店商品可用', amount: 20, minAmount: 100, couponType: 1, startDate: '2026-12-01', endDate: '2027-01-31' },
-  { rewardType: 'COUPON', couponTitle: '饮品专享券', amount: 5, minAmount: '', couponType: 2, validDays: 7 },
+  { rewardType: 'COUPON', couponTitle: '到店满减券', couponDesc: '门店商品满100元可用', amount: '20.00', minAmount: 100, couponType: 1, startDate: '2026-12-01', endDate: '2027-01-31' },
+  { rewardType: 'COUPON', couponTitle: '饮品专享券', amount: '5.00', minAmount: '', couponType: 2, validDays: 7 },
   // Granted but without any detail: not shown.
   { rewardType: 'COUPON' },
 ]
@@ -43,21 +43,16 @@ const PHONE = /^1[3-9]\d{9}$/
 
 /** The coupons the seeded orders carry, in the member's wallet. */
 function orderCoupons(): Rec[] {
-  const c = (memberCouponId: string, couponTitle: string, amount: number, minAmount: number, couponStatus: string, extra: Rec = {}): Rec => ({
+  const c = (memberCouponId: string, couponTitle: string, amount: string, minAmount: number, couponStatus: string, extra: Rec = {}): Rec => ({
     memberCouponId, memberId: '10001', couponId: memberCouponId.replace('MC', 'C'), couponCode: `CODE${memberCouponId}`, couponTitle,
-    couponDesc: '商城通用', amount, minAmount, couponType: '1', couponStatus, endDate: '2027-12-31', ...extra,
+    couponDesc: minAmount > 0 ? `商城商品满${minAmount}元可用` : '商城商品无门槛使用', amount, minAmount, couponType: '1', couponStatus, endDate: '2027-12-31', ...extra,
   })
   return [
-    c('MC7401', '满50减10', 10, 50, '2'),
-    c('MC7402', '到店礼券', 5, 0, '1'),
-    c('MC7402B', '到店礼券', 5, 0, '1'),
-    c('MC7404', '兑换券', 0, 0, '2', { couponType: '2' }),
+    c('MC7401', '满50减10', '10.00', 50, '2'),
+    c('MC7402', '到店礼券', '5.00', 0, '1'),
+    c('MC7402B', '到店礼券', '5.00', 0, '1'),
+    c('MC7404', '兑换券', '0.00', 0, '2', { couponType: '2' }),
   ]
-}
-
-function absolute(ctx: Ctx, v: unknown): string {
-  const s = textOf(v)
-  return s.startsWith('/') ? originOf(ctx) + s : s
 }
 
 let grantSeq = 0

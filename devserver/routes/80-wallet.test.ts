@@ -26,9 +26,9 @@ describe('withdrawals', () => {
     expect(pkg.errCode).toBe('0')
     expect(pkg.data).toMatch(/^WDPKG/)
     // the amount waits while WeChat's confirmation is open, and is paid on the app's success report
-    expect(await wallet()).toMatchObject({ balance: '116.00', withdrawingAmount: '32.50' })
+    expect(await wallet()).toMatchObject({ balance: '116.00', withdrawingAmount: '38.00' })
     await get(`${L}/api/redpack/withdrawal/success`)
-    expect(await wallet()).toMatchObject({ balance: '116.00', withdrawingAmount: '20.00', redpackAmount: '164.00' })
+    expect(await wallet()).toMatchObject({ balance: '116.00', withdrawingAmount: '25.50', redpackAmount: '158.50' })
 
     const auto = await withdraw('1', 'AUTO')
     expect(auto).toMatchObject({ errCode: '0', data: null })
@@ -37,6 +37,27 @@ describe('withdrawals', () => {
     // 学员小张's authorisation is in force, his figures are numbers
     expect(await withdraw('6.40', 'AUTHORIZED', '10003')).toMatchObject({ errCode: '0', data: null })
     expect(await wallet('10003')).toMatchObject({ balance: 80, redpackAmount: 40 })
+  })
+
+  it('WeChat\'s word on a withdrawal package: confirmed it is paid, turned down it is cancelled and its amount returned', async () => {
+    const notice = async (which: string, pkg: unknown) => (await fetch(`${s.origin}/__dev/wechat/transfer/${which}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ package: pkg }) }))
+    const records = async () => (await post(`${L}/api/redpack/withdrawal/page`, { pageNum: 1, pageSize: 10 })).data.list
+    const confirmed = (await withdraw('12.5')).data
+    expect((await notice('confirm', confirmed)).status).toBe(200)
+    expect(await wallet()).toMatchObject({ balance: '116.00', withdrawingAmount: '25.50', redpackAmount: '158.50' })
+    expect((await records())[0]).toMatchObject({ redpackAmount: '12.50', status: '提现成功' })
+    // the app's success report that follows pays nothing twice
+    await get(`${L}/api/redpack/withdrawal/success`)
+    expect((await wallet()).redpackAmount).toBe('158.50')
+
+    const cancelled = (await withdraw('0.10')).data
+    expect((await wallet()).balance).toBe('115.90')
+    expect((await notice('cancel', cancelled)).status).toBe(200)
+    expect(await wallet()).toMatchObject({ balance: '116.00', withdrawingAmount: '25.50' })
+    expect((await records())[0]).toMatchObject({ redpackAmount: '0.10', status: '已取消' })
+    // a package answered once is known no more
+    expect((await notice('confirm', cancelled)).status).toBe(404)
+    expect((await notice('cancel', 'WDPKG-nobody')).status).toBe(404)
   })
 
   it('scripted answers: the authorisation turns out in force, empty data, a refusal', async () => {

@@ -97,7 +97,7 @@ const RECALLS: Rec[] = ['SUCCESS', 'FAIL', 'FAILED', 'PENDING', 'PROCESSING', '�
   status,
   transTime: `2026-11-${two(20 - i)} 10:${two(i)}:00`,
   transferNo: `TR2026${String(500 + i)}`,
-  inOrgName: i === 4 ? '' : ['Tarvo学院·中心店', 'Tarvo商城学院·旗舰店', '晨光书院'][i % 3],
+  inOrgName: i === 4 ? '' : ['Tarvo学院·中关村店', 'Tarvo学院·望京店', 'Tarvo商城学院·旗舰店'][i % 3],
   inGroupLeaderName: '王店长',
   remark: '',
 }))
@@ -105,13 +105,15 @@ const RECALLS: Rec[] = ['SUCCESS', 'FAIL', 'FAILED', 'PENDING', 'PROCESSING', '�
 /** Red packets of 学员小林: exactly one full page, every source and type. */
 const REDPACKETS: Rec[] = [
   { source: '学习', orgName: 'Tarvo学院', title: '家庭理财入门·第1讲', redpackAmount: '1.88', status: '领取成功', receiveTime: '2026-12-20 19:30:12', redpackType: 'LIVE' },
-  { source: '直播', orgName: 'Tarvo学院', title: '周末直播答疑', redpackAmount: 0.5, status: '领取成功', receiveTime: '2026-12-19 20:01:45', redpackType: 'LIVE' },
-  { source: '课程', orgName: 'Tarvo学院', title: '基金定投课', redpackAmount: '2', status: '领取成功', receiveTime: '2026-12-18 09:12:00', redpackType: 'COURSE' },
-  { source: '活动', orgName: 'Tarvo学院·中心店', title: '线下读书会', redpackAmount: '5.20', status: '已过期', receiveTime: '2026-12-17 14:00:00', redpackType: 'OFFLINE_ACTIVITY' },
-  { orgName: 'Tarvo学院', title: '来源缺失的红包', redpackAmount: '0.66', status: '领取成功', receiveTime: '2026-12-16 08:00:00' },
-  { source: '', orgName: 'Tarvo学院', title: '来源为空的红包', redpackAmount: '0.30', status: '提现失败', receiveTime: '2026-12-15 08:00:00', redpackType: '' },
-  { source: '兑换', orgName: 'Tarvo商城学院', title: '积分换红包', redpackAmount: 3, status: '领取成功', receiveTime: '2026-12-14 10:00:00', redpackType: 'CHANGE' },
-  { source: '手动发放', orgName: 'Tarvo学院', title: '客服补发', redpackAmount: '-1.00', status: '领取成功', receiveTime: '2026-12-13 11:00:00', redpackType: 'MANUAL' },
+  { source: '直播', orgName: 'Tarvo学院', title: '周末直播答疑', redpackAmount: '0.50', status: '领取成功', receiveTime: '2026-12-19 20:01:45', redpackType: 'LIVE' },
+  { source: '课程', orgName: 'Tarvo学院', title: '基金定投课', redpackAmount: '2.00', status: '领取成功', receiveTime: '2026-12-18 09:12:00', redpackType: 'COURSE' },
+  { source: '活动', orgName: 'Tarvo学院·中关村店', title: '线下读书会', redpackAmount: '5.20', status: '已过期', receiveTime: '2026-12-17 14:00:00', redpackType: 'OFFLINE_ACTIVITY' },
+  // Two red packets without their source: none given, and an empty one.
+  { orgName: 'Tarvo学院', title: '新学员见面红包', redpackAmount: '0.66', status: '领取成功', receiveTime: '2026-12-16 08:00:00' },
+  { source: '', orgName: 'Tarvo学院', title: '学习打卡红包', redpackAmount: '0.30', status: '提现失败', receiveTime: '2026-12-15 08:00:00', redpackType: '' },
+  // The back end may send an amount as a number.
+  { source: '兑换', orgName: 'Tarvo商城学院', title: '积分换红包', redpackAmount: 3.88, status: '领取成功', receiveTime: '2026-12-14 10:00:00', redpackType: 'CHANGE' },
+  { source: '手动发放', orgName: 'Tarvo学院', title: '客服冲正', redpackAmount: '-1.00', status: '领取成功', receiveTime: '2026-12-13 11:00:00', redpackType: 'MANUAL' },
   { source: '升级赠送', orgName: 'Tarvo学院', title: '黄金会员礼', redpackAmount: '8.00', status: '领取成功', receiveTime: '2026-12-12 12:00:00', redpackType: 'MEMBER_LEVEL_REWARD' },
   { source: '抽奖', orgName: 'Tarvo学院', title: '年终抽奖', redpackAmount: '10.00', status: '领取失败', receiveTime: '2026-12-11 13:00:00', redpackType: '普通红包' },
 ]
@@ -123,24 +125,25 @@ const LEDGER_SEED: Array<[string | undefined, number | string | undefined, strin
   ['OFFLINE_ACTIVITY', 30, '线下读书会'],
   ['MANUAL', 50, '客服补发积分'],
   ['MANUAL', -10, '客服调整'],
-  ['MANUAL', 0, '客服核对'],
+  ['MANUAL', 0, '客服核对积分'],
   ['ORDER_EXCHANGE', -200, '保温杯兑换'],
   ['ORDER_EXCHANGE', 200, '保温杯兑换取消'],
   ['ORDER_DEDUCTION', -30, '课程订单抵现'],
   ['ORDER_DEDUCTION', 30, '课程订单退款'],
   ['ORDER_REWARD', 12, '下单赠送积分'],
   ['ORDER_REWARD', -12, '订单退款扣回'],
-  ['ORDER_REWARD', 0, '下单赠送（0积分）'],
+  ['ORDER_REWARD', 0, '活动商品下单'],
   ['MEMBER_LEVEL_REWARD', 100, '升级黄金会员'],
   ['CHANGE', '-50', '兑换优惠券'],
   ['LUCKY_DRAW', 5, '抽奖赠送'],
-  ['LIVE', undefined, '变动缺失的记录'],
-  [undefined, 8, '类型缺失的记录'],
+  // The back end may leave out the change or the type.
+  ['LIVE', undefined, '直播间签到'],
+  [undefined, 8, '每日登录奖励'],
   ['LIVE', 10, '周末直播答疑'],
   ['COURSE', 25, '理财进阶课'],
   ['OFFLINE_ACTIVITY', 40, '门店沙龙'],
   ['ORDER_EXCHANGE', -120, '帆布袋兑换'],
-  ['MEMBER_LEVEL_REWARD', 60, '升级白银会员'],
+  ['MEMBER_LEVEL_REWARD', 60, '黄金会员月度礼'],
   ['LIVE', 18, '家庭理财入门·第2讲'],
   ['CHANGE', -100, '兑换课程券'],
 ]
@@ -202,6 +205,21 @@ function addWithdrawal(memberId: string, fen: number, status: string, claimMode:
 
 function withdrawalsOf(memberId: string): Rec[] {
   return db.all('withdrawals').filter((w) => w.memberId === memberId).sort((a, b) => b.seq - a.seq)
+}
+
+/**
+ * Ends a withdrawal that waits for the member on WeChat's page: confirmed, its amount counts as
+ * withdrawn; turned down, it is cancelled and its amount goes back to the balance.
+ */
+function settleWithdrawal(w: Rec, confirmed: boolean) {
+  const fen = fenOf(w.redpackAmount) ?? 0
+  move(walletOf(w.memberId), 'withdrawingAmount', confirmed ? 'redpackAmount' : 'balance', fen)
+  db.patch('withdrawals', w.withdrawNo, { status: confirmed ? '提现成功' : '已取消', pendingPackage: '' })
+}
+
+/** The withdrawal still waiting on WeChat's page under that package, if any. */
+function waitingWithdrawal(pkg: string): Rec | undefined {
+  return pkg ? db.all('withdrawals').find((w) => w.pendingPackage === pkg && w.status === '提现中') : undefined
 }
 
 const publicWithdrawal = ({ pendingPackage: _p, seq: _s, reissuedAt: _r, ...w }: Rec) => w
@@ -271,12 +289,20 @@ export function register(app: DevApp) {
     if (!m) return unauth()
     const memberId = String(m.memberId)
     const latest = withdrawalsOf(memberId)[0]
-    if (latest?.pendingPackage && latest.status === '提现中') {
-      move(walletOf(memberId), 'withdrawingAmount', 'redpackAmount', fenOf(latest.redpackAmount) ?? 0)
-      db.patch('withdrawals', latest.withdrawNo, { status: '提现成功', pendingPackage: '' })
-    }
+    if (latest?.pendingPackage && latest.status === '提现中') settleWithdrawal(latest, true)
     return ok(null)
   })
+
+  // What WeChat tells the back end about a withdrawal's package once the member answered on its page
+  // (sent by the browser's merchant-transfer stand-in); the account routes answer the other packages.
+  for (const [notice, confirmed] of [['confirm', true], ['cancel', false]] as const) {
+    app.intercept('POST', `/__dev/wechat/transfer/${notice}`, (ctx) => {
+      const w = waitingWithdrawal(text(bodyOf(ctx).package))
+      if (!w) return undefined
+      settleWithdrawal(w, confirmed)
+      return ok(true)
+    })
+  }
 
   app.post(`${LIVE}/api/redpack/withdrawal/page`, (ctx) => {
     const m = memberOf(ctx)

@@ -19,7 +19,7 @@ describe('member coupons', () => {
     expect(ours(unused.data.list)).toHaveLength(31)
     expect(unused.data.list.every((c: any) => c.couponStatus === '1' && !('memberId' in c))).toBe(true)
     expect(ours((await post('/coupon/page', { couponStatus: [2, 3], pageNum: 1, pageSize: 100 })).data.list).map((c: any) => c.memberCouponId)).toEqual(['MC81007', 'MC81008', 'MC81009'])
-    expect((await post('/coupon/page', { couponStatus: [1], couponTitle: 'A&B=C?100%', pageNum: 1, pageSize: 100 })).data.list.map((c: any) => c.memberCouponId)).toEqual(['MC81005'])
+    expect((await post('/coupon/page', { couponStatus: [1], couponTitle: '咖啡&甜点·第二份=半价?100%', pageNum: 1, pageSize: 100 })).data.list.map((c: any) => c.memberCouponId)).toEqual(['MC81005'])
     expect((await post('/coupon/page', { couponStatus: [1], couponCategoryId: 'CAT81C', pageNum: 1, pageSize: 100 })).data.total).toBe(1)
     const groups = (await post('/coupon/member/groupedList', { couponStatus: [1] })).data.list
     expect(groups.find((g: any) => g.couponCode === 'CP-A').count).toBe(2)

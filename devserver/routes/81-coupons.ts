@@ -3,7 +3,9 @@ import { LIVE, MALL, fail, ok } from '../core/app'
 import { memberOf } from '../core/auth'
 import { db, page, type Rec } from '../core/db'
 import { changePoints, couponsOf } from '../core/memberWallet'
+import { DEMO_STORES } from '../core/stores'
 import { bodyOf, textOf as text } from '../core/values'
+import { catalogueEntry } from './70-mall'
 import { localTime } from './80-wallet'
 
 /**
@@ -26,12 +28,8 @@ import { localTime } from './80-wallet'
  * the named tenant, searched by product name or order number.
  */
 
-/** Stores by code: the two of tenant 20001 and one of tenant 30000. */
-export const COUPON_STORES: Rec[] = [
-  { orgId: 'ORG2001', orgCode: 'S2001', tenantId: '20001', orgName: 'Tarvo学院·中关村店' },
-  { orgId: 'ORG2002', orgCode: 'S2002', tenantId: '20001', orgName: 'Tarvo学院·望京店' },
-  { orgId: 'ORG3001', orgCode: 'S3001', tenantId: '30000', orgName: 'Tarvo商城学院·旗舰店' },
-]
+/** The demo tenants' stores, by code. */
+export const COUPON_STORES = DEMO_STORES
 const storeByCode = (code: string) => COUPON_STORES.find((s) => s.orgCode === code)
 const storeById = (id: string) => COUPON_STORES.find((s) => s.orgId === id)
 
@@ -48,15 +46,15 @@ type Seed = [id: string, code: string, title: string, status: string, cat: strin
 
 /** [id, code, title, status, category, type, amount, minAmount, expiry in days (null: none), store code ('' none)] */
 const COUPON_SEED: Seed[] = [
-  ['MC81001', 'CP-A', '满100减20 课程通用券', '1', 'CAT81A', '1', 20, 100, 30, 'S2001'],
-  ['MC81002', 'CP-A', '满100减20 课程通用券', '1', 'CAT81A', '1', 20, 100, 30, 'S2001'],
+  ['MC81001', 'CP-A', '满100减20 课程通用券', '1', 'CAT81A', '1', '20.00', 100, 30, 'S2001'],
+  ['MC81002', 'CP-A', '满100减20 课程通用券', '1', 'CAT81A', '1', '20.00', 100, 30, 'S2001'],
   ['MC81003', 'CP-B', '无门槛 5 元券', '1', 'CAT81B', '2', '5.00', 0, 12, 'S2001'],
-  ['MC81004', 'CP-C', '永久有效 立减券', '1', 'CAT81C', '1', 8.8, '', null, ''],
-  ['MC81005', 'CP-D', 'A&B=C?100%好礼', '1', 'CAT81A', '2', 12.5, 50, 20, 'S2002'],
-  ['MC81006', 'CP-E', '望京店专用券', '1', 'CAT81B', '2', 30, 200, 40, 'S2002'],
-  ['MC81007', 'CP-F', '已用的门店券', '2', 'CAT81B', '1', 10, 60, 5, 'S2001'],
-  ['MC81008', 'CP-G', '已过期的节日券', '3', 'CAT81C', '1', 15, 99, -3, 'S2001'],
-  ['MC81009', 'CP-H', '已用的无门槛券', '2', 'CAT81A', '2', 3, 0, 9, ''],
+  ['MC81004', 'CP-C', '老学员立减券', '1', 'CAT81C', '1', '8.80', '', null, ''],
+  ['MC81005', 'CP-D', '咖啡&甜点·第二份=半价?100%有礼', '1', 'CAT81A', '2', '12.50', 50, 20, 'S2002'],
+  ['MC81006', 'CP-E', '望京店专用券', '1', 'CAT81B', '2', '30.00', 200, 40, 'S2002'],
+  ['MC81007', 'CP-F', '门店满60减10', '2', 'CAT81B', '1', '10.00', 60, 5, 'S2001'],
+  ['MC81008', 'CP-G', '元旦节日券', '3', 'CAT81C', '1', '15.00', 99, -3, 'S2001'],
+  ['MC81009', 'CP-H', '3元无门槛券', '2', 'CAT81A', '2', '3.00', 0, 9, ''],
 ]
 
 function couponRow([id, code, title, status, cat, type, amount, min, endDays, storeCode]: Seed, n = 0): Rec {
@@ -67,7 +65,7 @@ function couponRow([id, code, title, status, cat, type, amount, min, endDays, st
     couponId: 'CPN-' + code,
     couponCode: code,
     couponTitle: title,
-    couponDesc: title.includes('&') ? '说明含有 & = ? % 这些字符' : `${title}，单笔订单限用一张，不与其他优惠同享`,
+    couponDesc: title.includes('&') ? '门店咖啡与甜点同享，第二份半价，每单限用一张' : `${title}，单笔订单限用一张，不与其他优惠同享`,
     couponCategoryId: cat,
     couponType: type,
     couponStatus: status,
@@ -85,19 +83,23 @@ function couponRow([id, code, title, status, cat, type, amount, min, endDays, st
 }
 
 /** 25 unused coupons of the store S2001, code "CP-S", for the store pages' paging. */
-const STORE_SERIES: Seed[] = Array.from({ length: 25 }, (_, i) => [
-  `MC81S${String(i + 1).padStart(2, '0')}`, 'CP-S', `中关村店 ${i + 1} 号券`, '1', i % 2 ? 'CAT81B' : 'CAT81A', '1', 2 + (i % 5), i % 3 ? 20 : 0, 15 + i, 'S2001',
-])
+const STORE_SERIES: Seed[] = Array.from({ length: 25 }, (_, i) => {
+  const amount = 2 + (i % 5)
+  const min = i % 3 ? 20 : 0
+  return [
+    `MC81S${String(i + 1).padStart(2, '0')}`, 'CP-S', min ? `中关村店 满${min}减${amount}` : `中关村店 ${amount}元无门槛券`, '1', i % 2 ? 'CAT81B' : 'CAT81A', '1', `${amount}.00`, min, 15 + i, 'S2001',
+  ]
+})
 
 db.extend('memberCoupons', () => [...COUPON_SEED, ...STORE_SERIES].map((s, n) => couponRow(s, n)))
 
 /* ---------- points offers ---------- */
 
-const offer = (id: string, title: string, points: number, amount: unknown, stockLimitType: number, stockNum: number | undefined, claimLimitType: number, claimLimit: number, endDays: number | null, extra: Rec = {}): Rec => ({
+const offer = (id: string, title: string, points: number, amount: string, minAmount: number, stockLimitType: number, stockNum: number | undefined, claimLimitType: number, claimLimit: number, endDays: number | null, extra: Rec = {}): Rec => ({
   id,
   couponCode: 'PC-' + id,
   couponTitle: title,
-  couponDesc: points ? `兑换后存入我的优惠券，满${Number(amount) * 5}元可用` : '无门槛使用',
+  couponDesc: minAmount > 0 ? `兑换后存入我的优惠券，满${minAmount}元可用` : '兑换后存入我的优惠券，无门槛使用',
   amount,
   endDate: endDays === null ? '' : at(endDays),
   isUsed: false,
@@ -112,31 +114,32 @@ const offer = (id: string, title: string, points: number, amount: unknown, stock
 })
 
 db.define('pointsOffers', 'id', () => [
-  offer('C81-01', '10元课程券', 100, 10, 1, undefined, 1, 0, 30),
-  offer('C81-02', '5元无门槛券', 50, 5, 1, undefined, 2, 3, null),
-  offer('C81-03', '20元限量券', 200, 20, 2, 5, 2, 2, 20),
-  offer('C81-04', '30元秒杀券', 300, 30, 2, 0, 2, 1, 10),
-  offer('C81-05', '8元门店券', 80, 8, 2, 9, 1, 0, 15),
-  offer('C81-06', '旧规则券', 60, 6, 3, undefined, 1, 0, 15),
-  offer('C81-FAIL', '已领完的会员券', 10, 1, 1, undefined, 2, 1, 15, { claimed: 1, isUsed: true }),
-  offer('C81-08', '0积分体验券', 0, 2, 1, undefined, 1, 0, 7),
-  offer('C81-09', '100元大额券', 5000, 100, 2, 2, 2, 1, 60),
-  offer('C81-10', '15元节日券', 150, 15, 1, undefined, 1, 0, 25),
-  offer('C81-11', '12元周末券', 120, 12, 2, 3, 1, 0, 25),
-  offer('C81-12', '3元新人券', 30, 3, 1, undefined, 2, 1, 25),
+  offer('C81-01', '10元课程券', 100, '10.00', 50, 1, undefined, 1, 0, 30),
+  offer('C81-02', '5元无门槛券', 50, '5.00', 0, 1, undefined, 2, 3, null),
+  offer('C81-03', '20元限量券', 200, '20.00', 100, 2, 5, 2, 2, 20),
+  offer('C81-04', '30元秒杀券', 300, '30.00', 150, 2, 0, 2, 1, 10),
+  offer('C81-05', '8元门店券', 80, '8.00', 40, 2, 9, 1, 0, 15),
+  offer('C81-06', '6元周中券', 60, '6.00', 30, 3, undefined, 1, 0, 15),
+  offer('C81-FAIL', '会员专享1元券', 10, '1.00', 0, 1, undefined, 2, 1, 15, { claimed: 1, isUsed: true }),
+  offer('C81-08', '0积分体验券', 0, '2.00', 0, 1, undefined, 1, 0, 7),
+  offer('C81-09', '100元大额券', 5000, '100.00', 500, 2, 2, 2, 1, 60),
+  offer('C81-10', '15元节日券', 150, '15.00', 75, 1, undefined, 1, 0, 25),
+  offer('C81-11', '12元周末券', 120, '12.00', 60, 2, 3, 1, 0, 25),
+  offer('C81-12', '3元新人券', 30, '3.00', 0, 1, undefined, 2, 1, 25),
 ])
 
 db.define('pointsExchanges', 'exchangeId', () => [
-  { exchangeId: 'PX81-1', memberId: '10001', couponName: '6元周中券', couponCode: 'MC81X001', changeTime: at(-3), usagePoints: 60, amount: 6, status: '兑换成功' },
-  { exchangeId: 'PX81-2', memberId: '10001', couponName: '积分体验券', couponCode: 'MC81X002', changeTime: at(-5), usagePoints: 0, amount: 0, status: '' },
-  { exchangeId: 'PX81-3', memberId: '10001', couponName: '退回的兑换', couponCode: 'MC81X003', changeTime: at(-8), usagePoints: 40, amount: '4.00', status: '已退回' },
+  { exchangeId: 'PX81-1', memberId: '10001', couponName: '6元周中券', couponCode: 'MC81X001', changeTime: at(-3), usagePoints: 60, amount: '6.00', status: '兑换成功' },
+  { exchangeId: 'PX81-2', memberId: '10001', couponName: '0积分体验券', couponCode: 'MC81X002', changeTime: at(-5), usagePoints: 0, amount: '0.00', status: '' },
+  { exchangeId: 'PX81-3', memberId: '10001', couponName: '4元周末券', couponCode: 'MC81X003', changeTime: at(-8), usagePoints: 40, amount: '4.00', status: '已退回' },
 ])
 
 let exchangeSeq = 0
 
 /* ---------- pickup orders waiting at a store ---------- */
 
-const PRODUCTS = ['瑜伽垫', '保温杯', '帆布袋', '笔记本礼盒', '蓝牙耳机']
+/** The products of the pickup orders (mall products, with their covers and prices). */
+const PICKUP_PRODUCTS = [3, 6, 1, 2, 13].map(catalogueEntry)
 db.extend('mallOrders', () =>
   Array.from({ length: 25 }, (_, i) => {
     const n = i + 1
@@ -144,8 +147,8 @@ db.extend('mallOrders', () =>
     return {
       memberId: '10003', tenantId: '20001', orderId, id: orderId, orderNo: `NO81${String(n).padStart(6, '0')}`,
       orderStatus: '40', afterSaleStatus: n === 3 ? 1 : 0, deliverType: 'PICKUP',
-      productName: `${PRODUCTS[i % PRODUCTS.length]} ${n} 号`, coverImage: '/static/images/course/course-list-default.png',
-      orgId: 'ORG2001', orgName: COUPON_STORES[0].orgName, payAmount: (19.9 + n).toFixed(2), productQty: 1, createTime: at(-n),
+      productName: PICKUP_PRODUCTS[i % PICKUP_PRODUCTS.length].name, coverImage: PICKUP_PRODUCTS[i % PICKUP_PRODUCTS.length].coverImage,
+      orgId: 'ORG2001', orgName: COUPON_STORES[0].orgName, payAmount: PICKUP_PRODUCTS[i % PICKUP_PRODUCTS.length].salePrice, productQty: 1, createTime: at(-n),
     }
   }),
 )

@@ -44,7 +44,7 @@ async function standIn(page: Page, kind: string, outcome: string) {
 describe('goods checkout', () => {
   it('a pickup product with options: two confirmations, default coupons and points, changed; five taps make one order, paid in the stand-in', async () => {
     const page = await open('/pagesShop/goodsPay?spuId=7101')
-    await page.getByText('学习礼盒（到店自提）').waitFor({ timeout: 20_000 })
+    await page.getByText('开学学习礼盒').waitFor({ timeout: 20_000 })
     await page.getByText('已用3张').waitFor()
     const confirmations = await waitFor(async () => { const b = await bodies('/order/confirmation'); return b.length >= 2 ? b : null })
     expect(confirmations?.[0]).toEqual({ spuId: '7101', source: 'MALL' })
@@ -106,7 +106,7 @@ describe('goods checkout', () => {
 
   it('a cancelled payment gives "继续支付", which launches the same path again and makes no second order', async () => {
     const page = await open('/pagesShop/goodsPay?spuId=7106')
-    await page.getByText('钢笔').waitFor({ timeout: 20_000 })
+    await page.getByText('练字钢笔').waitFor({ timeout: 20_000 })
     await fill(page, '请输入联系人姓名', '林小雨')
     await fill(page, '请输入联系人电话', '13800000001')
     await payButton(page).click()
@@ -158,7 +158,7 @@ describe('goods checkout', () => {
 
   it('without WeChat\'s share service the pay tap says so and launches nothing', async () => {
     const page = await open('/pagesShop/goodsPay?spuId=7107')
-    await page.getByText('墨水').waitFor({ timeout: 20_000 })
+    await page.getByText('钢笔墨水').waitFor({ timeout: 20_000 })
     await page.evaluate(() => localStorage.setItem('__devWeChat', JSON.stringify({ type: 'object', data: { shareService: false } })))
     await fill(page, '请输入联系人姓名', '林小雨')
     await fill(page, '请输入联系人电话', '13800000001')

@@ -37,10 +37,10 @@ describe('my coupons', () => {
     expect((await calls(`${L}/page`))[0].body).toEqual({ couponStatus: [1], couponTitle: '', pageNum: 1, pageSize: 100 })
     await page.locator('.coupon-filters__chip', { hasText: '节日券' }).click()
     await waitFor(async () => (await rows(page).count()) === 1)
-    expect(await rows(page).first().textContent()).toContain('永久有效 立减券')
+    expect(await rows(page).first().textContent()).toContain('老学员立减券')
     await page.locator('.coupon-filters__chip', { hasText: '全部' }).click()
-    await page.locator('.coupon-filters__search-input input').fill('A&B=C?100%')
-    await waitFor(async () => (await rows(page).count()) === 1 && ((await rows(page).first().textContent()) ?? '').includes('A&B=C?100%好礼'))
+    await page.locator('.coupon-filters__search-input input').fill('咖啡&甜点·第二份=半价?100%')
+    await waitFor(async () => (await rows(page).count()) === 1 && ((await rows(page).first().textContent()) ?? '').includes('咖啡&甜点·第二份=半价?100%有礼'))
 
     await page.locator('.coupon-filters__tab', { hasText: '未使用汇总' }).click()
     await page.locator('[data-test="coupon-group"]', { hasText: '共25张' }).waitFor()
@@ -78,7 +78,7 @@ describe('my coupons', () => {
     await paste(page, '20001|ORG2001|S2001')
     await page.locator('[data-test="coupon-verdict"]', { hasText: '本券当前门店不可使用' }).waitFor()
     expect(await page.locator('[data-test="coupon-result-confirm"]').count()).toBe(0)
-    expect(await page.getByText('A&B=C?100%好礼').count()).toBe(1)
+    expect(await page.getByText('咖啡&甜点·第二份=半价?100%有礼').count()).toBe(1)
   })
 })
 

@@ -83,7 +83,7 @@ describe('boot-camp lists', () => {
     const terms = page.locator('.camp-term')
     await terms.first().waitFor()
     expect(await terms.first().textContent()).toContain('课程数量 5 节')
-    expect(await (await scrollToRow(page, terms.filter({ hasText: '晨跑打卡营' }))).locator('.camp-term__badge').textContent()).toBe('COMPLETED')
+    expect(await (await scrollToRow(page, terms.filter({ hasText: '晨跑打卡营' }))).locator('.camp-term__badge').textContent()).toBe('已结束')
     await scrollToBottom(page)
     await page.getByText('没有更多数据了').waitFor({ timeout: 10_000 })
     expect((await queries('/tarvo-live/camp/term/list')).map((q) => q.page)).toEqual(['1', '2'])
@@ -121,7 +121,7 @@ describe('boot-camp lists', () => {
   })
 
   it('a term with no course says "暂无课程数据"', async () => {
-    const page = await open('/pagesBootCamp/bootcamp/detailList?campDetail=' + encodeURIComponent(JSON.stringify({ termId: 't102', termName: '空营期', status: 'NOT_STARTED' })))
+    const page = await open('/pagesBootCamp/bootcamp/detailList?campDetail=' + encodeURIComponent(JSON.stringify({ termId: 't102', termName: '21天晨读营·第4期', status: 'NOT_STARTED' })))
     await page.getByText('暂无课程数据').waitFor({ timeout: 15_000 })
     expect(await page.locator('.camp-detail-page__badge').textContent()).toBe('未开始')
   })

@@ -53,8 +53,8 @@ describe('the live room\'s shop', () => {
     const confirmations = await waitFor(async () => { const b = await bodies('/order/confirmation'); return b.length >= 2 ? b : null }) as Array<Record<string, any>>
     expect(confirmations[0]).toEqual({ spuId: '3911', source: 'LIVE', liveId: '3901' })
     expect(confirmations[1].specs).toEqual([{ specName: '颜色', specValue: '红色' }])
-    // 79.60 − the 10.00 coupon − 100 points (10.00) = 59.60
-    await waitFor(async () => (await checkout(page).locator('[data-part="due"]').innerText()) === '¥59.60')
+    // 84.58 − the 10.00 coupon − 100 points (10.00) = 64.58
+    await waitFor(async () => (await checkout(page).locator('[data-part="due"]').innerText()) === '¥64.58')
     await shot(page, '02-checkout')
     await checkout(page).locator('[data-part="pay"]').click()
     await standIn(page, 'launch', 'ok')
@@ -85,7 +85,7 @@ describe('the live room\'s shop', () => {
   it('"本场订单" pays an unpaid order and, back in the room, shows its paid state', async () => {
     const page = await room('3901')
     await page.locator('[data-test="room-product-card"]').getByText('抢购').click()
-    await waitFor(async () => (await checkout(page).locator('[data-part="due"]').innerText()) === '¥59.60')
+    await waitFor(async () => (await checkout(page).locator('[data-part="due"]').innerText()) === '¥64.58')
     await checkout(page).locator('[data-part="pay"]').click()
     await standIn(page, 'launch', 'ok')
     await standIn(page, 'miniProgramPay', 'cancel')
@@ -167,7 +167,7 @@ describe('the room\'s coupon lists', () => {
   it('the deduction picker: 880 high, the amount one text at 40, a card that cannot be picked greyed with its tag and title; a failed load says "获取优惠券失败"', async () => {
     const page = await room('3901')
     await page.locator('[data-test="room-product-card"]').getByText('抢购').click()
-    await waitFor(async () => (await checkout(page).locator('[data-part="due"]').innerText()) === '¥59.60')
+    await waitFor(async () => (await checkout(page).locator('[data-part="due"]').innerText()) === '¥64.58')
     // the market price and the sale price beside the member price read at 28
     expect(await styleOf(page, '[data-part="sale-price"]', ['font-size'])).toEqual({ 'font-size': `${px(28)}px` })
     const coupon = (id: string, extra: Record<string, unknown> = {}) => ({ memberCouponId: id, couponId: 'CK-39', couponTitle: '直播间10元券', amount: 10, couponStatus: '1', endDate: '2027-12-31 23:59:59', ...extra })

@@ -55,9 +55,9 @@ describe('shop tab', () => {
     const [left, right] = await Promise.all([columns.nth(0).locator('.goods-card').count(), columns.nth(1).locator('.goods-card').count()])
     expect(Math.min(left, right)).toBeGreaterThan(1)
     const first = cards(page).filter({ hasText: '理财笔记本' }).first()
-    expect(await first.locator('.goods-card__badge').textContent()).toBe('8.5折·白银会员')
+    expect(await first.locator('.goods-card__badge').textContent()).toBe('8.5折·黄金会员')
     expect(await first.textContent()).toContain('¥16.92')
-    expect(await page.locator('.goods-card__badge', { hasText: '无折扣·普通会员' }).count()).toBeGreaterThan(0)
+    expect(await page.locator('.goods-card__badge', { hasText: '无折扣·黄金会员' }).count()).toBeGreaterThan(0)
     expect(await cards(page).filter({ hasText: '已售罄' }).count()).toBeGreaterThan(0)
     // the points card opens the points mall
     await page.locator('.shop__points').click()
@@ -84,15 +84,15 @@ describe('shop tab', () => {
     await e2e.reply({ method: 'GET', path: PRODUCTS, delayMs: 1500, body: { errCode: '0', message: '', data: { list: [], total: 0, pages: 0 } } })
     await e2e.clearRequests()
     await page.locator('.shop__category', { hasText: '数码家电' }).click()
-    await page.locator('.mall-search__input input').pressSequentially('理财', { delay: 60 })
+    await page.locator('.mall-search__input input').pressSequentially('耳机', { delay: 60 })
     await waitFor(async () => (await productLog()).length === 2, 8_000)
     const names = await waitFor(async () => {
       const n = await cardNames(page)
-      return n.length > 0 && n.every((x) => x.includes('理财')) ? n : null
+      return n.length > 0 && n.every((x) => x.includes('耳机')) ? n : null
     }, 8_000)
     expect(names?.length).toBeGreaterThan(0)
     const log = await productLog()
-    expect(log[1]).toMatchObject({ categoryId: '1', keyword: '理财', pageNum: '1' })
+    expect(log[1]).toMatchObject({ categoryId: '1', keyword: '耳机', pageNum: '1' })
   })
 
   it('scrolling to page 3, opening a product and coming back shows page 1 without repeats', async () => {
@@ -113,7 +113,7 @@ describe('shop tab', () => {
 describe('goods detail', () => {
   it('shows the carousel, the prices, the badge and the cleaned description; "立即购买" asks for the checkout', async () => {
     const page = await open('/pagesShop/goodsDetail?spuId=spu-1')
-    await page.locator('.goods-detail__badge', { hasText: '8.5折·白银会员' }).waitFor({ timeout: 20_000 })
+    await page.locator('.goods-detail__badge', { hasText: '8.5折·黄金会员' }).waitFor({ timeout: 20_000 })
     expect(await page.locator('.product-carousel [aria-roledescription="幻灯片"]').count()).toBeGreaterThanOrEqual(3)
     expect(await page.locator('.goods-detail__prices').innerText()).toMatch(/会员价\s*¥\s*16\.92[\s\S]*售价 ¥19\.90[\s\S]*原价 ¥29\.90/)
     await page.getByText('商品详情', { exact: true }).waitFor()
@@ -127,7 +127,7 @@ describe('goods detail', () => {
 
   it('a description with an upper-case tag, a script and an onerror picture: fitted pictures, nothing runs', async () => {
     const page = await open('/pagesShop/goodsDetail?spuId=spu-2')
-    await page.getByText('降噪耳机的说明。').waitFor({ timeout: 20_000 })
+    await page.getByText('主动降噪，单次充电可听课30小时。').waitFor({ timeout: 20_000 })
     const images = await page.locator('.goods-detail__rich img').evaluateAll((imgs) => imgs.map((i) => ({ style: i.getAttribute('style') ?? '', onerror: i.getAttribute('onerror') })))
     expect(images).toHaveLength(2)
     expect(images.every((i) => /max-width:\s*100%/.test(i.style) && i.onerror === null)).toBe(true)
@@ -157,7 +157,7 @@ describe('points mall', () => {
     await page.locator('.point-detail__condition', { hasText: '200积分' }).waitFor({ timeout: 10_000 })
     await expectCheckoutAsked(page, '/pagesPointMall/pointGoodsPay?spuId=ex-1', () => page.getByText('立即兑换').click())
     // the exchange checkout confirms the same product with its listed cost
-    await page.locator('.exchange-pay__name', { hasText: / 1$/ }).waitFor({ timeout: 10_000 })
+    await page.locator('.exchange-pay__name', { hasText: '学院纪念笔记本' }).waitFor({ timeout: 10_000 })
     await page.locator('.exchange-pay__need', { hasText: '200积分' }).waitFor()
   })
 })

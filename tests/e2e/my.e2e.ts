@@ -37,10 +37,10 @@ describe('the "my" tab', () => {
     const page = await open(MY, { storage: SIGNED_IN })
     await page.getByText('会员编号：M20240001').waitFor({ timeout: 20_000 })
     await page.locator('.my__name', { hasText: '学员小林' }).waitFor()
-    await page.getByText('所属门店：Tarvo学院·中心店').waitFor()
+    await page.getByText('所属门店：Tarvo学院·中关村店').waitFor()
     await page.getByText('会员标识：10001').waitFor()
     await page.locator('.my__badge', { hasText: '黄金会员' }).waitFor()
-    expect(await page.locator('.my__figure').allTextContents()).toEqual(['20.00', '128.50', '3张', '1260'])
+    expect(await page.locator('.my__figure').allTextContents()).toEqual(['25.50', '128.50', '3张', '1260'])
     // tenant 20001 has no mall entries, and the browser build's app version 1.0.0 hides short drama
     expect(await serviceNames(page)).toEqual(['积分记录', '我的优惠券', '红包记录', '提现记录', '扫码核券', '扫码加群', '福袋记录', '门店活动', '会员权益', '商家资质'])
     expect(await page.locator('.my__orders').count()).toBe(0)

@@ -16,10 +16,12 @@ const pages: Page[] = []
 afterEach(async () => {
   for (const p of pages.splice(0)) await p.context().close().catch(() => {})
 })
+/** The demo member in the mall's tenant, whose orders these are. */
 const SIGNED_IN = {
   ...DEMO_MEMBER,
+  tenantId: '30000',
   SYSTEM_SETTING: { ENABLE_MALL: true, ENABLE_MEMBER_GROWTH: '1' },
-  selectedTenant: { tenantId: '20001', tenantName: 'Tarvo学院', status: 'NORMAL', isSelected: 1 },
+  selectedTenant: { tenantId: '30000', tenantName: 'Tarvo商城学院', status: 'NORMAL', isSelected: 1 },
 }
 async function open(hash: string, opts: Parameters<E2E['open']>[1] = {}) {
   const p = await e2e.open(hash, { storage: SIGNED_IN, ...opts })
@@ -40,7 +42,7 @@ async function paste(page: Page, text: string) {
 
 describe('the order list', () => {
   it('the "my" tab\'s "退款/售后" opens the list on its tab, and a row opens its detail', async () => {
-    const page = await open('/pages/my/index', { storage: { ...SIGNED_IN, tenantId: '30000' } })
+    const page = await open('/pages/my/index')
     await page.locator('.my__order', { hasText: '退款/售后' }).click({ timeout: 20_000 })
     await page.waitForURL(/pagesOrder\/order\/list\?activeTab=REFUND/)
     await page.locator('.order-list__tab--active', { hasText: '退款/售后' }).waitFor()
@@ -50,7 +52,7 @@ describe('the order list', () => {
     expect(await page.locator('.order-item__status').allTextContents()).toEqual(expect.arrayContaining(['退款/售后', '售后完成']))
     await scrollToRow(page, page.locator('.order-item__status', { hasText: '售后拒绝' }))
     await page.evaluate(() => window.scrollTo(0, 0))
-    const row = await scrollToRow(page, page.locator('[data-test="order-item"]', { hasText: '售后演示商品16号' }))
+    const row = await scrollToRow(page, page.locator('[data-test="order-item"]', { hasText: '保湿面霜' }))
     await row.locator('.order-item__button').click()
     await page.waitForURL(/orderId=O7416/)
     await title(page).filter({ hasText: '已关闭-退款申请已拒绝' }).waitFor()
@@ -66,7 +68,7 @@ describe('the order list', () => {
     }
     await page.getByText('没有更多订单了').waitFor()
     expect(await scrollUntil(page, '[data-test="order-item"]', 25)).toBe(25)
-    await fill(page, '.order-list__search', '积分兑换')
+    await fill(page, '.order-list__search', '护眼')
     await page.locator('.order-list__search input').press('Enter')
     await waitFor(async () => (await page.locator('[data-test="order-item"]').count()) === 2)
   })
@@ -128,10 +130,10 @@ describe('the order detail', () => {
     await page.getByText('请将核销码出示给店员').waitFor({ timeout: 20_000 })
     await page.locator('[data-test="pickup-code"] img').first().waitFor()
     await page.click('[data-test="scan-write-off"]')
-    await paste(page, '20001|ORG2001|S2001')
+    await paste(page, '30000|ORG3001|S3001')
     await page.locator('.custom-modal', { hasText: '扫码核销确认' }).locator('.custom-modal__btn', { hasText: '确认' }).click()
     await toast(page, '核销完成')
-    expect((await e2e.requests('/tarvo-mall/order/writeOff')).map((r) => r.body)).toEqual([{ orderId: 'O7408', orgId: 'ORG2001' }])
+    expect((await e2e.requests('/tarvo-mall/order/writeOff')).map((r) => r.body)).toEqual([{ orderId: 'O7408', orgId: 'ORG3001' }])
     await title(page).filter({ hasText: '已完成' }).waitFor({ timeout: 8_000 })
   })
 
@@ -144,8 +146,8 @@ describe('the order detail', () => {
 
   it('"申请退货" sends one request for two taps and the detail turns to its after-sale layout', async () => {
     const page = await open(detail('O7403'))
-    await page.locator('[data-test="member-discount"]', { hasText: '会员等级折扣(9折)' }).waitFor({ timeout: 20_000 })
-    await page.getByText('已优惠累计：¥20.00').waitFor()
+    await page.locator('[data-test="member-discount"]', { hasText: '会员等级折扣(8.5折)' }).waitFor({ timeout: 20_000 })
+    await page.getByText('已优惠累计：¥25.00').waitFor()
     await page.click('[data-test="request-refund"]')
     await page.locator('[data-test="refund-modal"]').waitFor()
     await page.locator('.refund-modal__reason', { hasText: '信息填错' }).click()

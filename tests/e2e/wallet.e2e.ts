@@ -40,6 +40,12 @@ async function openWithdrawFromMyTab(page: Page) {
 describe('withdrawal to WeChat', () => {
   it('a typed amount goes through WeChat\'s confirmation to the result page; back, the balance is lower and the input empty', async () => {
     const page = await open('/pages/my/index')
+    const refused: string[] = []
+    const notices: string[] = []
+    page.on('response', (r) => {
+      if (r.status() >= 400) refused.push(`${r.status()} ${r.url()}`)
+      if (r.url().includes('/__dev/wechat/transfer/')) notices.push(new URL(r.url()).pathname)
+    })
     await openWithdrawFromMyTab(page)
     await waitFor(async () => (await amountInput(page).inputValue()) === '128.50')
     await typeAmount(page, '12.345')
@@ -55,6 +61,9 @@ describe('withdrawal to WeChat', () => {
     expect((await withdrawals()).map((r) => r.body)).toEqual([{ amount: '12.5', mchId: '', openid: 'o-demo-10001', appId: 'wxa0b1c2d3e4f5a6b7', claimMode: 'AUTHORIZED' }])
     const calls = (await e2e.requests('/tarvo-live/api/redpack/withdrawal')).map((r) => r.path.replace('/tarvo-live/api/redpack/', ''))
     expect(calls).toEqual(['withdrawal', 'withdrawal/before', 'withdrawal/success'])
+    // WeChat's word on the package reached devserver, which knew it
+    expect(notices).toEqual(['/__dev/wechat/transfer/confirm'])
+    expect(refused).toEqual([])
 
     await page.goBack()
     await waitFor(async () => (await balance(page).textContent()) === '¥116.00')
@@ -66,6 +75,8 @@ describe('withdrawal to WeChat', () => {
 
   it('cancelling on WeChat\'s page shows "您已取消提现", keeps the balance and the button works again', async () => {
     const page = await open('/subpages/withdraw/index')
+    const cancelled: number[] = []
+    page.on('response', (r) => { if (r.url().endsWith('/__dev/wechat/transfer/cancel')) cancelled.push(r.status()) })
     await waitFor(async () => (await balance(page).textContent()) === '¥128.50')
     await typeAmount(page, '1')
     await page.click('[data-test="withdraw-submit"]')
@@ -75,6 +86,15 @@ describe('withdrawal to WeChat', () => {
     await page.click('[data-test="withdraw-submit"]')
     await page.locator('.transfer-standin').waitFor()
     expect(await withdrawals()).toHaveLength(2)
+    await page.click('.transfer-standin [data-outcome="cancel"]')
+    await waitFor(() => cancelled.length === 2)
+    expect(cancelled).toEqual([200, 200])
+    // what devserver keeps agrees: the balance read afresh is the same, the record cancelled
+    const again = await open('/subpages/withdraw/index')
+    await waitFor(async () => (await balance(again).textContent()) === '¥128.50')
+    const records = await open('/subpages/withdraw/record')
+    await records.locator('[data-test="withdraw-record"]').first().waitFor({ timeout: 20_000 })
+    expect(await records.locator('[data-test="withdraw-record"]').first().textContent()).toContain('已取消(金额已回退)')
   })
 
   it('a simulated compatibility container shows the upgrade banner and sends "AUTO" without WeChat\'s page', async () => {
@@ -132,7 +152,7 @@ describe('records', () => {
   it('the red-packet page shows its four figures and pages to the end', async () => {
     const page = await open('/pages/my/index')
     await page.locator('.my__service', { hasText: '红包记录' }).click({ timeout: 20_000 })
-    for (const figure of ['300.00元', '151.50元', '20.00元', '128.50元']) await page.locator('.redpacket-record__amount', { hasText: figure }).waitFor()
+    for (const figure of ['300.00元', '146.00元', '25.50元', '128.50元']) await page.locator('.redpacket-record__amount', { hasText: figure }).waitFor()
     await page.locator('[data-test="common-item"]').nth(9).waitFor()
     await page.mouse.wheel(0, 5000)
     await page.getByText('没有更多记录了').waitFor()

@@ -24,8 +24,8 @@ const TENANT_30000 = {
 describe('signed in as a devserver member', () => {
   it.each([
     ['the home tab: the tenant\'s name and its live rows', HOME_PAGE, ['Tarvo学院', '今日学习', '直播带你读懂财报']],
-    ['the "my" tab: the member card', MY_TAB_PAGE, ['学员小林', '会员编号：M20240001', '所属门店：Tarvo学院·中心店', '我的服务']],
-    ['the live list: its first rows', LIVE_LIST_PAGE, ['待观看', '直播带你读懂财报', '流量不足的直播']],
+    ['the "my" tab: the member card', MY_TAB_PAGE, ['学员小林', '会员编号：M20240001', '所属门店：Tarvo学院·中关村店', '我的服务']],
+    ['the live list: its first rows', LIVE_LIST_PAGE, ['待观看', '直播带你读懂财报', '基金定投答疑直播']],
     ['a course list: its first rows', COURSE_LIST_PAGE, ['待观看', '理财第一课：记账的习惯', '理财第二课：预算与储蓄']],
     ['the settings page: its entries', SETTINGS_PAGE, ['账号与安全', '未成年模式', '字体大小', '意见反馈', '服务协议', '检查更新', '退出登录']],
   ])('%s', async (_what, url, texts) => {

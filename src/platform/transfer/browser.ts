@@ -3,15 +3,23 @@ import type { MerchantTransferPlugin, MerchantTransferRequest } from './types'
 
 /**
  * Browser stand-in of the merchant-transfer plug-in: a sheet that shows the merchant, app and
- * package and lets the person confirm, cancel, or make WeChat's page fail. A confirmation tells
- * devserver (as WeChat would tell the back end) before it answers `success`.
+ * package and lets the person confirm, cancel, or make WeChat's page fail. A confirmation or a
+ * cancellation tells devserver (as WeChat would tell the back end) before it answers; a failed page
+ * tells nobody, the transfer still waits for the member.
  */
 export interface BrowserTransfer extends MerchantTransferPlugin {
   pending(): { kind: string; outcomes: string[] } | null
   choose(outcome: 'confirm' | 'cancel' | 'fail'): boolean
 }
 
-export const TRANSFER_CONFIRMED_URL = '/__dev/wechat/transfer/confirm'
+/** What WeChat tells the back end about a package, by the member's answer. */
+export const TRANSFER_NOTICE_URLS = {
+  confirm: '/__dev/wechat/transfer/confirm',
+  cancel: '/__dev/wechat/transfer/cancel',
+} as const
+
+export type TransferNotice = keyof typeof TRANSFER_NOTICE_URLS
+export type TransferNotify = (pkg: unknown, notice: TransferNotice) => Promise<unknown>
 
 /** The package as the sheet shows it: a text as it is, anything else as JSON. */
 function packageLine(pkg: unknown): string {
@@ -23,7 +31,7 @@ function packageLine(pkg: unknown): string {
   }
 }
 
-export function createBrowserTransfer(notify: (pkg: unknown) => Promise<unknown> = defaultNotify): BrowserTransfer {
+export function createBrowserTransfer(notify: TransferNotify = defaultNotify): BrowserTransfer {
   const sheet = createStandInSheet({ className: 'transfer-standin', accent: '#07c160' })
   return {
     requestMerchantTransfer(req: MerchantTransferRequest) {
@@ -39,10 +47,10 @@ export function createBrowserTransfer(notify: (pkg: unknown) => Promise<unknown>
           ],
         },
         (outcome) => {
-          if (outcome === 'confirm') {
-            void notify(req.package).catch(() => undefined).finally(() => req.success())
-          } else if (outcome === 'fail') req.fail({ errMsg: 'requestMerchantTransfer:fail 模拟的页面错误', result: 'fail' })
-          else req.fail({ errMsg: 'requestMerchantTransfer:fail cancel', result: 'cancel' })
+          const told = (notice: TransferNotice) => notify(req.package, notice).catch(() => undefined)
+          if (outcome === 'confirm') void told('confirm').finally(() => req.success())
+          else if (outcome === 'fail') req.fail({ errMsg: 'requestMerchantTransfer:fail 模拟的页面错误', result: 'fail' })
+          else void told('cancel').finally(() => req.fail({ errMsg: 'requestMerchantTransfer:fail cancel', result: 'cancel' }))
         },
       )
     },
@@ -51,9 +59,9 @@ export function createBrowserTransfer(notify: (pkg: unknown) => Promise<unknown>
   }
 }
 
-function defaultNotify(pkg: unknown): Promise<unknown> {
+function defaultNotify(pkg: unknown, notice: TransferNotice): Promise<unknown> {
   if (typeof fetch !== 'function') return Promise.resolve()
-  return fetch(TRANSFER_CONFIRMED_URL, {
+  return fetch(TRANSFER_NOTICE_URLS[notice], {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ package: pkg }),

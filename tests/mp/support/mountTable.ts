@@ -169,11 +169,11 @@ export const MOUNT_TABLE: Record<string, MountRow> = {
     tap: { text: '返回', causes: { navigation: 'navigateBack', url: '1' } },
   },
   'subpages/message/index': {
-    texts: ['消息', '课程上新提醒', '直播开播提醒'],
+    texts: ['消息', '课程上新：理财精讲', '直播提醒：'],
     tap: { first: ['全部已读'], text: '确定', causes: { request: /^\w+ \/tarvo-live\/msg\/set\/member\/read\/status$/ } },
   },
   'subpages/member/vipBenefits': {
-    texts: ['会员中心', 'VIP1', '当前经验值：150', '消费折扣'],
+    texts: ['会员中心', '普通会员', '黄金会员', '当前经验值：150', '消费折扣'],
   },
   'subpages/member/rules': {
     texts: ['会员规则', '会员等级说明', '黄金会员', '累计消费满500元'],
@@ -321,7 +321,6 @@ export const MOUNT_TABLE: Record<string, MountRow> = {
   },
   'pagesBootCamp/bootcamp/detailList': {
     url: R.campDetailUrl({ termId: 't101', termName: '第一期', status: 'IN_PROGRESS' }),
-    // devserver starts that course at 07:00 ten days before today
     texts: ['第一期', '晨读：第一天', `开始时间 ${dayjs().subtract(10, 'day').format('YYYY-MM-DD')} 07:00`],
     tap: { text: '晨读：第一天', causes: { navigation: 'navigateTo', url: page(R.COURSE_PLAYER_PAGE) } },
   },
@@ -340,14 +339,14 @@ export const MOUNT_TABLE: Record<string, MountRow> = {
   'pagesOrder/order/detail': {
     as: 'mallMember',
     url: R.orderDetailUrl('O7408'),
-    texts: ['待提货', '核销码', 'O7408', 'Tarvo学院·中关村店', '¥99.00'],
+    texts: ['待提货', '核销码', 'O7408', 'Tarvo商城学院·旗舰店', '¥39.90'],
     shows: [['image', { src: /^data:image\/svg\+xml/ }]],
     tap: { text: '扫码核销', causes: { platform: 'scanCode' } },
   },
   'pagesOrder/order/tracking': {
     as: 'mallMember',
     from: { url: R.orderDetailUrl('O7404'), tap: '查物流' },
-    texts: ['物流信息', '快件已到达【北京海淀分拨中心】'],
+    texts: ['物流信息', '快件已到达【上海浦东转运中心】'],
     tap: { text: '复制', causes: { platform: 'setClipboardData' } },
   },
   'pagesShop/goodsDetail': {
@@ -369,19 +368,19 @@ export const MOUNT_TABLE: Record<string, MountRow> = {
   },
   'pagesPointMall/mall': {
     as: 'mallMember',
-    texts: ['兑换商城', '当前积分', '1260', '学院定制笔记本 1'],
-    tap: { text: '学院定制笔记本 1', causes: { navigation: 'navigateTo', url: R.pointGoodsDetailUrl('ex-1') } },
+    texts: ['兑换商城', '当前积分', '1260', '学院纪念笔记本'],
+    tap: { text: '学院纪念笔记本', causes: { navigation: 'navigateTo', url: R.pointGoodsDetailUrl('ex-1') } },
   },
   'pagesPointMall/pointGoodsDetail': {
     as: 'mallMember',
     url: R.pointGoodsDetailUrl('ex-1'),
-    texts: ['学院定制笔记本 1', '兑换条件', '立即兑换'],
+    texts: ['学院纪念笔记本', '兑换条件', '立即兑换'],
     tap: { text: '立即兑换', causes: { navigation: 'navigateTo', url: R.pointGoodsPayUrl('ex-1') } },
   },
   'pagesPointMall/pointGoodsPay': {
     as: 'mallMember',
     url: R.pointGoodsPayUrl('7302'),
-    texts: ['订单结算', '保温杯 500ml', '100积分+9.90元', '我的积分1260'],
+    texts: ['订单结算', '真空焖烧杯', '100积分+9.90元', '我的积分1260'],
     tap: { text: '立即兑换', causes: { request: /^POST \/tarvo-mall\// } },
   },
   'pagesShare/codeShare': {

@@ -15,6 +15,23 @@ import { createWxStandIn, type WxStandIn } from './wx'
 
 const req = createRequire(import.meta.url)
 
+/**
+ * The simulator's style step still makes its one plugin with postcss 7's `postcss.plugin`, which the
+ * postcss 8 we install keeps but announces as deprecated for every page drawn. The same plugin, made
+ * the postcss 8 way, without the notice.
+ */
+function quietLegacyPostcssPlugin() {
+  const postcss = createRequire(req.resolve('miniprogram-simulate/src/wxss.js'))('postcss')
+  if (postcss.plugin.quiet) return
+  const plugin = (name: string, initializer: (...args: unknown[]) => Any) => {
+    const creator = (...args: unknown[]) => Object.assign(initializer(...args), { postcssPlugin: name, postcssVersion: postcss().version })
+    let made: Any
+    Object.defineProperty(creator, 'postcss', { get: () => (made ??= creator()) })
+    return creator
+  }
+  postcss.plugin = Object.assign(plugin, { quiet: true })
+}
+
 type Any = any
 
 export interface MpPage {
@@ -133,6 +150,7 @@ export function startMiniProgram(dir: string, origin: string): MpRuntime {
   let mountingRoute = ''
   let appInstance: Any = null
 
+  quietLegacyPostcssPlugin()
   const simulate = req('miniprogram-simulate')
   const exparser = req('miniprogram-exparser')
   // Every built module runs with the platform's globals only (see platformScope.ts): the app's

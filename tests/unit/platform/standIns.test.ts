@@ -54,8 +54,8 @@ describe('scanner stand-in', () => {
 
 describe('merchant-transfer stand-in', () => {
   it('a confirmation tells devserver first, then answers success once', async () => {
-    const told: unknown[] = []
-    const t = createBrowserTransfer(async (pkg) => { told.push(pkg) })
+    const told: unknown[][] = []
+    const t = createBrowserTransfer(async (pkg, notice) => { told.push([pkg, notice]) })
     const success = vi.fn()
     const fail = vi.fn()
     t.requestMerchantTransfer({ mchId: '1900000001', appId: 'wx-app', package: 'PKG', success, fail })
@@ -64,20 +64,36 @@ describe('merchant-transfer stand-in', () => {
     expect(text).toContain('PKG')
     click('.transfer-standin [data-outcome="confirm"]')
     await new Promise((r) => setTimeout(r, 0))
-    expect(told).toEqual(['PKG'])
+    expect(told).toEqual([['PKG', 'confirm']])
     expect(success).toHaveBeenCalledTimes(1)
     expect(fail).not.toHaveBeenCalled()
   })
 
   it.each([
-    ['cancel', { errMsg: 'requestMerchantTransfer:fail cancel', result: 'cancel' }],
-    ['fail', { errMsg: 'requestMerchantTransfer:fail 模拟的页面错误', result: 'fail' }],
-  ])('"%s" answers fail with %j', (outcome, failure) => {
-    const t = createBrowserTransfer(async () => undefined)
+    ['cancel', { errMsg: 'requestMerchantTransfer:fail cancel', result: 'cancel' }, [['p', 'cancel']]],
+    // WeChat's page never showed: nobody learns of it, the transfer still waits
+    ['fail', { errMsg: 'requestMerchantTransfer:fail 模拟的页面错误', result: 'fail' }, []],
+  ])('"%s" answers fail with %j after telling devserver %j', async (outcome, failure, notices) => {
+    const told: unknown[][] = []
+    const t = createBrowserTransfer(async (pkg, notice) => { told.push([pkg, notice]) })
+    const fail = vi.fn()
+    const success = vi.fn()
+    t.requestMerchantTransfer({ mchId: 'm', appId: 'a', package: 'p', success, fail })
+    t.choose(outcome as 'cancel' | 'fail')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(fail).toHaveBeenCalledTimes(1)
+    expect(fail).toHaveBeenCalledWith(failure)
+    expect(success).not.toHaveBeenCalled()
+    expect(told).toEqual(notices)
+  })
+
+  it('a notice devserver refuses still answers the member', async () => {
+    const t = createBrowserTransfer(() => Promise.reject(new Error('down')))
     const fail = vi.fn()
     t.requestMerchantTransfer({ mchId: 'm', appId: 'a', package: 'p', success: vi.fn(), fail })
-    t.choose(outcome as 'cancel' | 'fail')
-    expect(fail).toHaveBeenCalledWith(failure)
+    t.choose('cancel')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(fail).toHaveBeenCalledWith({ errMsg: 'requestMerchantTransfer:fail cancel', result: 'cancel' })
   })
 })
 
