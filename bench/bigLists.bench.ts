@@ -13,6 +13,7 @@ import type { Browser } from 'playwright-core'
 import type { RunningDevServer } from '../devserver/server'
 import { DEMO_MEMBER } from '../tests/e2e/support/h5Build'
 import { withBuiltApp } from './support/builtApp'
+import { lives } from './support/listData'
 
 const ROWS = Number(process.env.ROWS ?? 5000)
 
@@ -31,9 +32,6 @@ interface Page {
   scroll(p: import('playwright-core').Page): Promise<void>
 }
 
-const lives = (n: number) => Array.from({ length: n }, (_, i) => ({
-  liveId: String(80000 + i), liveTitle: '列表第' + i + '场', liveStatus: 'ACTIVE', startTime: '2026-01-01 10:00', coverImageUrl: '',
-}))
 const scrollDown = async (p: import('playwright-core').Page) => { await p.mouse.move(195, 500); await p.mouse.wheel(0, 3000) }
 
 const PAGES: Page[] = [

@@ -10,37 +10,11 @@
  */
 import type { Browser } from 'playwright-core'
 import type { RunningDevServer } from '../devserver/server'
-import { DEMO_MEMBER } from '../tests/e2e/support/h5Build'
 import { withBuiltApp } from './support/builtApp'
+import { MALL_MEMBER, products, storageValue } from './support/listData'
 
 const ROWS = Number(process.env.ROWS ?? 2000)
 const BASELINE = 20
-
-/** A value as uni's browser build stores it: text as it is, everything else typed JSON. */
-function storageValue(v: unknown): string {
-  if (typeof v === 'string') return v
-  return JSON.stringify({ type: v === null ? 'null' : Array.isArray(v) ? 'object' : typeof v, data: v })
-}
-
-const MALL_MEMBER = {
-  ...DEMO_MEMBER,
-  tenantId: '30000',
-  SYSTEM_SETTING: { ENABLE_MALL: true },
-  selectedTenant: { tenantId: '30000', tenantName: 'Tarvo商城学院', status: 'NORMAL', isSelected: 1 },
-}
-
-function products(n: number) {
-  return Array.from({ length: n }, (_, i) => ({
-    spuId: `bench-${i}`,
-    name: `大列表商品第${i}件` + (i % 3 === 0 ? '（加长的商品名称）' : ''),
-    introduction: i % 2 ? '一句话介绍' : '',
-    tags: i % 4 ? ['热销'] : [],
-    coverImage: '',
-    salePrice: 19.9 + i,
-    ...(i % 2 ? { vipLevel: '黄金会员', vipPriceRate: 0.85, vipSalePrice: 16.9 + i } : {}),
-    saleStatus: i % 7 ? 'ONLINE' : 'SOLD_OUT',
-  }))
-}
 
 async function measure(browser: Browser, server: RunningDevServer, n: number) {
   const post = (path: string, body: unknown) =>

@@ -4,14 +4,15 @@
  * the first page made while a load is in flight is dropped. A first page that did not load shows
  * why with "重试", never "暂无兑换商品".
  */
-import { markRaw, reactive } from 'vue'
+import { computed, markRaw, reactive } from 'vue'
 import { refusalMessage, type ApiResponse } from '@/api/http'
 import type { MallProductInfo, MallProductPage } from '@/api/tables/shop'
 import type { WalletSummary } from '@/api/tables/redpacket'
 import { pointGoodsDetailUrl } from '@/app/routes'
 import { LOAD_FAILURE_TEXT, loadFailureText } from '@/components/loadFailureModel'
 import { readProduct, type ShownProduct } from '@/services/mall/product'
-import { asText, isRecord, recordsOnly, useListSlice } from '@/utils/listSlice'
+import { asText, isRecord, recordsOnly } from '@/utils/listSlice'
+import { gridRows, useRowWindow } from '@/utils/rowWindow'
 import { numberOf } from '@/utils/numbers'
 
 export const POINTS_PAGE_SIZE = 10
@@ -54,9 +55,14 @@ export function limitText(product: Pick<MallProductInfo, 'enableLimit' | 'limitP
   return product.enableLimit === true || product.enableLimit === 1 ? `限兑${numberOf(product.limitPerUser)}件` : ''
 }
 
+/** A row of two cards with its gap, in layout units. */
+export const POINTS_CARD_ROW_HEIGHT = 520
+
 export function createPointsMall(deps: PointsMallDeps) {
   const state = reactive<PointsMallState>({ totalPoints: 0, pageNum: 1, pageSize: POINTS_PAGE_SIZE, total: 0, goods: [], loading: false, hasMore: true, failure: '' })
-  const slice = useListSlice(() => state.goods)
+  // The grid two cards to a row; only the rows near the screen are drawn.
+  const pairs = computed(() => gridRows(state.goods, 2))
+  const goodsRows = useRowWindow(() => pairs.value, { estimate: POINTS_CARD_ROW_HEIGHT, key: (pair) => pair[0].key })
 
   async function loadBalance(): Promise<void> {
     if (!deps.isLogin()) return
@@ -85,17 +91,13 @@ export function createPointsMall(deps: PointsMallDeps) {
       }
       const page = res.data
       if (pageNum === 1) state.failure = ''
-      const allDrawn = slice.visible.value.length >= state.goods.length
       const start = fromFirst ? 0 : state.goods.length
       const cards = recordsOnly<MallProductInfo>(page.list).map((raw, i) => {
         const product = readProduct(raw)
         return markRaw({ key: `${asText(product.spuId ?? product.id)}_${start + i}`, product })
       })
       if (fromFirst) state.goods = cards
-      else {
-        state.goods.push(...cards)
-        if (allDrawn) slice.more()
-      }
+      else state.goods.push(...cards)
       state.total = numberOf(page.total)
       state.hasMore = state.goods.length < state.total && cards.length > 0
       if (state.hasMore) state.pageNum += 1
@@ -117,8 +119,8 @@ export function createPointsMall(deps: PointsMallDeps) {
 
   return {
     state,
-    /** The cards drawn so far (a long catalogue is drawn in slices as the member scrolls). */
-    visibleGoods: slice.visible,
+    /** The grid's rows of two cards drawn now: those near the screen. */
+    goodsRows,
     /** Every show: the balance, and the products from the first page. */
     onShow(): Promise<void> {
       return Promise.allSettled([loadBalance(), loadProducts(true)]).then(() => undefined)
@@ -128,7 +130,6 @@ export function createPointsMall(deps: PointsMallDeps) {
       return loadProducts(true)
     },
     onReachBottom(): Promise<void> {
-      if (slice.more()) return Promise.resolve()
       return loadProducts(false)
     },
     openProduct(card: PointsGoodsCard) {

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_MEMBER, scrollUntil as scrollToCount, startE2E, waitFor, type E2E } from './support/harness'
+import { DEMO_MEMBER, scrollToRow, startE2E, waitFor, type E2E } from './support/harness'
 
 // Bad and big replies: lists of thousands of rows stay responsive and draw their rows as the member
 // scrolls, rows that are not records are left out, and a live room whose first load fails says why.
@@ -19,7 +19,8 @@ async function open(hash: string) {
   return p
 }
 
-const SLICE = 20
+/** At most the rows of about two screens are drawn, wherever the member is. */
+const DRAWN_AT_MOST = 30
 
 function liveRows(n: number) {
   return Array.from({ length: n }, (_, i) => ({
@@ -40,24 +41,20 @@ async function roundTrip(page: Page): Promise<number> {
   return Date.now() - t
 }
 
-/** Scrolls until `rows` rows match `selector`, and no more are drawn. */
-async function scrollUntil(page: Page, selector: string, rows: number) {
-  expect(await scrollToCount(page, selector, rows, 5_000)).toBe(rows)
-}
 
 describe('a reply of 5,000 lives', () => {
-  it('the home tab answers within a second, draws a slice and adds rows as the member scrolls', async () => {
+  it('the home tab answers within a second and draws only the rows near the screen as the member scrolls', async () => {
     await e2e.reply({ method: 'GET', path: '/tarvo-live/live/index', body: ok(liveRows(5000)), times: 3 })
     const page = await open('')
     await page.getByText('大列表第0场').waitFor({ timeout: 20_000 })
     expect(await roundTrip(page)).toBeLessThan(1000)
-    expect(await page.locator('.home-section--live .live-item').count()).toBe(SLICE)
-    // A section further down waits until the rows above it are all drawn.
-    expect(await page.locator('.home-section--course').count()).toBe(0)
+    expect(await page.locator('.home-section--live .live-item').count()).toBeLessThan(DRAWN_AT_MOST)
+    // The sections below keep their place at the end of the page from the start.
+    expect(await page.locator('.home-section--course').count()).toBe(1)
 
-    await scrollUntil(page, '.home-section--live .live-item', 2 * SLICE)
-    await scrollUntil(page, '.home-section--live .live-item', 3 * SLICE)
-    await page.getByText('大列表第59场').waitFor({ timeout: 5_000 })
+    await scrollToRow(page, page.locator('.live-item', { hasText: '大列表第59场' }))
+    expect(await page.locator('.home-section--live .live-item').count()).toBeLessThan(DRAWN_AT_MOST)
+    expect(await page.locator('.live-item', { hasText: '大列表第0场' }).count()).toBe(0)
     expect(await roundTrip(page)).toBeLessThan(1000)
 
     // A tap still reacts at once: "查看更多>" opens the live list.
@@ -67,17 +64,18 @@ describe('a reply of 5,000 lives', () => {
     expect(Date.now() - t).toBeLessThan(3000)
   })
 
-  it('the live list answers within a second and draws more rows at the end of the page', async () => {
+  it('the live list answers within a second and draws the rows near the screen wherever the member scrolls', async () => {
     await e2e.reply({ method: 'GET', path: '/tarvo-live/live/list/opened', body: ok(liveRows(5000)), times: 3 })
     const page = await open('/pagesLive/live/list')
     await page.getByText('大列表第0场').waitFor({ timeout: 20_000 })
     expect(await roundTrip(page)).toBeLessThan(1000)
-    expect(await page.locator('.live-item').count()).toBe(SLICE)
-    await scrollUntil(page, '.live-item', 2 * SLICE)
+    expect(await page.locator('.live-item').count()).toBeLessThan(DRAWN_AT_MOST)
+    const row = await scrollToRow(page, page.locator('.live-item', { hasText: '大列表第21场' }))
+    expect(await page.locator('.live-item').count()).toBeLessThan(DRAWN_AT_MOST)
     expect(await roundTrip(page)).toBeLessThan(1000)
 
     // A tap on a row reacts: the running live opens in the room.
-    await page.locator('.live-item', { hasText: '大列表第21场' }).click()
+    await row.click()
     await page.waitForURL(/liveRoom\?liveId=70021/, { timeout: 5_000 })
   })
 })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_MEMBER, startE2E, waitFor, type E2E } from './support/harness'
+import { DEMO_MEMBER, rowsHeld, startE2E, waitFor, type E2E } from './support/harness'
 
 let e2e: E2E
 beforeAll(async () => { e2e = await startE2E() })
@@ -64,3 +64,58 @@ describe('lists of 5,000 entries stay responsive', () => {
     await page.context().close()
   })
 })
+
+describe('a list of 2,000 scrolled to the end and back', () => {
+  const MALL = { ...DEMO_MEMBER, tenantId: '30000', SYSTEM_SETTING: { ENABLE_MALL: true }, selectedTenant: { tenantId: '30000', tenantName: 'Tarvo商城学院', status: 'NORMAL', isSelected: 1 } }
+  const products = Array.from({ length: 2000 }, (_, i) => ({
+    spuId: `big-${i}`, name: `大列表商品第${i}件` + (i % 3 === 0 ? '（加长的商品名称，两行）' : ''), introduction: i % 2 ? '一句话介绍' : '',
+    tags: i % 4 ? ['热销'] : [], coverImage: '', salePrice: 19.9 + i, saleStatus: 'ONLINE',
+  }))
+  const cardsDrawn = (page: Page) => page.locator('.goods-card').count()
+  /** The card at the middle of the screen and its top there. */
+  const middleCard = (page: Page) => page.evaluate(() => {
+    const el = document.elementFromPoint(100, innerHeight / 2)?.closest('.goods-card')
+    return el ? { name: el.querySelector('.goods-card__name')?.textContent ?? '', top: Math.round(el.getBoundingClientRect().top) } : null
+  })
+  const wheel = async (page: Page, dy: number, steps: number) => {
+    for (let i = 0; i < steps; i++) {
+      await page.mouse.wheel(0, dy)
+      await page.waitForTimeout(60)
+    }
+    await page.waitForTimeout(400)
+  }
+
+  it('the shop tab keeps its place and draws a bounded number of cards wherever the member is', async () => {
+    await e2e.reply({ method: 'GET', path: '/tarvo-mall/mall/products', body: ok({ list: products, total: 2000, pages: 1 }), times: 5 })
+    const page = await e2e.open('/pages/shop/index', { storage: MALL })
+    await page.locator('.goods-card').first().waitFor({ timeout: 20_000 })
+    await page.mouse.move(195, 500)
+    const top = await cardsDrawn(page)
+    await wheel(page, 800, 40)
+    const mark = await middleCard(page)
+    const markY = await page.evaluate(() => window.scrollY)
+    expect(mark).not.toBeNull()
+    // to the end, in steps as a member scrolls
+    for (let i = 0; i < 400; i++) {
+      const end = await page.evaluate(() => window.scrollY + innerHeight >= document.documentElement.scrollHeight - 2)
+      if (end) break
+      await page.mouse.wheel(0, 2400)
+      await page.waitForTimeout(40)
+    }
+    await page.waitForTimeout(500)
+    await page.getByText('大列表商品第1999件').waitFor()
+    expect(await cardsDrawn(page)).toBeLessThanOrEqual(Math.max(30, 2 * top))
+    expect(await rowsHeld(page, '.goods-card')).toBe(2000)
+    expect(await answers(page)).toBe(true)
+    // back to where it was: the same card at the same place
+    await page.evaluate((y) => window.scrollTo(0, y), markY)
+    await waitFor(async () => JSON.stringify(await middleCard(page)) === JSON.stringify(mark), 5_000)
+    expect(await cardsDrawn(page)).toBeLessThanOrEqual(Math.max(30, 2 * top))
+    // and up to the top in steps
+    await wheel(page, -3000, 40)
+    await page.getByText('大列表商品第0件').waitFor()
+    expect(await page.evaluate(() => window.scrollY)).toBe(0)
+    await page.context().close()
+  })
+})
+

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_MEMBER, startE2E, toastShown, waitFor, type E2E } from './support/harness'
+import { DEMO_MEMBER, scrollToRow, startE2E, toastShown, waitFor, type E2E } from './support/harness'
 
 let e2e: E2E
 beforeAll(async () => { e2e = await startE2E() })
@@ -33,7 +33,7 @@ const modalButton = (page: Page, text: string) => page.locator('.custom-modal__b
 describe('my coupons', () => {
   it('tabs, chips and search ask for the right coupons; the grouped tab counts a code', async () => {
     const page = await open('/subpages/coupons/myCoupons')
-    await waitFor(async () => (await rows(page).count()) === 20)
+    await rows(page).first().waitFor()
     expect((await calls(`${L}/page`))[0].body).toEqual({ couponStatus: [1], couponTitle: '', pageNum: 1, pageSize: 100 })
     await page.locator('.coupon-filters__chip', { hasText: '节日券' }).click()
     await waitFor(async () => (await rows(page).count()) === 1)
@@ -55,7 +55,7 @@ describe('my coupons', () => {
 
   it('a coupon\'s detail shows its code; scanning its store leads to "确认核销" and "已核销"', async () => {
     const page = await open('/subpages/coupons/myCoupons')
-    await rows(page).filter({ hasText: 'MC81003' }).click()
+    await (await scrollToRow(page, rows(page).filter({ hasText: 'MC81003' }))).click()
     await page.locator('[data-test="coupon-code"]', { hasText: '核销码:MC81003' }).waitFor()
     expect(await page.locator('[data-test="coupon-qr"] img').getAttribute('src')).toMatch(/^data:image\/svg\+xml/)
     await page.locator('[data-test="coupon-scan"]').click()
@@ -85,7 +85,7 @@ describe('my coupons', () => {
 describe('store coupons', () => {
   it('"扫码核券" lists the store\'s coupons; a batch write-off toasts its counts and reloads', async () => {
     const page = await open(storeLink('20001|ORG2001|S2001'))
-    await waitFor(async () => (await rows(page).count()) === 10)
+    await rows(page).nth(1).waitFor()
     expect((await calls(`${L}/org/page`))[0].body).toEqual({ orgId: 'ORG2001', couponTitle: '', tenantId: '20001', pageNum: 1, pageSize: 10 })
     await page.locator('[data-test="store-batch"]').click()
     await page.locator('[data-test="store-batch-confirm"]').click()

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_MEMBER, startE2E, waitFor, type E2E } from './support/harness'
+import { DEMO_MEMBER, rowsHeld, scrollToRow, scrollUntil, startE2E, waitFor, type E2E } from './support/harness'
 import { expectCoursePlayerOpened, recordRefusedNavigations } from './support/coursePlayer'
 
 let e2e: E2E
@@ -48,9 +48,10 @@ describe('course list', () => {
     const page = await open('/pagesCourse/course/list')
     await page.getByText('课程列表').waitFor({ timeout: 15_000 })
     const rows = page.locator('.course-list-item')
-    await rows.filter({ hasText: '理财第三课：保险怎么买' }).waitFor({ timeout: 10_000 })
-    expect(await rows.filter({ hasText: '理财第五课：退休规划' }).locator('.course-list-item__badge').textContent()).toBe('已结束')
-    expect(await rows.filter({ hasText: '理财第二课' }).textContent()).toContain('开始时间')
+    await rows.first().waitFor({ timeout: 10_000 })
+    expect(await (await scrollToRow(page, rows.filter({ hasText: '理财第二课' }))).textContent()).toContain('开始时间')
+    await scrollToRow(page, rows.filter({ hasText: '理财第三课：保险怎么买' }))
+    expect(await (await scrollToRow(page, rows.filter({ hasText: '理财第五课：退休规划' }))).locator('.course-list-item__badge').textContent()).toBe('已结束')
 
     await e2e.clearRequests()
     await page.locator('.course-list-page__search-input input').pressSequentially('保险', { delay: 60 })
@@ -61,18 +62,16 @@ describe('course list', () => {
 
     await e2e.clearRequests()
     await page.locator('.course-list-page__tab', { hasText: '已观看' }).click()
-    await waitFor(async () => (await rows.count()) === 10)
-    expect(await rows.first().textContent()).toContain('观看时间')
-    for (const n of [20, 30]) {
-      await scrollToBottom(page)
-      await waitFor(async () => (await rows.count()) === n)
-    }
+    await waitFor(async () => ((await rows.first().textContent()) ?? '').includes('观看时间'))
+    expect(await scrollUntil(page, '.course-list-item', 20)).toBeGreaterThanOrEqual(20)
+    expect(await scrollUntil(page, '.course-list-item', 30)).toBe(30)
     await scrollToBottom(page)
     await page.getByText('没有更多数据了').waitFor()
     expect((await queries('/tarvo-live/course/list/watched')).map((q) => [q.pageNum, q.pageSize])).toEqual([['1', '10'], ['2', '10'], ['3', '10']])
 
     await recordRefusedNavigations(page)
-    await rows.first().locator('.course-list-item__body').click()
+    await page.evaluate(() => window.scrollTo(0, 0))
+    await page.locator('.row-window__row[data-index="0"] .course-list-item__body').click()
     await expectCoursePlayerOpened(page, 'c206', 'COURSE')
   })
 })
@@ -82,18 +81,17 @@ describe('boot-camp lists', () => {
     const page = await open('/pagesBootCamp/bootcamp/list')
     await page.getByText('营期列表').waitFor({ timeout: 15_000 })
     const terms = page.locator('.camp-term')
-    await waitFor(async () => (await terms.count()) === 10)
+    await terms.first().waitFor()
     expect(await terms.first().textContent()).toContain('课程数量 5 节')
-    expect(await terms.filter({ hasText: '晨跑打卡营' }).locator('.camp-term__badge').textContent()).toBe('已结束')
+    expect(await (await scrollToRow(page, terms.filter({ hasText: '晨跑打卡营' }))).locator('.camp-term__badge').textContent()).toBe('已结束')
     await scrollToBottom(page)
     await page.getByText('没有更多数据了').waitFor({ timeout: 10_000 })
     expect((await queries('/tarvo-live/camp/term/list')).map((q) => q.page)).toEqual(['1', '2'])
-    const total = await terms.count()
-    expect(total).toBeGreaterThan(10)
+    expect(await rowsHeld(page, '.camp-term')).toBeGreaterThan(10)
 
     await e2e.clearRequests()
-    const term = terms.filter({ hasText: '理财训练营·第6期' })
-    await term.scrollIntoViewIfNeeded()
+    await page.evaluate(() => window.scrollTo(0, 0))
+    const term = await scrollToRow(page, terms.filter({ hasText: '理财训练营·第6期' }))
     await term.getByText('进入观看').click()
     await page.waitForURL(/pagesBootCamp\/bootcamp\/detailList\?campDetail=/, { timeout: 10_000 })
     await page.locator('.camp-detail-page__name', { hasText: '理财训练营·第6期' }).waitFor()
@@ -119,7 +117,7 @@ describe('boot-camp lists', () => {
     await page.getByText('营期列表').waitFor()
     await waitFor(async () => (await queries('/tarvo-live/camp/term/list')).length > 0)
     expect((await queries('/tarvo-live/camp/term/list')).map((q) => q.page)).toEqual(['1'])
-    await waitFor(async () => (await terms.count()) === 10)
+    await waitFor(async () => (await terms.count()) > 0)
   })
 
   it('a term with no course says "暂无课程数据"', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_MEMBER, startE2E, waitFor, type E2E } from './support/harness'
+import { DEMO_MEMBER, scrollToRow, startE2E, waitFor, type E2E } from './support/harness'
 
 let e2e: E2E
 beforeAll(async () => { e2e = await startE2E() })
@@ -23,10 +23,10 @@ async function openList(): Promise<Page> {
   return page
 }
 
+/** The row of `title`, scrolled to as a member does (the list draws the rows near the screen). */
 async function row(page: Page, title: string) {
-  const r = page.locator('.live-item', { hasText: title }).first()
-  await r.waitFor({ timeout: 10_000 })
-  return r
+  await page.locator('.live-item').first().waitFor({ timeout: 10_000 })
+  return scrollToRow(page, page.locator('.live-item', { hasText: title }))
 }
 
 async function requestBodies(path: string) {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_MEMBER, startE2E, waitFor, type E2E } from './support/harness'
+import { DEMO_MEMBER, scrollToRow, startE2E, waitFor, type E2E } from './support/harness'
 
 let e2e: E2E
 beforeAll(async () => { e2e = await startE2E() })
@@ -44,9 +44,8 @@ describe('live room', () => {
     await e2e.dev('/__dev/data/lives/9103', { liveStatus: 'PREPARING' }, 'PATCH')
     const page = await e2e.open('/pagesLive/live/list', { storage: SIGNED_IN })
     await page.clock.install()
-    const row = page.locator('.live-item', { hasText: '今晚暖场' }).first()
-    await row.waitFor({ timeout: 15_000 })
-    await row.click()
+    await page.locator('.live-item').first().waitFor({ timeout: 15_000 })
+    await (await scrollToRow(page, page.locator('.live-item', { hasText: '今晚暖场' }))).click()
     await page.waitForURL(/liveRoom\?liveId=9103/, { timeout: 10_000 })
     await waitPlaying(page, '/media/warmup.mp4')
     await page.getByText('后学习开始').waitFor({ timeout: 5_000 })

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_MEMBER, scrollUntil as scrollToCount, startE2E, waitFor, type E2E } from './support/harness'
+import { DEMO_MEMBER, rowsListed, scrollUntil as scrollToCount, startE2E, waitFor, type E2E } from './support/harness'
 
 let e2e: E2E
 beforeAll(async () => { e2e = await startE2E() })
@@ -37,8 +37,11 @@ async function openShop() {
   return page
 }
 
-async function scrollUntil(page: Page, selector: string, count: number) {
-  expect(await scrollToCount(page, selector, count)).toBe(count)
+/** Scrolls to the end until the list holds `count` rows (at least), and gives how many it holds. */
+async function scrollUntil(page: Page, selector: string, count: number): Promise<number> {
+  const held = await scrollToCount(page, selector, count)
+  expect(held).toBeGreaterThanOrEqual(count)
+  return held
 }
 
 describe('shop tab', () => {
@@ -48,9 +51,9 @@ describe('shop tab', () => {
     await page.locator('.shop__points', { hasText: '兑换商城' }).getByText('更多商品轻松兑').waitFor()
     const columns = page.locator('.shop__column')
     expect(await columns.count()).toBe(2)
+    // both columns draw their cards near the screen
     const [left, right] = await Promise.all([columns.nth(0).locator('.goods-card').count(), columns.nth(1).locator('.goods-card').count()])
-    expect(left + right).toBe(20)
-    expect(Math.min(left, right)).toBeGreaterThan(5)
+    expect(Math.min(left, right)).toBeGreaterThan(1)
     const first = cards(page).filter({ hasText: '理财笔记本' }).first()
     expect(await first.locator('.goods-card__badge').textContent()).toBe('8.5折·黄金会员')
     expect(await first.textContent()).toContain('¥16.92')
@@ -66,11 +69,14 @@ describe('shop tab', () => {
     await e2e.clearRequests()
     const chip = page.locator('.shop__category', { hasText: '图书文具' })
     await chip.click()
-    await waitFor(async () => (await cards(page).count()) > 0 && (await cards(page).count()) < 20)
+    await waitFor(async () => (await productLog()).length === 1)
+    await waitFor(async () => (await cards(page).count()) > 0)
+    expect(await rowsListed(page, '.goods-card')).toBeLessThan(20)
     expect(await chip.getAttribute('class')).toContain('shop__category--active')
     await chip.click()
-    await waitFor(async () => (await cards(page).count()) === 20)
-    expect((await productLog()).map((q) => q.categoryId ?? null)).toEqual(['2', null])
+    await waitFor(async () => (await productLog()).length === 2)
+    expect(await scrollUntil(page, '.goods-card', 20)).toBeGreaterThanOrEqual(20)
+    expect((await productLog()).slice(0, 2).map((q) => q.categoryId ?? null)).toEqual(['2', null])
   })
 
   it('typing during a slow load ends on the typed text', async () => {
@@ -91,12 +97,14 @@ describe('shop tab', () => {
 
   it('scrolling to page 3, opening a product and coming back shows page 1 without repeats', async () => {
     const page = await openShop()
-    await scrollUntil(page, '.goods-card', 45)
-    expect(new Set(await cardNames(page)).size).toBeGreaterThan(30)
-    await cards(page).first().click()
+    expect(await scrollUntil(page, '.goods-card', 45)).toBe(45)
+    await page.evaluate(() => window.scrollTo(0, 0))
+    await page.locator('.row-window__row[data-index="0"][data-column="0"] .goods-card').click()
     await page.waitForURL(/pagesShop\/goodsDetail\?spuId=spu-1/, { timeout: 10_000 })
     await page.goBack()
-    await waitFor(async () => (await cards(page).count()) === 20, 8_000)
+    await waitFor(async () => (await productLog()).length === 4, 8_000)
+    await page.evaluate(() => window.scrollTo(0, 0))
+    await waitFor(async () => (await cardNames(page))[0] === '理财笔记本', 8_000)
     const pageNums = (await productLog()).map((q) => q.pageNum)
     expect(pageNums).toEqual(['1', '2', '3', '1'])
   })
@@ -137,11 +145,14 @@ describe('points mall', () => {
   it('shows the balance, pages to "没有更多了", and a product\'s "立即兑换" asks for the exchange checkout', async () => {
     const page = await open('/pagesPointMall/mall')
     await page.getByText('当前积分 1260').waitFor({ timeout: 20_000 })
-    await waitFor(async () => (await page.locator('.points-card').count()) === 10)
-    await scrollUntil(page, '.points-card', 25)
-    await page.getByText('没有更多了').waitFor()
+    await page.locator('.points-card').first().waitFor()
     expect(await page.locator('.points-card', { hasText: '限兑2件' }).count()).toBeGreaterThan(0)
-    await page.locator('.points-card').first().click()
+    // the grid's rows of two: 25 cards are 13 rows, the last with one card
+    await scrollUntil(page, '.points-card', 13)
+    await page.getByText('没有更多了').waitFor()
+    expect(await page.locator('.row-window__row[data-index="12"] .points-card').count()).toBe(1)
+    await page.evaluate(() => window.scrollTo(0, 0))
+    await page.locator('.row-window__row[data-index="0"] .points-card').first().click()
     await page.waitForURL(/pagesPointMall\/pointGoodsDetail\?spuId=ex-1/, { timeout: 10_000 })
     await page.locator('.point-detail__condition', { hasText: '200积分' }).waitFor({ timeout: 10_000 })
     await expectCheckoutAsked(page, '/pagesPointMall/pointGoodsPay?spuId=ex-1', () => page.getByText('立即兑换').click())

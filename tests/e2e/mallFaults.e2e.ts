@@ -6,7 +6,7 @@
  */
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_MEMBER, e2eFile, toastShown, waitFor } from './support/harness'
+import { DEMO_MEMBER, e2eFile, scrollToRow, toastShown, waitFor } from './support/harness'
 
 const file = e2eFile()
 const SIGNED_IN = { ...DEMO_MEMBER, selectedTenant: { tenantId: '20001', tenantName: 'Tarvo学院', status: 'NORMAL', isSelected: 1 } }
@@ -141,7 +141,7 @@ describe('number fields read what was typed', () => {
 })
 
 describe('the address list at 5,000 addresses', () => {
-  it('draws a slice, answers a tap at once and draws more as the member scrolls', async () => {
+  it('draws the addresses near the list\'s view, answers a tap at once and draws later ones as the member scrolls', async () => {
     const list = Array.from({ length: 5000 }, (_, i) => ({
       id: `A${i}`, receiverName: `收货人${i}`, receiverPhone: '13800000001', provinceCode: '330000', provinceName: '浙江省', cityCode: '330100', cityName: '杭州市',
       districtCode: '330106', districtName: '西湖区', detailAddress: `文三路${i}号`, receiverAddress: `浙江省杭州市西湖区文三路${i}号`, defaultFlag: i === 0,
@@ -157,11 +157,9 @@ describe('the address list at 5,000 addresses', () => {
     expect(Date.now() - t0).toBeLessThan(2_000)
     await page.goBack()
     await page.locator('[data-address="A0"]').waitFor({ timeout: 10_000 })
-    await waitFor(async () => {
-      await page.locator('.al__row').last().scrollIntoViewIfNeeded()
-      await page.mouse.wheel(0, 2000)
-      return (await page.locator('.al__row').count()) > drawn
-    }, 10_000, 300)
+    await scrollToRow(page, page.locator('[data-address="A60"]'), { x: 195, y: 400 })
+    expect(await page.locator('.al__row').count()).toBeLessThan(100)
+    expect(await page.locator('[data-address="A0"]').count()).toBe(0)
   })
 })
 

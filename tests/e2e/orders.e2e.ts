@@ -5,7 +5,7 @@
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_MEMBER, startE2E, waitFor, type E2E } from './support/harness'
+import { DEMO_MEMBER, scrollToRow, scrollUntil, startE2E, waitFor, type E2E } from './support/harness'
 
 let e2e: E2E
 beforeAll(async () => { e2e = await startE2E() })
@@ -49,8 +49,11 @@ describe('the order list', () => {
     await page.locator('[data-test="order-item"]').first().waitFor()
     const asked = (await e2e.requests('/tarvo-mall/order/list')).map((r) => r.query.status)
     expect(asked).toEqual(['REFUND'])
-    expect(await page.locator('.order-item__status').allTextContents()).toEqual(expect.arrayContaining(['退款/售后', '售后完成', '售后拒绝']))
-    await page.locator('[data-test="order-item"]', { hasText: '保湿面霜' }).locator('.order-item__button').click()
+    expect(await page.locator('.order-item__status').allTextContents()).toEqual(expect.arrayContaining(['退款/售后', '售后完成']))
+    await scrollToRow(page, page.locator('.order-item__status', { hasText: '售后拒绝' }))
+    await page.evaluate(() => window.scrollTo(0, 0))
+    const row = await scrollToRow(page, page.locator('[data-test="order-item"]', { hasText: '保湿面霜' }))
+    await row.locator('.order-item__button').click()
     await page.waitForURL(/orderId=O7416/)
     await title(page).filter({ hasText: '已关闭-退款申请已拒绝' }).waitFor()
     await page.getByText('商品已拆封使用，不支持退货').waitFor()
@@ -58,13 +61,13 @@ describe('the order list', () => {
 
   it('pages by ten to "没有更多订单了", and the search key loads page 1 with the text', async () => {
     const page = await open('/pagesOrder/order/list')
-    await page.locator('[data-test="order-item"]').nth(9).waitFor({ timeout: 20_000 })
+    await page.locator('[data-test="order-item"]').nth(2).waitFor({ timeout: 20_000 })
     for (let i = 0; i < 4; i++) {
       await page.mouse.wheel(0, 20_000)
       await page.waitForTimeout(400)
     }
     await page.getByText('没有更多订单了').waitFor()
-    expect(await page.locator('[data-test="order-item"]').count()).toBe(25)
+    expect(await scrollUntil(page, '[data-test="order-item"]', 25)).toBe(25)
     await fill(page, '.order-list__search', '护眼')
     await page.locator('.order-list__search input').press('Enter')
     await waitFor(async () => (await page.locator('[data-test="order-item"]').count()) === 2)
@@ -72,7 +75,7 @@ describe('the order list', () => {
 
   it('a page that fails to load once is asked for again: every order shows before "没有更多订单了"', async () => {
     const page = await open('/pagesOrder/order/list')
-    await page.locator('[data-test="order-item"]').nth(9).waitFor({ timeout: 20_000 })
+    await page.locator('[data-test="order-item"]').nth(2).waitFor({ timeout: 20_000 })
     await e2e.reply({ method: 'GET', path: '/tarvo-mall/order/list', body: { errCode: '503', message: '订单服务繁忙', data: null } })
     const pageNums = async () => (await e2e.requests('/tarvo-mall/order/list')).map((r) => String(r.query.pageNum))
     await page.mouse.wheel(0, 20_000)
@@ -83,7 +86,7 @@ describe('the order list', () => {
       await page.waitForTimeout(400)
     }
     await page.getByText('没有更多订单了').waitFor()
-    expect(await page.locator('[data-test="order-item"]').count()).toBe(25)
+    expect(await scrollUntil(page, '[data-test="order-item"]', 25)).toBe(25)
     expect(await pageNums()).toEqual(['1', '2', '2', '3'])
   })
 })

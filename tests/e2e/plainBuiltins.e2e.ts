@@ -26,11 +26,11 @@ const json = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 describe('check boxes of the store coupons', () => {
   it('a row\'s box, the select-all label and a box cleared again choose what the write-off sends', async () => {
     const page = await open('/subpages/coupons/storeCoupons?scanResult=' + json({ result: '20001|ORG2001|S2001', scanType: 'QR_CODE' }))
-    await waitFor(async () => (await page.locator('[data-test="coupon-row"]').count()) === 10)
+    await page.locator('[data-test="coupon-row"]').nth(2).waitFor()
     await page.locator('[data-test="store-batch"]').click()
     const boxes = page.getByRole('checkbox', { name: /^选择/ })
     const all = page.getByRole('checkbox', { name: '本页全选' })
-    await waitFor(async () => (await boxes.count()) === 10)
+    await boxes.nth(2).waitFor()
 
     await boxes.nth(2).click()
     await page.getByText('已选 1 个券').waitFor()
@@ -41,7 +41,9 @@ describe('check boxes of the store coupons', () => {
     await page.getByText('本页全选(共 28 个券').click()
     await page.getByText('已选 10 个券').waitFor()
     expect(await all.isChecked()).toBe(true)
-    for (let i = 0; i < 10; i++) expect(await boxes.nth(i).isChecked()).toBe(true)
+    // (the rows drawn near the screen; the others are chosen as well, as the write-off below sends)
+    const drawn = await boxes.count()
+    for (let i = 0; i < drawn; i++) expect(await boxes.nth(i).isChecked()).toBe(true)
 
     await boxes.nth(0).click()
     await page.getByText('已选 9 个券').waitFor()

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_MEMBER, startE2E, toastShown, waitFor, type E2E } from './support/harness'
+import { DEMO_MEMBER, scrollUntil, startE2E, toastShown, waitFor, type E2E } from './support/harness'
 
 let e2e: E2E
 beforeAll(async () => { e2e = await startE2E() })
@@ -24,7 +24,7 @@ const R = '/tarvo-live/lucky-bags/records'
 describe('lucky-bag and gift records', () => {
   it('the lucky-bag record lists every reward type and state, ten a page', async () => {
     const page = await open('/subpages/luckyBag/record')
-    await waitFor(async () => (await prizeRows(page).count()) === 10)
+    await prizeRows(page).nth(5).waitFor()
     const texts = await prizeRows(page).allTextContents()
     expect(texts[1]).toContain('红包 +¥5')
     expect(texts[1]).toContain('已发放')
@@ -34,9 +34,9 @@ describe('lucky-bag and gift records', () => {
     expect(texts[5]).not.toContain('+0')
     expect(texts[3]).toContain('福袋')
     await page.mouse.wheel(0, 5000)
-    await waitFor(async () => (await prizeRows(page).count()) === 14)
+    expect(await scrollUntil(page, '[data-test="prize-row"]', 14)).toBe(14)
     await page.getByText('没有更多记录了').waitFor()
-    expect(await prizeRows(page).nth(13).textContent()).toContain('红包 +¥0.01')
+    expect(await page.locator('.row-window__row[data-index="13"] [data-test="prize-row"]').textContent()).toContain('红包 +¥0.01')
   })
 
   it('a gift\'s "去兑奖", a scan and "核销成功" reload the list on return', async () => {

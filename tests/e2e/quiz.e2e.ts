@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { chatJoined, DEMO_MEMBER, startE2E, waitFor, toastShown, type E2E } from './support/harness'
+import { chatJoined, DEMO_MEMBER, scrollToRow, startE2E, waitFor, toastShown, type E2E } from './support/harness'
 
 let e2e: E2E
 beforeAll(async () => { e2e = await startE2E() })
@@ -42,9 +42,8 @@ describe('scheduled quizzes', () => {
     const page = await e2e.open('/pagesLive/live/list', { storage: DEMO_MEMBER })
     opened.push(page)
     await page.clock.install()
-    const row = page.locator('.live-item', { hasText: '随堂测验' }).first()
-    await row.waitFor({ timeout: 15_000 })
-    await row.click()
+    await page.locator('.live-item').first().waitFor({ timeout: 15_000 })
+    await (await scrollToRow(page, page.locator('.live-item', { hasText: '随堂测验' }))).click()
     await page.waitForURL(/liveRoom\?liveId=9201/, { timeout: 10_000 })
     await submitButton(page).waitFor({ timeout: 15_000 })
     expect(await submitButton(page).textContent()).toBe('提交答案（倒计时：3:00）')

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_MEMBER, startE2E, waitFor, toastShown, type E2E } from './support/harness'
+import { DEMO_MEMBER, scrollUntil, startE2E, waitFor, toastShown, type E2E } from './support/harness'
 
 let e2e: E2E
 beforeAll(async () => { e2e = await startE2E() })
@@ -177,6 +177,20 @@ describe('records', () => {
       await page.waitForTimeout(500)
     }
     await page.getByText('没有更多记录了').waitFor()
-    expect(await page.locator('[data-test="common-item"]').count()).toBe(25)
+    // the last page came below the screen: a scroll to the end shows its rows
+    expect(await scrollUntil(page, '[data-test="common-item"]', 25)).toBe(25)
+  })
+
+  it('the points ledger scrolled down only draws every page it asked for and its end', async () => {
+    const page = await open('/pages/my/index')
+    await page.locator('.my__service', { hasText: '积分记录' }).click({ timeout: 20_000 })
+    await page.locator('[data-test="common-item"]').nth(9).waitFor()
+    for (let i = 0; i < 20 && !(await page.getByText('没有更多记录了').count()); i++) {
+      await page.mouse.wheel(0, 800)
+      await page.waitForTimeout(200)
+    }
+    expect((await e2e.requests('/tarvo-live/api/points/page')).map((r) => (r.body as { pageNum: number }).pageNum)).toEqual([1, 2, 3])
+    await page.getByText('没有更多记录了').waitFor()
+    expect(await scrollUntil(page, '[data-test="common-item"]', 25)).toBe(25)
   })
 })

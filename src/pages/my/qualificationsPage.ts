@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { LiveApi, MerchantQualification } from '@/api/tables/live'
-import { isRecord, useListSlice } from '@/utils/listSlice'
+import { isRecord } from '@/utils/listSlice'
+import { useRowWindow } from '@/utils/rowWindow'
 import { showToast } from '@/utils/toast'
 import { imagePreview } from '@/platform/imagePreview'
 
@@ -81,7 +82,8 @@ export interface QualificationsPageDeps {
 /** The tenant's business qualification as the back end describes it. */
 export function createQualificationsPage(deps: QualificationsPageDeps) {
   const state = reactive({ loading: false, qualification: null as MerchantQualification | null, failed: false })
-  const rows = useListSlice(() => qualificationRows(state.qualification))
+  // Only the rows near the screen are drawn: a picture row (its height known once drawn) or a line of text.
+  const rows = useRowWindow(() => qualificationRows(state.qualification), { estimate: (row) => (row.kind === 'picture' ? 500 : 60), key: (row) => row.key })
 
   async function fetchQualifications() {
     state.loading = true
@@ -103,5 +105,5 @@ export function createQualificationsPage(deps: QualificationsPageDeps) {
     }
   }
 
-  return { state, rows, fetchQualifications, onReachBottom: () => rows.more() }
+  return { state, rows, fetchQualifications }
 }

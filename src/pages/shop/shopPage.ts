@@ -1,9 +1,10 @@
 /**
  * The shop tab: the mall's products in two columns balanced by estimated card height, filtered by
  * a category row and a search box, paged on reaching the bottom, reloaded on every show and on
- * pull-down. Cards are drawn in slices as the member scrolls, so a reply of thousands of products
- * never renders at once. A first page that did not load (a failure, a reply without its page) shows
- * why with "重试" instead of the empty state, which is for a page that came back empty.
+ * pull-down. Each column draws only its cards near the screen (a window by the cards' heights), so
+ * a reply of thousands of products never renders at once. A first page that did not load (a
+ * failure, a reply without its page) shows why with "重试" instead of the empty state, which is for
+ * a page that came back empty.
  */
 import { computed, markRaw, reactive } from 'vue'
 import { refusalMessage, type ApiResponse } from '@/api/http'
@@ -12,7 +13,8 @@ import { POINTS_MALL_PAGE, goodsDetailUrl } from '@/app/routes'
 import { LOAD_FAILURE_TEXT, loadFailureText } from '@/components/loadFailureModel'
 import { normalizeListedProduct, type ListedProduct } from '@/services/mall/product'
 import { appendToWaterfall, estimateItemHeight, type WaterfallColumns } from '@/services/mall/waterfall'
-import { asText, isRecord, recordsOnly, useListSlice } from '@/utils/listSlice'
+import { asText, isRecord, recordsOnly } from '@/utils/listSlice'
+import { useColumnWindow } from '@/utils/rowWindow'
 import { numberOf } from '@/utils/numbers'
 
 export const SHOP_PAGE_SIZE = 20
@@ -76,17 +78,10 @@ export function createShopTab(deps: ShopTabDeps) {
     loaded: false,
     failure: '',
   })
-  const slice = useListSlice(() => state.goodsList)
-
-  /** The columns as drawn: the cards of the drawn slice (placed in load order, so a prefix of each). */
-  const columns = computed<WaterfallColumns<ShopCard>>(() => {
-    const drawn = slice.visible.value.length
-    const prefix = (col: ShopCard[]) => {
-      const end = col.findIndex((c) => c.order >= drawn)
-      return end < 0 ? col : col.slice(0, end)
-    }
-    return [prefix(state.waterfallColumns[0]), prefix(state.waterfallColumns[1])]
-  })
+  /** The columns of every loaded card, in the order they were placed. */
+  const columns = computed<WaterfallColumns<ShopCard>>(() => state.waterfallColumns)
+  /** The cards drawn now: each column's cards near the screen, by their estimated (then measured) heights. */
+  const cards = useColumnWindow<ShopCard>(() => state.waterfallColumns, { estimate: (c) => c.height, key: (c) => c.key })
 
   /*
    * One product load at a time. A show, pull-down, search or category change that comes during a
@@ -125,7 +120,6 @@ export function createShopTab(deps: ShopTabDeps) {
     state.pages = numberOf(page.pages)
     const first = pageNum === 1
     const start = first ? 0 : state.goodsList.length
-    const allDrawn = slice.visible.value.length >= state.goodsList.length
     const cards = recordsOnly<MallProductInfo>(page.list).map((raw, i): ShopCard => {
       const product = normalizeListedProduct(raw)
       const order = start + i
@@ -138,8 +132,6 @@ export function createShopTab(deps: ShopTabDeps) {
       state.goodsList.push(...cards)
     }
     appendToWaterfall(state.waterfallColumns, cards, (c) => c.height)
-    // A page asked for at the end of the drawn cards shows at once.
-    if (!first && allDrawn) slice.more()
   }
 
   async function run(): Promise<void> {
@@ -189,6 +181,7 @@ export function createShopTab(deps: ShopTabDeps) {
   return {
     state,
     columns,
+    cards,
     /** Every show: page 1 and the categories, side by side. */
     onShow(): Promise<void> {
       return Promise.allSettled([reloadProducts(), loadCategories()]).then(() => undefined)
@@ -201,9 +194,8 @@ export function createShopTab(deps: ShopTabDeps) {
     refresh(): Promise<void> {
       return Promise.allSettled([reloadProducts(), loadCategories()]).then(() => undefined)
     },
-    /** The bottom of the page: undrawn cards first, then the next page unless the last is loaded. */
+    /** The bottom of the page: the next page unless the last is loaded. */
     onReachBottom(): Promise<void> {
-      if (slice.more()) return Promise.resolve()
       if (state.isLoadingProducts) return Promise.resolve()
       if (state.pages > 0 && state.pageNum >= state.pages) return Promise.resolve()
       state.pageNum += 1

@@ -8,7 +8,8 @@ import { hasFailureReply, type ApiResponse } from '@/api/http'
 import type { CampTerm } from '@/api/tables/bootcamp'
 import { campDetailUrl } from '@/app/routes'
 import { createGeneration } from '@/services/lists/latest'
-import { recordsOnly, useListSlice } from '@/utils/listSlice'
+import { recordsOnly } from '@/utils/listSlice'
+import { useRowWindow } from '@/utils/rowWindow'
 import { showToast } from '@/utils/toast'
 import { openPage } from '@/utils/navigate'
 
@@ -31,6 +32,9 @@ export interface TermListDeps {
   navigate?: (url: string) => void
 }
 
+/** A term's row with its gap, in layout units. */
+export const CAMP_TERM_ROW_HEIGHT = 360
+
 export function createTermList(deps: TermListDeps) {
   const navigate = deps.navigate ?? ((url: string) => { void openPage(url) })
   const state = reactive<TermListState>({
@@ -41,7 +45,8 @@ export function createTermList(deps: TermListDeps) {
     pageSize: CAMP_PAGE_SIZE,
     hasMore: true,
   })
-  const slice = useListSlice(() => state.bootcampList)
+  // Only the terms near the screen are drawn.
+  const rows = useRowWindow(() => state.bootcampList, { estimate: CAMP_TERM_ROW_HEIGHT, key: (term, i) => `${String(term.termId)}_${i}` })
   // Only the latest load may write: a show or a pull-down while a page is on its way replaces it.
   const generation = createGeneration()
 
@@ -83,19 +88,17 @@ export function createTermList(deps: TermListDeps) {
 
   return {
     state,
-    slice,
+    rows,
     loadCampList,
     // Every show starts again at page 1: appending the page already shown would list it twice.
     onShow: () => fromFirstPage(),
     /** Pull-down: resolves when the load has settled, so the indicator can stop. */
     refresh: () => fromFirstPage(),
     onReachBottom() {
-      if (slice.more()) return
       if (!state.hasMore || state.loading || state.loadingMore) return
       state.loadingMore = true
       state.currentPage += 1
-      // the terms that come are drawn at once
-      void loadCampList().then(() => { slice.more() })
+      void loadCampList()
     },
     enterTerm(term: CampTerm) {
       navigate(campDetailUrl(term))

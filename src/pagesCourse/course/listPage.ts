@@ -11,7 +11,7 @@ import { toCourseListRow, type CourseListRow } from '@/components/lists/courseLi
 import { createGeneration } from '@/services/lists/latest'
 import { createSearchDelay } from '@/services/lists/searchDelay'
 import { navigateToCourseDetail } from '@/utils'
-import { recordsOnly, useListSlice } from '@/utils/listSlice'
+import { recordsOnly } from '@/utils/listSlice'
 import { showToast } from '@/utils/toast'
 
 export type CourseListTab = 'noWatched' | 'watched'
@@ -61,10 +61,6 @@ export function createCourseList(deps: CourseListDeps) {
     hasMore: true,
     isLoadingMore: false,
   })
-  // Long lists are drawn in slices; the rows of one tab and keyword stay in one array (pages are
-  // appended to it, a reload of the whole list refills it), so the drawn slice only starts again
-  // when a reset brings a new array.
-  const slice = useListSlice(() => state.displayData)
 
   // A reset (tab, search, pull-down) starts a new generation: a reply to a request of an earlier
   // generation belongs to another tab or keyword and is dropped.
@@ -128,7 +124,6 @@ export function createCourseList(deps: CourseListDeps) {
 
   return {
     state,
-    slice,
     loadCourseList,
     /** Every show (also back from the course player) runs the load step as the state stands. */
     onShow: () => loadCourseList(),
@@ -145,9 +140,8 @@ export function createCourseList(deps: CourseListDeps) {
       state.searchKeyword = typeof value === 'string' ? value : ''
       search.restart()
     },
-    /** The list's bottom: draw more of the rows held, else load more a moment later. */
+    /** The list's bottom: load more a moment later. */
     onReachBottom() {
-      if (slice.more()) return
       if (state.loading || !state.hasMore || state.isLoadingMore) return
       state.isLoadingMore = true
       const gen = generation.current
@@ -156,8 +150,6 @@ export function createCourseList(deps: CourseListDeps) {
         void loadCourseList().finally(() => {
           if (!generation.isCurrent(gen)) return
           state.isLoadingMore = false
-          // the rows that came are drawn at once
-          slice.more()
         })
       }, COURSE_BOTTOM_LOAD_DELAY_MS)
     },

@@ -10,12 +10,16 @@ import { createGeneration } from '@/services/lists/latest'
 import { createSearchDelay } from '@/services/lists/searchDelay'
 import { showToast } from '@/utils/toast'
 import { openPage } from '@/utils/navigate'
-import { recordsOnly, useListSlice } from '@/utils/listSlice'
+import { recordsOnly } from '@/utils/listSlice'
+import { useRowWindow } from '@/utils/rowWindow'
 import { loadFailureText } from '@/components/loadFailureModel'
 
 export type LiveListTab = 'live' | 'ended'
 
 export const SEARCH_DELAY_MS = 500
+
+/** A live row's height with its gap, in layout units: the cover (160), the padding and the gap below. */
+export const LIVE_ROW_HEIGHT = 228
 
 export const LIVE_LIST_TABS: ReadonlyArray<{ key: LiveListTab; label: string }> = [
   { key: 'live', label: '待观看' },
@@ -40,8 +44,8 @@ export interface LiveListDeps {
 
 export function createLiveList(deps: LiveListDeps) {
   const state = reactive<LiveListState>({ activeTab: 'live', liveData: [], keyword: '', loading: false, failure: '' })
-  // The rows are drawn in slices as the member scrolls; a reply of thousands never renders at once.
-  const rows = useListSlice(() => state.liveData)
+  // Only the rows near the screen are drawn; a reply of thousands never renders at once.
+  const rows = useRowWindow(() => state.liveData, { estimate: LIVE_ROW_HEIGHT, key: (row, i) => `${String(row.liveId)}_${i}` })
   // Each load starts a generation; only the latest one may write the list, so a slow reply of an
   // earlier tab or search text never replaces the rows of the current one.
   const generation = createGeneration()
@@ -69,8 +73,6 @@ export function createLiveList(deps: LiveListDeps) {
     state,
     rows,
     load,
-    /** The end of the page: draws the next slice of rows. */
-    onReachBottom: () => rows.more(),
     /** Every show of the page reloads the active tab. */
     onShow: () => load(),
     /** A tap on a tab; the tab already shown loads nothing. */

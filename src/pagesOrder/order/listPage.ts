@@ -35,6 +35,9 @@ export interface OrderListDeps {
   detailUrl(orderId: unknown): string
 }
 
+/** An order row's height with its gap, in layout units (the list draws the rows near the screen). */
+export const ORDER_ROW_HEIGHT = 400
+
 export function createOrderListPage(deps: OrderListDeps) {
   const state = reactive({
     orderList: [] as MallOrderInfo[],

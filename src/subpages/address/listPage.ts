@@ -1,7 +1,7 @@
 /**
  * The address list: manage mode (look, add, edit) or select mode, where a tapped address goes to the
  * checkout that opened the list through `selectAddress`. The list is fetched afresh on every show
- * and drawn in slices as the member scrolls. A load that failed shows why with "重试" (the rows
+ * and only its rows near the list's view are drawn. A load that failed shows why with "重试" (the rows
  * shown before may be out of date: the member may just have edited one), never the empty state.
  */
 import { reactive } from 'vue'
@@ -9,7 +9,7 @@ import { refusalMessage } from '@/api/http'
 import type { MemberAddress } from '@/api/tables/address'
 import { addressEditUrl } from '@/app/routes'
 import { LOAD_FAILURE_TEXT, loadFailureText } from '@/components/loadFailureModel'
-import { useListSlice } from '@/utils/listSlice'
+import { useRowWindow } from '@/utils/rowWindow'
 import { isDefaultAddress } from '@/services/checkout/address'
 import { emitSelectAddress, type EventChannel } from '@/services/checkout/addressEvent'
 
@@ -23,7 +23,8 @@ export interface AddressListDeps {
 
 export function createAddressListPage(deps: AddressListDeps) {
   const state = reactive({ addressList: [] as MemberAddress[], loading: false, loaded: false, isSelectMode: false, failure: '' })
-  const slice = useListSlice(() => state.addressList)
+  // An address row, in layout units.
+  const rows = useRowWindow(() => state.addressList, { estimate: 170, key: (a, i) => `${String(a.id)}_${i}`, scrollerId: true })
 
   function onLoad(query: Record<string, unknown> | undefined) {
     state.isSelectMode = String(query?.select ?? '') === '1'
@@ -70,9 +71,8 @@ export function createAddressListPage(deps: AddressListDeps) {
 
   return {
     state,
-    /** The rows drawn so far; `onListEnd` draws the next slice. */
-    visibleAddresses: slice.visible,
-    onListEnd: () => slice.more(),
+    /** The rows drawn now: those near the list's view (its scroll-view's `@scroll` feeds it). */
+    rows,
     onLoad,
     onShow,
     handleRowTap,

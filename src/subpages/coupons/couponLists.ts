@@ -29,6 +29,9 @@ export async function loadCategories(state: { categories: CouponCategory[] }, ca
   }
 }
 
+/** A coupon row's height with its gap, in layout units (the lists draw the rows near the screen). */
+export const COUPON_ROW_HEIGHT = 260
+
 /**
  * A page of coupons: page 1 replaces the rows, a later one is appended, and the page number moves
  * only then; a reply without a list empties the rows; a failure keeps them and says `failText`.

@@ -37,10 +37,14 @@ export interface StoreCouponsDeps {
 
 /* ---------- marking rows ---------- */
 
-/** Marks exactly the rows whose id is among `ids`; true when every loaded row is marked. */
-export function markRows(rows: StoreCouponRow[], ids: string[]): boolean {
+/** Marks exactly the rows whose id is among `ids` (of the `drawn` rows only, when given); true when every loaded row is marked. */
+export function markRows(rows: StoreCouponRow[], ids: string[], drawn?: readonly string[]): boolean {
   const chosen = new Set(ids)
-  for (const r of rows) r.ckbSelected = chosen.has(asText(r.memberCouponId))
+  const shown = drawn ? new Set(drawn) : null
+  for (const r of rows) {
+    const id = asText(r.memberCouponId)
+    if (!shown || shown.has(id)) r.ckbSelected = chosen.has(id)
+  }
   return rows.length > 0 && rows.every((r) => r.ckbSelected)
 }
 
@@ -152,8 +156,12 @@ export function createStoreCouponsPage(deps: StoreCouponsDeps) {
     markAll(state.coupons, on)
   }
 
-  function couponCheckedChange(ids: string[]) {
-    state.selectAllCkb = markRows(state.coupons, ids)
+  /**
+   * The boxes' group changed: `ids` are its checked boxes. The list draws only its rows near the
+   * screen, so the group knows only those (`drawn`); the other rows keep their marks.
+   */
+  function couponCheckedChange(ids: string[], drawn?: readonly string[]) {
+    state.selectAllCkb = markRows(state.coupons, ids, drawn)
   }
 
   function cancelAllChecked() {

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { startDevServer, type RunningDevServer } from '../../../devserver/server'
 import type { LoggedRequest, ScriptedReply } from '../../../devserver/core/app'
 
@@ -146,18 +146,77 @@ export function e2eFile(): { e2e: () => E2E; track: (page: Page) => Page } {
 }
 
 /**
- * Scrolls to the end of the page until `count` elements match `selector` (or throws after
- * `timeout` ms), and gives their number. Each try moves a little up first: the runtime reports the
- * end of the page on a scroll event only, and not again within 350 ms of the last report.
+ * Scrolls to the end of the page until its list holds `count` rows matching `selector` (see
+ * `rowsHeld`; or throws after `timeout` ms), and gives their number. Each try moves a little up
+ * first: the runtime reports the end of the page on a scroll event only, and not again within
+ * 350 ms of the last report.
  */
 export async function scrollUntil(page: Page, selector: string, count: number, timeout = 10_000): Promise<number> {
   await waitFor(async () => {
-    if ((await page.locator(selector).count()) >= count) return true
+    if ((await rowsHeld(page, selector)) >= count) return true
     await page.evaluate(() => {
       window.scrollBy(0, -200)
       window.scrollTo(0, document.documentElement.scrollHeight)
     })
     return false
   }, timeout, 400)
-  return page.locator(selector).count()
+  return rowsHeld(page, selector)
+}
+
+/**
+ * Long lists draw only their rows near the screen: scrolls down (the page, or the scroll-view under
+ * `at`) as a member does until `target` is drawn, and returns it. Fails when it never comes.
+ */
+export async function scrollToRow(page: Page, target: Locator, at: { x: number; y: number } = { x: 195, y: 600 }, steps = 80): Promise<Locator> {
+  await page.mouse.move(at.x, at.y)
+  for (let i = 0; i < steps; i++) {
+    if (await target.count()) return target.first()
+    await page.mouse.wheel(0, 500)
+    await page.waitForTimeout(120)
+  }
+  if (await target.count()) return target.first()
+  throw new Error(`no row ${String(target)} after ${steps} scroll steps`)
+}
+
+/**
+ * How many rows a windowed list holds as far as the drawn ones tell (at its end, all it holds): one
+ * more than the highest row index drawn among `rows`, added up over the list's columns.
+ */
+export async function rowsHeld(page: Page, rows: string): Promise<number> {
+  return page.evaluate((sel) => {
+    const top = new Map<string, number>()
+    for (const el of document.querySelectorAll(sel)) {
+      const row = el.closest('.row-window__row') as HTMLElement | null
+      const i = Number(row?.dataset.index)
+      const column = row?.dataset.column ?? '0'
+      if (Number.isInteger(i)) top.set(column, Math.max(top.get(column) ?? -1, i))
+    }
+    let held = 0
+    for (const t of top.values()) held += t + 1
+    return held
+  }, rows)
+}
+
+/**
+ * How many rows a windowed list holds, as a member learns it: scrolls (the page, or the scroll-view
+ * under `at`) to the list's end and back to its top, noting the highest row drawn among `rows`.
+ */
+export async function rowsListed(page: Page, rows: string, at: { x: number; y: number } = { x: 195, y: 600 }): Promise<number> {
+  await page.mouse.move(at.x, at.y)
+  let held = 0
+  let still = 0
+  for (let i = 0; i < 200 && still < 4; i++) {
+    const now = await rowsHeld(page, rows)
+    still = now > held ? 0 : still + 1
+    held = Math.max(held, now)
+    await page.mouse.wheel(0, 600)
+    await page.waitForTimeout(100)
+  }
+  for (let i = 0; i < 200; i++) {
+    await page.mouse.wheel(0, -3000)
+    await page.waitForTimeout(60)
+    if (await page.locator('.row-window__row[data-index="0"]').filter({ has: page.locator(rows) }).count()) break
+  }
+  await page.waitForTimeout(300)
+  return held
 }

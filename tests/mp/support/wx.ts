@@ -233,6 +233,23 @@ export function createWxStandIn(opts: StandInOptions) {
     }
   }
 
+  /**
+   * A selector query. jsdom computes no layout, so it measures nothing: a single node comes back as
+   * null, a set of nodes as none, and what asks for sizes keeps its own estimates.
+   */
+  function selectorQuery() {
+    const asked: Array<'one' | 'all'> = []
+    const query = {
+      in: () => query,
+      select: () => { asked.push('one'); return nodes },
+      selectAll: () => { asked.push('all'); return nodes },
+      selectViewport: () => { asked.push('one'); return nodes },
+      exec: (cb?: Fn) => later(() => cb?.(asked.map((k) => (k === 'one' ? null : [])))),
+    }
+    const nodes = { boundingClientRect: () => query, fields: () => query, scrollOffset: () => query }
+    return query
+  }
+
   /** A canvas's context: drawing calls are recorded under the canvas id, `draw` completes. */
   function canvasContext(id: string) {
     const calls: Recorded<unknown[]>[] = []
@@ -361,6 +378,7 @@ export function createWxStandIn(opts: StandInOptions) {
     onKeyboardHeightChange: (fn: Fn) => { listen('keyboardHeightChange', fn) },
     offKeyboardHeightChange: (fn?: Fn) => { unlisten('keyboardHeightChange', fn) },
     createVideoContext: (id: string) => videoContext(String(id)),
+    createSelectorQuery: () => selectorQuery(),
     // Preloaded pictures are recorded, nothing is fetched (one on an outside host fails the test).
     preloadAssets: (o: Options) => {
       for (const a of o.data ?? []) outside('preloadAssets', a?.src)

@@ -24,7 +24,8 @@ import { ENTERTAINMENT_MIN_VERSION, isSettingTruthy } from '@/services/tenant/te
 import { LIVE_ENDED_TEXT, liveRowAction } from '@/services/live/liveRow'
 import { openBannerLink } from '@/services/content/bannerLink'
 import { createGeneration } from '@/services/lists/latest'
-import { displayText, recordsOnly, useListSlice, type ListSlice } from '@/utils/listSlice'
+import { displayText, recordsOnly } from '@/utils/listSlice'
+import { gridRows, useRowWindow, type RowWindow } from '@/utils/rowWindow'
 import type { CampCourse } from '@/api/tables/bootcamp'
 import { readHomeCache, writeHomeCache, type CacheOwner } from '../homeCache'
 import { homeSettings } from '../homeSettings'
@@ -76,7 +77,7 @@ export interface CampRow {
   course: CampCourse
 }
 
-/** The camp section as one list of rows, so that it is drawn in slices like the other sections. */
+/** The camp section as one list of rows, so that it is drawn in a window like the other sections. */
 export function campRowsOf(terms: readonly HomeCampTerm[]): CampRow[] {
   const rows: CampRow[] = []
   terms.forEach((term, i) => {
@@ -85,20 +86,21 @@ export function campRowsOf(terms: readonly HomeCampTerm[]): CampRow[] {
   return rows
 }
 
+/** Estimated heights of the sections' rows in layout units: a live or course row, a camp row, a pair of article cards. */
+export const HOME_ROW_HEIGHTS = { live: 228, camp: 216, about: 290 } as const
+
 /**
- * The rows the sections draw now. Each section draws its rows in slices as the member scrolls; a
- * section below one that still has rows to draw waits, so new rows always come at the end of the
- * page, where the member is.
+ * The rows the sections draw now: each section draws only its rows near the screen and keeps the
+ * space of the others, so every section shows at once, however long the lists above it are.
  */
-export interface HomeRowSlices {
-  live: ListSlice<HomeListRow>
-  camp: ListSlice<CampRow>
-  course: ListSlice<HomeListRow>
-  about: ListSlice<AboutCard>
-  /** Whether the camp section, the course section and the rest of the page (entertainment, articles) show yet. */
-  shown: ComputedRef<{ camp: boolean; course: boolean; rest: boolean }>
-  /** Draws the next slice of the first section with rows left; false when every row is drawn. */
-  more(): boolean
+export interface HomeRowWindows {
+  live: RowWindow<HomeListRow>
+  camp: RowWindow<CampRow>
+  course: RowWindow<HomeListRow>
+  /** The articles two to a row, as the grid shows them. */
+  about: RowWindow<AboutCard[]>
+  /** The page's scroll position, for every section. */
+  scrolled(scrollTop: unknown): void
 }
 
 export type NavTabKey = 'bootcamp' | 'course' | 'study' | 'moments' | 'shortVideo' | 'shortVideoEntry'
@@ -116,7 +118,7 @@ const STUDY_ROUTES: Record<number, string> = {
 }
 
 export interface ListsPart extends ListCalls {
-  rows: HomeRowSlices
+  rows: HomeRowWindows
   hasKelvuro: ComputedRef<boolean>
   hideStudyTabs: ComputedRef<boolean>
   isTeenagerMode: ComputedRef<boolean>
@@ -197,21 +199,19 @@ export function createListsPart(ctx: HomeContext): ListsPart {
   })
 
   const campRows = computed(() => campRowsOf(state.campTermData))
-  const live = useListSlice(() => state.liveData)
-  const camp = useListSlice(() => campRows.value)
-  const course = useListSlice(() => state.courseData)
-  const about = useListSlice(() => state.aboutList)
-  const rows: HomeRowSlices = {
+  const aboutPairs = computed(() => gridRows(state.aboutList, 2))
+  const live = useRowWindow(() => state.liveData, { estimate: HOME_ROW_HEIGHTS.live })
+  const camp = useRowWindow(() => campRows.value, { estimate: HOME_ROW_HEIGHTS.camp, key: (row) => row.key })
+  const course = useRowWindow(() => state.courseData, { estimate: HOME_ROW_HEIGHTS.live })
+  const about = useRowWindow(() => aboutPairs.value, { estimate: HOME_ROW_HEIGHTS.about })
+  const rows: HomeRowWindows = {
     live,
     camp,
     course,
     about,
-    shown: computed(() => {
-      const campShown = !live.hasMore.value
-      const courseShown = campShown && !camp.hasMore.value
-      return { camp: campShown, course: courseShown, rest: courseShown && !course.hasMore.value }
-    }),
-    more: () => live.more() || camp.more() || course.more() || about.more(),
+    scrolled(top) {
+      for (const w of [live, camp, course, about]) w.scrolled(top)
+    },
   }
 
   function cacheOwner(): CacheOwner {

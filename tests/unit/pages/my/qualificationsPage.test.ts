@@ -52,15 +52,17 @@ describe('qualifications', () => {
     expect(page.state.failed).toBe(record === null)
   })
 
-  it('a record of 5,000 pictures is drawn a slice at a time, in the record\'s order', () => {
+  it('a record of 5,000 pictures draws only the pictures near the screen, in the record\'s order', () => {
     const pic = Array.from({ length: 5000 }, (_, i) => `/p${i}.png`)
     const rows = qualificationRows({ name: '营业执照', pic, licence: ['/l.png'], note: '长期有效' } as never)
     expect(rows).toHaveLength(5000 + 2 + 2)
     expect(rows.slice(5000).map((r) => r.kind + ':' + ('url' in r ? r.url : r.text))).toEqual(['label:licence', 'picture:/l.png', 'label:note', 'text:长期有效'])
     const page = createQualificationsPage({ api: { getQualifications: async () => ({ errCode: '0', message: '', data: { name: 'n', pic } }) } as never })
     page.state.qualification = { name: 'n', pic } as never
-    expect(page.rows.visible.value.length).toBe(20)
-    page.onReachBottom()
-    expect(page.rows.visible.value.length).toBe(40)
+    expect(page.rows.visible.value[0].row.key).toBe('pic0')
+    expect(page.rows.visible.value.length).toBeLessThan(10)
+    page.rows.scrolled(1_000_000)
+    expect(page.rows.visible.value[0].row.key).not.toBe('pic0')
+    expect(page.rows.visible.value.length).toBeLessThan(10)
   })
 })

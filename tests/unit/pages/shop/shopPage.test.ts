@@ -137,14 +137,19 @@ describe('shop tab', () => {
     expect(tab.state).toMatchObject({ loaded: true, failure: '', goodsList: [] })
   })
 
-  it('a reply of thousands is drawn in slices as the member scrolls; cards open their product', async () => {
+  it('a reply of thousands draws only the cards near the screen, in both columns; cards open their product', async () => {
     const loadProducts = vi.fn(async () => reply({ list: products(1, 2000), total: 2000, pages: 1 }))
     const openPage = vi.fn()
     const tab = createShopTab({ loadProducts, loadCategories: async () => reply([]), openPage })
     await tab.onShow()
-    expect(shown(tab)).toHaveLength(20)
+    const drawn = () => tab.cards.columns.value.map((c) => c.rows.map((r) => String(r.row.product.spuId)))
+    expect(drawn().map((c) => c[0])).toEqual(['s1', 's2'])
+    tab.cards.scrolled(100_000)
+    const [left, right] = drawn()
+    expect(left.length + right.length).toBeLessThan(30)
+    expect(Number(left[0].slice(1))).toBeGreaterThan(500)
+    expect(Math.abs(Number(left[0].slice(1)) - Number(right[0].slice(1)))).toBeLessThan(20)
     await tab.onReachBottom()
-    expect(shown(tab)).toHaveLength(40)
     expect(loadProducts).toHaveBeenCalledTimes(1)
     tab.openProduct(tab.columns.value[1][0])
     tab.openPointsMall()

@@ -80,27 +80,18 @@ describe('course list', () => {
     expect(pages).toEqual([1, 2, 3].map((pageNum) => ({ keyword: '', pageNum, pageSize: 10 })))
     expect(list.state.displayData).toHaveLength(23)
     expect(list.state.hasMore).toBe(false)
-    expect(list.slice.visible.value).toHaveLength(23)
-    expect(list.slice.hasMore.value).toBe(false)
   })
 
-  it('a reach of the bottom first draws the rows already held, and loads only once they are all drawn', async () => {
+  it('a reach of the bottom loads again a moment later, and the reload refills the same list', async () => {
     const loadNotWatched = vi.fn(() => ok(courses(50)))
     const { list } = make({ loadNotWatched })
     await list.onShow()
-    expect(list.slice.visible.value).toHaveLength(20)
-    list.onReachBottom()
-    await vi.advanceTimersByTimeAsync(100)
-    expect(list.slice.visible.value).toHaveLength(40)
-    list.onReachBottom()
-    await vi.advanceTimersByTimeAsync(100)
-    expect(list.slice.visible.value).toHaveLength(50)
-    expect(loadNotWatched).toHaveBeenCalledTimes(1)
+    const held = list.state.displayData
+    expect(held).toHaveLength(50)
     list.onReachBottom()
     await vi.advanceTimersByTimeAsync(100)
     expect(loadNotWatched).toHaveBeenCalledTimes(2)
-    // the reload refills the same rows: what was drawn stays drawn
-    expect(list.slice.visible.value).toHaveLength(50)
+    expect(list.state.displayData).toHaveLength(50)
   })
 
   it('a missing or wrong total counts as 0; rows that are not records are left out', async () => {

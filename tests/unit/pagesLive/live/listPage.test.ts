@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createLiveList, type LiveListLoader } from '@/pagesLive/live/listPage'
 import { ApiError } from '@/api/http'
-import { LIST_SLICE_STEP } from '@/utils/listSlice'
 
 function deferred<T>() {
   let resolve!: (v: T) => void
@@ -64,18 +63,20 @@ describe('live list', () => {
     expect(list.state.liveData.map((r) => r.liveId)).toEqual(ids)
   })
 
-  it('5,000 rows are drawn a slice at a time as the member reaches the end; a new load starts again', async () => {
+  it('of 5,000 rows only those near the screen are drawn, wherever the member scrolls; another tab draws its own', async () => {
     const rows = Array.from({ length: 5000 }, (_, i) => ({ liveId: i }))
     const list = createLiveList({ loadOpened: () => reply(rows), loadClosed: () => reply(rows.slice(0, 3)) })
     await list.load()
-    expect(list.rows.visible.value).toHaveLength(LIST_SLICE_STEP)
-    expect(list.onReachBottom()).toBe(true)
-    expect(list.rows.visible.value.map((r) => r.liveId)).toEqual(rows.slice(0, 2 * LIST_SLICE_STEP).map((r) => r.liveId))
-    await list.load()
-    expect(list.rows.visible.value).toHaveLength(LIST_SLICE_STEP)
+    const ids = () => list.rows.visible.value.map((r) => r.row.liveId)
+    expect(ids()[0]).toBe(0)
+    expect(ids().length).toBeGreaterThan(3)
+    expect(ids().length).toBeLessThan(30)
+    list.rows.scrolled(200_000)
+    expect(ids()[0]).toBeGreaterThan(1000)
+    expect(ids().length).toBeLessThan(30)
+    list.rows.scrolled(0)
     await list.switchTab('ended')
-    expect(list.rows.visible.value).toHaveLength(3)
-    expect(list.onReachBottom()).toBe(false)
+    expect(ids()).toEqual([0, 1, 2])
   })
 
   it('five letters typed within 500 ms of each other load once, 500 ms after the last', async () => {

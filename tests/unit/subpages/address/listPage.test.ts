@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ApiError } from '@/api/http'
 import { createAddressListPage } from '@/subpages/address/listPage'
-import { LIST_SLICE_STEP } from '@/utils/listSlice'
 
 const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, receiverName: `收货人${i + 1}`, defaultFlag: i === 0 ? 1 : 0 }))
 
@@ -11,13 +10,15 @@ function setup(getAddressList: () => Promise<unknown>) {
 }
 
 describe('the address list', () => {
-  it('draws thousands of addresses in slices as the member scrolls', async () => {
+  it('draws only the addresses near the list\'s view of thousands, wherever the member scrolls', async () => {
     const { page } = setup(async () => ({ errCode: '0', data: rows(5000) }))
     await page.onShow()
     expect(page.state.addressList).toHaveLength(5000)
-    expect(page.visibleAddresses.value).toHaveLength(LIST_SLICE_STEP)
-    expect(page.onListEnd()).toBe(true)
-    expect(page.visibleAddresses.value).toHaveLength(2 * LIST_SLICE_STEP)
+    expect(page.rows.visible.value[0].row.id).toBe(1)
+    expect(page.rows.visible.value.length).toBeLessThan(30)
+    page.rows.scrolled(100_000)
+    expect(page.rows.visible.value[0].row.id).toBeGreaterThan(500)
+    expect(page.rows.visible.value.length).toBeLessThan(30)
   })
 
   it.each([

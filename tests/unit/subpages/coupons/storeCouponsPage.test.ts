@@ -47,6 +47,12 @@ describe('store coupons', () => {
     expect(page.chosenCount()).toBe(3)
     page.couponCheckedChange(['M1', 'M3'])
     expect([page.state.selectAllCkb, page.chosenCount()]).toEqual([false, 2])
+    // the group draws only the rows near the screen: a row it does not draw keeps its mark
+    page.couponCheckedChange(['M1'], ['M1', 'M2'])
+    expect(page.state.coupons.map((r) => r.ckbSelected)).toEqual([true, false, true])
+    page.couponCheckedChange(['M1', 'M2'], ['M1', 'M2'])
+    expect([page.state.selectAllCkb, page.chosenCount()]).toEqual([true, 3])
+    page.couponCheckedChange(['M1', 'M3'])
     await page.useCoupon(page.state.coupons[1])
     expect(page.state.selectAllCkb).toBe(true)
     page.openBatchWriteOff()

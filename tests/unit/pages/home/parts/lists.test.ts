@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { computed, ref } from 'vue'
 import { installFakeUni, type FakeUni } from '../../../support/fakeUni'
 import { campRowsOf, createListsPart, normaliseCampTerms, normaliseCourseRows, normaliseLiveRows } from '@/pages/home/parts/lists'
-import { LIST_SLICE_STEP } from '@/utils/listSlice'
 import { apiError, ok, partAlone, signIn } from '../support'
 
 // The lists part alone: opening content (the shares part) and the start part's toasts are fakes
@@ -176,7 +175,7 @@ describe('long lists are drawn in slices', () => {
     expect(new Set(rows.map((r) => r.key)).size).toBe(3)
   })
 
-  it('5,000 lives draw one slice; each reach of the end draws the next; sections below wait their turn', async () => {
+  it('5,000 lives draw only the rows near the screen, and every section shows at once', async () => {
     signIn(fake)
     const { part, ctx } = lists({
       api: {
@@ -188,34 +187,22 @@ describe('long lists are drawn in slices', () => {
     await part.initHomeData()
     const { rows } = part
     expect(ctx.state.liveData).toHaveLength(5000)
-    expect(rows.live.visible.value).toHaveLength(LIST_SLICE_STEP)
-    expect(rows.shown.value).toEqual({ camp: false, course: false, rest: false })
-    expect(rows.more()).toBe(true)
-    expect(rows.live.visible.value).toHaveLength(2 * LIST_SLICE_STEP)
-    while (rows.live.hasMore.value) rows.more()
-    expect(rows.live.visible.value).toHaveLength(5000)
-    expect(rows.shown.value).toEqual({ camp: true, course: true, rest: true })
-    expect(rows.camp.visible.value).toHaveLength(1)
-    expect(rows.more()).toBe(false)
+    const drawn = rows.live.visible.value.length
+    expect(drawn).toBeGreaterThan(3)
+    expect(drawn).toBeLessThan(30)
+    rows.scrolled(300_000)
+    expect(rows.live.visible.value[0].index).toBeGreaterThan(1000)
+    expect(rows.live.visible.value.length).toBeLessThan(30)
+    rows.scrolled(0)
+    expect(rows.camp.visible.value.map((r) => r.row.course.courseId)).toEqual(['a'])
+    expect(rows.course.visible.value).toHaveLength(1)
   })
 
-  it('a reload starts again at the first slice', async () => {
+  it('articles are drawn two to a row', async () => {
     signIn(fake)
-    const { part, ctx } = lists({ api: { getLiveIndex: () => ok(liveRows(100)) } })
-    await part.getLiveIndexInfo()
-    part.rows.more()
-    expect(part.rows.live.visible.value).toHaveLength(2 * LIST_SLICE_STEP)
-    await part.getLiveIndexInfo()
-    expect(ctx.state.liveData).toHaveLength(100)
-    expect(part.rows.live.visible.value).toHaveLength(LIST_SLICE_STEP)
-  })
-
-  it('short lists show whole, every section at once', async () => {
-    signIn(fake)
-    const { part } = lists()
-    await part.initHomeData()
-    expect(part.rows.shown.value).toEqual({ camp: true, course: true, rest: true })
-    expect(part.rows.more()).toBe(false)
+    const { part, ctx } = lists()
+    ctx.state.aboutList = [1, 2, 3].map((i) => ({ id: String(i), title: 'A' + i, image: '' }) as never)
+    expect(part.rows.about.visible.value.map((r) => r.row.map((c) => c.title))).toEqual([['A1', 'A2'], ['A3']])
   })
 })
 
