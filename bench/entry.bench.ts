@@ -121,7 +121,7 @@ async function main() {
   onCleanup(blank.cleanup)
   const appServer = await startDevServer({ port: 0, staticDir: app.dir })
   onCleanup(() => appServer.close())
-  const blankServer = await startDevServer({ port: 0, staticDir: blank.dir })
+  const blankServer = await startDevServer({ port: 0, staticDir: blank.dir, staticOnly: true })
   onCleanup(() => blankServer.close())
   const browser = await chromium.launch({
     executablePath: exe,

@@ -1,7 +1,9 @@
 /**
  * Lighthouse (mobile preset, the default configuration) on the built H5 app served by devserver: the
  * sign-in page (signed out), the home tab, the live list and the course list (signed in as the demo
- * member). Prints the median of each category score over the rounds (3 by default: on a busy machine
+ * member); the shop tab, a goods detail, the goods checkout and the points mall (the demo member in
+ * the mall's tenant 30000, where his orders are too); the withdraw page and my coupons (the demo member
+ * in his own tenant, where his balance and coupons are). Prints the median of each category score over the rounds (3 by default: on a busy machine
  * the performance score of one run moves by several hundredths) and every run's performance score.
  *
  * Each page gets a fresh chromium (chrome-launcher: its own empty profile, so a cold cache, and its
@@ -11,7 +13,8 @@
  * origin, and Lighthouse runs with its storage reset off so the entries stay.
  *
  *   npx tsx bench/lighthouse.bench.ts [--rounds 3]      (E2E_H5_DIR=<built h5> skips the build;
- *                                           LIGHTHOUSE_REPORT_DIR=<dir> keeps each page's full report)
+ *                                           LIGHTHOUSE_REPORT_DIR=<dir> keeps each page's full report;
+ *                                           LIGHTHOUSE_PAGES=shop,coupons audits the pages so named)
  */
 import type { ChildProcess } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -28,6 +31,7 @@ import { CATEGORIES, intOption, median, scoreRow, table } from './support/stats'
 const ROUNDS = intOption(process.argv.slice(2), 'rounds', 3)
 
 const REPORT_DIR = process.env.LIGHTHOUSE_REPORT_DIR
+const PAGE_WORDS = (process.env.LIGHTHOUSE_PAGES ?? '').split(',').map((w) => w.trim()).filter(Boolean)
 
 interface Audited {
   name: string
@@ -35,11 +39,31 @@ interface Audited {
   storage: Record<string, string>
 }
 
+/** The demo member in the mall's tenant. */
+const MALL_MEMBER: Record<string, string> = {
+  ...DEMO_MEMBER,
+  tenantId: '30000',
+  SYSTEM_SETTING: JSON.stringify({ ENABLE_MALL: true }),
+  selectedTenant: JSON.stringify({ tenantId: '30000', tenantName: 'Tarvo商城学院', status: 'NORMAL', isSelected: 1 }),
+}
+/** The demo member in his own tenant. */
+const MEMBER: Record<string, string> = {
+  ...DEMO_MEMBER,
+  selectedTenant: JSON.stringify({ tenantId: '20001', tenantName: 'Tarvo学院', status: 'NORMAL', isSelected: 1 }),
+}
+
 const PAGES: Audited[] = [
   { name: 'sign-in page', path: '/#/pages/appLogin/index', storage: {} },
   { name: 'home tab', path: '/#/', storage: { ...DEMO_MEMBER } },
   { name: 'live list', path: '/#/pagesLive/live/list', storage: { ...DEMO_MEMBER } },
   { name: 'course list', path: '/#/pagesCourse/course/list', storage: { ...DEMO_MEMBER } },
+  { name: 'shop tab', path: '/#/pages/shop/index', storage: MALL_MEMBER },
+  { name: 'goods detail', path: '/#/pagesShop/goodsDetail?spuId=spu-1', storage: MALL_MEMBER },
+  { name: 'goods checkout', path: '/#/pagesShop/goodsPay?spuId=7101', storage: MALL_MEMBER },
+  { name: 'points mall', path: '/#/pagesPointMall/mall', storage: MALL_MEMBER },
+  { name: 'order list', path: '/#/pagesOrder/order/list', storage: MALL_MEMBER },
+  { name: 'withdraw', path: '/#/subpages/withdraw/index', storage: MEMBER },
+  { name: 'my coupons', path: '/#/subpages/coupons/myCoupons', storage: MEMBER },
 ]
 
 /** Puts entries in the origin's localStorage through a blank document served in place of a page. */
@@ -92,7 +116,9 @@ async function main() {
   const scratch = mkdtempSync(join(tmpdir(), 'tarvo-lighthouse-'))
   onCleanup(() => rmSync(scratch, { recursive: true, force: true }))
   const runs: string[] = []
-  for (const p of PAGES) {
+  const chosen = PAGES.filter((p) => PAGE_WORDS.length === 0 || PAGE_WORDS.some((w) => p.name.includes(w)))
+  if (chosen.length === 0) throw new Error(`no audited page is named by ${PAGE_WORDS.join(', ')}`)
+  for (const p of chosen) {
     const scores: Record<string, number[]> = {}
     for (let round = 0; round < ROUNDS; round++) {
       const categories = await audit(p, round)

@@ -13,6 +13,8 @@ export interface DevServerOptions {
   host?: string
   /** Folder of the built H5 app served at "/"; defaults to dist/build/h5. */
   staticDir?: string
+  /** Serve the folder alone, without the API and its data (a benchmark's blank app beside the app). */
+  staticOnly?: boolean
 }
 
 export interface RunningDevServer {
@@ -28,7 +30,13 @@ export interface RunningDevServer {
  * file-name order, so an area adds its endpoints without touching a shared list. A route module's
  * tests sit beside it (`NN-area.test.ts`) and are not loaded.
  */
+let created = false
+
 export async function createDevApp(): Promise<DevApp> {
+  // The route modules keep their data in one store per process, defined as they register: a second
+  // registration would define collections anew without the rows other modules added to them.
+  if (created) throw new Error('the development API is created once per process; serve another folder with staticOnly')
+  created = true
   const app = new DevApp()
   registerControl(app)
   const dir = join(here, 'routes')
@@ -45,7 +53,7 @@ export function routeModuleFiles(dir: string): string[] {
 }
 
 export async function startDevServer(opts: DevServerOptions = {}): Promise<RunningDevServer> {
-  const app = await createDevApp()
+  const app = opts.staticOnly ? new DevApp() : await createDevApp()
   const staticDir = resolve(opts.staticDir ?? process.env.DEVSERVER_STATIC ?? join(here, '..', 'dist', 'build', 'h5'))
   const mediaDir = join(here, 'media')
   app.fallback = (ctx) => {

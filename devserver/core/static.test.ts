@@ -56,3 +56,21 @@ describe('the request log', () => {
     expect(h['x-auth-tenantid']).toBe('20001')
   })
 })
+
+describe('a second server in the same process', () => {
+  it('serves a folder alone beside the API, and the API is not created twice', async () => {
+    const dir = resolve(__dirname, '../media')
+    const other = await startDevServer({ port: 0, staticDir: dir, staticOnly: true })
+    try {
+      expect((await fetch(other.origin + '/warmup.mp4')).status).toBe(200)
+      // no API there, so no rows of the first server's data can be lost to a second registration
+      const products = (origin: string) =>
+        fetch(origin + '/tarvo-mall/mall/categories').then((r) => r.json()).then((b) => b.data)
+      expect(await products(s.origin)).not.toBeNull()
+      expect(await products(other.origin)).toBeNull()
+    } finally {
+      await other.close()
+    }
+    await expect(startDevServer({ port: 0 })).rejects.toThrow(/once per process/)
+  })
+})

@@ -12,7 +12,7 @@ import type { MemberAddress } from '@/api/tables/address'
 import type { MemberCouponRecord } from '@/api/tables/shared'
 import type { ChosenSpec, OrderConfirmationInfo, OrderConfirmationRequest, OrderResultInfo, OrderSubmitBody, OrderSubmitResult, PaymentData } from '@/api/tables/shop'
 import { addressListUrl, orderDetailUrl } from '@/app/routes'
-import { loadDefaultAddress } from '@/services/checkout/address'
+import { applyDefaultAddress } from '@/services/checkout/address'
 import { createConfirmationLoader, getSelectedSpecsForSubmit } from '@/services/checkout/confirmation'
 import { exchangeView } from '@/services/checkout/exchange'
 import {
@@ -100,6 +100,12 @@ export function createPointGoodsPayPage(deps: PointGoodsPayDeps) {
     confirmed: false,
     /** Why the latest confirmation did not come back (shown with "重试"); '' otherwise. */
     confirmFailure: '',
+    /**
+     * The sections can be drawn at their size: the first confirmation has come and, for a delivery
+     * product, the first lookup of the member's default address has ended (until then, their
+     * placeholder). It stays once set.
+     */
+    sectionsReady: false,
   })
 
   const loader = createConfirmationLoader((body) => deps.api.orderConfirmation(body), 'EXCHANGE_MALL')
@@ -157,10 +163,11 @@ export function createPointGoodsPayPage(deps: PointGoodsPayDeps) {
         state.isFirstGetSkuIdFlag = true
         followUp = loadConfirmation()
       }
-      const address = isExpress.value && !state.memberAddress ? loadDefaultAddress(deps.api) : null
+      const address = isExpress.value && !state.memberAddress ? applyDefaultAddress(state, deps.api) : null
+      if (address) void address.then(() => { state.sectionsReady = true })
+      else state.sectionsReady = true
       await loadCoupons()
-      const found = address ? await address : null
-      if (found && !state.memberAddress) state.memberAddress = found
+      if (address) await address
       await followUp
     } finally {
       loadsOut -= 1

@@ -12,7 +12,7 @@ import type { MemberCouponRecord } from '@/api/tables/shared'
 import type { OrderConfirmationInfo, OrderSubmitBody, PaymentData, ShopApi } from '@/api/tables/shop'
 import { addressListUrl, orderDetailUrl } from '@/app/routes'
 import { orderSubmitCheck } from '@/services/checkout/submitCheck'
-import { loadDefaultAddress, receiverLine } from '@/services/checkout/address'
+import { applyDefaultAddress, receiverLine } from '@/services/checkout/address'
 import { onSelectAddress, type EventChannel } from '@/services/checkout/addressEvent'
 import { createConfirmationLoader, getSelectedSpecsForSubmit } from '@/services/checkout/confirmation'
 import { createDeductionDefaults } from '@/services/checkout/defaults'
@@ -76,6 +76,12 @@ export interface GoodsPayState {
   confirmed: boolean
   /** Why the latest confirmation did not come back (shown with "重试"); '' otherwise. */
   confirmFailure: string
+  /**
+   * The sections can be drawn at their size: the first confirmation has come and, for a delivery
+   * product, the first lookup of the member's default address has ended (until then, their
+   * placeholder). It stays once set.
+   */
+  sectionsReady: boolean
 }
 
 /** `spuId`, or `id`, which wins when both are given. */
@@ -111,6 +117,7 @@ export function createGoodsPayPage(deps: GoodsPayDeps) {
     orderFinish: false,
     confirmed: false,
     confirmFailure: '',
+    sectionsReady: false,
   })
   let submitDebounceTimer: ReturnType<typeof setTimeout> | null = null
   let stopSelectAddress: (() => void) | null = null
@@ -160,6 +167,9 @@ export function createGoodsPayPage(deps: GoodsPayDeps) {
     state.contactPhone = reading.contactPhone
     if (reading.remark !== null) state.orderRemark = reading.remark.slice(0, REMARK_MAX_LENGTH)
     state.selectedSpecIndexes = reading.choice
+    const address = isExpress() && !state.memberAddress ? applyDefaultAddress(state, { getAddressList: deps.getAddressList }) : null
+    if (address) void address.then(() => { state.sectionsReady = true })
+    else state.sectionsReady = true
     let again: Promise<void> | null = null
     if (hasSpecs(reading.info.productSpecs) && !state.isFirstGetSkuIdFlag) {
       state.isFirstGetSkuIdFlag = true
@@ -167,10 +177,7 @@ export function createGoodsPayPage(deps: GoodsPayDeps) {
     }
     await deps.nextTick()
     const defaults = deductions.setDefaultPointDeduction()
-    if (isExpress() && !state.memberAddress) {
-      const found = await loadDefaultAddress({ getAddressList: deps.getAddressList })
-      if (found && !state.memberAddress) state.memberAddress = found
-    }
+    if (address) await address
     if (mine === confirmSeq) deps.hideLoading()
     await defaults
     if (again) await again

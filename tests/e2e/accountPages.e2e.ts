@@ -156,12 +156,15 @@ describe('member pages', () => {
         await frame()
         window.scrollTo(0, document.documentElement.scrollHeight)
       })
-    for (const expected of [40, 45]) {
+    // a swipe that lands on the new end may load the next page before the rows are counted, so
+    // each look asks for at least the rows of the pages so far; the pages asked for are checked below
+    for (const atLeast of [40, 45]) {
       await waitFor(async () => {
         await toBottom()
-        return (await rowsHeld(page, '.message__card')) === expected
+        return (await rowsHeld(page, '.message__card')) >= atLeast
       }, 10_000, 400)
     }
+    expect(await rowsHeld(page, '.message__card')).toBe(45)
     await toBottom()
     await page.getByText('没有更多消息了').waitFor()
     const pages = (await e2e.requests(`${L}/msg/list`)).map((r) => [r.query.pageNum, r.query.pageSize])

@@ -51,7 +51,7 @@ const STOPS: Stop[] = [
   { name: 'goods detail, cleaned description', path: '/pagesShop/goodsDetail?spuId=spu-2', storage: MALL_TENANT, ready: '.goods-detail__rich' },
   { name: 'goods detail, long name', path: '/pagesShop/goodsDetail?spuId=spu-5', storage: MALL_TENANT, ready: 'text=加厚款' },
   { name: 'points mall', path: '/pagesPointMall/mall', storage: MALL_TENANT, ready: '.points-card' },
-  { name: 'points goods detail', path: '/pagesPointMall/pointGoodsDetail?spuId=ex-5', storage: MALL_TENANT, ready: '.point-detail__condition' },
+  { name: 'points goods detail', path: '/pagesPointMall/pointGoodsDetail?spuId=ex-5', storage: MALL_TENANT, ready: '.point-detail__condition:not(.placeholder-line)' },
   { name: 'points goods detail, no description', path: '/pagesPointMall/pointGoodsDetail?spuId=ex-2', storage: MALL_TENANT, ready: '.point-detail__empty' },
   { name: 'my', path: '/pages/my/index', ready: '.my__service' },
   { name: 'short drama', path: '/pages/skit/index' },
@@ -165,7 +165,7 @@ const STOPS: Stop[] = [
   { name: 'goods checkout coupons', path: '/pagesShop/goodsPay?spuId=7101', ready: '.gp__row-off', dialogs: [['[data-part="coupon-row"]', '.cdp__card']] },
   { name: 'goods checkout points', path: '/pagesShop/goodsPay?spuId=7101', ready: '.gp__row-off', dialogs: [['[data-part="points-row"]', '.gp__dialog']] },
   { name: 'goods checkout gifts', path: '/pagesShop/goodsPay?spuId=7101', ready: '.gp__row-off', dialogs: [['[data-part="gift-coupons"]', '.ucl__card']] },
-  { name: 'express checkout', path: '/pagesShop/goodsPay?spuId=7102', ready: '.gp__address-text' },
+  { name: 'express checkout', path: '/pagesShop/goodsPay?spuId=7102', ready: '.gp__address-text:not(.placeholder-line)' },
   { name: 'addresses', path: '/subpages/address/list', ready: '.al__row' },
   { name: 'new address', path: '/subpages/address/edit', dialogs: [['[data-part="region"]', '.ae__option']] },
   {

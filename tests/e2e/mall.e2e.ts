@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_MEMBER, rowsListed, scrollUntil as scrollToCount, startE2E, waitFor, type E2E } from './support/harness'
+import { DEMO_MEMBER, rowsListed, scrollToRow, scrollUntil as scrollToCount, startE2E, waitFor, type E2E } from './support/harness'
 
 let e2e: E2E
 beforeAll(async () => { e2e = await startE2E() })
@@ -58,7 +58,9 @@ describe('shop tab', () => {
     expect(await first.locator('.goods-card__badge').textContent()).toBe('8.5折·黄金会员')
     expect(await first.textContent()).toContain('¥16.92')
     expect(await page.locator('.goods-card__badge', { hasText: '无折扣·黄金会员' }).count()).toBeGreaterThan(0)
-    expect(await cards(page).filter({ hasText: '已售罄' }).count()).toBeGreaterThan(0)
+    // a sold-out product (the seventh) is drawn once the member scrolls down to it
+    await scrollToRow(page, cards(page).filter({ hasText: '已售罄' }))
+    await page.evaluate(() => window.scrollTo(0, 0))
     // the points card opens the points mall
     await page.locator('.shop__points').click()
     await page.waitForURL(/pagesPointMall\/mall/, { timeout: 10_000 })

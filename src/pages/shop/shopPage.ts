@@ -37,6 +37,8 @@ export interface ShopTabState {
   pages: number
   isLoadingProducts: boolean
   goodsTypeList: MallCategory[]
+  /** The first load of the categories has ended (until then the row keeps its place). */
+  categoriesLoaded: boolean
   /** The products loaded so far, in load order. */
   goodsList: ShopCard[]
   waterfallColumns: WaterfallColumns<ShopCard>
@@ -70,6 +72,7 @@ export function createShopTab(deps: ShopTabDeps) {
     pages: 0,
     isLoadingProducts: false,
     goodsTypeList: [],
+    categoriesLoaded: false,
     goodsList: [],
     waterfallColumns: [[], []],
     loaded: false,
@@ -170,6 +173,8 @@ export function createShopTab(deps: ShopTabDeps) {
       if (Array.isArray(list)) state.goodsTypeList = recordsOnly<MallCategory>(list)
     } catch {
       // Silent; the row keeps what it showed.
+    } finally {
+      state.categoriesLoaded = true
     }
   }
 

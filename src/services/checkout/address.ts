@@ -27,6 +27,15 @@ export async function loadDefaultAddress(api: { getAddressList: () => Promise<{ 
   }
 }
 
+/** Puts the member's default address into a checkout's state, unless one was chosen meanwhile. */
+export async function applyDefaultAddress(
+  state: { memberAddress: MemberAddress | null },
+  api: { getAddressList: () => Promise<{ data?: unknown }> },
+): Promise<void> {
+  const found = await loadDefaultAddress(api)
+  if (found && !state.memberAddress) state.memberAddress = found
+}
+
 /** Province, city, district and detail run together, as the edit page composes a saved address. */
 export function composeReceiverAddress(a: Pick<MemberAddress, 'provinceName' | 'cityName' | 'districtName' | 'detailAddress'>): string {
   return [a.provinceName, a.cityName, a.districtName, a.detailAddress].map((v) => (v == null ? '' : String(v))).join('')

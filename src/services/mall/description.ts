@@ -32,6 +32,24 @@ export function normalizeRichTextDescription<T>(description: T): T | string {
   return description.replace(IMAGE_TAG, fitImageTag)
 }
 
+/**
+ * The description's nodes with a text for every picture that has none (its `alt` missing or
+ * blank): the product's name, so that a screen reader names the picture. Nodes are copied where a
+ * picture below them changes; the others are kept as they are.
+ */
+export function describePictures(nodes: RichTextNode[], name: string): RichTextNode[] {
+  const alt = name.trim()
+  if (!alt) return nodes
+  const visit = (node: RichTextNode): RichTextNode => {
+    if ('type' in node) return node
+    const children = node.children.map(visit)
+    const named = node.name.toLowerCase() === 'img' && !(node.attrs.alt ?? '').trim()
+    if (!named && children.every((c, i) => c === node.children[i])) return node
+    return { ...node, attrs: named ? { ...node.attrs, alt } : node.attrs, children }
+  }
+  return nodes.map(visit)
+}
+
 /** A description ready to draw: its cleaned, fitted HTML and the rich-text nodes of it. */
 export interface PreparedDescription {
   html: string

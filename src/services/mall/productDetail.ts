@@ -11,7 +11,7 @@ import type { MallProductInfo } from '@/api/tables/shop'
 import type { RichTextNode } from '@/services/content/articleHtml'
 import { createGeneration } from '@/services/lists/latest'
 import { isRecord } from '@/utils/listSlice'
-import { prepareDescription } from './description'
+import { describePictures, prepareDescription } from './description'
 import { carouselPictures, type ShownProduct } from './product'
 
 export interface ProductDetailState<P> {
@@ -22,6 +22,8 @@ export interface ProductDetailState<P> {
   swiperData: string[]
   /** The description as rich-text nodes (empty when there is none). */
   descriptionNodes: RichTextNode[]
+  /** The product shows and its description is still being cleaned (its cleaner loads on demand). */
+  descriptionPending: boolean
   /** A product has loaded. */
   loaded: boolean
   /** Why no product has loaded; '' while loading or loaded. */
@@ -44,6 +46,7 @@ export function createProductDetail<P extends ShownProduct>(deps: ProductDetailD
     goodsInfo: deps.normalize({}),
     swiperData: [],
     descriptionNodes: [],
+    descriptionPending: false,
     loaded: false,
     failure: '',
   }) as ProductDetailState<P>
@@ -58,17 +61,23 @@ export function createProductDetail<P extends ShownProduct>(deps: ProductDetailD
         if (generation.isCurrent(gen)) notLoaded(refusalMessage(res?.message, deps.failureText()))
         return
       }
-      const raw: MallProductInfo = res.data
-      const prepared = await prepare(raw.description).catch(() => ({ html: '', nodes: [] }))
       if (!generation.isCurrent(gen)) return
-      const product = deps.normalize({ ...raw, description: prepared.html })
-      state.goodsInfo = product
+      const raw: MallProductInfo = res.data
+      // The product shows at once; its description (below the first screen) follows once cleaned,
+      // and until then none of the uncleaned text is kept. A reload keeps the description shown.
+      const product = deps.normalize({ ...raw, description: '' })
+      state.goodsInfo = { ...product, description: state.loaded ? state.goodsInfo.description : '' }
       state.swiperData = carouselPictures(product)
-      // The rich-text view rewrites picture addresses in the nodes it is given; kept out of the
-      // page's reactivity, that rewrite cannot start the view's deep watcher over again.
-      state.descriptionNodes = markRaw(prepared.nodes)
       state.loaded = true
       state.failure = ''
+      state.descriptionPending = true
+      const prepared = await prepare(raw.description).catch(() => ({ html: '', nodes: [] }))
+      if (!generation.isCurrent(gen)) return
+      state.goodsInfo = deps.normalize({ ...raw, description: prepared.html })
+      // The rich-text view rewrites picture addresses in the nodes it is given; kept out of the
+      // page's reactivity, that rewrite cannot start the view's deep watcher over again.
+      state.descriptionNodes = markRaw(describePictures(prepared.nodes, product.name))
+      state.descriptionPending = false
     } catch (e) {
       // The shared client shows its own messages; a product shown stays.
       if (generation.isCurrent(gen)) notLoaded(deps.failureText(e))

@@ -12,22 +12,26 @@ interface OrderStatusEntry {
   color: string
 }
 
-/** Order states: row and list text, the order detail's title and the row colour. */
+/**
+ * Order states: row and list text, the order detail's title and the row colour. The yellow, green,
+ * red and grey of the states are darkened the least that makes their text read on the white row
+ * (contrast 4.5:1): #ffce21, #34c759, #f20 and #7c7c7d became #937200, #24883d, #e91f00 and #767677.
+ */
 export const ORDER_STATUS: Readonly<Record<number, OrderStatusEntry>> = {
-  10: { text: '待付款', detailTitle: '待付款', color: '#ffce21' },
-  20: { text: '待发货', detailTitle: '待发货', color: '#34c759' },
-  30: { text: '发货中', detailTitle: '发货中', color: '#f20' },
-  40: { text: '待提货', detailTitle: '待提货', color: '#f20' },
-  50: { text: '已完成', detailTitle: '已完成', color: '#7c7c7d' },
-  60: { text: '已取消', detailTitle: '已取消', color: '#7c7c7d' },
+  10: { text: '待付款', detailTitle: '待付款', color: '#937200' },
+  20: { text: '待发货', detailTitle: '待发货', color: '#24883d' },
+  30: { text: '发货中', detailTitle: '发货中', color: '#e91f00' },
+  40: { text: '待提货', detailTitle: '待提货', color: '#e91f00' },
+  50: { text: '已完成', detailTitle: '已完成', color: '#767677' },
+  60: { text: '已取消', detailTitle: '已取消', color: '#767677' },
   70: { text: '已退款', detailTitle: '已关闭-退款成功', color: '#0f40f3' },
 }
 
 /** The after-sale flag of an order; 0 (no after-sale) never shows: the row shows the order state. */
 export const AFTER_SALE_STATUS: Readonly<Record<number, { text: string; color: string }>> = {
   1: { text: '退款/售后', color: '#0f40f3' },
-  2: { text: '售后完成', color: '#34c759' },
-  3: { text: '售后拒绝', color: '#f20' },
+  2: { text: '售后完成', color: '#24883d' },
+  3: { text: '售后拒绝', color: '#e91f00' },
 }
 
 /** The after-sale service state, the order detail's title while the order is in after-sale. */

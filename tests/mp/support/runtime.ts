@@ -14,6 +14,12 @@ import { platformModules } from './platformScope'
 import { createWxStandIn, type WxStandIn } from './wx'
 
 const req = createRequire(import.meta.url)
+/**
+ * The platform's template compiler turns every page and component of the edition into one script
+ * at once, read back from its output; past the child-process default of 1 MiB the read fails, so
+ * the edition's templates may grow well beyond it.
+ */
+const COMPILER_OPTIONS = { maxBuffer: 64 * 1024 * 1024 }
 
 /**
  * The simulator's style step still makes its one plugin with postcss 7's `postcss.plugin`, which the
@@ -275,7 +281,7 @@ export function startMiniProgram(dir: string, origin: string): MpRuntime {
     const host = document.createElement('div')
     host.setAttribute('data-route', route)
     document.body.appendChild(host)
-    const id = simulate.load(file, 'page', { rootPath: dir })
+    const id = simulate.load(file, 'page', { rootPath: dir, compilerOptions: COMPILER_OPTIONS })
     const comp = simulate.render(id)
     const instance = comp.instance
     const page: MpPage = { route, query, comp, instance, tabBar: null, host }
@@ -292,7 +298,7 @@ export function startMiniProgram(dir: string, origin: string): MpRuntime {
     guard(`${route} onLoad`, () => instance.onLoad?.(query))
     if (tabRoutes.has(route) && appJson.tabBar?.custom) {
       guard(`${route} tab bar`, () => {
-        const barId = simulate.load(join(dir, 'custom-tab-bar/index'), 'custom-tab-bar', { rootPath: dir })
+        const barId = simulate.load(join(dir, 'custom-tab-bar/index'), 'custom-tab-bar', { rootPath: dir, compilerOptions: COMPILER_OPTIONS })
         page.tabBar = simulate.render(barId)
         attachTree(page.tabBar, host)
       })

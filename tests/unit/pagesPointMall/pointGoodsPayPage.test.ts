@@ -73,6 +73,21 @@ describe('loading the exchange', () => {
   })
 
   it.each([
+    ['a default address', ok([{ id: 'A2', defaultFlag: 1 }]), 'A2'],
+    ['no address', ok([]), undefined],
+  ])('an express product\'s sections wait for the lookup of the default address: %s', async (_n, reply, id) => {
+    let answer: (v: unknown) => void = () => undefined
+    const f = fakeDeps({ ...pickup, deliverType: 'EXPRESS' }, { getAddressList: vi.fn(() => new Promise((r) => { answer = r })) })
+    const page = createPointGoodsPayPage(f.deps as unknown as PointGoodsPayDeps)
+    const loading = page.onLoad({ spuId: '7303' })
+    await vi.waitFor(() => expect(f.deps.api.getAddressList).toHaveBeenCalled())
+    expect([page.state.confirmed, page.state.sectionsReady]).toEqual([true, false])
+    answer(reply)
+    await loading
+    expect([page.state.sectionsReady, page.state.memberAddress?.id]).toEqual([true, id])
+  })
+
+  it.each([
     ['no network', async () => { throw new ApiError('无法连接到网络，请检查网络设置', -1) }, '无法连接到网络，请检查网络设置'],
     ['a reply without its record', async () => ({ errCode: '0', data: null, message: 'success' }), '订单信息获取失败，请重试'],
   ])('a confirmation that did not come back (%s): why and "重试", nothing to exchange', async (_n, fail, text) => {

@@ -36,6 +36,24 @@ describe('goods detail', () => {
     expect(page.state.swiperData).toEqual(pictures)
   })
 
+  it('the product shows before its description is cleaned; the uncleaned text is never kept, and a reload keeps the description shown', async () => {
+    let clean: (v: { html: string; nodes: any[] }) => void = () => undefined
+    const prepare = vi.fn(() => new Promise<{ html: string; nodes: any[] }>((r) => { clean = r }))
+    const page = createGoodsDetail({ loadProduct: () => reply({ name: '笔记本', description: '<p>x</p><script>1</script>' }), openPage: vi.fn(), prepare })
+    const first = page.onShow()
+    await vi.waitFor(() => expect(prepare).toHaveBeenCalled())
+    expect(page.state).toMatchObject({ loaded: true, descriptionPending: true, descriptionNodes: [] })
+    expect(page.state.goodsInfo).toMatchObject({ name: '笔记本', description: '' })
+    clean({ html: '<p>x</p>', nodes: [{ name: 'p', attrs: {}, children: [] }] })
+    await first
+    expect(page.state).toMatchObject({ descriptionPending: false, goodsInfo: { description: '<p>x</p>' } })
+    const again = page.onShow()
+    await vi.waitFor(() => expect(prepare).toHaveBeenCalledTimes(2))
+    expect([page.state.goodsInfo.description, page.state.descriptionNodes.length]).toEqual(['<p>x</p>', 1])
+    clean({ html: '<p>x</p>', nodes: [{ name: 'p', attrs: {}, children: [] }] })
+    await again
+  })
+
   it('a failed reload keeps what was shown; of two shows close together the latest reply wins', async () => {
     let n = 0
     const resolvers: Array<(v: unknown) => void> = []

@@ -88,6 +88,41 @@ describe('goods checkout page', () => {
     expect(page.state.memberAddress?.id).toBe('A2')
   })
 
+  it.each([
+    ['a default address', [{ id: 'A2', defaultFlag: 1 }], 'A2'],
+    ['no address', [], undefined],
+    ['a list that fails', null, undefined],
+  ])('a delivery product\'s sections wait for the lookup of the default address: %s', async (_, list, id) => {
+    let answer: (v: { data?: unknown }) => void = () => undefined
+    const getAddressList = vi.fn(() => new Promise<{ data?: unknown }>((resolve, reject) => { answer = list ? resolve : () => reject(new Error('x')) }))
+    const { page } = setup(EXPRESS, { getAddressList })
+    const loading = page.onLoad({ spuId: '7' })
+    await vi.waitFor(() => expect(getAddressList).toHaveBeenCalled())
+    expect([page.state.confirmed, page.state.sectionsReady]).toEqual([true, false])
+    answer({ data: list })
+    await loading
+    expect([page.state.sectionsReady, page.state.memberAddress?.id]).toEqual([true, id])
+  })
+
+  it('a pickup product\'s sections show with the confirmation; an address chosen while the lookup runs stays', async () => {
+    let confirm: (v: unknown) => void = () => undefined
+    const pickup = setup(PICKUP, { shop: { ...setup().deps.shop, orderConfirmation: vi.fn(() => new Promise((r) => { confirm = r })) as never } })
+    const first = pickup.page.onLoad({ spuId: '7' })
+    expect(pickup.page.state.sectionsReady).toBe(false)
+    confirm({ errCode: '0', message: '', data: { ...PICKUP, productSpecs: [] } })
+    await first
+    expect(pickup.page.state.sectionsReady).toBe(true)
+    expect(pickup.deps.getAddressList).not.toHaveBeenCalled()
+    let answer: (v: { data?: unknown }) => void = () => undefined
+    const { deps, page } = setup(EXPRESS, { getAddressList: vi.fn(() => new Promise<{ data?: unknown }>((r) => { answer = r })) })
+    const loading = page.onLoad({ spuId: '7' })
+    await vi.waitFor(() => expect(deps.getAddressList).toHaveBeenCalled())
+    deps.events.emit('selectAddress', { id: 'A9', receiverName: '林', receiverPhone: '138', receiverAddress: 'x' })
+    answer({ data: [{ id: 'A2', defaultFlag: 1 }] })
+    await loading
+    expect([page.state.sectionsReady, page.state.memberAddress?.id]).toEqual([true, 'A9'])
+  })
+
   it('five taps within 300 ms submit one order; a tap while it runs is dropped', async () => {
     let finish: (v: unknown) => void = () => undefined
     const submitOrder = vi.fn(() => new Promise((r) => { finish = r }))

@@ -44,6 +44,20 @@ describe('shop tab', () => {
     expect(tab.state.waterfallColumns.flat()).toHaveLength(20)
   })
 
+  it.each([
+    ['a list', async () => reply({ list: cats }), 2],
+    ['a failure', async () => { throw new ApiError('x', -1) }, 0],
+  ])('the category row keeps its place until the first load of the categories ends: %s', async (_n, answer, count) => {
+    const wait = deferred<void>()
+    const loadCategories = vi.fn(async () => { await wait.promise; return answer() })
+    const tab = createShopTab({ loadProducts: catalogue(3).loadProducts, loadCategories, openPage: vi.fn() })
+    const shows = tab.onShow()
+    expect(tab.state.categoriesLoaded).toBe(false)
+    wait.resolve()
+    await shows
+    expect([tab.state.categoriesLoaded, tab.state.goodsTypeList.length]).toEqual([true, count])
+  })
+
   it('a category tap filters, a second tap clears; the search sends its keyword at once and the clear icon drops it', async () => {
     const { queries, loadProducts } = catalogue(5)
     const tab = createShopTab({ loadProducts, loadCategories: async () => reply(cats), openPage: vi.fn() })

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { decreaseQuantity, increaseQuantity, limitText, quantityFromInput, quantityLimitOf } from '@/services/checkout/quantity'
 import { getSelectedSpecsForSubmit, nextSpecChoice } from '@/services/checkout/productOptions'
 import { createConfirmationLoader, readConfirmation } from '@/services/checkout/confirmation'
-import { loadDefaultAddress, pickDefaultAddress } from '@/services/checkout/address'
+import { applyDefaultAddress, loadDefaultAddress, pickDefaultAddress } from '@/services/checkout/address'
 
 const SPECS = [{ specName: '颜色', specValues: ['红', '蓝'] }, { specName: '尺码', specValues: ['S', 'M', 'L'] }, { specName: '空', specValues: [] }]
 
@@ -86,5 +86,15 @@ describe('default address', () => {
 
   it('a failed list gives none', async () => {
     expect(await loadDefaultAddress({ getAddressList: async () => { throw new Error('x') } })).toBeNull()
+  })
+
+  it('the default address fills a checkout without one; one chosen meanwhile stays', async () => {
+    const api = { getAddressList: async () => ({ data: [{ id: 'A1' }] }) }
+    const empty = { memberAddress: null as { id: string } | null }
+    await applyDefaultAddress(empty as never, api)
+    expect(empty.memberAddress?.id).toBe('A1')
+    const chosen = { memberAddress: { id: 'A9' } }
+    await applyDefaultAddress(chosen as never, api)
+    expect(chosen.memberAddress.id).toBe('A9')
   })
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { FLUID_IMAGE_STYLE, normalizeRichTextDescription, prepareDescription } from '@/services/mall/description'
+import type { RichTextNode } from '@/services/content/articleHtml'
+import { describePictures, FLUID_IMAGE_STYLE, normalizeRichTextDescription, prepareDescription } from '@/services/mall/description'
 
 const F = FLUID_IMAGE_STYLE
 
@@ -43,5 +44,23 @@ describe('prepared description', () => {
   it('an empty description or a failing cleaner gives no nodes', async () => {
     expect(await prepareDescription('  ')).toEqual({ html: '', nodes: [] })
     await expect(prepareDescription('<p>x</p>', () => Promise.reject(new Error('offline')))).rejects.toThrow()
+  })
+})
+
+describe('picture texts of a description', () => {
+  it('names every picture without a text by the product, at any depth; a given text stays', () => {
+    const nodes: RichTextNode[] = [
+      { name: 'p', attrs: {}, children: [{ type: 'text', text: '说明' }, { name: 'IMG', attrs: { src: '/a.jpg' }, children: [] }] },
+      { name: 'img', attrs: { src: '/b.jpg', alt: '  ' }, children: [] },
+      { name: 'img', attrs: { src: '/c.jpg', alt: '细节图' }, children: [] },
+    ]
+    const named = describePictures(nodes, ' 理财笔记本 ')
+    const altOf = (n: RichTextNode | undefined) => (n && !('type' in n) ? n.attrs.alt : undefined)
+    const inner = (n: RichTextNode) => ('type' in n ? undefined : n.children[1])
+    expect([altOf(inner(named[0])), altOf(named[1]), altOf(named[2])]).toEqual(['理财笔记本', '理财笔记本', '细节图'])
+    // the given nodes are left as they were; an unchanged one is the same object
+    expect(altOf(inner(nodes[0]))).toBeUndefined()
+    expect(named[2]).toBe(nodes[2])
+    expect(describePictures(nodes, '')).toBe(nodes)
   })
 })

@@ -3,11 +3,11 @@ import { afterSaleServiceTitle, getAfterSaleStatusText, getStatusText, orderDeta
 
 describe('the order row status', () => {
   it.each([
-    ['unpaid, as text', { orderStatus: '10', afterSaleStatus: 0 }, '待付款', '#ffce21'],
-    ['paid, as a number', { orderStatus: 20, afterSaleStatus: '0' }, '待发货', '#34c759'],
-    ['the after-sale flag wins over completed', { orderStatus: 50, afterSaleStatus: 2 }, '售后完成', '#34c759'],
+    ['unpaid, as text', { orderStatus: '10', afterSaleStatus: 0 }, '待付款', '#937200'],
+    ['paid, as a number', { orderStatus: 20, afterSaleStatus: '0' }, '待发货', '#24883d'],
+    ['the after-sale flag wins over completed', { orderStatus: 50, afterSaleStatus: 2 }, '售后完成', '#24883d'],
     ['an open after-sale request', { orderStatus: '20', afterSaleStatus: '1' }, '退款/售后', '#0f40f3'],
-    ['a rejected request', { orderStatus: 20, afterSaleStatus: 3 }, '售后拒绝', '#f20'],
+    ['a rejected request', { orderStatus: 20, afterSaleStatus: 3 }, '售后拒绝', '#e91f00'],
     ['refunded', { orderStatus: '70' }, '已退款', '#0f40f3'],
     ['a code outside the table', { orderStatus: 80, afterSaleStatus: 0 }, '', ''],
     ['a flag outside the table', { orderStatus: 20, afterSaleStatus: 9 }, '', ''],

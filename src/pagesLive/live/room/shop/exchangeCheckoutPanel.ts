@@ -11,7 +11,7 @@ import type { PathValue } from '@/api/tables/http'
 import type { MemberCouponRecord } from '@/api/tables/shared'
 import type { OrderConfirmationInfo, PaymentData, ShopApi } from '@/api/tables/shop'
 import { addressListUrl } from '@/app/routes'
-import { loadDefaultAddress, receiverLine } from '@/services/checkout/address'
+import { applyDefaultAddress, receiverLine } from '@/services/checkout/address'
 import { onSelectAddress, type EventChannel } from '@/services/checkout/addressEvent'
 import { createConfirmationLoader, getSelectedSpecsForSubmit } from '@/services/checkout/confirmation'
 import { exchangeView, lineCountText, usableCoupons } from '@/services/checkout/exchange'
@@ -63,6 +63,12 @@ export function createExchangeCheckout(props: { liveId: PathValue; spuId: PathVa
     confirmed: false,
     /** Why the latest confirmation did not come back (shown with "重试"); '' otherwise. */
     confirmFailure: '',
+    /**
+     * The sections can be drawn at their size: the first confirmation has come and, for a delivery
+     * product, the first lookup of the member's default address has ended (until then, their
+     * placeholder). It stays once set.
+     */
+    sectionsReady: false,
   })
   const lock = createPressLock(undefined, { set: (fn, ms) => deps.setTimeout(fn, ms), clear: (t) => deps.clearTimeout(t) })
   const loader = createConfirmationLoader((body) => deps.shop.orderConfirmation(body), 'EXCHANGE_MALL', { liveId: props.liveId })
@@ -115,10 +121,8 @@ export function createExchangeCheckout(props: { liveId: PathValue; spuId: PathVa
     if (exchange.value.requirements.needCoupons) coupons = fetchMemberCouponsAndMatch()
     else state.memberCoupons = []
     if (isExpress() && !state.memberAddress) {
-      void loadDefaultAddress({ getAddressList: deps.getAddressList }).then((found) => {
-        if (found && !state.memberAddress) state.memberAddress = found
-      })
-    }
+      void applyDefaultAddress(state, { getAddressList: deps.getAddressList }).then(() => { state.sectionsReady = true })
+    } else state.sectionsReady = true
     await coupons
     if (again) await again
   }

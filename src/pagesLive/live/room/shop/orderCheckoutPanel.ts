@@ -13,7 +13,7 @@ import type { MemberCouponRecord } from '@/api/tables/shared'
 import type { PathValue } from '@/api/tables/http'
 import type { ChosenSpec, OrderConfirmationInfo, OrderSubmitBody, PaymentData, ShopApi } from '@/api/tables/shop'
 import { addressListUrl } from '@/app/routes'
-import { loadDefaultAddress, receiverLine } from '@/services/checkout/address'
+import { applyDefaultAddress, receiverLine } from '@/services/checkout/address'
 import { onSelectAddress, type EventChannel } from '@/services/checkout/addressEvent'
 import { createConfirmationLoader } from '@/services/checkout/confirmation'
 import { createDeductionDefaults } from '@/services/checkout/defaults'
@@ -113,6 +113,12 @@ export function createOrderCheckout(props: OrderCheckoutProps, deps: OrderChecko
     confirmed: false,
     /** Why the latest confirmation did not come back (shown with "重试"); '' otherwise. */
     confirmFailure: '',
+    /**
+     * The sections can be drawn at their size: the first confirmation has come and, for a delivery
+     * product, the first lookup of the member's default address has ended (until then, their
+     * placeholder). It stays once set.
+     */
+    sectionsReady: false,
   })
   let stopSelectAddress: (() => void) | null = null
   let confirmSeq = 0
@@ -166,10 +172,8 @@ export function createOrderCheckout(props: OrderCheckoutProps, deps: OrderChecko
     state.remark = (r.reading.remark ?? '').slice(0, REMARK_MAX_LENGTH)
     state.skuId = r.reading.skuId
     if (isExpress() && !state.memberAddress) {
-      void loadDefaultAddress({ getAddressList: deps.getAddressList }).then((found) => {
-        if (found && !state.memberAddress) state.memberAddress = found
-      })
-    }
+      void applyDefaultAddress(state, { getAddressList: deps.getAddressList }).then(() => { state.sectionsReady = true })
+    } else state.sectionsReady = true
     await deps.nextTick()
     await deductions.setDefaultPointDeduction()
     if (again) await again

@@ -62,6 +62,20 @@ describe('the room\'s goods checkout, where it differs from the mall\'s', () => 
     expect(fillDefaultSpecs([{ specName: 'a', specValues: ['x'] }, { specName: 'b', specValues: [] }], { a: '' })).toEqual({ a: 'x' })
   })
 
+  it.each([
+    ['pickup', pickup, false],
+    ['delivery', { ...pickup, deliverType: 'EXPRESS' }, true],
+  ])('%s: the sections show with the confirmation, a delivery product\'s once its default address is looked up', async (_n, info, waits) => {
+    let answer: (v: { data?: unknown }) => void = () => undefined
+    const { panel, s } = setup(() => info, { getAddressList: vi.fn(() => new Promise<{ data?: unknown }>((r) => { answer = r })) })
+    await panel.start()
+    await flush()
+    expect([s.confirmed, s.sectionsReady]).toEqual([true, !waits])
+    answer({ data: [{ id: 'A1', defaultFlag: 1 }] })
+    await flush()
+    expect([s.sectionsReady, s.memberAddress?.id]).toEqual([true, waits ? 'A1' : undefined])
+  })
+
   it('submits once per tap burst with source "LIVE" and the live; option values by name; the paid read-back completes it', async () => {
     const { panel, s, deps } = setup(() => ({ ...pickup, salePrice: 10, productSpecs: [SPECS[0]] }))
     await panel.start()
