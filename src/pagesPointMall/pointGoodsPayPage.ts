@@ -13,7 +13,7 @@ import type { MemberCouponRecord } from '@/api/tables/shared'
 import type { ChosenSpec, OrderConfirmationInfo, OrderConfirmationRequest, OrderResultInfo, OrderSubmitBody, OrderSubmitResult, PaymentData } from '@/api/tables/shop'
 import { addressListUrl, orderDetailUrl } from '@/app/routes'
 import { applyDefaultAddress } from '@/services/checkout/address'
-import { createConfirmationLoader, getSelectedSpecsForSubmit } from '@/services/checkout/confirmation'
+import { createConfirmationLoader, confirmationShown, getSelectedSpecsForSubmit, noteConfirmation, sectionsReadyAfter } from '@/services/checkout/confirmation'
 import { exchangeView } from '@/services/checkout/exchange'
 import {
   EXCHANGE_DONE_DELAY_MS,
@@ -96,16 +96,7 @@ export function createPointGoodsPayPage(deps: PointGoodsPayDeps) {
     hasOrderId: false,
     orderFinish: false,
     couponPopupVisible: false,
-    /** The latest confirmation came back: the product, its condition and the button show. */
-    confirmed: false,
-    /** Why the latest confirmation did not come back (shown with "重试"); '' otherwise. */
-    confirmFailure: '',
-    /**
-     * The sections can be drawn at their size: the first confirmation has come and, for a delivery
-     * product, the first lookup of the member's default address has ended (until then, their
-     * placeholder). It stays once set.
-     */
-    sectionsReady: false,
+    ...confirmationShown(),
   })
 
   const loader = createConfirmationLoader((body) => deps.api.orderConfirmation(body), 'EXCHANGE_MALL')
@@ -140,17 +131,8 @@ export function createPointGoodsPayPage(deps: PointGoodsPayDeps) {
     loadsOut += 1
     deps.showLoading(POINT_GOODS_PAY_TEXTS.loading)
     try {
-      const { reading, failed, latest, why } = await loader.load(state.spuId, chosenSpecs(), state.selectedSpecIndexes)
-      if (!reading) {
-        // Nothing of another choice, or of no reply, is shown or exchanged.
-        if (failed && latest) {
-          state.confirmed = false
-          state.confirmFailure = why
-        }
-        return
-      }
-      state.confirmed = true
-      state.confirmFailure = ''
+      const reading = noteConfirmation(state, await loader.load(state.spuId, chosenSpecs(), state.selectedSpecIndexes))
+      if (!reading) return
       state.orderDetail = reading.info
       state.skuId = reading.skuId
       state.contactName = reading.contactName
@@ -164,8 +146,7 @@ export function createPointGoodsPayPage(deps: PointGoodsPayDeps) {
         followUp = loadConfirmation()
       }
       const address = isExpress.value && !state.memberAddress ? applyDefaultAddress(state, deps.api) : null
-      if (address) void address.then(() => { state.sectionsReady = true })
-      else state.sectionsReady = true
+      sectionsReadyAfter(state, address)
       await loadCoupons()
       if (address) await address
       await followUp

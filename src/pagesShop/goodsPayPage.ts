@@ -14,7 +14,7 @@ import { addressListUrl, orderDetailUrl } from '@/app/routes'
 import { orderSubmitCheck } from '@/services/checkout/submitCheck'
 import { applyDefaultAddress, receiverLine } from '@/services/checkout/address'
 import { onSelectAddress, type EventChannel } from '@/services/checkout/addressEvent'
-import { createConfirmationLoader, getSelectedSpecsForSubmit } from '@/services/checkout/confirmation'
+import { createConfirmationLoader, confirmationShown, getSelectedSpecsForSubmit, noteConfirmation, sectionsReadyAfter, type ConfirmationShown } from '@/services/checkout/confirmation'
 import { createDeductionDefaults } from '@/services/checkout/defaults'
 import { createPointsDialog } from '@/services/checkout/pointsDialog'
 import { applyOrderReadBack, isEmptyPaymentData, readOrderResult, type PayLaunchOutcome } from '@/services/checkout/payment'
@@ -47,7 +47,7 @@ export interface GoodsPayDeps {
   nextTick: () => Promise<void>
 }
 
-export interface GoodsPayState {
+export interface GoodsPayState extends ConfirmationShown {
   spuId: string | number
   orderDetail: OrderConfirmationInfo
   skuId: string
@@ -72,16 +72,6 @@ export interface GoodsPayState {
   paymentData: PaymentData | null
   hasOrderId: boolean
   orderFinish: boolean
-  /** The latest confirmation came back: the product, its price and the pay button show. */
-  confirmed: boolean
-  /** Why the latest confirmation did not come back (shown with "重试"); '' otherwise. */
-  confirmFailure: string
-  /**
-   * The sections can be drawn at their size: the first confirmation has come and, for a delivery
-   * product, the first lookup of the member's default address has ended (until then, their
-   * placeholder). It stays once set.
-   */
-  sectionsReady: boolean
 }
 
 /** `spuId`, or `id`, which wins when both are given. */
@@ -115,9 +105,7 @@ export function createGoodsPayPage(deps: GoodsPayDeps) {
     paymentData: null,
     hasOrderId: false,
     orderFinish: false,
-    confirmed: false,
-    confirmFailure: '',
-    sectionsReady: false,
+    ...confirmationShown(),
   })
   let submitDebounceTimer: ReturnType<typeof setTimeout> | null = null
   let stopSelectAddress: (() => void) | null = null
@@ -148,19 +136,11 @@ export function createGoodsPayPage(deps: GoodsPayDeps) {
   async function httpGetOrderConfirmation(): Promise<void> {
     const mine = ++confirmSeq
     deps.showLoading('加载中...')
-    const r = await loader.load(state.spuId, chosenSpecs(), state.selectedSpecIndexes)
-    if (!r.reading) {
-      // Nothing of another choice, or of no reply, is shown or bought.
-      if (r.failed && r.latest) {
-        state.confirmed = false
-        state.confirmFailure = r.why
-      }
+    const reading = noteConfirmation(state, await loader.load(state.spuId, chosenSpecs(), state.selectedSpecIndexes))
+    if (!reading) {
       if (mine === confirmSeq) deps.hideLoading()
       return
     }
-    const { reading } = r
-    state.confirmed = true
-    state.confirmFailure = ''
     state.orderDetail = reading.info
     state.skuId = reading.skuId
     state.contactName = reading.contactName
@@ -168,8 +148,7 @@ export function createGoodsPayPage(deps: GoodsPayDeps) {
     if (reading.remark !== null) state.orderRemark = reading.remark.slice(0, REMARK_MAX_LENGTH)
     state.selectedSpecIndexes = reading.choice
     const address = isExpress() && !state.memberAddress ? applyDefaultAddress(state, { getAddressList: deps.getAddressList }) : null
-    if (address) void address.then(() => { state.sectionsReady = true })
-    else state.sectionsReady = true
+    sectionsReadyAfter(state, address)
     let again: Promise<void> | null = null
     if (hasSpecs(reading.info.productSpecs) && !state.isFirstGetSkuIdFlag) {
       state.isFirstGetSkuIdFlag = true

@@ -190,6 +190,8 @@ export interface ColumnWindow<T> {
   columns: ComputedRef<WindowColumn<T>[]>
   /** The scroll position of the page (or of the scroll-view), as its scroll event gives it. */
   scrolled(scrollTop: unknown): void
+  /** A scroll-view's `@scroll` event: its position goes to `scrolled`. */
+  onScroll(e: unknown): void
   /** Measures the list's place and its drawn rows again. */
   measure(): void
 }
@@ -203,6 +205,7 @@ export interface RowWindow<T> {
   before: ComputedRef<string>
   after: ComputedRef<string>
   scrolled(scrollTop: unknown): void
+  onScroll(e: unknown): void
   measure(): void
 }
 
@@ -419,6 +422,7 @@ export function useColumnWindow<T>(source: () => ReadonlyArray<readonly T[] | nu
     scrollerId: scrollerId ?? '',
     columns,
     scrolled,
+    onScroll: (e: unknown) => scrolled((e as { detail?: { scrollTop?: unknown } } | null)?.detail?.scrollTop),
     measure,
   }
 }
@@ -435,6 +439,7 @@ export function useRowWindow<T>(source: () => readonly T[] | null | undefined, o
     before: computed(() => first.value.before),
     after: computed(() => first.value.after),
     scrolled: w.scrolled,
+    onScroll: w.onScroll,
     measure: w.measure,
   }
 }

@@ -6,7 +6,7 @@
  * failure, a reply without its page) shows why with "重试" instead of the empty state, which is for
  * a page that came back empty.
  */
-import { computed, markRaw, reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import { refusalMessage, type ApiResponse } from '@/api/http'
 import type { MallCategory, MallProductInfo, MallProductPage } from '@/api/tables/shop'
 import { POINTS_MALL_PAGE, goodsDetailUrl } from '@/app/routes'
@@ -78,8 +78,6 @@ export function createShopTab(deps: ShopTabDeps) {
     loaded: false,
     failure: '',
   })
-  /** The columns of every loaded card, in the order they were placed. */
-  const columns = computed<WaterfallColumns<ShopCard>>(() => state.waterfallColumns)
   /** The cards drawn now: each column's cards near the screen, by their estimated (then measured) heights. */
   const cards = useColumnWindow<ShopCard>(() => state.waterfallColumns, { estimate: (c) => c.height, key: (c) => c.key })
 
@@ -178,22 +176,20 @@ export function createShopTab(deps: ShopTabDeps) {
     }
   }
 
+  /** Page 1 and the categories, side by side; resolves when both have ended. */
+  function reloadAll(): Promise<void> {
+    return Promise.allSettled([reloadProducts(), loadCategories()]).then(() => undefined)
+  }
+
   return {
     state,
-    columns,
     cards,
     /** Every show: page 1 and the categories, side by side. */
-    onShow(): Promise<void> {
-      return Promise.allSettled([reloadProducts(), loadCategories()]).then(() => undefined)
-    },
-    /** "重试" of the failure view: page 1 and the categories again. */
-    retry(): Promise<void> {
-      return Promise.allSettled([reloadProducts(), loadCategories()]).then(() => undefined)
-    },
+    onShow: reloadAll,
+    /** "重试" of the failure view: as a show. */
+    retry: reloadAll,
     /** Pull-down: as a show; resolves when both loads have ended, so the indicator can stop. */
-    refresh(): Promise<void> {
-      return Promise.allSettled([reloadProducts(), loadCategories()]).then(() => undefined)
-    },
+    refresh: reloadAll,
     /** The bottom of the page: the next page unless the last is loaded. */
     onReachBottom(): Promise<void> {
       if (state.isLoadingProducts) return Promise.resolve()

@@ -89,4 +89,48 @@ export function createConfirmationLoader(
   }
 }
 
+export type ConfirmationOutcome = Awaited<ReturnType<ConfirmationLoader['load']>>
+
+/** What a checkout shows of its confirmation. */
+export interface ConfirmationShown {
+  /** The latest confirmation came back: the product, its price or condition and the button show. */
+  confirmed: boolean
+  /** Why the latest confirmation did not come back (shown with "重试"); '' otherwise. */
+  confirmFailure: string
+  /**
+   * The sections can be drawn at their size: the first confirmation has come and, for a delivery
+   * product, the first lookup of the member's default address has ended (until then, their
+   * placeholder). It stays once set.
+   */
+  sectionsReady: boolean
+}
+
+export function confirmationShown(): ConfirmationShown {
+  return { confirmed: false, confirmFailure: '', sectionsReady: false }
+}
+
+/**
+ * Notes a confirmation's outcome in the checkout's state and gives its reading, or null. The latest
+ * request that did not come back leaves nothing of another choice, or of no reply, to show or buy:
+ * the checkout says why.
+ */
+export function noteConfirmation(state: ConfirmationShown, outcome: ConfirmationOutcome): ConfirmationReading | null {
+  if (outcome.reading) {
+    state.confirmed = true
+    state.confirmFailure = ''
+    return outcome.reading
+  }
+  if (outcome.failed && outcome.latest) {
+    state.confirmed = false
+    state.confirmFailure = outcome.why
+  }
+  return null
+}
+
+/** The sections are drawn once `lookup` (a delivery product's default address) has ended; at once without one. */
+export function sectionsReadyAfter(state: ConfirmationShown, lookup: Promise<unknown> | null): void {
+  if (lookup) void lookup.then(() => { state.sectionsReady = true })
+  else state.sectionsReady = true
+}
+
 export { getSelectedSpecsForSubmit }

@@ -22,7 +22,7 @@ function catalogue(count: number) {
   return { queries, loadProducts }
 }
 const cats = [{ id: 1, name: '数码' }, { id: '2', name: '图书' }]
-const shown = (tab: ReturnType<typeof createShopTab>) => tab.columns.value.flat().map((c) => c.product.spuId)
+const shown = (tab: ReturnType<typeof createShopTab>) => tab.state.waterfallColumns.flat().map((c) => c.product.spuId)
 
 describe('shop tab', () => {
   it('every show loads page 1 and the categories; reaching the bottom pages on until the last page', async () => {
@@ -151,7 +151,7 @@ describe('shop tab', () => {
     expect(Math.abs(Number(left[0].slice(1)) - Number(right[0].slice(1)))).toBeLessThan(20)
     await tab.onReachBottom()
     expect(loadProducts).toHaveBeenCalledTimes(1)
-    tab.openProduct(tab.columns.value[1][0])
+    tab.openProduct(tab.state.waterfallColumns[1][0])
     tab.openPointsMall()
     expect(openPage.mock.calls).toEqual([['/pagesShop/goodsDetail?spuId=s2'], ['/pagesPointMall/mall']])
   })

@@ -13,7 +13,7 @@ import type { OrderConfirmationInfo, PaymentData, ShopApi } from '@/api/tables/s
 import { addressListUrl } from '@/app/routes'
 import { applyDefaultAddress, receiverLine } from '@/services/checkout/address'
 import { onSelectAddress, type EventChannel } from '@/services/checkout/addressEvent'
-import { createConfirmationLoader, getSelectedSpecsForSubmit } from '@/services/checkout/confirmation'
+import { createConfirmationLoader, confirmationShown, getSelectedSpecsForSubmit, noteConfirmation, sectionsReadyAfter } from '@/services/checkout/confirmation'
 import { exchangeView, lineCountText, usableCoupons } from '@/services/checkout/exchange'
 import { EXCHANGE_DONE_DELAY_MS, EXCHANGE_TEXTS, createPressLock, exchangeOrderBody, exchangeOutcome, exchangePress } from '@/services/checkout/exchangeSubmit'
 import { applyOrderReadBack, readOrderResult, type PayLaunchOutcome } from '@/services/checkout/payment'
@@ -59,16 +59,7 @@ export function createExchangeCheckout(props: { liveId: PathValue; spuId: PathVa
     orderFinish: false,
     isPaySubmitting: false,
     isFirstGetSkuIdFlag: false,
-    /** The latest confirmation came back: the product, its condition and the button show. */
-    confirmed: false,
-    /** Why the latest confirmation did not come back (shown with "重试"); '' otherwise. */
-    confirmFailure: '',
-    /**
-     * The sections can be drawn at their size: the first confirmation has come and, for a delivery
-     * product, the first lookup of the member's default address has ended (until then, their
-     * placeholder). It stays once set.
-     */
-    sectionsReady: false,
+    ...confirmationShown(),
   })
   const lock = createPressLock(undefined, { set: (fn, ms) => deps.setTimeout(fn, ms), clear: (t) => deps.clearTimeout(t) })
   const loader = createConfirmationLoader((body) => deps.shop.orderConfirmation(body), 'EXCHANGE_MALL', { liveId: props.liveId })
@@ -92,20 +83,11 @@ export function createExchangeCheckout(props: { liveId: PathValue; spuId: PathVa
   async function httpGetOrderConfirmation(): Promise<void> {
     const mine = ++confirmSeq
     deps.showLoading('加载中...')
-    const r = await loader.load(props.spuId, chosenSpecs(), state.selectedSpecIndexes)
+    const outcome = await loader.load(props.spuId, chosenSpecs(), state.selectedSpecIndexes)
     // The mask goes with the reply of the latest request, before a follow-up puts up its own.
     if (mine === confirmSeq) deps.hideLoading()
-    if (!r.reading) {
-      // Nothing of another choice, or of no reply, is shown or exchanged.
-      if (r.failed && r.latest) {
-        state.confirmed = false
-        state.confirmFailure = r.why
-      }
-      return
-    }
-    const { reading } = r
-    state.confirmed = true
-    state.confirmFailure = ''
+    const reading = noteConfirmation(state, outcome)
+    if (!reading) return
     state.orderDetail = reading.info
     state.skuId = reading.skuId
     state.contactName = reading.contactName
@@ -120,9 +102,7 @@ export function createExchangeCheckout(props: { liveId: PathValue; spuId: PathVa
     let coupons: Promise<void> | null = null
     if (exchange.value.requirements.needCoupons) coupons = fetchMemberCouponsAndMatch()
     else state.memberCoupons = []
-    if (isExpress() && !state.memberAddress) {
-      void applyDefaultAddress(state, { getAddressList: deps.getAddressList }).then(() => { state.sectionsReady = true })
-    } else state.sectionsReady = true
+    sectionsReadyAfter(state, isExpress() && !state.memberAddress ? applyDefaultAddress(state, { getAddressList: deps.getAddressList }) : null)
     await coupons
     if (again) await again
   }

@@ -15,7 +15,7 @@ import type { ChosenSpec, OrderConfirmationInfo, OrderSubmitBody, PaymentData, S
 import { addressListUrl } from '@/app/routes'
 import { applyDefaultAddress, receiverLine } from '@/services/checkout/address'
 import { onSelectAddress, type EventChannel } from '@/services/checkout/addressEvent'
-import { createConfirmationLoader } from '@/services/checkout/confirmation'
+import { createConfirmationLoader, confirmationShown, noteConfirmation, sectionsReadyAfter } from '@/services/checkout/confirmation'
 import { createDeductionDefaults } from '@/services/checkout/defaults'
 import { createPointsDialog } from '@/services/checkout/pointsDialog'
 import { isEmptyPaymentData, orderResultState, type PayLaunchOutcome } from '@/services/checkout/payment'
@@ -109,16 +109,7 @@ export function createOrderCheckout(props: OrderCheckoutProps, deps: OrderChecko
     couponDeductPopupVisible: false,
     giveCouponPopupVisible: false,
     submitting: false,
-    /** The latest confirmation came back: the product, its price and "去支付" show. */
-    confirmed: false,
-    /** Why the latest confirmation did not come back (shown with "重试"); '' otherwise. */
-    confirmFailure: '',
-    /**
-     * The sections can be drawn at their size: the first confirmation has come and, for a delivery
-     * product, the first lookup of the member's default address has ended (until then, their
-     * placeholder). It stays once set.
-     */
-    sectionsReady: false,
+    ...confirmationShown(),
   })
   let stopSelectAddress: (() => void) | null = null
   let confirmSeq = 0
@@ -145,19 +136,11 @@ export function createOrderCheckout(props: OrderCheckoutProps, deps: OrderChecko
   async function httpGetOrderDetailInfo(): Promise<void> {
     const mine = ++confirmSeq
     deps.showLoading('加载中...')
-    const r = await loader.load(props.spuId, specsOfSelection(state.selectedSpecs), {})
+    const outcome = await loader.load(props.spuId, specsOfSelection(state.selectedSpecs), {})
     if (mine === confirmSeq) deps.hideLoading()
-    if (!r.reading) {
-      // Nothing of another choice, or of no reply, is shown or bought.
-      if (r.failed && r.latest) {
-        state.confirmed = false
-        state.confirmFailure = r.why
-      }
-      return
-    }
-    state.confirmed = true
-    state.confirmFailure = ''
-    const info = r.reading.info
+    const reading = noteConfirmation(state, outcome)
+    if (!reading) return
+    const info = reading.info
     state.orderInfo = info
     let again: Promise<void> | null = null
     if (productSpecs().length > 0) {
@@ -167,13 +150,11 @@ export function createOrderCheckout(props: OrderCheckoutProps, deps: OrderChecko
         again = httpGetOrderDetailInfo()
       }
     }
-    state.contactName = r.reading.contactName
-    state.contactPhone = r.reading.contactPhone
-    state.remark = (r.reading.remark ?? '').slice(0, REMARK_MAX_LENGTH)
-    state.skuId = r.reading.skuId
-    if (isExpress() && !state.memberAddress) {
-      void applyDefaultAddress(state, { getAddressList: deps.getAddressList }).then(() => { state.sectionsReady = true })
-    } else state.sectionsReady = true
+    state.contactName = reading.contactName
+    state.contactPhone = reading.contactPhone
+    state.remark = (reading.remark ?? '').slice(0, REMARK_MAX_LENGTH)
+    state.skuId = reading.skuId
+    sectionsReadyAfter(state, isExpress() && !state.memberAddress ? applyDefaultAddress(state, { getAddressList: deps.getAddressList }) : null)
     await deps.nextTick()
     await deductions.setDefaultPointDeduction()
     if (again) await again
